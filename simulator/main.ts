@@ -1,0 +1,18 @@
+import { demarrerSimulateur } from './core/serveur';
+
+async function principal() {
+  const port = Number(process.env.SIM_PORT ?? 4010);
+  const sim = await demarrerSimulateur({ port, journaliser: process.env.SIM_QUIET !== '1', graine: Number(process.env.SIM_SEED ?? 1) });
+  const texte = JSON.stringify({ v: 1, url: sim.url, storeId: sim.donnees.storeId, pairingToken: sim.donnees.pairingToken });
+  console.log(`Simulateur de caisse sur ${sim.url}`);
+  console.log('Texte d appairage :');
+  console.log(texte);
+  const arreter = () => sim.arreter().then(() => process.exit(0));
+  process.on('SIGINT', arreter);
+  process.on('SIGTERM', arreter);
+}
+
+principal().catch((e) => {
+  console.error('simulateur: demarrage impossible', e instanceof Error ? e.message : e);
+  process.exit(1);
+});

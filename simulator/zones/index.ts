@@ -1,0 +1,5 @@
+import type { Simulateur } from '../core/serveur';
+
+// Each area of the register installs its routes and keeps its own state in
+// `sim.zones[name]`. Add one line per area.
+export const zonesIntegrees: ((sim: Simulateur) => void)[] = [];
