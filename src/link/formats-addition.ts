@@ -1,0 +1,149 @@
+/**
+ * Register message formats of checkout: bill, whole-bill checkout, payment
+ * methods, prepaid cards, customer search and split shares. Same rules as
+ * formats.ts (undeclared keys stripped, exact presence, closed enumerations);
+ * no value is transformed before checking. Amounts count minor units.
+ */
+import { z } from 'zod';
+
+export const RemiseLigneSchema = z.object({
+  label: z.string(),
+  amount: z.number(),
+});
+export type RemiseLigne = z.infer<typeof RemiseLigneSchema>;
+
+export const LigneAdditionSchema = z.object({
+  kind: z.enum(['article', 'option', 'menu_component']),
+  name: z.string(),
+  quantity: z.number(),
+  unitPrice: z.number(),
+  gross: z.number(),
+  discountAmount: z.number(),
+  net: z.number(),
+  discounts: z.array(RemiseLigneSchema).optional(),
+});
+export type LigneAddition = z.infer<typeof LigneAdditionSchema>;
+
+/** The customer attached to a bill, or null. */
+export const ClientAdditionSchema = z
+  .object({
+    id: z.string(),
+    name: z.string(),
+    accountBalance: z.number().nullable(),
+    creditLimit: z.number().nullable(),
+    accountStatus: z.string().nullable(),
+  })
+  .nullable();
+export type ClientAddition = z.infer<typeof ClientAdditionSchema>;
+
+export const ArticleSelectionnableSchema = z.object({
+  ligneId: z.string(),
+  nom: z.string(),
+  unites: z.number(),
+  net: z.number(),
+  netUnitaire: z.number(),
+});
+export type ArticleSelectionnable = z.infer<typeof ArticleSelectionnableSchema>;
+
+export const PartageTableSchema = z.object({
+  groupId: z.string(),
+  mode: z.enum(['articles', 'convives', 'montant']),
+  convives: z
+    .object({
+      total: z.number(),
+      payes: z.number(),
+    })
+    .nullable(),
+  partsPayees: z.number(),
+  dejaEncaisse: z.number(),
+});
+export type PartageTable = z.infer<typeof PartageTableSchema>;
+
+export const AdditionSchema = z.object({
+  lines: z.array(LigneAdditionSchema),
+  gross: z.number(),
+  discountTotal: z.number(),
+  totalDu: z.number(),
+  currency: z.string(),
+  // The key is required; null means no customer attached.
+  client: ClientAdditionSchema,
+  empreinte: z.string(),
+  articles: z.array(ArticleSelectionnableSchema),
+  partage: PartageTableSchema.nullish(),
+});
+export type Addition = z.infer<typeof AdditionSchema>;
+
+export const MonnaieRendueSchema = z.object({
+  amount: z.number(),
+  currency: z.string(),
+});
+export type MonnaieRendue = z.infer<typeof MonnaieRendueSchema>;
+
+// The register's ticket is kept whole: the end screen picks the few fields it
+// shows, each only when it has the expected type.
+const TicketRegistreSchema = z.record(z.string(), z.unknown());
+
+export const CheckoutResponseSchema = z.object({
+  ticket: TicketRegistreSchema,
+  changeGiven: z.array(MonnaieRendueSchema),
+});
+export type CheckoutResponse = z.infer<typeof CheckoutResponseSchema>;
+
+export const MoyenPaiementSchema = z.object({
+  code: z.string(),
+  label: z.string().nullable(),
+  labelKey: z.string(),
+  type: z.enum(['cash', 'electronic', 'credit', 'stored_value', 'voucher']),
+  allowsChange: z.boolean(),
+  terminalDriven: z.boolean(),
+});
+export type MoyenPaiement = z.infer<typeof MoyenPaiementSchema>;
+
+export const MoyensPaiementSchema = z.array(MoyenPaiementSchema);
+export type MoyensPaiement = z.infer<typeof MoyensPaiementSchema>;
+
+export const CarteResolueSchema = z.object({
+  card: z.object({
+    id: z.string(),
+  }),
+  balance: z.number(),
+});
+export type CarteResolue = z.infer<typeof CarteResolueSchema>;
+
+export const ClientRechercheSchema = z.object({
+  id: z.string(),
+  displayName: z.string(),
+  balanceAmount: z.number(),
+  creditLimitAmount: z.number(),
+  status: z.string(),
+});
+export type ClientRecherche = z.infer<typeof ClientRechercheSchema>;
+
+export const ClientsRechercheSchema = z.array(ClientRechercheSchema);
+export type ClientsRecherche = z.infer<typeof ClientsRechercheSchema>;
+
+export const PartChiffreeSchema = z.object({
+  lignes: z.array(LigneAdditionSchema),
+  totalDu: z.number(),
+  reste: z.object({
+    lignes: z.array(LigneAdditionSchema),
+    totalDu: z.number(),
+    vide: z.boolean(),
+    articles: z.array(ArticleSelectionnableSchema),
+  }),
+  promotionPerdue: z.number(),
+  currency: z.string(),
+  empreinte: z.string(),
+});
+export type PartChiffree = z.infer<typeof PartChiffreeSchema>;
+
+export const ResultatPartEncaisseeSchema = z.object({
+  ticket: TicketRegistreSchema,
+  changeGiven: z.array(MonnaieRendueSchema),
+  reste: z.object({
+    totalDu: z.number(),
+    vide: z.boolean(),
+  }),
+  partIndex: z.number(),
+});
+export type ResultatPartEncaissee = z.infer<typeof ResultatPartEncaisseeSchema>;
