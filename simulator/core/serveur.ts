@@ -62,8 +62,18 @@ function lireCorps(req: IncomingMessage): Promise<Buffer> {
 
 const attendre = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+// The web build of the app runs on another origin than the simulator: answer
+// CORS so the browser lets it read answers (a device app needs none of this).
+const ENTETES_CORS: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+  'access-control-allow-headers': 'Authorization, Content-Type, Accept, X-Order-Device-Features',
+  'access-control-expose-headers': 'Retry-After, Content-Length',
+  'access-control-max-age': '600',
+};
+
 function envoyer(res: ServerResponse, reponse: Reponse): void {
-  const entetes: Record<string, string> = { ...(reponse.entetes ?? {}) };
+  const entetes: Record<string, string> = { ...ENTETES_CORS, ...(reponse.entetes ?? {}) };
   let corps: Buffer | string | undefined;
   if (reponse.brut !== undefined) corps = reponse.brut;
   else if (reponse.corps !== undefined) {
@@ -131,6 +141,10 @@ export async function demarrerSimulateur(options: OptionsSimulateur = {}): Promi
     const chemin = url.pathname;
     // The URL is logged without its query: a query may carry a token.
     log(`${methode} ${chemin}`);
+    if (methode === 'OPTIONS') {
+      envoyer(res, { status: 204 });
+      return;
+    }
     const cle = `${methode} ${chemin}`;
     compteur.set(cle, (compteur.get(cle) ?? 0) + 1);
 
@@ -142,7 +156,7 @@ export async function demarrerSimulateur(options: OptionsSimulateur = {}): Promi
     }
     if (faute?.status !== undefined) {
       await lireCorps(req).catch(() => Buffer.alloc(0));
-      envoyer(res, { status: faute.status, corps: faute.corps ?? { error: 'injected_fault' }, entetes: faute.entetes });
+      envoyer(res, { status: faute.status, corps: faute.corps === undefined ? { error: 'injected_fault' } : faute.corps, entetes: faute.entetes });
       return;
     }
 
