@@ -1,0 +1,68 @@
+import { PARKED_PAYLOAD_VERSION, ParkedPayloadSchema, type ParkedPayload } from './payload';
+import { total, type Panier } from './panier';
+
+/**
+ * The order body: a small envelope around the whole cart written as a
+ * parked-ticket payload text. It is stored in the outbox as built and posted
+ * unchanged, so a retry sends exactly the same text.
+ */
+export interface CorpsCommande {
+  opId: string;
+  lineCount: number;
+  totalEstimateAmount: number;
+  totalEstimateCurrency: string;
+  payloadVersion: typeof PARKED_PAYLOAD_VERSION;
+  payload: string;
+  parkedTicketId?: string;
+  tableLabel?: string;
+}
+
+export interface EntreeSoumission {
+  opId: string;
+  lignes: Panier;
+  devise: string;
+  parkedTicketId?: string;
+  tableLabel?: string;
+}
+
+export const MESSAGE_TABLE_REQUISE = 'tableLabel ou parkedTicketId est requis pour soumettre une commande';
+
+/**
+ * Builds the body of an order. Throws when no table is named, and throws the
+ * validation failure when the cart would not pass the payload schema (a course
+ * level outside 0..99, a note too long, an unknown unit...): the device never
+ * sends a ticket it could not read back itself.
+ */
+export function corpsDeSoumission(entree: EntreeSoumission): CorpsCommande {
+  const { opId, lignes, devise, parkedTicketId, tableLabel } = entree;
+  if (parkedTicketId === undefined && tableLabel === undefined) throw new Error(MESSAGE_TABLE_REQUISE);
+
+  // Register-side fields always go out empty, whatever the table held when read;
+  // the lines themselves go back with every field they came with.
+  const payload = {
+    cart: lignes as ParkedPayload['cart'],
+    customer: null,
+    ticketDiscount: null,
+    appliedLoyaltyRewards: [],
+    promotionsEvaluatedAt: null,
+    promotionOverrides: [],
+    presentedCard: null,
+    ticketServiceMode: null,
+  } satisfies ParkedPayload;
+  ParkedPayloadSchema.parse(payload);
+
+  // The lines as given, not the validated copy: same content, the caller's key order.
+  const texte = JSON.stringify({ payloadVersion: PARKED_PAYLOAD_VERSION, ...payload });
+
+  const corps: CorpsCommande = {
+    opId,
+    lineCount: lignes.length,
+    totalEstimateAmount: total(lignes),
+    totalEstimateCurrency: devise,
+    payloadVersion: PARKED_PAYLOAD_VERSION,
+    payload: texte,
+  };
+  if (parkedTicketId !== undefined) corps.parkedTicketId = parkedTicketId;
+  else corps.tableLabel = tableLabel;
+  return corps;
+}
