@@ -1,5 +1,8 @@
 import type { Simulateur } from '../core/serveur';
+import { installerAuth } from './auth';
 
 // Each area of the register installs its routes and keeps its own state in
 // `sim.zones[name]`. Add one line per area.
-export const zonesIntegrees: ((sim: Simulateur) => void)[] = [];
+export const zonesIntegrees: ((sim: Simulateur) => void)[] = [
+  installerAuth,
+];
