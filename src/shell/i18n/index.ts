@@ -1,0 +1,122 @@
+import i18next from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import { getLocales } from 'expo-localization';
+import { secureStore } from '../../platform/secure-store';
+import { fr } from './fr';
+import { de } from './de';
+import { en } from './en';
+import { assurerReglesPluriel } from './pluriel';
+
+export type { TableTraductions } from './fr';
+
+/** Supported languages, French first: it is the default and the fallback. */
+export const LANGUES = ['fr', 'de', 'en'] as const;
+export type Langue = (typeof LANGUES)[number];
+
+export const LANGUE_DEFAUT: Langue = 'fr';
+
+/** Secure-store entry holding a stored language choice. */
+export const CLE_LANGUE = 'qvorder.langue';
+
+export const TABLES = { fr, de, en } as const;
+
+export function estLangue(valeur: unknown): valeur is Langue {
+  return typeof valeur === 'string' && (LANGUES as readonly string[]).includes(valeur);
+}
+
+export interface LocaleSysteme {
+  languageTag?: string | null;
+}
+
+type SourceLocales = () => readonly LocaleSysteme[];
+
+const localesPlateforme: SourceLocales = () => getLocales();
+let sourceLocales: SourceLocales = localesPlateforme;
+
+/** Replaces the system locale source; `null` puts the platform's back. */
+export function setLocalesForTests(source: SourceLocales | null): void {
+  sourceLocales = source ?? localesPlateforme;
+}
+
+function lireLocales(): readonly LocaleSysteme[] {
+  try {
+    return sourceLocales();
+  } catch {
+    // A platform that cannot tell its locale counts as one that gives none.
+    return [];
+  }
+}
+
+/** The language the system's first preferred locale gives: "de…" → de, "en…" → en, anything else or none → fr. */
+export function langueDepuisSysteme(locales: readonly LocaleSysteme[] = lireLocales()): Langue {
+  const tag = (locales[0]?.languageTag ?? '').toLowerCase();
+  if (tag.startsWith('de')) return 'de';
+  if (tag.startsWith('en')) return 'en';
+  return 'fr';
+}
+
+/**
+ * The translation lookup. Until a language is chosen it runs in i18next's
+ * "cimode", where every lookup gives the key itself: that is what screens show
+ * before `initI18n` and after it failed.
+ */
+export const i18n = i18next;
+
+assurerReglesPluriel();
+
+if (!i18n.isInitialized) {
+  void i18n.use(initReactI18next).init({
+    resources: {
+      fr: { translation: fr },
+      de: { translation: de },
+      en: { translation: en },
+    },
+    lng: 'cimode',
+    fallbackLng: LANGUE_DEFAUT,
+    // Values are plain texts for plain text views: inserted unchanged.
+    interpolation: { escapeValue: false },
+    returnEmptyString: false,
+    returnNull: false,
+    // The tables are in memory: nothing to wait for.
+    initAsync: false,
+    react: { useSuspense: false },
+  });
+}
+
+let langueActive: Langue | null = null;
+let choixEnCours: Promise<void> | null = null;
+
+/** The language texts are shown in; French while none has been chosen. */
+export function langueCourante(): Langue {
+  return langueActive ?? LANGUE_DEFAUT;
+}
+
+async function choisirEtActiver(): Promise<void> {
+  // A read failure propagates: the caller logs it and the lookup keeps giving keys.
+  const stockee = await secureStore.getItem(CLE_LANGUE);
+  const langue = estLangue(stockee) ? stockee : langueDepuisSysteme();
+  await i18n.changeLanguage(langue);
+  langueActive = langue;
+}
+
+/**
+ * Chooses the language once per process (stored choice, else the system
+ * locale) and makes the lookup give texts. Later calls do nothing.
+ */
+export function initI18n(): Promise<void> {
+  if (langueActive !== null) return Promise.resolve();
+  if (choixEnCours === null) {
+    choixEnCours = choisirEtActiver().finally(() => {
+      choixEnCours = null;
+    });
+  }
+  return choixEnCours;
+}
+
+/** Stores `langue` as the device's choice, then switches the lookup to it. */
+export async function changerLangue(langue: Langue): Promise<void> {
+  if (!estLangue(langue)) throw new Error(`langue non prise en charge : ${String(langue)}`);
+  await secureStore.setItem(CLE_LANGUE, langue);
+  await i18n.changeLanguage(langue);
+  langueActive = langue;
+}
