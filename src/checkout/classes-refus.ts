@@ -1,0 +1,120 @@
+/**
+ * Turns a failed checkout-side call into a small record (or a translation key)
+ * before anything reaches a screen. A missing answer, an unreadable 2xx and a
+ * 404 or 5xx are all "incertain": the register may have booked the payment.
+ */
+import { ApiError } from '../link/api';
+import { AdditionSchema, PartChiffreeSchema, type Addition, type PartChiffree } from '../link/formats-addition';
+import { NotPaired } from '../link/session';
+
+export type ClasseRefus =
+  | { genre: 'metier'; cle: string }
+  | { genre: 'incertain' }
+  | { genre: 'addition_changee'; addition: Addition }
+  | { genre: 'non_tenue' }
+  | { genre: 'tenue_ailleurs'; caisse: string | null }
+  | { genre: 'table_vide' }
+  | { genre: 'a_la_caisse' }
+  | { genre: 'part_changee'; part: PartChiffree }
+  | { genre: 'partage_repris' };
+
+const metier = (cle: string): ClasseRefus => ({ genre: 'metier', cle });
+
+// Whole, exact matches on the body's `message` of a 400.
+const MESSAGES_400: Record<string, string> = {
+  card_not_found: 'encaissement.refus.carteInconnue',
+  card_blocked: 'encaissement.refus.carteBloquee',
+  card_expired: 'encaissement.refus.carteExpiree',
+  card_currency_mismatch: 'encaissement.refus.carteDevise',
+  insufficient_balance: 'encaissement.refus.soldeInsuffisant',
+  'Credit payment requires a customer': 'encaissement.refus.clientRequis',
+  'Customer has no debtor account': 'encaissement.refus.compteAbsent',
+  'Customer account is not active': 'encaissement.refus.compteInactif',
+  'credit limit exceeded': 'encaissement.refus.plafondDepasse',
+  'No open session on this register': 'encaissement.refus.sessionFermee',
+};
+
+function corpsObjet(erreur: ApiError): Record<string, unknown> {
+  const b = erreur.body;
+  return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
+
+const texte = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** For the whole-bill checkout and the bill read. */
+export function refusEncaissement(erreur: unknown): ClasseRefus {
+  if (erreur instanceof NotPaired) return metier('encaissement.refus.autre');
+  if (!(erreur instanceof ApiError)) return { genre: 'incertain' };
+  const { status } = erreur;
+  if (status === 404 || status >= 500) return { genre: 'incertain' };
+  const corps = corpsObjet(erreur);
+  const message = texte(corps.message);
+  if (status === 403) {
+    if (message.startsWith('Missing permission: discounts.apply') || message.startsWith('Missing permission: promotions.override')) {
+      return metier('encaissement.refus.permissionRemise');
+    }
+    return metier('encaissement.refus.autre');
+  }
+  if (status === 400) {
+    if (corps.error === 'payments_required') return metier('encaissement.refus.paiementRequis');
+    if (corps.error === 'payments_mismatch') return metier('encaissement.refus.montants');
+    if (message.startsWith('payments do not cover the total') || message.startsWith('receivedAmount is lower than the allocated amount')) {
+      return metier('encaissement.refus.montants');
+    }
+    const cle = Object.prototype.hasOwnProperty.call(MESSAGES_400, message) ? MESSAGES_400[message] : undefined;
+    return metier(cle ?? 'encaissement.refus.autre');
+  }
+  if (status === 409) {
+    switch (corps.error) {
+      case 'bill_changed': {
+        const lu = AdditionSchema.safeParse(corps.bill);
+        return lu.success ? { genre: 'addition_changee', addition: lu.data } : { genre: 'incertain' };
+      }
+      case 'not_claimed':
+        return { genre: 'non_tenue' };
+      case 'claimed_elsewhere':
+        return { genre: 'tenue_ailleurs', caisse: typeof corps.claimedByRegisterName === 'string' ? corps.claimedByRegisterName : null };
+      case 'empty_table':
+        return { genre: 'table_vide' };
+      case 'bill_unpayable':
+        return { genre: 'a_la_caisse' };
+      case 'ticket_other_table':
+        return metier('encaissement.refus.ticketAutreTable');
+      default:
+        return metier('encaissement.refus.autre');
+    }
+  }
+  // 401, 429, 422 and every other status.
+  return metier('encaissement.refus.autre');
+}
+
+/** For split quotes and share checkouts. */
+export function refusPartage(erreur: unknown): ClasseRefus {
+  if (erreur instanceof ApiError && erreur.status === 409) {
+    const corps = corpsObjet(erreur);
+    switch (corps.error) {
+      case 'bill_changed': {
+        const lu = PartChiffreeSchema.safeParse(corps.part);
+        return lu.success ? { genre: 'part_changee', part: lu.data } : { genre: 'incertain' };
+      }
+      case 'selection_invalide':
+        return metier('partage.refus.selection');
+      case 'part_vide':
+        return metier('partage.refus.partVide');
+      case 'bill_split_group_mismatch':
+        return { genre: 'partage_repris' };
+    }
+  }
+  return refusEncaissement(erreur);
+}
+
+/** For a failed prepaid-card lookup: a translation key. */
+export function refusCarte(erreur: unknown): string {
+  if (erreur instanceof NotPaired) return 'encaissement.refus.autre';
+  if (!(erreur instanceof ApiError)) return 'encaissement.refus.carteReseau';
+  if (erreur.status === 404) return 'encaissement.refus.carteInconnue';
+  const code = corpsObjet(erreur).error;
+  if (code === 'card_blocked') return 'encaissement.refus.carteBloquee';
+  if (code === 'card_expired') return 'encaissement.refus.carteExpiree';
+  return 'encaissement.refus.carteInconnue';
+}
