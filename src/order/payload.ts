@@ -126,8 +126,8 @@ export type ParkedPayload = z.infer<typeof ParkedPayloadSchema>;
 
 /** Input of the cart operations that set a line's options and removals. */
 export interface Composition {
-  selectedOptions: readonly OptionChoisie[];
-  removedIngredients: readonly IngredientRetire[];
+  selectedOptions: OptionChoisie[];
+  removedIngredients: IngredientRetire[];
 }
 
 export type ResultatDecodage = { ok: true; payload: ParkedPayload } | { ok: false };
