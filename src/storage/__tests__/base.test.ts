@@ -1,0 +1,154 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { BaseDeDonnees, OuvreurBase } from '../../platform/database';
+import { creerOuvreurNode } from '../../platform/database-node';
+import { enSerie, NOM_BASE, obtenirBase, reinitialiserBasePourTests } from '../base';
+
+const TABLES = ['catalog_version_vue', 'catalogue', 'file_sortante', 'journal_curseur', 'tables_cache', 'tables_liste_cache'];
+
+/** An opener that records every script run and can fail chosen statements. */
+function ouvreurEspion(interne: OuvreurBase, echouer: (sql: string) => boolean = () => false) {
+  const scripts: string[] = [];
+  let ouvertures = 0;
+  const ouvreur: OuvreurBase = async (nom) => {
+    ouvertures += 1;
+    const base = await interne(nom);
+    const espion: BaseDeDonnees = {
+      ...base,
+      async execAsync(sql) {
+        scripts.push(sql);
+        if (echouer(sql)) throw new Error(`refuse: ${sql.slice(0, 30)}`);
+        return base.execAsync(sql);
+      },
+    };
+    return espion;
+  };
+  return { ouvreur, scripts, ouvertures: () => ouvertures };
+}
+
+async function nomsDuSchema(base: BaseDeDonnees) {
+  const lignes = await base.getAllAsync<{ type: string; name: string }>(
+    "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+  return lignes;
+}
+
+describe('opening qvorder.db', () => {
+  let dossier: string;
+  beforeEach(() => {
+    dossier = mkdtempSync(join(tmpdir(), 'qvorder-base-'));
+  });
+  afterEach(() => {
+    reinitialiserBasePourTests(creerOuvreurNode(':memory:'));
+    rmSync(dossier, { recursive: true, force: true });
+  });
+
+  it('sets the busy timeout, then WAL, then creates the six tables and the outbox index', async () => {
+    const espion = ouvreurEspion(creerOuvreurNode(dossier));
+    reinitialiserBasePourTests(espion.ouvreur);
+    const base = await obtenirBase();
+
+    expect(espion.scripts[0]).toBe('PRAGMA busy_timeout = 5000;');
+    expect(espion.scripts[1]).toBe('PRAGMA journal_mode = WAL;');
+    expect(await base.getFirstAsync('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+    expect(await nomsDuSchema(base)).toEqual(
+      [...TABLES.map((name) => ({ type: 'table', name })), { type: 'index', name: 'file_sortante_attente' }].sort((a, b) =>
+        a.name.localeCompare(b.name),
+      ),
+    );
+    const index = await base.getAllAsync<{ name: string }>("PRAGMA index_info('file_sortante_attente')");
+    expect(index.map((c) => c.name)).toEqual(['envoyee_a', 'cree_a']);
+    const colonnes = await base.getAllAsync<{ name: string; notnull: number; dflt_value: string | null; pk: number }>(
+      "PRAGMA table_info('file_sortante')",
+    );
+    expect(colonnes.map(({ name, notnull, dflt_value, pk }) => [name, notnull, dflt_value, pk])).toEqual([
+      ['op_id', 0, null, 1],
+      ['kind', 1, null, 0],
+      ['corps', 1, null, 0],
+      ['essais', 1, '0', 0],
+      ['cree_a', 1, null, 0],
+      ['envoyee_a', 0, null, 0],
+    ]);
+  });
+
+  it('opens once per run, and a later run keeps the data and drops the former user cache', async () => {
+    // A database left by an earlier version.
+    const ancienne = new Database(join(dossier, NOM_BASE));
+    ancienne.exec("CREATE TABLE utilisateurs_cache (id TEXT, nom TEXT); INSERT INTO utilisateurs_cache VALUES ('u1', 'Alice')");
+    ancienne.close();
+
+    const espion = ouvreurEspion(creerOuvreurNode(dossier));
+    reinitialiserBasePourTests(espion.ouvreur);
+    const [a, b] = await Promise.all([obtenirBase(), obtenirBase()]);
+    expect(a).toBe(b);
+    expect(await obtenirBase()).toBe(a);
+    expect(espion.ouvertures()).toBe(1);
+    expect((await nomsDuSchema(a)).map((l) => l.name)).not.toContain('utilisateurs_cache');
+    await a.runAsync("INSERT INTO journal_curseur (cle, dernier_id) VALUES ('courant', 42)");
+
+    // Next run: a new handle on the same file.
+    reinitialiserBasePourTests(creerOuvreurNode(dossier));
+    const suivante = await obtenirBase();
+    expect(suivante).not.toBe(a);
+    expect(await suivante.getFirstAsync('SELECT dernier_id FROM journal_curseur')).toEqual({ dernier_id: 42 });
+  });
+
+  it('still opens on a platform that refuses WAL', async () => {
+    const espion = ouvreurEspion(creerOuvreurNode(':memory:'), (sql) => sql.includes('journal_mode'));
+    reinitialiserBasePourTests(espion.ouvreur);
+    const base = await obtenirBase();
+    expect((await nomsDuSchema(base)).filter((l) => l.type === 'table')).toHaveLength(6);
+  });
+
+  it.each(['the storage is unavailable', 'the busy timeout fails', 'the schema script fails'])('a failed opening (%s) reaches the caller and is retried by the next operation', async (cas) => {
+    let echecs = 1;
+    const interne = creerOuvreurNode(':memory:');
+    const echoue = (sql: string) =>
+      (cas === 'the busy timeout fails' && sql.includes('busy_timeout')) || (cas === 'the schema script fails' && sql.includes('CREATE TABLE'));
+    const espion = ouvreurEspion(interne, (sql) => echecs > 0 && echoue(sql));
+    const ouvreur: OuvreurBase = async (nom) => {
+      if (cas === 'the storage is unavailable' && echecs > 0) throw new Error('stockage indisponible');
+      return espion.ouvreur(nom);
+    };
+    reinitialiserBasePourTests(ouvreur);
+    await expect(obtenirBase()).rejects.toThrow();
+    echecs = 0;
+    const base = await obtenirBase();
+    expect((await nomsDuSchema(base)).filter((l) => l.type === 'table')).toHaveLength(6);
+  });
+});
+
+describe('enSerie', () => {
+  it('runs jobs one at a time in order; a failed job neither stops nor taints the next', async () => {
+    const journal: string[] = [];
+    const job = (nom: string, ms: number, echec = false) => async () => {
+      journal.push(`debut ${nom}`);
+      await new Promise((r) => setTimeout(r, ms));
+      journal.push(`fin ${nom}`);
+      if (echec) throw new Error(`echec ${nom}`);
+      return nom;
+    };
+    const a = enSerie(job('a', 20, true));
+    const b = enSerie(job('b', 1));
+    const c = enSerie(job('c', 5));
+    await expect(a).rejects.toThrow('echec a');
+    await expect(b).resolves.toBe('b');
+    await expect(c).resolves.toBe('c');
+    expect(journal).toEqual(['debut a', 'fin a', 'debut b', 'fin b', 'debut c', 'fin c']);
+  });
+
+  it('keeps database writes in the order they were given', async () => {
+    reinitialiserBasePourTests(creerOuvreurNode(':memory:'));
+    const ecrire = (id: number) =>
+      enSerie(async () => {
+        const base = await obtenirBase();
+        await base.runAsync('DELETE FROM journal_curseur');
+        await base.runAsync("INSERT INTO journal_curseur (cle, dernier_id) VALUES ('courant', ?)", [id]);
+      });
+    await Promise.all([ecrire(1), ecrire(2), ecrire(3)]);
+    const base = await obtenirBase();
+    expect(await base.getAllAsync('SELECT dernier_id FROM journal_curseur')).toEqual([{ dernier_id: 3 }]);
+  });
+});

@@ -1,0 +1,105 @@
+import { effacerApresRevocation } from '../../link/revocation';
+import type { CorpsCommande } from '../../order/corps';
+import { creerOuvreurNode } from '../../platform/database-node';
+import { obtenirBase, reinitialiserBasePourTests } from '../base';
+import { enAttente, enfiler, marquerEnvoyee, noterEssai, sortirRefusee } from '../file-sortante';
+import { refusPersistants } from '../refus';
+
+const corps = (opId: string, tableLabel = '4'): CorpsCommande => ({
+  opId,
+  lineCount: 0,
+  totalEstimateAmount: 0,
+  totalEstimateCurrency: 'EUR',
+  payloadVersion: 1,
+  payload: '{"payloadVersion":1,"cart":[]}',
+  tableLabel,
+});
+
+const enfilerA = async (ms: number, opId: string, tableLabel?: string) => {
+  const horloge = jest.spyOn(Date, 'now').mockReturnValue(ms);
+  try {
+    await enfiler({ opId, kind: 'order', corps: corps(opId, tableLabel) });
+  } finally {
+    horloge.mockRestore();
+  }
+};
+
+const ids = async () => (await enAttente()).map((o) => o.opId);
+
+beforeEach(() => {
+  reinitialiserBasePourTests(creerOuvreurNode(':memory:'));
+  for (const r of refusPersistants.liste()) refusPersistants.effacer(r.opId);
+});
+
+describe('outbox', () => {
+  it('returns a queued operation whole, with its stamp in UTC', async () => {
+    await enfilerA(Date.UTC(2026, 2, 1, 18, 5, 9, 120), 'op-1');
+    expect(await enAttente()).toEqual([
+      { opId: 'op-1', kind: 'order', corps: corps('op-1'), essais: 0, creeA: '2026-03-01T18:05:09.120Z' },
+    ]);
+  });
+
+  it('orders pending operations by time queued, then by opId within one millisecond', async () => {
+    await enfilerA(2000, 'b');
+    await enfilerA(2000, 'a');
+    await enfilerA(1000, 'z');
+    await enfilerA(3000, '0');
+    expect(await ids()).toEqual(['z', 'a', 'b', '0']);
+  });
+
+  it('ignores a second insert of a known opId, pending or already delivered', async () => {
+    await enfilerA(1000, 'op-1', '4');
+    await enfilerA(2000, 'op-1', '9');
+    expect(await enAttente()).toEqual([expect.objectContaining({ opId: 'op-1', corps: corps('op-1', '4'), creeA: new Date(1000).toISOString() })]);
+
+    await marquerEnvoyee('op-1');
+    await enfilerA(3000, 'op-1');
+    expect(await enAttente()).toEqual([]);
+  });
+
+  it('counts attempts, takes delivered and refused rows out, and ignores unknown ids', async () => {
+    await enfilerA(1000, 'a');
+    await enfilerA(2000, 'b');
+    await enfilerA(3000, 'c');
+    await noterEssai('a');
+    await noterEssai('a');
+    await marquerEnvoyee('b');
+    await sortirRefusee('c');
+    await noterEssai('inconnue');
+    await marquerEnvoyee('inconnue');
+    expect(await enAttente()).toEqual([expect.objectContaining({ opId: 'a', essais: 2 })]);
+    const base = await obtenirBase();
+    const lignes = await base.getAllAsync<{ op_id: string; envoyee_a: string | null }>('SELECT op_id, envoyee_a FROM file_sortante ORDER BY op_id');
+    expect(lignes.map((l) => [l.op_id, l.envoyee_a === null])).toEqual([
+      ['a', true],
+      ['b', false],
+      ['c', false],
+    ]);
+    // Delivered and refused rows stay in the table, stamped.
+    expect(lignes[1].envoyee_a).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  it('takes an unreadable body out and reports it once, leaving the others alone', async () => {
+    await enfilerA(1000, 'a');
+    await enfilerA(3000, 'c');
+    const base = await obtenirBase();
+    await base.runAsync("INSERT INTO file_sortante (op_id, kind, corps, cree_a) VALUES ('b', 'order', '{pas du json', ?)", [new Date(2000).toISOString()]);
+    const vus: unknown[] = [];
+    const desabonner = refusPersistants.abonner((l) => vus.push(l));
+
+    expect(await ids()).toEqual(['a', 'c']);
+    expect(refusPersistants.liste()).toEqual([{ genre: 'illisible', opId: 'b' }]);
+    expect(await ids()).toEqual(['a', 'c']);
+    expect(vus).toHaveLength(1);
+    desabonner();
+  });
+
+  it('is emptied by the revocation wipe', async () => {
+    await enfilerA(1000, 'a');
+    await enfilerA(2000, 'b');
+    await marquerEnvoyee('b');
+    await effacerApresRevocation();
+    const base = await obtenirBase();
+    expect(await base.getFirstAsync('SELECT COUNT(*) AS n FROM file_sortante')).toEqual({ n: 0 });
+  });
+});

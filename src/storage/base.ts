@@ -1,0 +1,105 @@
+/**
+ * The app's one local database, `qvorder.db`, and the serial queue through
+ * which every write (and the outbox and table-cache reads) passes, so that the
+ * app's own database work never interleaves.
+ */
+import { creerFileSerie, type FileSerie } from '../lib/file-serie';
+import { ouvrirBase, setOuvreurBaseForTests, type BaseDeDonnees, type OuvreurBase } from '../platform/database';
+
+export const NOM_BASE = 'qvorder.db';
+
+// Runs at every opening: changes nothing on a database that already has the
+// tables, and never alters the columns of an existing one.
+// `utilisateurs_cache` held staff names on earlier versions: dropped so that
+// personal data does not linger on devices already in use.
+export const SCRIPT_SCHEMA = `
+DROP TABLE IF EXISTS utilisateurs_cache;
+CREATE TABLE IF NOT EXISTS catalogue (
+  cle TEXT PRIMARY KEY,
+  version TEXT NOT NULL,
+  genere_a TEXT NOT NULL,
+  charge TEXT NOT NULL,
+  tire_a TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS file_sortante (
+  op_id TEXT PRIMARY KEY,
+  kind TEXT NOT NULL,
+  corps TEXT NOT NULL,
+  essais INTEGER NOT NULL DEFAULT 0,
+  cree_a TEXT NOT NULL,
+  envoyee_a TEXT
+);
+CREATE INDEX IF NOT EXISTS file_sortante_attente ON file_sortante (envoyee_a, cree_a);
+CREATE TABLE IF NOT EXISTS journal_curseur (
+  cle TEXT PRIMARY KEY,
+  dernier_id INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tables_cache (
+  id TEXT PRIMARY KEY,
+  detail TEXT NOT NULL,
+  range_a TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tables_liste_cache (
+  cle TEXT PRIMARY KEY,
+  liste TEXT NOT NULL,
+  range_a TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS catalog_version_vue (
+  cle TEXT PRIMARY KEY,
+  version_at TEXT
+);
+`;
+
+/** Key of the single row of the one-row tables. */
+export const CLE_COURANTE = 'courant';
+
+// The opening in progress or done. A promise rather than the handle, so that
+// two operations asking at once share one opening.
+let partagee: Promise<BaseDeDonnees> | null = null;
+let file: FileSerie = creerFileSerie();
+
+async function ouvrir(): Promise<BaseDeDonnees> {
+  const base = await ouvrirBase(NOM_BASE);
+  await base.execAsync('PRAGMA busy_timeout = 5000;');
+  try {
+    await base.execAsync('PRAGMA journal_mode = WAL;');
+  } catch {
+    // A platform that refuses WAL keeps its previous journal mode.
+  }
+  await base.execAsync(SCRIPT_SCHEMA);
+  return base;
+}
+
+/** The shared handle, opened on first use and never closed. */
+export function obtenirBase(): Promise<BaseDeDonnees> {
+  if (partagee) return partagee;
+  const ouverture = ouvrir();
+  partagee = ouverture;
+  // A failed opening leaves nothing behind: the next operation tries again.
+  ouverture.catch(() => {
+    if (partagee === ouverture) partagee = null;
+  });
+  return ouverture;
+}
+
+export const openDb = obtenirBase;
+
+/**
+ * Runs `travail` once every job given before it has settled, success or
+ * failure, and gives back its own outcome. A job must never wait for another
+ * job of this queue: it would wait for itself.
+ */
+export function enSerie<T>(travail: () => Promise<T>): Promise<T> {
+  return file.ajouter(travail);
+}
+
+/**
+ * Tests only: forgets the shared handle and the queue, so that the next
+ * operation opens a fresh database (a new in-memory one, or, with a file
+ * opener, a new handle on the same file, as after a restart of the app).
+ */
+export function reinitialiserBasePourTests(ouvreur?: OuvreurBase): void {
+  if (ouvreur) setOuvreurBaseForTests(ouvreur);
+  partagee = null;
+  file = creerFileSerie();
+}

@@ -1,0 +1,104 @@
+/**
+ * The outbox: orders wait in `file_sortante` until the drain delivers them or
+ * the register refuses them. Every statement goes through the serial queue.
+ */
+import { joindreEffacementRevocation } from '../link/revocation';
+import type { CorpsCommande } from '../order/corps';
+import { horlogeSysteme, isoUtc } from '../platform/horloge';
+import { enSerie, obtenirBase } from './base';
+import { signalerRefus } from './refus';
+
+/** "order" is the only kind of operation. */
+export type GenreOperation = 'order';
+
+export interface OperationSortante {
+  opId: string;
+  kind: GenreOperation;
+  corps: CorpsCommande;
+  essais: number;
+  creeA: string;
+}
+
+interface LigneSortante {
+  op_id: string;
+  kind: string;
+  corps: string;
+  essais: number;
+  cree_a: string;
+}
+
+const maintenant = () => isoUtc(horlogeSysteme());
+
+/** Queues an operation; an `opId` already known (pending or not) changes nothing. */
+export function enfiler(op: { opId: string; kind: GenreOperation; corps: CorpsCommande }): Promise<void> {
+  const texte = JSON.stringify(op.corps);
+  return enSerie(async () => {
+    const base = await obtenirBase();
+    await base.runAsync(
+      'INSERT OR IGNORE INTO file_sortante (op_id, kind, corps, essais, cree_a, envoyee_a) VALUES (?, ?, ?, 0, ?, NULL)',
+      [op.opId, op.kind, texte, maintenant()],
+    );
+  });
+}
+
+/**
+ * The pending operations, oldest first (same millisecond: by `op_id`). A row
+ * whose body no longer parses is taken out and reported once as "illisible".
+ */
+export async function enAttente(): Promise<OperationSortante[]> {
+  const lignes = await enSerie(async () => {
+    const base = await obtenirBase();
+    return base.getAllAsync<LigneSortante>(
+      'SELECT op_id, kind, corps, essais, cree_a FROM file_sortante WHERE envoyee_a IS NULL ORDER BY cree_a, op_id',
+    );
+  });
+  const resultat: OperationSortante[] = [];
+  for (const ligne of lignes) {
+    let corps: CorpsCommande;
+    try {
+      corps = JSON.parse(ligne.corps) as CorpsCommande;
+    } catch {
+      // Given to the queue only now: the read job has returned, so this cannot wait on itself.
+      await sortirRefusee(ligne.op_id);
+      signalerRefus([{ genre: 'illisible', opId: ligne.op_id }]);
+      continue;
+    }
+    resultat.push({ opId: ligne.op_id, kind: ligne.kind as GenreOperation, corps, essais: ligne.essais, creeA: ligne.cree_a });
+  }
+  return resultat;
+}
+
+function marquer(opId: string): Promise<void> {
+  return enSerie(async () => {
+    const base = await obtenirBase();
+    await base.runAsync('UPDATE file_sortante SET envoyee_a = ? WHERE op_id = ?', [maintenant(), opId]);
+  });
+}
+
+/** Delivered. */
+export function marquerEnvoyee(opId: string): Promise<void> {
+  return marquer(opId);
+}
+
+/** Refused (by the register, or unreadable): out of the queue for good. */
+export function sortirRefusee(opId: string): Promise<void> {
+  return marquer(opId);
+}
+
+/** One more failed attempt; the operation stays pending. */
+export function noterEssai(opId: string): Promise<void> {
+  return enSerie(async () => {
+    const base = await obtenirBase();
+    await base.runAsync('UPDATE file_sortante SET essais = essais + 1 WHERE op_id = ?', [opId]);
+  });
+}
+
+/** Deletes every row: the last step of a revoked device's wipe. */
+export function viderFile(): Promise<void> {
+  return enSerie(async () => {
+    const base = await obtenirBase();
+    await base.runAsync('DELETE FROM file_sortante');
+  });
+}
+
+joindreEffacementRevocation('file', viderFile);
