@@ -1,0 +1,208 @@
+import { ApiError } from '../link/api';
+import { DernierEvenementIdSchema, EvenementsPageSchema, type EvenementsPage } from '../link/formats';
+import { clientAuthentifie, listUsers } from '../link/session';
+import { creerEcouteurs } from '../lib/ecouteurs';
+import { creerChaineDePasses } from '../lib/file-serie';
+import { logErreur } from '../platform/log';
+import { enSerie, obtenirBase } from '../storage/base';
+import { oublierTable, rangerTable } from '../tables/cache.repo';
+import { lireTable } from '../tables/tables';
+import { verifierVersionCatalogue } from './catalogue';
+import { ouvrirCanal, type OptionsCanal } from './canal';
+
+// ---------------------------------------------------------------------------
+// Signals, for the life of the app.
+
+const listeTablesChangee = creerEcouteurs<void>();
+const disponibiliteChangee = creerEcouteurs<void>();
+
+export function onListeTablesChangee(ecouteur: () => void): () => void {
+  return listeTablesChangee.abonner(ecouteur);
+}
+
+export function emettreListeTablesChangee(): void {
+  listeTablesChangee.emettre();
+}
+
+export function surDisponibiliteChangee(ecouteur: () => void): () => void {
+  return disponibiliteChangee.abonner(ecouteur);
+}
+
+export function signalerDisponibiliteChangee(): void {
+  disponibiliteChangee.emettre();
+}
+
+// ---------------------------------------------------------------------------
+// Cursor: id of the last journal event read; no row means 0.
+
+export async function curseur(): Promise<number> {
+  const base = await obtenirBase();
+  const ligne = await base.getFirstAsync<{ dernier_id: number }>(
+    'SELECT dernier_id FROM journal_curseur WHERE cle = ?',
+    ['courant'],
+  );
+  return ligne ? Number(ligne.dernier_id) : 0;
+}
+
+function ecrireCurseur(id: number): Promise<void> {
+  return enSerie(async () => {
+    const base = await obtenirBase();
+    await base.withTransactionAsync(async () => {
+      await base.runAsync('DELETE FROM journal_curseur WHERE cle = ?', ['courant']);
+      await base.runAsync('INSERT INTO journal_curseur (cle, dernier_id) VALUES (?, ?)', ['courant', id]);
+    });
+  });
+}
+
+export async function viderJournal(): Promise<void> {
+  const base = await obtenirBase();
+  await base.runAsync('DELETE FROM journal_curseur');
+}
+
+/**
+ * Reads the next journal page from the stored cursor and moves the cursor
+ * past it before anyone handles its events, so that each event is handled once.
+ */
+export async function lireJournal(): Promise<EvenementsPage> {
+  const depuis = await curseur();
+  const api = await clientAuthentifie();
+  const page = await api.get(`/restaurant/events?since=${depuis}`, EvenementsPageSchema);
+  if (page.length > 0) {
+    await ecrireCurseur(page[page.length - 1].id);
+  } else if (depuis > 0) {
+    const dernier = await api.get('/restaurant/events/latest-id', DernierEvenementIdSchema);
+    // The register's journal started again: follow it down, and let the
+    // screens re-read a table list whose claims we may have missed.
+    if (dernier.id < depuis) {
+      await ecrireCurseur(dernier.id);
+      emettreListeTablesChangee();
+    }
+  }
+  return page;
+}
+
+// ---------------------------------------------------------------------------
+// Sorting a page.
+
+const RECHARGEMENT = new Set([
+  'table_opened',
+  'table_updated',
+  'table_order_submitted',
+  'kitchen_table_moved',
+  'kitchen_ticket_sent',
+  'kitchen_course_called',
+  'kitchen_line_cancelled',
+]);
+
+export interface TriPage {
+  /** Tables to forget, in the order their ids first appeared. */
+  oublier: string[];
+  /** Tables to reload, never one of those to forget. */
+  recharger: string[];
+  /** A claim changed: the table list must be read again. */
+  verrousChanges: boolean;
+}
+
+function texte(payload: unknown, cle: string): string | null {
+  if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return null;
+  const valeur = (payload as Record<string, unknown>)[cle];
+  return typeof valeur === 'string' ? valeur : null;
+}
+
+/** Closing wins over reloading within a page, whatever the order of its events. */
+export function trierPage(page: readonly { type: string; payload?: unknown }[]): TriPage {
+  const oublier = new Set<string>();
+  const recharger = new Set<string>();
+  let verrousChanges = false;
+  const aOublier = (id: string | null) => {
+    if (id === null) return;
+    oublier.add(id);
+    recharger.delete(id);
+  };
+  const aRecharger = (id: string | null) => {
+    if (id !== null && !oublier.has(id)) recharger.add(id);
+  };
+  for (const ev of page) {
+    if (ev.type === 'table_lock_changed') verrousChanges = true;
+    else if (RECHARGEMENT.has(ev.type)) aRecharger(texte(ev.payload, 'parkedTicketId'));
+    else if (ev.type === 'table_closed') aOublier(texte(ev.payload, 'parkedTicketId'));
+    else if (ev.type === 'table_merged') {
+      const payload = ev.payload as Record<string, unknown> | null | undefined;
+      const brut = payload !== null && typeof payload === 'object' ? payload.parkedTicketId : undefined;
+      aOublier(brut === undefined || brut === null ? texte(ev.payload, 'sourceParkedTicketId') : texte(ev.payload, 'parkedTicketId'));
+      aRecharger(texte(ev.payload, 'targetParkedTicketId'));
+    }
+  }
+  return { oublier: [...oublier], recharger: [...recharger], verrousChanges };
+}
+
+// ---------------------------------------------------------------------------
+// Refresh passes.
+
+const refusDeSession = (e: unknown) => e instanceof ApiError && (e.status === 401 || e.status === 403);
+
+async function echecDeTable(id: string, e: unknown): Promise<void> {
+  if (e instanceof ApiError && e.status === 404) {
+    await oublierTable(id).catch(() => undefined);
+  } else if (!refusDeSession(e)) {
+    logErreur(`rafraichissement de table en echec ${id}`, e);
+  }
+}
+
+/** One pass: catalogue probe, one journal page, then the table cache brought up to date. */
+async function passe(): Promise<void> {
+  await verifierVersionCatalogue().catch(() => undefined);
+  let page: EvenementsPage;
+  try {
+    page = await lireJournal();
+  } catch (e) {
+    if (!refusDeSession(e)) logErreur('lecture du journal en echec', e);
+    return;
+  }
+  const tri = trierPage(page);
+  for (const id of tri.oublier) {
+    try {
+      await oublierTable(id);
+    } catch (e) {
+      await echecDeTable(id, e);
+    }
+  }
+  for (const id of tri.recharger) {
+    try {
+      const detail = await lireTable(id);
+      await rangerTable(detail);
+    } catch (e) {
+      await echecDeTable(id, e);
+    }
+  }
+  if (tri.verrousChanges) emettreListeTablesChangee();
+}
+
+// One chain for the whole app: passes never overlap.
+const chaine = creerChaineDePasses(passe);
+
+/** Asks for a full refresh pass that starts after this request; never fails. */
+export function demanderRafraichissement(): Promise<void> {
+  return chaine.demander().catch(() => undefined);
+}
+
+function sondeLiaison(): void {
+  // Only to move the link state: the answer and its failure are not ours to read.
+  listUsers().catch(() => undefined);
+}
+
+/**
+ * Opens the event channel: each journal notice asks for a refresh pass, each
+ * availability notice raises the availability signal. Returns the stop
+ * function; passes already asked for still run.
+ */
+export function demarrerRafraichissement(options: OptionsCanal = {}): () => void {
+  return ouvrirCanal(
+    () => {
+      void demanderRafraichissement();
+    },
+    signalerDisponibiliteChangee,
+    sondeLiaison,
+    options,
+  );
+}
