@@ -1,0 +1,165 @@
+/**
+ * Order delivery: an order is written to the outbox, then drain passes post
+ * every pending operation, oldest first, until the register accepts or
+ * refuses it. Passes never overlap; transient failures only delay an order.
+ */
+import { creerEcouteurs } from '../lib/ecouteurs';
+import { creerChaineDePasses } from '../lib/file-serie';
+import { ApiError, NetworkError, type ApiClient } from '../link/api';
+import { FormatLibre } from '../link/format';
+import { clientAuthentifie, currentToken, NotPaired } from '../link/session';
+import { minuteriesSysteme, type Minuteries } from '../platform/horloge';
+import { logErreur } from '../platform/log';
+import { reseau as reseauPlateforme, type ReseauPort } from '../platform/reseau';
+import { enAttente, enfiler, marquerEnvoyee, noterEssai, sortirRefusee } from '../storage/file-sortante';
+import { retirerRefus, signalerRefus } from '../storage/refus';
+import type { CorpsCommande } from './corps';
+
+export const INTERVALLE_DRAINAGE_MS = 15000;
+export const CHEMIN_COMMANDES = '/order-device/orders';
+
+export interface RefusEnvoi {
+  opId: string;
+  erreur: ApiError;
+}
+
+export interface ResultatPasse {
+  envoyees: number;
+  refusees: RefusEnvoi[];
+}
+
+export type ClasseIssue = 'livree' | 'passagere' | 'refusee' | 'inattendue';
+
+/** What the outcome of one post means for its operation. `null` is a 2xx answer. */
+export function classerIssue(erreur: unknown): ClasseIssue {
+  if (erreur === null) return 'livree';
+  if (erreur instanceof NetworkError) return 'passagere';
+  if (erreur instanceof ApiError) {
+    // 401/403: an expired session is not the order's fault; 429: the register asks us to wait.
+    if (erreur.status >= 500 || erreur.status === 401 || erreur.status === 403 || erreur.status === 429) return 'passagere';
+    return 'refusee';
+  }
+  return 'inattendue';
+}
+
+export interface DependancesLivraison {
+  client: () => Promise<ApiClient>;
+  jeton: () => string | null;
+  minuteries: Minuteries;
+  reseau: ReseauPort;
+}
+
+export interface Livraison {
+  envoyerCommande(corps: CorpsCommande): Promise<{ refus: RefusEnvoi | null }>;
+  drainer(): Promise<ResultatPasse>;
+  demarrerDrainage(): () => void;
+}
+
+export function creerLivraison(deps: DependancesLivraison): Livraison {
+  // Every pass publishes the refusals it met, so that a send can learn of its
+  // own order's refusal even when an earlier pass was the one to post it.
+  const refusDesPasses = creerEcouteurs<readonly RefusEnvoi[]>();
+
+  async function unePasse(): Promise<ResultatPasse> {
+    const api = await deps.client();
+    const operations = await enAttente();
+    let envoyees = 0;
+    const refusees: RefusEnvoi[] = [];
+    let arret: { erreur: unknown } | null = null;
+    for (const op of operations) {
+      let erreur: unknown = null;
+      try {
+        // The answer is accepted whatever it holds.
+        await api.post(CHEMIN_COMMANDES, op.corps, FormatLibre);
+      } catch (e) {
+        erreur = e;
+      }
+      try {
+        const classe = classerIssue(erreur);
+        if (classe === 'livree') {
+          await marquerEnvoyee(op.opId);
+          envoyees += 1;
+        } else if (classe === 'passagere') {
+          await noterEssai(op.opId);
+        } else if (classe === 'refusee') {
+          await sortirRefusee(op.opId);
+          refusees.push({ opId: op.opId, erreur: erreur as ApiError });
+        } else {
+          arret = { erreur };
+          break;
+        }
+      } catch (e) {
+        // A database failure while marking: the operation stays pending and a
+        // later pass posts it again under the same opId.
+        arret = { erreur: e };
+        break;
+      }
+    }
+    if (refusees.length > 0) {
+      signalerRefus(refusees.map((r) => ({ genre: 'serveur' as const, opId: r.opId, erreur: r.erreur })));
+      refusDesPasses.emettre(refusees);
+    }
+    if (arret) throw arret.erreur;
+    return { envoyees, refusees };
+  }
+
+  const chaine = creerChaineDePasses(unePasse);
+
+  function drainer(): Promise<ResultatPasse> {
+    return chaine.demander();
+  }
+
+  async function envoyerCommande(corps: CorpsCommande): Promise<{ refus: RefusEnvoi | null }> {
+    let refus: RefusEnvoi | null = null;
+    const desabonner = refusDesPasses.abonner((liste) => {
+      refus ??= liste.find((r) => r.opId === corps.opId) ?? null;
+    });
+    try {
+      // Only a failed insert is a failure: once queued, the order is never
+      // reported as failed, so the waiter never sends the same cart twice.
+      await enfiler({ opId: corps.opId, kind: 'order', corps });
+      try {
+        await drainer();
+      } catch (erreur) {
+        if (!(erreur instanceof NotPaired)) logErreur('drainage apres envoi a echoue, commande en file', erreur);
+      }
+    } finally {
+      desabonner();
+    }
+    const trouve = refus as RefusEnvoi | null;
+    // The caller shows this refusal itself: it does not also belong in the banner.
+    if (trouve) retirerRefus(trouve.opId);
+    return { refus: trouve };
+  }
+
+  function demarrerDrainage(): () => void {
+    const demander = () => {
+      if (deps.jeton() === null) return;
+      drainer().catch((erreur) => {
+        if (!(erreur instanceof NotPaired)) logErreur('drainage automatique a echoue', erreur);
+      });
+    };
+    demander();
+    const desabonner = deps.reseau.abonner((connecte) => {
+      if (connecte) demander();
+    });
+    const minuterie = deps.minuteries.setInterval(demander, INTERVALLE_DRAINAGE_MS);
+    return () => {
+      desabonner();
+      deps.minuteries.clearInterval(minuterie);
+    };
+  }
+
+  return { envoyerCommande, drainer, demarrerDrainage };
+}
+
+const livraison = creerLivraison({
+  client: () => clientAuthentifie(),
+  jeton: currentToken,
+  minuteries: minuteriesSysteme,
+  reseau: reseauPlateforme,
+});
+
+export const envoyerCommande = livraison.envoyerCommande;
+export const drainer = livraison.drainer;
+export const demarrerDrainage = livraison.demarrerDrainage;
