@@ -71,7 +71,7 @@ describe('units', () => {
   });
 
   it('haussesDuGroupe of a fall counts nothing', () => {
-    const panier = (menu('dessert') as LigneStock[]).map((l) => ({ ...l, quantity: 3 })) as unknown as Panier;
+    const panier = (menu("dessert") as unknown as LigneStock[]).map((l) => ({ ...l, quantity: 3 })) as unknown as Panier;
     expect([...haussesDuGroupe(panier, 'm', 1)]).toEqual([]);
   });
 
