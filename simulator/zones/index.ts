@@ -1,8 +1,12 @@
 import type { Simulateur } from '../core/serveur';
 import { installerAuth } from './auth';
+import { installerDisponibilite } from './disponibilite';
+import { installerJournal } from './journal';
 
 // Each area of the register installs its routes and keeps its own state in
 // `sim.zones[name]`. Add one line per area.
 export const zonesIntegrees: ((sim: Simulateur) => void)[] = [
   installerAuth,
+  installerJournal,
+  installerDisponibilite,
 ];
