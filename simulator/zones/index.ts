@@ -2,6 +2,9 @@ import type { Simulateur } from '../core/serveur';
 import { installerAuth } from './auth';
 import { installerDisponibilite } from './disponibilite';
 import { installerJournal } from './journal';
+import { installerCatalogue } from './catalogue';
+import { installerReglages } from './reglages';
+import { installerTables } from './tables';
 
 // Each area of the register installs its routes and keeps its own state in
 // `sim.zones[name]`. Add one line per area.
@@ -9,4 +12,7 @@ export const zonesIntegrees: ((sim: Simulateur) => void)[] = [
   installerAuth,
   installerJournal,
   installerDisponibilite,
+  installerCatalogue,
+  installerReglages,
+  installerTables,
 ];
