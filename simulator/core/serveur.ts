@@ -6,6 +6,7 @@ import { creerHasard, type Hasard } from './hasard';
 import { creerSignataire, type ClaimsAcces, type Signataire } from './jetons';
 import { semerDonnees, type DonneesSim, type EvenementSim } from './donnees';
 import { creerRouteur, RefusHttp, type Reponse, type Requete, type Routeur } from './routeur';
+import { zonesIntegrees } from '../zones';
 
 export interface OptionsSimulateur {
   port?: number; // 0 = any free port
@@ -217,7 +218,6 @@ export async function demarrerSimulateur(options: OptionsSimulateur = {}): Promi
   });
 
   installerControle(sim, () => sockets);
-  const { zonesIntegrees } = await import('../zones');
   for (const installer of [...zonesIntegrees, ...(options.zones ?? [])]) installer(sim);
 
   await new Promise<void>((r) => serveur.listen(options.port ?? 0, '127.0.0.1', () => r()));

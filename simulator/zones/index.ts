@@ -5,6 +5,7 @@ import { installerJournal } from './journal';
 import { installerCatalogue } from './catalogue';
 import { installerReglages } from './reglages';
 import { installerTables } from './tables';
+import { installerEncaissement } from './encaissement';
 
 // Each area of the register installs its routes and keeps its own state in
 // `sim.zones[name]`. Add one line per area.
@@ -15,4 +16,5 @@ export const zonesIntegrees: ((sim: Simulateur) => void)[] = [
   installerCatalogue,
   installerReglages,
   installerTables,
+  installerEncaissement,
 ];
