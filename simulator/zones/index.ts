@@ -6,6 +6,7 @@ import { installerCatalogue } from './catalogue';
 import { installerReglages } from './reglages';
 import { installerTables } from './tables';
 import { installerEncaissement } from './encaissement';
+import { installerCommandes } from './commandes';
 
 // Each area of the register installs its routes and keeps its own state in
 // `sim.zones[name]`. Add one line per area.
@@ -17,4 +18,5 @@ export const zonesIntegrees: ((sim: Simulateur) => void)[] = [
   installerReglages,
   installerTables,
   installerEncaissement,
+  installerCommandes,
 ];
