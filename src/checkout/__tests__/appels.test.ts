@@ -1,0 +1,76 @@
+import { NetworkError } from '../../link/api';
+import { saveDevice } from '../../link/session';
+import { additionComplete, reponseCheckout } from '../../link/__tests__/fixtures/addition';
+import { installerFauxFetch, type Reponse, type RequeteVue } from '../../link/__tests__/faux-fetch';
+import { chercherCarte, chercherClients, encaisser, garderPourboire, lireAddition } from '../appels';
+
+const BASE = 'http://caisse.local:8080';
+
+beforeEach(async () => {
+  await saveDevice({ url: BASE, storeId: 's', deviceId: 'd', deviceKey: 'k'.repeat(64), storeName: 'Port', kind: 'order' });
+});
+
+function repondreSelon(table: Record<string, unknown>) {
+  return installerFauxFetch((req: RequeteVue): Reponse => {
+    const chemin = req.url.slice(BASE.length).split('?')[0];
+    const cle = Object.keys(table).find((k) => chemin.startsWith(k));
+    return { status: 200, body: cle ? table[cle] : {} };
+  });
+}
+
+describe('request paths and bodies', () => {
+  it('sends the customer query only when the field is passed, encoding ids and codes', async () => {
+    const { vues } = repondreSelon({
+      '/order-device/tables/': additionComplete(),
+      '/prepaid-cards/': { card: { id: 'card-1' }, balance: 1200 },
+      '/customers/': [],
+      '/register/tips': { ok: true },
+    });
+    await lireAddition('T 1/b');
+    await lireAddition('T 1/b', null);
+    await lireAddition('T 1/b', 'c&1');
+    expect(await chercherCarte('A B/7')).toEqual({ id: 'card-1', solde: 1200 });
+    await chercherClients(' du&');
+    await garderPourboire({ ticketId: 't-9', currency: 'EUR', amount: 150 });
+    expect(vues.map((v) => `${v.method} ${v.url.slice(BASE.length)}`)).toEqual([
+      'GET /order-device/tables/T%201%2Fb/bill',
+      'GET /order-device/tables/T%201%2Fb/bill?customerId=',
+      'GET /order-device/tables/T%201%2Fb/bill?customerId=c%261',
+      'GET /prepaid-cards/by-code/A%20B%2F7',
+      'GET /customers/search?q=%20du%26',
+      'POST /register/tips',
+    ]);
+    expect(vues[5].body).toEqual({ ticketId: 't-9', currency: 'EUR', amount: 150, method: 'cash', source: 'pos' });
+  });
+});
+
+describe('time-outs', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function issueApres(appel: Promise<unknown>, ms: number): Promise<'en cours' | unknown> {
+    let issue: unknown = 'en cours';
+    appel.then(
+      (v) => (issue = v),
+      (e) => (issue = e),
+    );
+    await jest.advanceTimersByTimeAsync(ms);
+    return issue;
+  }
+
+  it('waits 20000 ms for a checkout and 7000 ms for the bill', async () => {
+    installerFauxFetch(() => 'jamais');
+    const checkout = encaisser('t', { ticketId: 'x', empreinte: 'e', customerId: null, payments: [] });
+    expect(await issueApres(checkout, 19990)).toBe('en cours');
+    expect(await issueApres(checkout, 20)).toBeInstanceOf(NetworkError);
+
+    const bill = lireAddition('t');
+    expect(await issueApres(bill, 6990)).toBe('en cours');
+    expect(await issueApres(bill, 20)).toBeInstanceOf(NetworkError);
+  });
+
+  it('returns the validated checkout answer', async () => {
+    installerFauxFetch(() => ({ status: 200, body: reponseCheckout() }));
+    await expect(encaisser('t', { ticketId: 'x', empreinte: 'e', customerId: null, payments: [] })).resolves.toEqual(reponseCheckout());
+  });
+});
