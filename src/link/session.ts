@@ -8,6 +8,7 @@ import { decoderBase64UrlTexte } from './base64url';
 import { LoginResponseSchema, RefreshResponseSchema, UsersResponseSchema, type LoginResponse, type UsersResponse } from './formats';
 import { liaison } from './liaison';
 import { effacerApresRevocation } from './revocation';
+import { estSessionVerrouillee, leverVerrouSession } from './verrou-session';
 
 export { clearDevice, clearOfflineVerifier, hasOfflineVerifier, loadDevice, saveDevice, setOfflineVerifier, verifyOffline } from './appareil';
 export type { DeviceRecord } from './appareil';
@@ -211,6 +212,8 @@ export async function loginOnline(userId: string, pin: string): Promise<LoginRes
   await setOfflineVerifier(pin);
   tenue();
   await markServerContact();
+  // Only a completed sign-in lifts the lock: the floor opens for this waiter.
+  leverVerrouSession();
   return reponse;
 }
 
@@ -309,7 +312,10 @@ export function routeFor(faits: FaitsDemarrage): RouteDemarrage {
 export async function decisionDemarrage(): Promise<'/appairage' | '/connexion' | '/(salle)'> {
   const terminal = await loadDevice();
   if (!terminal) return routeFor({ revoque: false, appaire: false, session: false, expire: false }) as '/appairage';
-  return routeFor({ revoque: false, appaire: true, session: currentToken() !== null, expire: false }) as '/connexion' | '/(salle)';
+  // A locked session is no session: the token stays held for the outbox, but
+  // nobody reaches the floor under it without a new sign-in.
+  const session = currentToken() !== null && !estSessionVerrouillee();
+  return routeFor({ revoque: false, appaire: true, session, expire: false }) as '/connexion' | '/(salle)';
 }
 
 /** For tests: start from no session, as at app start. */

@@ -41,6 +41,7 @@ import {
   type SessionState,
 } from '../session';
 import { installerFauxFetch, jetonAvec, type Reponse, type RequeteVue } from './faux-fetch';
+import { marquerSessionVerrouillee } from '../verrou-session';
 
 const TERMINAL: DeviceRecord = {
   url: 'http://caisse.local:4010',
@@ -135,6 +136,17 @@ describe('device record and start decision', () => {
   it('gives the floor once signed in in this run', async () => {
     await apparier();
     caisse({ 'POST /auth/pda-login': () => ({ status: 200, body: LOGIN }) });
+    await loginOnline('u-1', '1234');
+    expect(await decisionDemarrage()).toBe('/(salle)');
+  });
+
+  it('treats a locked session as none until the next sign-in lifts the lock', async () => {
+    await apparier();
+    caisse({ 'POST /auth/pda-login': () => ({ status: 200, body: LOGIN }) });
+    await loginOnline('u-1', '1234');
+    marquerSessionVerrouillee();
+    expect(currentToken()).not.toBeNull();
+    expect(await decisionDemarrage()).toBe('/connexion');
     await loginOnline('u-1', '1234');
     expect(await decisionDemarrage()).toBe('/(salle)');
   });
