@@ -206,14 +206,13 @@ describe('whole-bill checkout', () => {
     expect(refusEncaissement(await echec(encaisser(id, corps(avecClient.empreinte))))).toEqual({ genre: 'metier', cle: 'encaissement.refus.plafondDepasse' });
 
     // A closed register session, then a table held by the terrace register.
-    const reglages = sim.zones.reglages as { sessions: Map<string, unknown> } | undefined;
-    if (reglages) {
-      const session = reglages.sessions.get('reg-1');
-      reglages.sessions.delete('reg-1');
-      const sansSession = await echec(encaisser(id, corpsCheckout({ ticketId: uuid(), empreinte: avecClient.empreinte, currency: 'EUR', customerId: null, paiements: [carte(1500)] })));
-      expect(refusEncaissement(sansSession)).toEqual({ genre: 'metier', cle: 'encaissement.refus.sessionFermee' });
-      reglages.sessions.set('reg-1', session);
-    }
+    const reglages = sim.zones.reglages as { sessions: Map<string, unknown> };
+    const session = reglages.sessions.get('reg-1');
+    expect(session).toBeDefined();
+    reglages.sessions.delete('reg-1');
+    const sansSession = await echec(encaisser(id, corpsCheckout({ ticketId: uuid(), empreinte: avecClient.empreinte, currency: 'EUR', customerId: null, paiements: [carte(1500)] })));
+    expect(refusEncaissement(sansSession)).toEqual({ genre: 'metier', cle: 'encaissement.refus.sessionFermee' });
+    reglages.sessions.set('reg-1', session);
     sim.donnees.tables.get(id)!.claim = { registerId: 'reg-2', registerName: 'Terrasse', at: sim.maintenant() };
     const ailleurs = await echec(encaisser(id, corpsCheckout({ ticketId: uuid(), empreinte: avecClient.empreinte, currency: 'EUR', customerId: null, paiements: [carte(1500)] })));
     expect(refusEncaissement(ailleurs)).toEqual({ genre: 'tenue_ailleurs', caisse: 'Terrasse' });
@@ -301,6 +300,38 @@ describe('split bills', () => {
     expect(parArticle(['Entrecôte'])).toBe(nets.a);
     expect(parArticle(['Frites', 'Sauce'])).toBe(nets.b);
     expect(sim.donnees.tables.has('t-articles')).toBe(false);
+  });
+
+  it('spreads a ticket discount and menu dishes over the articles so that thirds still add up', async () => {
+    const table = semerTable('t-remise', [
+      { id: 'm', nom: 'Menu midi', prix: 1890 },
+      { id: 'd', nom: 'Soupe', prix: 0 },
+      { id: 'v', nom: 'Vin', prix: 1001, quantite: 2 },
+    ]);
+    (table.payload.cart as Record<string, unknown>[])[1].parentMenuLineId = 'm';
+    table.payload.ticketDiscount = { amount: 0, pct: 1000, origin: 'manual_pct', label: 'Remise 10 %' };
+    const addition = await lireAddition('t-remise');
+    expect(addition.lines.map((l) => l.kind)).toEqual(['article', 'menu_component', 'article']);
+    expect(addition.articles.map((a) => a.ligneId)).toEqual(['m', 'v']);
+    const brut = 1890 + 2002;
+    expect(addition.totalDu).toBe(brut - Math.floor(brut / 10 + 0.5));
+    expect(addition.articles.reduce((s, a) => s + a.net, 0)).toBe(addition.totalDu);
+
+    const tiers = { sur: 3, prises: 1 };
+    const groupId = uuid();
+    let paye = 0;
+    for (let i = 0; i < 3; i++) {
+      const { devis } = await payerPart('t-remise', groupId, {
+        mode: 'articles',
+        prises: [
+          { ligneId: 'm', unites: 0, fraction: tiers },
+          { ligneId: 'v', unites: 0, fraction: { sur: 3, prises: 2 } },
+        ],
+      });
+      paye += devis.totalDu;
+    }
+    expect(paye).toBe(addition.totalDu);
+    expect(sim.donnees.tables.has('t-remise')).toBe(false);
   });
 
   it('refuses a share whose bill changed with the fresh quote, and a share of a group taken over', async () => {
