@@ -59,7 +59,7 @@ describe('re-probe while the dialog is open', () => {
 
   it('probes every 5000 ms, the first time 5000 ms after opening, and stops when closed', () => {
     const sonde = jest.fn();
-    const { result, rerender } = renderHook(({ ouvert }) => useRelanceHorsLigne(ouvert, sonde, () => Date.now(), minuteriesSysteme), {
+    const { result, rerender } = renderHook(({ ouvert }: { ouvert: boolean }) => useRelanceHorsLigne(ouvert, sonde, () => Date.now(), minuteriesSysteme), {
       initialProps: { ouvert: false },
     });
     const creation = result.current;

@@ -1,0 +1,97 @@
+import { test, expect, capture } from './fixtures';
+import { appairerEtConnecter, luminanceFond, naviguerDansLApp } from './parcours';
+import { fr } from '../src/shell/i18n/fr';
+import { de } from '../src/shell/i18n/de';
+import { en } from '../src/shell/i18n/en';
+
+test.use({ locale: 'fr-FR' });
+
+test('a fresh device pairs by pasted text, signs in with the right PIN and reaches the floor', async ({ page, sim, web }) => {
+  await appairerEtConnecter(page, sim, web.url, 'appairage');
+});
+
+test('stopping the register brings up the offline dialog, restarting it clears it', async ({ page, sim, web }) => {
+  await appairerEtConnecter(page, sim, web.url, 'hors-ligne');
+  await sim.arreter();
+  const titre = page.getByText(fr.liaison.bloque_titre);
+  await expect(titre).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(fr.liaison.bloque_message)).toBeVisible();
+  await expect(page.getByRole('button', { name: fr.liaison.reessayer })).toBeVisible();
+  await page.waitForTimeout(400); // let the dialog finish appearing before the picture
+  await capture(page, 'hors-ligne-4-dialogue');
+  await sim.redemarrer();
+  // The dialog probes every 5000 ms and closes once the register answers.
+  await expect(titre).toBeHidden({ timeout: 20_000 });
+  await expect(page.getByText(fr.commande.titreSansTable)).toBeVisible();
+  await capture(page, 'hors-ligne-5-retour');
+});
+
+test('after the lock delay the sign-in screen shows, and no navigation gets past it', async ({ page, sim, web }) => {
+  await page.clock.install();
+  await appairerEtConnecter(page, sim, web.url, 'verrou');
+  await page.clock.fastForward('05:31');
+  await expect(page).toHaveURL(/\/connexion$/);
+  await expect(page.getByText('Alice Martin')).toBeVisible();
+  await capture(page, 'verrou-4-connexion');
+
+  // Inside the running app, where the previous waiter's token is still held.
+  await naviguerDansLApp(page, '/commande');
+  await expect(page).toHaveURL(/\/connexion$/);
+  await expect(page.getByText(fr.commande.titreSansTable)).toHaveCount(0);
+  await capture(page, 'verrou-5-commande-refusee');
+
+  await naviguerDansLApp(page, '/reglages?origine=caisse');
+  await expect(page.getByText(fr.commande.titreSansTable)).toHaveCount(0);
+  await capture(page, 'verrou-6-reglages');
+
+  // By address, which reloads the app.
+  await page.goto(`${web.url}/commande`);
+  await expect(page).toHaveURL(/\/connexion$/);
+  await expect(page.getByText('Alice Martin')).toBeVisible();
+  await page.goto(`${web.url}/reglages?origine=caisse`);
+  await expect(page.getByText(fr.commande.titreSansTable)).toHaveCount(0);
+  await capture(page, 'verrou-7-adresse');
+});
+
+for (const [locale, table, nom] of [
+  ['fr-FR', fr, 'fr'],
+  ['de-DE', de, 'de'],
+  ['en-US', en, 'en'],
+  ['es-ES', fr, 'repli-fr'],
+] as const) {
+  test.describe(`browser locale ${locale}`, () => {
+    test.use({ locale });
+    test(`shows the ${nom} texts`, async ({ page, web }) => {
+      await page.goto(web.url);
+      await expect(page.getByText(table.appairage.titre)).toBeVisible();
+      await expect(page.getByText(table.appairage.saisieManuelle)).toBeVisible();
+      await capture(page, `langue-${nom}`);
+    });
+  });
+}
+
+test.describe('dark theme', () => {
+  test('follows a dark device', async ({ browser, web }) => {
+    const contexte = await browser.newContext({ colorScheme: 'dark', locale: 'fr-FR' });
+    const page = await contexte.newPage();
+    await page.goto(web.url);
+    await expect(page.getByText(fr.appairage.titre)).toBeVisible();
+    expect(await luminanceFond(page)).toBeLessThan(0.05);
+    await capture(page, 'theme-sombre-systeme');
+    await contexte.close();
+  });
+
+  test('the stored dark choice wins over a light device, and light stays light', async ({ browser, web }) => {
+    const contexte = await browser.newContext({ colorScheme: 'light', locale: 'fr-FR' });
+    const page = await contexte.newPage();
+    await page.goto(web.url);
+    await expect(page.getByText(fr.appairage.titre)).toBeVisible();
+    expect(await luminanceFond(page)).toBeGreaterThan(0.6);
+    await page.evaluate(() => sessionStorage.setItem('qvorder.theme', 'dark'));
+    await page.reload();
+    await expect(page.getByText(fr.appairage.titre)).toBeVisible();
+    await expect.poll(() => luminanceFond(page)).toBeLessThan(0.05);
+    await capture(page, 'theme-sombre-choisi');
+    await contexte.close();
+  });
+});

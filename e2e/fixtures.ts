@@ -1,0 +1,114 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { demarrerSimulateur, type Simulateur } from '../simulator/core/serveur';
+// Loaded here through Playwright's TypeScript loader, so that the simulator's
+// own dynamic import of its areas finds them already compiled.
+import '../simulator/zones';
+
+const RACINE = join(__dirname, '..');
+const DIST = join(RACINE, 'dist-web');
+
+export interface SimulateurE2e {
+  courant: Simulateur;
+  /** The pairing text the back office would show as a QR code. */
+  texteAppairage(): string;
+  arreter(): Promise<void>;
+  /** Starts again on the same port with the same store, devices and keys. */
+  redemarrer(): Promise<void>;
+}
+
+interface FixturesTest {
+  sim: SimulateurE2e;
+}
+
+interface FixturesWorker {
+  web: { url: string };
+}
+
+function construireSiBesoin() {
+  if (existsSync(join(DIST, 'index.html'))) return;
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], {
+    cwd: RACINE,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1' },
+  });
+  if (r.status !== 0) throw new Error('export web impossible');
+}
+
+/**
+ * The static server runs as its own Node process: Playwright's loader would
+ * turn the ESM script into CommonJS.
+ */
+function lancerServeurWeb(): Promise<{ url: string; arreter: () => Promise<void> }> {
+  const enfant = spawn(process.execPath, [join(RACINE, 'scripts', 'serveur-web.mjs')], {
+    cwd: RACINE,
+    env: { ...process.env, PORT: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const arreter = () =>
+    new Promise<void>((r) => {
+      if (enfant.exitCode !== null) return r();
+      enfant.once('exit', () => r());
+      enfant.kill('SIGTERM');
+    });
+  return new Promise((resoudre, rejeter) => {
+    let sortie = '';
+    enfant.stdout.setEncoding('utf8');
+    enfant.stdout.on('data', (m: string) => {
+      sortie += m;
+      const trouve = sortie.match(/https?:\/\/127\.0\.0\.1:\d+/);
+      if (trouve) resoudre({ url: trouve[0], arreter });
+    });
+    enfant.once('exit', (code) => rejeter(new Error(`serveur web arrete (code ${code})`)));
+  });
+}
+
+export const test = base.extend<FixturesTest, FixturesWorker>({
+  web: [
+    async ({}, utiliser) => {
+      construireSiBesoin();
+      const serveur = await lancerServeurWeb();
+      await utiliser({ url: serveur.url });
+      await serveur.arreter();
+    },
+    { scope: 'worker', timeout: 240_000 },
+  ],
+  sim: async ({}, utiliser) => {
+    const cleSignature = randomBytes(24).toString('hex');
+    let courant = await demarrerSimulateur({ port: 0, cleSignature });
+    let arrete = false;
+    const sim: SimulateurE2e = {
+      get courant() {
+        return courant;
+      },
+      texteAppairage: () =>
+        JSON.stringify({ v: 1, url: courant.url, storeId: courant.donnees.storeId, pairingToken: courant.donnees.pairingToken }),
+      async arreter() {
+        if (arrete) return;
+        arrete = true;
+        await courant.arreter();
+      },
+      async redemarrer() {
+        const ancien = courant;
+        if (!arrete) await ancien.arreter();
+        courant = await demarrerSimulateur({ port: ancien.port, cleSignature, pairingToken: ancien.donnees.pairingToken });
+        // Same store: the paired devices, tokens and area state carry over.
+        Object.assign(courant.donnees, ancien.donnees);
+        Object.assign(courant.zones, ancien.zones);
+        arrete = false;
+      },
+    };
+    await utiliser(sim);
+    await sim.arreter();
+  },
+});
+
+export { expect };
+
+/** A screenshot kept with the test's artefacts. */
+export async function capture(page: Page, nom: string) {
+  await page.screenshot({ path: test.info().outputPath(`${nom}.png`), fullPage: true });
+}

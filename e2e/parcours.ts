@@ -1,0 +1,62 @@
+import type { Page } from '@playwright/test';
+import { expect, capture, type SimulateurE2e } from './fixtures';
+import { fr } from '../src/shell/i18n/fr';
+
+/** Pairs a fresh device by pasted text, signs Alice in with her PIN and waits for the floor. */
+export async function appairerEtConnecter(page: Page, sim: SimulateurE2e, url: string, prefixe = 'parcours') {
+  await page.goto(url);
+  await expect(page.getByText(fr.appairage.titre)).toBeVisible();
+  await capture(page, `${prefixe}-1-appairage`);
+  await page.getByText(fr.appairage.saisieManuelle).click();
+  await page.getByPlaceholder(fr.appairage.champLabel).fill(sim.texteAppairage());
+  await page.getByRole('button', { name: fr.appairage.valider }).click();
+
+  await expect(page).toHaveURL(/\/connexion$/);
+  await expect(page.getByText('Alice Martin')).toBeVisible();
+  await capture(page, `${prefixe}-2-connexion`);
+  await page.getByText('Alice Martin').click();
+  for (const chiffre of '1234') await page.getByRole('button', { name: chiffre, exact: true }).click();
+
+  await expect(page).toHaveURL(/\/commande$/);
+  await expect(page.getByText(fr.commande.titreSansTable)).toBeVisible();
+  await capture(page, `${prefixe}-3-salle`);
+}
+
+/** Navigation inside the running app, as a link would do it, without reloading the page. */
+export async function naviguerDansLApp(page: Page, chemin: string) {
+  await page.evaluate((c) => {
+    window.history.pushState(null, '', c);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, chemin);
+}
+
+/** Relative luminance of the first opaque background under a point of the page. */
+export async function luminanceFond(page: Page, x = 8, y = 8): Promise<number> {
+  return page.evaluate(
+    ([px, py]) => {
+      // Colours may come as oklch(): a canvas turns any of them into sRGB bytes.
+      const toile = document.createElement('canvas');
+      toile.width = 1;
+      toile.height = 1;
+      const ctx = toile.getContext('2d', { willReadFrequently: true });
+      if (!ctx) return -1;
+      let el: Element | null = document.elementFromPoint(px, py);
+      while (el) {
+        ctx.clearRect(0, 0, 1, 1);
+        ctx.fillStyle = getComputedStyle(el).backgroundColor;
+        ctx.fillRect(0, 0, 1, 1);
+        const [r, g, b, a] = ctx.getImageData(0, 0, 1, 1).data;
+        if (a > 128) {
+          const lin = (v: number) => {
+            const c = v / 255;
+            return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+          };
+          return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+        }
+        el = el.parentElement;
+      }
+      return -1;
+    },
+    [x, y] as const,
+  );
+}
