@@ -1,0 +1,155 @@
+/**
+ * What the outbox costs: 1,000 orders queued and delivered through the app's
+ * delivery (a database file, the serial queue, a drain pass per send) against
+ * a plain loop posting the same bodies to the same simulator.
+ */
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TicketSim } from '../simulator/core/donnees';
+import { demarrerSimulateur, type Simulateur } from '../simulator/core/serveur';
+import { etatCommandes } from '../simulator/zones/commandes';
+import { createApiClient } from '../src/link/api';
+import { FormatLibre } from '../src/link/format';
+import { fetchNode } from '../src/link/__tests__/fetch-node';
+import { corpsDeSoumission, type CorpsCommande } from '../src/order/corps';
+import { creerLivraison } from '../src/order/envoi';
+import type { LignePanier } from '../src/order/payload';
+import { creerOuvreurNode } from '../src/platform/database-node';
+import { setFetchForTests } from '../src/platform/fetch';
+import { minuteriesSysteme } from '../src/platform/horloge';
+import { reinitialiserBasePourTests } from '../src/storage/base';
+import { enfiler } from '../src/storage/file-sortante';
+
+const COMMANDES = 1000;
+const TABLES = 50;
+
+jest.setTimeout(120000);
+
+function ligne(id: string, produit: string): LignePanier {
+  return {
+    id,
+    product: {
+      id: produit,
+      name: produit,
+      sku: null,
+      priceAmount: 420,
+      priceCurrency: 'EUR',
+      taxCategoryCode: 'TVA10',
+      unit: 'piece',
+      priceType: 'unique',
+      pluCode: null,
+      askQtyOnSale: false,
+      askTareOnSale: false,
+      defaultTareId: null,
+    },
+    quantity: 1,
+    discounts: [],
+    grossUnitPrice: 420,
+  };
+}
+
+function ouvrirTables(sim: Simulateur, prefixe: string): string[] {
+  return Array.from({ length: TABLES }, (_, i) => {
+    const maintenant = new Date(sim.maintenant()).toISOString();
+    const t: TicketSim = {
+      id: `${prefixe}-${i}`,
+      tableLabel: `${prefixe} ${i}`,
+      createdAt: maintenant,
+      updatedAt: maintenant,
+      payload: { cart: [], customer: null, ticketDiscount: null, appliedLoyaltyRewards: [], promotionsEvaluatedAt: null, promotionOverrides: [], presentedCard: null, ticketServiceMode: null },
+      lineCount: 0,
+      totalEstimateAmount: 0,
+      currency: 'EUR',
+      kitchenNote: null,
+      customerName: null,
+      ownerUserId: null,
+      ownerName: null,
+      reserveA: null,
+      claim: null,
+      courseCalls: {},
+      kitchen: [],
+    };
+    sim.donnees.tables.set(t.id, t);
+    return t.id;
+  });
+}
+
+/** The same orders (a table's k-th order holds its k lines) for a given set of tables. */
+function commandes(tables: string[]): CorpsCommande[] {
+  return Array.from({ length: COMMANDES }, (_, n) => {
+    const table = n % TABLES;
+    const k = Math.floor(n / TABLES) + 1;
+    return corpsDeSoumission({
+      opId: randomUUID(),
+      lignes: Array.from({ length: k }, (_, j) => ligne(`l${table}-${j}`, `p-${(table + j) % 15}`)),
+      devise: 'EUR',
+      parkedTicketId: tables[table],
+    });
+  });
+}
+
+const ms = (debut: bigint) => Number(process.hrtime.bigint() - debut) / 1e6;
+
+it('queues and delivers 1,000 orders, against a plain loop of posts', async () => {
+  const dossier = mkdtempSync(join(tmpdir(), 'qvorder-bench-'));
+  const sim = await demarrerSimulateur({ port: 0, graine: 1, cleSignature: 'cle-du-banc-de-livraison-0123456789' });
+  setFetchForTests(fetchNode);
+  try {
+    const iat = Math.floor(sim.maintenant() / 1000);
+    const jeton = sim.signataire.signer({ sub: 'u-alice', storeId: sim.donnees.storeId, deviceId: 'dev-banc', registerId: 'reg-1', registerName: 'Bar', registerNumber: 1, iat, exp: iat + 3600, jti: randomUUID() });
+    const api = createApiClient({ baseUrl: sim.url, getToken: () => jeton });
+    const livraison = creerLivraison({
+      client: async () => api,
+      jeton: () => jeton,
+      minuteries: minuteriesSysteme,
+      reseau: { abonner: () => () => {} },
+    });
+
+    // Warm-up: connections, JIT, the database file.
+    reinitialiserBasePourTests(creerOuvreurNode(dossier));
+    for (const c of commandes(ouvrirTables(sim, 'echauffement')).slice(0, 50)) await livraison.envoyerCommande(c);
+
+    const boucle = commandes(ouvrirTables(sim, 'boucle'));
+    let debut = process.hrtime.bigint();
+    for (const c of boucle) await api.post('/order-device/orders', c, FormatLibre);
+    const msBoucle = ms(debut);
+
+    // As the send key does it: each order queued, then a drain pass.
+    const unParUn = commandes(ouvrirTables(sim, 'envoi'));
+    debut = process.hrtime.bigint();
+    for (const c of unParUn) {
+      const { refus } = await livraison.envoyerCommande(c);
+      if (refus) throw new Error(`commande refusee: ${refus.erreur.message}`);
+    }
+    const msEnvoi = ms(debut);
+
+    // Orders queued while the register was away, then one drain pass.
+    const enLot = commandes(ouvrirTables(sim, 'lot'));
+    debut = process.hrtime.bigint();
+    for (const c of enLot) await enfiler({ opId: c.opId, kind: 'order', corps: c });
+    const passe = await livraison.drainer();
+    const msLot = ms(debut);
+
+    const recues = etatCommandes(sim).recues;
+    const toutes = [...boucle, ...unParUn, ...enLot];
+    expect(toutes.every((c) => recues.has(c.opId))).toBe(true);
+    expect(passe.envoyees).toBe(COMMANDES);
+
+    const f = (x: number) => `${x.toFixed(0)} ms (${((x * 1000) / COMMANDES).toFixed(0)} µs/commande)`;
+    console.log(
+      [
+        `livraison de ${COMMANDES} commandes au simulateur`,
+        `  boucle de POST simples         : ${f(msBoucle)}`,
+        `  envoyerCommande une par une    : ${f(msEnvoi)}  ratio ${(msEnvoi / msBoucle).toFixed(2)}`,
+        `  file puis une passe de drainage: ${f(msLot)}  ratio ${(msLot / msBoucle).toFixed(2)}`,
+      ].join('\n'),
+    );
+  } finally {
+    setFetchForTests(null);
+    await sim.arreter();
+    reinitialiserBasePourTests(creerOuvreurNode(':memory:'));
+    rmSync(dossier, { recursive: true, force: true });
+  }
+});

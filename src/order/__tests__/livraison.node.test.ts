@@ -1,0 +1,230 @@
+/**
+ * Delivery under faults, over real HTTP against the register simulator: a few
+ * hundred orders for several tables, a seeded share of posts failing in every
+ * way a floor network fails (5xx, 429, drops, answers too slow, answers lost
+ * after the register recorded the order), and the app restarted part way on
+ * the same database file. Every order must reach the register exactly once.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { demarrerSimulateur, type Simulateur } from '../../../simulator/core/serveur';
+import type { TicketSim } from '../../../simulator/core/donnees';
+import { etatCommandes } from '../../../simulator/zones/commandes';
+import { creerEcouteurs } from '../../lib/ecouteurs';
+import { createApiClient, type ApiClient } from '../../link/api';
+import { fetchNode } from '../../link/__tests__/fetch-node';
+import { creerOuvreurNode } from '../../platform/database-node';
+import { setFetchForTests } from '../../platform/fetch';
+import { minuteriesSysteme, type Minuteries } from '../../platform/horloge';
+import { obtenirBase, reinitialiserBasePourTests } from '../../storage/base';
+import { enAttente } from '../../storage/file-sortante';
+import { refusPersistants } from '../../storage/refus';
+import { corpsDeSoumission, type CorpsCommande } from '../corps';
+import type { LignePanier } from '../payload';
+import { creerLivraison, type Livraison } from '../envoi';
+
+const TABLES_OUVERTES = 8;
+const COMMANDES_PAR_TABLE = 40;
+const NOUVELLES_TABLES = 6;
+const DELAI_CLIENT_MS = 250;
+
+jest.setTimeout(60000);
+
+const attendre = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function ligne(id: string, produit: string): LignePanier {
+  return {
+    id,
+    product: {
+      id: produit,
+      name: produit,
+      sku: null,
+      priceAmount: 350,
+      priceCurrency: 'EUR',
+      taxCategoryCode: 'TVA10',
+      unit: 'piece',
+      priceType: 'unique',
+      pluCode: null,
+      askQtyOnSale: false,
+      askTareOnSale: false,
+      defaultTareId: null,
+    },
+    quantity: 1,
+    discounts: [],
+    grossUnitPrice: 350,
+  };
+}
+
+function tableVide(sim: Simulateur, libelle: string): TicketSim {
+  const maintenant = new Date(sim.maintenant()).toISOString();
+  const t: TicketSim = {
+    id: randomUUID(),
+    tableLabel: libelle,
+    createdAt: maintenant,
+    updatedAt: maintenant,
+    payload: { cart: [], customer: null, ticketDiscount: null, appliedLoyaltyRewards: [], promotionsEvaluatedAt: null, promotionOverrides: [], presentedCard: null, ticketServiceMode: null },
+    lineCount: 0,
+    totalEstimateAmount: 0,
+    currency: 'EUR',
+    kitchenNote: null,
+    customerName: null,
+    ownerUserId: null,
+    ownerName: null,
+    reserveA: null,
+    claim: null,
+    courseCalls: {},
+    kitchen: [],
+  };
+  sim.donnees.tables.set(t.id, t);
+  return t;
+}
+
+/**
+ * Rounds of orders: each round holds at most one order per table, as waiters
+ * send them; a table's order k carries its lines 1..k, the whole cart.
+ */
+function commandes(sim: Simulateur): CorpsCommande[][] {
+  const tables = Array.from({ length: TABLES_OUVERTES }, (_, i) => tableVide(sim, `Liv-${i + 1}`));
+  const tours: CorpsCommande[][] = [];
+  for (let k = 1; k <= COMMANDES_PAR_TABLE; k++) {
+    tours.push(
+      tables.map((t, i) =>
+        corpsDeSoumission({
+          opId: randomUUID(),
+          lignes: Array.from({ length: k }, (_, j) => ligne(`${t.id}-l${j + 1}`, `p-${(i + j) % 12}`)),
+          devise: 'EUR',
+          parkedTicketId: t.id,
+        }),
+      ),
+    );
+  }
+  // New tables, one order each, spread over the run.
+  for (let n = 0; n < NOUVELLES_TABLES; n++) {
+    const tour = tours[Math.floor(((n + 0.5) * COMMANDES_PAR_TABLE) / NOUVELLES_TABLES)];
+    tour.push(corpsDeSoumission({ opId: randomUUID(), lignes: [ligne(`neuve-${n}`, 'p-0')], devise: 'EUR', tableLabel: `Neuve ${n}` }));
+  }
+  return tours;
+}
+
+describe('order delivery against the simulator, with faults and a restart', () => {
+  let dossier: string;
+  let sim: Simulateur;
+
+  beforeEach(async () => {
+    dossier = mkdtempSync(join(tmpdir(), 'qvorder-livraison-'));
+    reinitialiserBasePourTests(creerOuvreurNode(dossier));
+    sim = await demarrerSimulateur({ port: 0, graine: 20260301, cleSignature: 'cle-de-test-de-la-livraison-0123456789' });
+    setFetchForTests(fetchNode);
+    for (const r of refusPersistants.liste()) refusPersistants.effacer(r.opId);
+  });
+
+  afterEach(async () => {
+    setFetchForTests(null);
+    await sim.arreter();
+    reinitialiserBasePourTests(creerOuvreurNode(':memory:'));
+    rmSync(dossier, { recursive: true, force: true });
+    jest.restoreAllMocks();
+  });
+
+  it('delivers every order exactly once and leaves nothing pending', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const iat = Math.floor(sim.maintenant() / 1000);
+    // A user allowed to withdraw sent lines: a pass goes on past a transient
+    // failure, so a table's older cart may reach the register after a newer one.
+    const jeton = sim.signataire.signer({ sub: 'u-alice', storeId: sim.donnees.storeId, deviceId: 'dev-liv', registerId: 'reg-1', registerName: 'Bar', registerNumber: 1, iat, exp: iat + 3600, jti: randomUUID() });
+
+    const chemin = '/order-device/orders';
+    for (const regle of [
+      { status: 503, probabilite: 0.08 },
+      { status: 500, probabilite: 0.04 },
+      { status: 429, probabilite: 0.06, entetes: { 'retry-after': '1' } },
+      { coupure: 'avant' as const, probabilite: 0.05 },
+      { coupure: 'apres' as const, probabilite: 0.08 },
+      { delaiMs: DELAI_CLIENT_MS + 150, probabilite: 0.02 },
+    ]) {
+      sim.fautes.programmer({ chemin, methode: 'POST', nombre: Infinity, ...regle });
+    }
+
+    // Automatic passes every 100 ms instead of 15000, so the run stays short.
+    const minuteries: Minuteries = { ...minuteriesSysteme, setInterval: (fn) => minuteriesSysteme.setInterval(fn, 100) };
+    const reseau = creerEcouteurs<boolean>();
+    const demarrer = (arrete: () => boolean): Livraison =>
+      creerLivraison({
+        async client(): Promise<ApiClient> {
+          const api = createApiClient({ baseUrl: sim.url, getToken: () => jeton, timeoutMs: DELAI_CLIENT_MS });
+          return {
+            ...api,
+            // A stopped app marks nothing more: whatever it posted last stays pending.
+            async post(p, corps, format) {
+              if (arrete()) throw new Error('application arretee');
+              const issue = await api.post(p, corps, format).then(
+                (v) => ({ v }),
+                (e: unknown) => ({ e }),
+              );
+              if (arrete()) throw new Error('application arretee');
+              if ('e' in issue) throw issue.e;
+              return issue.v;
+            },
+          };
+        },
+        jeton: () => jeton,
+        minuteries,
+        reseau: { abonner: (e) => reseau.abonner(e) },
+      });
+
+    const tours = commandes(sim);
+    const toutes = tours.flat();
+    const moitie = Math.floor(tours.length / 2);
+    const envois: Promise<{ refus: unknown }>[] = [];
+
+    // First run of the app.
+    let premiereArretee = false;
+    const premiere = demarrer(() => premiereArretee);
+    const arreterPremiere = premiere.demarrerDrainage();
+    for (const tour of tours.slice(0, moitie)) {
+      envois.push(...tour.map((c) => premiere.envoyerCommande(c)));
+      await attendre(3); // a table's orders never share a millisecond
+    }
+    await attendre(150);
+    const livreesAvantRedemarrage = etatCommandes(sim).recues.size;
+    premiereArretee = true;
+    arreterPremiere();
+
+    // Second run: a new handle on the same file, and the remaining orders.
+    reinitialiserBasePourTests(creerOuvreurNode(dossier));
+    const enAttenteAuRedemarrage = (await enAttente()).length;
+    const seconde = demarrer(() => false);
+    const arreterSeconde = seconde.demarrerDrainage();
+    for (const tour of tours.slice(moitie)) {
+      envois.push(...tour.map((c) => seconde.envoyerCommande(c)));
+      await attendre(3);
+    }
+
+    const resultats = await Promise.all(envois);
+    const limite = Date.now() + 40000;
+    while ((await enAttente()).length > 0 && Date.now() < limite) await attendre(50);
+    arreterSeconde();
+    await seconde.drainer().catch(() => undefined);
+    // Let posts the client gave up on reach the register before counting.
+    await attendre(DELAI_CLIENT_MS + 300);
+
+    const etat = etatCommandes(sim);
+    expect(resultats.every((r) => r.refus === null)).toBe(true);
+    expect(await enAttente()).toEqual([]);
+    expect(refusPersistants.liste()).toEqual([]);
+    // Each order accepted once: as many accepted opIds and table events as orders.
+    expect(new Set(etat.recues.keys())).toEqual(new Set(toutes.map((c) => c.opId)));
+    const evenements = sim.donnees.journal.filter((e) => e.type === 'table_opened' || e.type === 'table_order_submitted');
+    expect(evenements).toHaveLength(toutes.length);
+    // The faults did happen: some orders were posted again after a lost answer,
+    // and the restart came while orders were still on their way.
+    expect(etat.doublons).toBeGreaterThan(0);
+    expect(livreesAvantRedemarrage).toBeGreaterThan(0);
+    expect(enAttenteAuRedemarrage).toBeGreaterThan(0);
+    const base = await obtenirBase();
+    const { n } = (await base.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM file_sortante WHERE envoyee_a IS NOT NULL'))!;
+    expect(n).toBe(toutes.length);
+  });
+});
