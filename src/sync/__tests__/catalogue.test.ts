@@ -1,0 +1,318 @@
+import { ApiError, NetworkError } from '../../link/api';
+import { catalogueComplet } from '../../link/__tests__/fixtures/catalogue';
+import { effacerApresRevocation } from '../../link/revocation';
+import { obtenirBase, reinitialiserBasePourTests } from '../../storage/base';
+import { creerRegistreFactice, differe } from '../../tables/__tests__/registre-factice';
+import {
+  INTERVALLE_VERIFICATION_MS,
+  PLANCHER_MS,
+  catalogueRefuseGrilleLibre,
+  clearCatalog,
+  demarrerVerificationCatalogue,
+  lireCatalogue,
+  onCatalogueRemplace,
+  reinitialiserCataloguePourTests,
+  remplacerCatalogue,
+  signalerRefusGrilleLibre,
+  tirerCatalogue,
+  verifierVersionCatalogue,
+  versionCatalogue,
+  viderVersionCatalogue,
+} from '../catalogue';
+
+const mockRegistre = creerRegistreFactice();
+let mockJeton: string | null = 'jeton';
+jest.mock('../../link/session', () => ({
+  clientAuthentifie: async (o: { timeoutMs?: number } = {}) => mockRegistre.client(o.timeoutMs),
+  currentToken: () => mockJeton,
+}));
+
+const CATALOGUE = 'GET /order-device/catalog';
+const VERSION = 'GET /order-device/catalog-version';
+
+function catalogue(version: number, avecGroupes = true) {
+  const c = catalogueComplet() as Record<string, unknown>;
+  c.version = version;
+  if (!avecGroupes) delete c.optionGroups;
+  return c;
+}
+
+async function versionVue(): Promise<string | null> {
+  const ligne = await (await obtenirBase()).getFirstAsync<{ version_at: string | null }>('SELECT version_at FROM catalog_version_vue');
+  return ligne?.version_at ?? null;
+}
+
+async function noterVue(v: string) {
+  await (await obtenirBase()).runAsync('INSERT INTO catalog_version_vue (cle, version_at) VALUES (?, ?)', ['courant', v]);
+}
+
+let erreurs: jest.SpyInstance;
+beforeEach(() => {
+  reinitialiserBasePourTests();
+  reinitialiserCataloguePourTests();
+  mockRegistre.oublier();
+  mockJeton = 'jeton';
+  erreurs = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  erreurs.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('store', () => {
+  it('stores the catalogue whole beside its version and generation time, and calls listeners in order', async () => {
+    const ordre: string[] = [];
+    const retirer = onCatalogueRemplace(() => ordre.push('a'));
+    onCatalogueRemplace(() => ordre.push('b'));
+    signalerRefusGrilleLibre();
+    const c = catalogue(7) as never;
+    await remplacerCatalogue(c);
+    expect(await lireCatalogue()).toEqual(c);
+    expect(await versionCatalogue()).toBe(7);
+    const ligne = await (await obtenirBase()).getFirstAsync<Record<string, string>>('SELECT * FROM catalogue');
+    expect(ligne).toEqual({ cle: 'courant', version: '7', genere_a: (c as { generatedAt: string }).generatedAt, charge: JSON.stringify(c), tire_a: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) });
+    expect(catalogueRefuseGrilleLibre()).toBe(false);
+    expect(ordre).toEqual(['a', 'b', 'a', 'b']);
+    retirer();
+    await remplacerCatalogue(catalogue(8) as never);
+    expect(ordre.slice(4)).toEqual(['b']);
+    expect((await (await obtenirBase()).getAllAsync('SELECT cle FROM catalogue')).length).toBe(1);
+  });
+
+  it('a failed write is thrown and leaves the flag and the listeners alone', async () => {
+    const ecouteur = jest.fn();
+    onCatalogueRemplace(ecouteur);
+    signalerRefusGrilleLibre();
+    ecouteur.mockClear();
+    await (await obtenirBase()).execAsync('DROP TABLE catalogue');
+    await expect(remplacerCatalogue(catalogue(1) as never)).rejects.toThrow();
+    expect(ecouteur).not.toHaveBeenCalled();
+    expect(catalogueRefuseGrilleLibre()).toBe(true);
+  });
+
+  it('reads null when empty; clearCatalog and the revocation wipe empty it', async () => {
+    expect(await lireCatalogue()).toBeNull();
+    expect(await versionCatalogue()).toBeNull();
+    await remplacerCatalogue(catalogue(1) as never);
+    await clearCatalog();
+    expect(await lireCatalogue()).toBeNull();
+    await remplacerCatalogue(catalogue(2) as never);
+    await effacerApresRevocation();
+    expect(await lireCatalogue()).toBeNull();
+  });
+
+  it('viderVersionCatalogue forgets the version seen', async () => {
+    await noterVue('A');
+    await viderVersionCatalogue();
+    expect(await versionVue()).toBeNull();
+  });
+});
+
+describe('download', () => {
+  it('announces option-group buttons and stores an answer without optionGroups with an empty list', async () => {
+    mockRegistre.repondre(CATALOGUE, () => catalogue(3, false));
+    expect(await tirerCatalogue({ force: true })).toBe('tire');
+    expect(mockRegistre.appels[0].entetes).toEqual({ 'X-Order-Device-Features': 'option-group-button' });
+    expect((await lireCatalogue())?.optionGroups).toEqual([]);
+  });
+
+  it('an unforced download within 300000 ms of a success sends nothing', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'], now: 1_000_000 });
+    mockRegistre.repondre(CATALOGUE, () => catalogue(1));
+    expect(await tirerCatalogue()).toBe('tire');
+    jest.setSystemTime(1_000_000 + PLANCHER_MS - 1);
+    expect(await tirerCatalogue()).toBe('a-jour');
+    expect(await tirerCatalogue({ force: true })).toBe('tire');
+    jest.setSystemTime(1_000_000 + 2 * PLANCHER_MS);
+    expect(await tirerCatalogue()).toBe('tire');
+    expect(mockRegistre.nombre(CATALOGUE)).toBe(3);
+  });
+
+  it('a free-grid refusal raises the flag, calls the listeners and keeps the stored catalogue', async () => {
+    await remplacerCatalogue(catalogue(1) as never);
+    const ecouteur = jest.fn();
+    onCatalogueRemplace(ecouteur);
+    mockRegistre.repondre(CATALOGUE, () => {
+      throw new ApiError(409, 'order_device_requires_screens_keyboard', 'HTTP 409 sur /order-device/catalog', null, { error: 'order_device_requires_screens_keyboard' });
+    });
+    expect(await tirerCatalogue({ force: true })).toBe('grille-libre');
+    expect(catalogueRefuseGrilleLibre()).toBe(true);
+    expect(ecouteur).toHaveBeenCalledTimes(1);
+    expect(await versionCatalogue()).toBe(1);
+  });
+
+  it.each([
+    ['another 409', () => new ApiError(409, 'conflict', 'HTTP 409', null, { error: 'conflict' })],
+    ['a network failure', () => new NetworkError()],
+  ])('%s is thrown and the store is left as it was', async (_cas, erreur) => {
+    await remplacerCatalogue(catalogue(1) as never);
+    const e = erreur();
+    mockRegistre.repondre(CATALOGUE, () => {
+      throw e;
+    });
+    await expect(tirerCatalogue({ force: true })).rejects.toBe(e);
+    expect(await versionCatalogue()).toBe(1);
+  });
+
+  it('an answer that fails the format is thrown and nothing is stored', async () => {
+    mockRegistre.repondre(CATALOGUE, () => ({ ...catalogue(2), currency: 42 }));
+    await expect(tirerCatalogue({ force: true })).rejects.toThrow();
+    expect(await lireCatalogue()).toBeNull();
+  });
+
+  it('downloads run one at a time: a late older answer never replaces a newer catalogue', async () => {
+    const lente = differe();
+    let n = 0;
+    mockRegistre.repondre(CATALOGUE, () => (++n === 1 ? lente.promesse : catalogue(2)));
+    const premier = tirerCatalogue({ force: true });
+    const second = tirerCatalogue({ force: true });
+    await new Promise((r) => setImmediate(r));
+    // The second request waits for the first one to settle.
+    expect(mockRegistre.nombre(CATALOGUE)).toBe(1);
+    lente.resoudre(catalogue(1));
+    await Promise.all([premier, second]);
+    expect(mockRegistre.nombre(CATALOGUE)).toBe(2);
+    expect(await versionCatalogue()).toBe(2);
+  });
+});
+
+describe('version probe', () => {
+  const PREPARATIONS = {
+    vide: async () => undefined,
+    complet: async () => remplacerCatalogue(catalogue(1) as never),
+    'complet, A vu': async () => {
+      await remplacerCatalogue(catalogue(1) as never);
+      await noterVue('A');
+    },
+    'incomplet, A vu': async () => {
+      await remplacerCatalogue(catalogue(1, false) as never);
+      await noterVue('A');
+    },
+  };
+
+  it.each<[keyof typeof PREPARATIONS, string | null, number, string | null]>([
+    ['vide', 'A', 1, 'A'],
+    ['complet', 'A', 0, 'A'],
+    ['complet, A vu', 'B', 1, 'B'],
+    ['complet, A vu', 'A', 0, 'A'],
+    ['incomplet, A vu', 'A', 1, 'A'],
+    ['vide', null, 0, null],
+  ])('stored %s, register at %s: %i download(s), then %s recorded', async (etat, versionAt, telechargements, vue) => {
+    await PREPARATIONS[etat]();
+    mockRegistre.repondre(VERSION, () => ({ versionAt }));
+    mockRegistre.repondre(CATALOGUE, () => catalogue(5));
+    await verifierVersionCatalogue();
+    expect(mockRegistre.nombre(CATALOGUE)).toBe(telechargements);
+    expect(await versionVue()).toBe(vue);
+  });
+
+  it('after a free-grid refusal the version is recorded all the same, so the next probe does nothing', async () => {
+    await PREPARATIONS['complet, A vu']();
+    mockRegistre.repondre(VERSION, () => ({ versionAt: 'B' }));
+    mockRegistre.repondre(CATALOGUE, () => {
+      throw new ApiError(409, null, 'HTTP 409', null, { error: 'order_device_requires_screens_keyboard' });
+    });
+    await verifierVersionCatalogue();
+    expect(await versionVue()).toBe('B');
+    await verifierVersionCatalogue();
+    expect(mockRegistre.nombre(CATALOGUE)).toBe(1);
+  });
+
+  it('a failed download is logged and not recorded, so the next probe tries again', async () => {
+    await PREPARATIONS['complet, A vu']();
+    mockRegistre.repondre(VERSION, () => ({ versionAt: 'B' }));
+    mockRegistre.repondre(CATALOGUE, () => {
+      throw new ApiError(500, null, 'HTTP 500 sur /order-device/catalog');
+    });
+    await expect(verifierVersionCatalogue()).resolves.toBeUndefined();
+    expect(await versionVue()).toBe('A');
+    expect(erreurs).toHaveBeenCalledWith('verification de version du catalogue en echec', expect.stringContaining('HTTP 500'));
+    mockRegistre.repondre(CATALOGUE, () => catalogue(6));
+    await verifierVersionCatalogue();
+    expect(await versionCatalogue()).toBe(6);
+    expect(await versionVue()).toBe('B');
+  });
+
+  it.each([401, 403])('a %i refusal ends the probe silently', async (status) => {
+    mockRegistre.repondre(VERSION, () => {
+      throw new ApiError(status, null, `HTTP ${status}`);
+    });
+    await verifierVersionCatalogue();
+    expect(erreurs).not.toHaveBeenCalled();
+  });
+
+  it('a probe waits for a download in progress, and probes asked meanwhile share one run', async () => {
+    const lente = differe();
+    mockRegistre.repondre(CATALOGUE, () => lente.promesse);
+    mockRegistre.repondre(VERSION, () => ({ versionAt: 'A' }));
+    const tirage = tirerCatalogue({ force: true });
+    const sondes = [verifierVersionCatalogue(), verifierVersionCatalogue(), verifierVersionCatalogue()];
+    await new Promise((r) => setImmediate(r));
+    expect(mockRegistre.nombre(VERSION)).toBe(0);
+    lente.resoudre(catalogue(4));
+    await Promise.all([tirage, ...sondes]);
+    expect(mockRegistre.nombre(VERSION)).toBe(1);
+    expect(mockRegistre.nombre(CATALOGUE)).toBe(1);
+    expect(await versionVue()).toBe('A');
+  });
+});
+
+describe('probing while the floor is shown', () => {
+  const vider = () => new Promise((r) => setImmediate(r));
+
+  function reseauFactice() {
+    let ecouteur: ((connecte: boolean) => void) | null = null;
+    return {
+      port: {
+        abonner(f: (connecte: boolean) => void) {
+          ecouteur = f;
+          return () => {
+            ecouteur = null;
+          };
+        },
+      },
+      notifier: (connecte: boolean) => ecouteur?.(connecte),
+      abonne: () => ecouteur !== null,
+    };
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    mockRegistre.repondre(VERSION, () => ({ versionAt: null }));
+  });
+
+  it('probes at once, on each connected notice and every 120000 ms, until stopped', async () => {
+    const reseau = reseauFactice();
+    const arreter = demarrerVerificationCatalogue({ reseau: reseau.port });
+    await vider();
+    expect(mockRegistre.nombre(VERSION)).toBe(1);
+    reseau.notifier(false);
+    await vider();
+    expect(mockRegistre.nombre(VERSION)).toBe(1);
+    reseau.notifier(true);
+    await vider();
+    expect(mockRegistre.nombre(VERSION)).toBe(2);
+    jest.advanceTimersByTime(INTERVALLE_VERIFICATION_MS - 1);
+    await vider();
+    expect(mockRegistre.nombre(VERSION)).toBe(2);
+    jest.advanceTimersByTime(1);
+    await vider();
+    expect(mockRegistre.nombre(VERSION)).toBe(3);
+    arreter();
+    expect(reseau.abonne()).toBe(false);
+    jest.advanceTimersByTime(10 * INTERVALLE_VERIFICATION_MS);
+    await vider();
+    expect(mockRegistre.nombre(VERSION)).toBe(3);
+  });
+
+  it('sends nothing while nobody is signed in', async () => {
+    mockJeton = null;
+    const reseau = reseauFactice();
+    const arreter = demarrerVerificationCatalogue({ reseau: reseau.port });
+    reseau.notifier(true);
+    jest.advanceTimersByTime(INTERVALLE_VERIFICATION_MS);
+    await vider();
+    expect(mockRegistre.appels).toEqual([]);
+    arreter();
+  });
+});

@@ -1,0 +1,74 @@
+import type { ApiClient, RequestOptions } from '../../link/api';
+import type { Format } from '../../link/format';
+
+/**
+ * A register seen through the signed-in client, for unit tests: answers by
+ * "METHOD /path", validates them with the caller's format like the real client,
+ * and records every call with its body, extra headers and time-out.
+ */
+export interface AppelFactice {
+  methode: string;
+  chemin: string;
+  corps?: unknown;
+  entetes?: Record<string, string>;
+  delaiMs?: number;
+}
+
+type Gestionnaire = (appel: AppelFactice) => unknown;
+
+export function creerRegistreFactice() {
+  const appels: AppelFactice[] = [];
+  const routes = new Map<string, Gestionnaire>();
+
+  async function traiter(appel: AppelFactice): Promise<unknown> {
+    appels.push(appel);
+    const gestionnaire = routes.get(`${appel.methode} ${appel.chemin}`);
+    if (!gestionnaire) throw new Error(`route inattendue ${appel.methode} ${appel.chemin}`);
+    return gestionnaire(appel);
+  }
+
+  function client(delaiMs?: number): ApiClient {
+    const avec = (methode: string, chemin: string, corps: unknown, options?: RequestOptions): AppelFactice => ({
+      methode,
+      chemin,
+      ...(corps === undefined ? {} : { corps }),
+      ...(options?.headers ? { entetes: options.headers } : {}),
+      ...(delaiMs === undefined ? {} : { delaiMs }),
+    });
+    return {
+      get: async <T,>(chemin: string, format: Format<T>, options?: RequestOptions) => format.parse(await traiter(avec('GET', chemin, undefined, options))),
+      post: async <T,>(chemin: string, corps: unknown, format: Format<T>, options?: RequestOptions) => format.parse(await traiter(avec('POST', chemin, corps, options))),
+      put: async <T,>(chemin: string, corps: unknown, format: Format<T>, options?: RequestOptions) => format.parse(await traiter(avec('PUT', chemin, corps, options))),
+      patch: async (chemin: string, corps: unknown, options?: RequestOptions) => {
+        await traiter(avec('PATCH', chemin, corps, options));
+      },
+      del: async (chemin: string, options?: RequestOptions) => {
+        await traiter(avec('DELETE', chemin, undefined, options));
+      },
+    };
+  }
+
+  return {
+    appels,
+    client,
+    repondre(cle: string, gestionnaire: Gestionnaire) {
+      routes.set(cle, gestionnaire);
+    },
+    oublier() {
+      appels.length = 0;
+      routes.clear();
+    },
+    nombre: (cle: string) => appels.filter((a) => `${a.methode} ${a.chemin}` === cle).length,
+  };
+}
+
+/** A promise with its resolve and reject in hand, to answer a request late. */
+export function differe<T = unknown>() {
+  let resoudre!: (v: T) => void;
+  let rejeter!: (e: unknown) => void;
+  const promesse = new Promise<T>((ok, ko) => {
+    resoudre = ok;
+    rejeter = ko;
+  });
+  return { promesse, resoudre, rejeter };
+}

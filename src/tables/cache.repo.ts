@@ -1,0 +1,56 @@
+import type { TableDetail, TablesOuvertes } from '../link/formats';
+import { horlogeSysteme, isoUtc } from '../platform/horloge';
+import { CLE_COURANTE, enSerie, obtenirBase } from '../storage/base';
+
+/**
+ * The last detail read of each table, so that a table can be shown read-only
+ * while the register cannot be reached. Every operation, reads included, goes
+ * through the serial queue so it is ordered with the refresh passes' writes.
+ */
+
+export function rangerTable(detail: TableDetail): Promise<void> {
+  const texte = JSON.stringify(detail);
+  const rangeA = isoUtc(horlogeSysteme());
+  return enSerie(async () => {
+    const base = await obtenirBase();
+    await base.withTransactionAsync(async () => {
+      await base.runAsync('DELETE FROM tables_cache WHERE id = ?', [detail.id]);
+      await base.runAsync('INSERT INTO tables_cache (id, detail, range_a) VALUES (?, ?, ?)', [detail.id, texte, rangeA]);
+    });
+  });
+}
+
+export function lireTableCache(id: string): Promise<TableDetail | null> {
+  return enSerie(async () => {
+    const base = await obtenirBase();
+    const ligne = await base.getFirstAsync<{ detail: string }>('SELECT detail FROM tables_cache WHERE id = ?', [id]);
+    return ligne ? (JSON.parse(ligne.detail) as TableDetail) : null;
+  });
+}
+
+export function oublierTable(id: string): Promise<void> {
+  return enSerie(async () => {
+    const base = await obtenirBase();
+    await base.runAsync('DELETE FROM tables_cache WHERE id = ?', [id]);
+  });
+}
+
+export function rangerListe(liste: TablesOuvertes): Promise<void> {
+  const texte = JSON.stringify(liste);
+  const rangeA = isoUtc(horlogeSysteme());
+  return enSerie(async () => {
+    const base = await obtenirBase();
+    await base.withTransactionAsync(async () => {
+      await base.runAsync('DELETE FROM tables_liste_cache WHERE cle = ?', [CLE_COURANTE]);
+      await base.runAsync('INSERT INTO tables_liste_cache (cle, liste, range_a) VALUES (?, ?, ?)', [CLE_COURANTE, texte, rangeA]);
+    });
+  });
+}
+
+export function lireListeCache(): Promise<TablesOuvertes> {
+  return enSerie(async () => {
+    const base = await obtenirBase();
+    const ligne = await base.getFirstAsync<{ liste: string }>('SELECT liste FROM tables_liste_cache WHERE cle = ?', [CLE_COURANTE]);
+    return ligne ? (JSON.parse(ligne.liste) as TablesOuvertes) : [];
+  });
+}

@@ -1,0 +1,93 @@
+import { ApiError } from '../link/api';
+import { FormatLibre } from '../link/format';
+import type { TableOuverte } from '../link/formats';
+import { clientAuthentifie } from '../link/session';
+import { horlogeSysteme, minuteriesSysteme, type Minuteries } from '../platform/horloge';
+import { logErreur } from '../platform/log';
+
+/**
+ * Table claims: only one register at a time edits a table. The register is
+ * the only record of claims; the device claims, keeps its claim alive with a
+ * heartbeat and releases it.
+ */
+
+/** A table id, or the label of a table not yet open. */
+export type CibleVerrou = string | { label: string };
+
+export const INTERVALLE_BATTEMENT_MS = 30000;
+export const TTL_VERROU_MS = 180000;
+
+export function cheminVerrou(cible: CibleVerrou): string {
+  return typeof cible === 'string'
+    ? `/order-device/tables/${encodeURIComponent(cible)}`
+    : `/order-device/tables/by-label/${encodeURIComponent(cible.label)}`;
+}
+
+/** Claims the table; every failure reaches the caller, which classifies refusals. */
+export async function poserVerrou(cible: CibleVerrou): Promise<void> {
+  await (await clientAuthentifie()).post(`${cheminVerrou(cible)}/claim`, {}, FormatLibre);
+}
+
+export async function battre(cible: CibleVerrou): Promise<void> {
+  await (await clientAuthentifie()).post(`${cheminVerrou(cible)}/heartbeat`, {}, FormatLibre);
+}
+
+/** Never fails: a refusal is dropped, anything else is logged. */
+export async function libererVerrou(cible: CibleVerrou): Promise<void> {
+  try {
+    await (await clientAuthentifie()).post(`${cheminVerrou(cible)}/release`, {}, FormatLibre);
+  } catch (e) {
+    if (!(e instanceof ApiError)) logErreur('libererVerrou a echoue (ignore)', e);
+  }
+}
+
+/** Asks the register to drop every claim of this device; never fails. */
+export async function libererTout(): Promise<void> {
+  try {
+    await (await clientAuthentifie()).post('/order-device/tables/release-all', {}, FormatLibre);
+  } catch (e) {
+    logErreur('libererTout a echoue (ignore)', e);
+  }
+}
+
+export interface OptionsBattement {
+  minuteries?: Minuteries;
+}
+
+/**
+ * Beats every 30000 ms, the first one period after the start. A refused beat
+ * calls `perdu` (at each refused tick, until stopped); a beat without answer
+ * is only logged and tried again at the next tick.
+ */
+export function demarrerBattement(cible: CibleVerrou, perdu?: () => void, options: OptionsBattement = {}): () => void {
+  const minuteries = options.minuteries ?? minuteriesSysteme;
+  let arrete = false;
+  const tic = () => {
+    battre(cible).catch((e: unknown) => {
+      // A beat that settles after the stop belongs to a table the caller has left.
+      if (arrete) return;
+      if (e instanceof ApiError) perdu?.();
+      else logErreur('battement de verrou en echec (reseau), nouvel essai au prochain tour', e);
+    });
+  };
+  const minuterie = minuteries.setInterval(tic, INTERVALLE_BATTEMENT_MS);
+  return () => {
+    arrete = true;
+    minuteries.clearInterval(minuterie);
+  };
+}
+
+/** Whether a claim made at `claimedAt` is younger than the claim life. */
+export function verrouEstVivant(claimedAt: string | null, maintenant: number = horlogeSysteme()): boolean {
+  if (claimedAt === null) return false;
+  const quand = Date.parse(claimedAt);
+  return !Number.isNaN(quand) && maintenant - quand < TTL_VERROU_MS;
+}
+
+type ChampsVerrou = Pick<TableOuverte, 'claimedByRegisterId' | 'claimedAt'>;
+
+/** True when a register other than ours holds a live claim on the table. */
+export function tenueParUneAutreCaisse(table: ChampsVerrou, caissePropre: string | null, maintenant: number = horlogeSysteme()): boolean {
+  if (table.claimedByRegisterId === null || table.claimedByRegisterId === caissePropre) return false;
+  return verrouEstVivant(table.claimedAt, maintenant);
+}
