@@ -1,14 +1,73 @@
 import '../global.css';
+import { useEffect, useState } from 'react';
+import { usePathname } from 'expo-router';
 import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HeroUINativeProvider } from 'heroui-native';
+import { chargerChoixVerrouillage, signalerGeste } from '../link/gardien';
+import { listUsers } from '../link/session';
+import { demarrerDrainage } from '../order/envoi';
+import { logErreur } from '../platform/log';
+import { DialogueHorsLigne } from '../shell/DialogueHorsLigne';
+import { demarrerSonde } from '../shell/hors-ligne';
+import { initI18n } from '../shell/i18n';
+import { estRouteDuPlancher } from '../shell/salle';
+import { useAppFonts, useThemePreference } from '../shell/theme';
+
+// Before anything is drawn: the splash stays until the translations settle.
+SplashScreen.preventAutoHideAsync().catch(() => {});
 
 export default function RootLayout() {
+  const [pret, setPret] = useState(false);
+  const chemin = usePathname();
+
+  useAppFonts();
+  const { resolved } = useThemePreference();
+  // The update checks start here, before the translations.
+
+  useEffect(() => {
+    let monte = true;
+    initI18n()
+      .catch((e) => logErreur('initI18n a echoue, libelles bruts', e))
+      .finally(() => {
+        if (monte) setPret(true);
+        SplashScreen.hideAsync().catch(() => {});
+      });
+    const arreterSonde = demarrerSonde(() => {
+      listUsers().catch(() => {});
+    });
+    const arreterDrainage = demarrerDrainage();
+    chargerChoixVerrouillage().catch(() => {});
+    return () => {
+      monte = false;
+      arreterSonde();
+      arreterDrainage();
+    };
+  }, []);
+
+  if (!pret) return null;
+
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <HeroUINativeProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </HeroUINativeProvider>
+    <GestureHandlerRootView
+      style={{ flex: 1 }}
+      // The kit draws dialogs and sheets in its own layer above the stack:
+      // a touch there, while a floor route is shown, is a floor touch too.
+      onStartShouldSetResponderCapture={() => {
+        if (estRouteDuPlancher(chemin)) signalerGeste();
+        return false;
+      }}
+    >
+      <SafeAreaProvider>
+        <StatusBar style={resolved === 'dark' ? 'light' : 'dark'} />
+        <HeroUINativeProvider>
+          <Stack screenOptions={{ headerShown: false }} />
+          <DialogueHorsLigne />
+          {/* The mandatory-update dialog goes here, over every route. */}
+        </HeroUINativeProvider>
+      </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }

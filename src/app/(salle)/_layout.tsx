@@ -1,0 +1,70 @@
+import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+import { Redirect, Stack, useRouter } from 'expo-router';
+import { Spinner } from 'heroui-native';
+import { createSessionKeeper, signalerGeste } from '../../link/gardien';
+import { decisionDemarrage } from '../../link/session';
+import { demarrerVerificationCatalogue } from '../../sync/catalogue';
+import { demarrerRafraichissement } from '../../sync/journal';
+import { libererTout } from '../../tables/verrous';
+import { deciderPlancher, demarrerServicesSalle, type RouteDemarrage, type ServicesSalle } from '../../shell/salle';
+
+const services: ServicesSalle = {
+  creerGardien: createSessionKeeper,
+  demarrerRafraichissement: () => demarrerRafraichissement(),
+  libererTout: () => libererTout(),
+  demarrerVerificationCatalogue: () => demarrerVerificationCatalogue(),
+};
+
+export default function SalleLayout() {
+  const router = useRouter();
+  const routeur = useRef(router);
+  routeur.current = router;
+  const [route, setRoute] = useState<RouteDemarrage | null>(null);
+
+  useEffect(() => {
+    let monte = true;
+    void deciderPlancher(decisionDemarrage).then((r) => {
+      if (monte) setRoute(r);
+    });
+    return () => {
+      monte = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (route !== '/(salle)') return;
+    // One set of services per mount; the lock navigates with the router of the moment.
+    return demarrerServicesSalle(
+      {
+        canDismiss: () => routeur.current.canDismiss(),
+        dismissAll: () => routeur.current.dismissAll(),
+        replace: (href) => routeur.current.replace(href),
+      },
+      services,
+    );
+  }, [route]);
+
+  if (route === null) {
+    return (
+      <View className="flex-1 items-center justify-center bg-background" testID="salle-attente">
+        <Spinner />
+      </View>
+    );
+  }
+  if (route !== '/(salle)') return <Redirect href={route} />;
+
+  return (
+    <View
+      style={{ flex: 1 }}
+      testID="salle"
+      // Capture phase: every touch resets the keeper, then goes on to its control.
+      onStartShouldSetResponderCapture={() => {
+        signalerGeste();
+        return false;
+      }}
+    >
+      <Stack screenOptions={{ headerShown: false }} />
+    </View>
+  );
+}

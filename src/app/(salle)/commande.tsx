@@ -1,0 +1,5 @@
+import { EcranAVenir } from '../../shell/EcranAVenir';
+
+export default function Commande() {
+  return <EcranAVenir titre="commande.titreSansTable" />;
+}

@@ -1,0 +1,5 @@
+import { EcranAVenir } from '../../shell/EcranAVenir';
+
+export default function Encaissement() {
+  return <EcranAVenir titre="encaissement.encaisser" />;
+}

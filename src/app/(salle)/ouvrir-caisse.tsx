@@ -1,0 +1,5 @@
+import { EcranAVenir } from '../../shell/EcranAVenir';
+
+export default function OuvrirCaisseRoute() {
+  return <EcranAVenir titre="caisse.ouvrirTitre" />;
+}

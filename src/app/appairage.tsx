@@ -1,0 +1,5 @@
+import { Appairage } from '../shell/appairage/Appairage';
+
+export default function AppairageRoute() {
+  return <Appairage />;
+}

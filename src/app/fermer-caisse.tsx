@@ -1,0 +1,5 @@
+import { EcranAVenir } from '../shell/EcranAVenir';
+
+export default function FermerCaisseRoute() {
+  return <EcranAVenir titre="caisse.fermerTitre" />;
+}

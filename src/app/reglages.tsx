@@ -1,0 +1,5 @@
+import { EcranAVenir } from '../shell/EcranAVenir';
+
+export default function ReglagesRoute() {
+  return <EcranAVenir titre="reglages.titre" />;
+}

@@ -1,0 +1,5 @@
+import { EcranAVenir } from '../shell/EcranAVenir';
+
+export default function RevoqueRoute() {
+  return <EcranAVenir titre="revoque.titre" />;
+}
