@@ -1,0 +1,169 @@
+import { ApiError, NetworkError, createApiClient } from '../../link/api';
+import { PairResponseSchema, PairingPayloadSchema, type PairResponse, type PairingPayload } from '../../link/formats';
+import { liaison } from '../../link/liaison';
+import { clearOfflineVerifier, loadDevice, logout, saveDevice, type DeviceRecord } from '../../link/session';
+import { logAvertissement } from '../../platform/log';
+import { viderFile } from '../../storage/file-sortante';
+import { clearCatalog, viderVersionCatalogue } from '../../sync/catalogue';
+import { viderJournal } from '../../sync/journal';
+
+function classe(nom: string, message: string) {
+  return class extends Error {
+    constructor() {
+      super(message);
+      this.name = nom;
+    }
+  };
+}
+
+export class PairingMalformed extends classe('PairingMalformed', 'QR d appairage illisible') {}
+export class PairingRefused extends classe('PairingRefused', 'Appairage refuse') {}
+export class PairingWrongKind extends classe('PairingWrongKind', 'Cet appareil est declare comme terminal de stock') {}
+
+/**
+ * The register's base URL must be an http or https address with a host.
+ * Venue registers speak plain HTTP on the local network, so http stays
+ * allowed; any other scheme (or none) would send the pairing token somewhere
+ * that is not a register.
+ */
+export function urlRegistreValide(url: string): boolean {
+  const m = /^https?:\/\/([^/?#]*)([/?#]|$)/i.exec(url);
+  if (!m || /\s/.test(url)) return false;
+  const autorite = m[1];
+  const hote = autorite.slice(autorite.lastIndexOf('@') + 1);
+  if (hote.startsWith('[')) return /^\[[0-9a-f:.]+\](:\d{1,5})?$/i.test(hote);
+  return /^[^:@[\]\\]+(:\d{1,5})?$/.test(hote);
+}
+
+/** The pairing text as the QR code gives it, or PairingMalformed. */
+export function lirePairingPayload(texte: string): PairingPayload {
+  let valeur: unknown;
+  try {
+    valeur = JSON.parse(texte);
+  } catch {
+    throw new PairingMalformed();
+  }
+  const verifie = PairingPayloadSchema.safeParse(valeur);
+  if (!verifie.success || !urlRegistreValide(verifie.data.url)) throw new PairingMalformed();
+  return verifie.data;
+}
+
+/** The record to store: the URL exactly as scanned, the rest from the register's answer. */
+export function recordAppaire(payload: PairingPayload, reponse: PairResponse): DeviceRecord {
+  if (reponse.kind !== 'order') throw new PairingWrongKind();
+  return {
+    url: payload.url,
+    storeId: reponse.storeId,
+    deviceId: reponse.deviceId,
+    deviceKey: reponse.deviceKey,
+    storeName: reponse.storeName,
+    kind: 'order',
+  };
+}
+
+export interface EtapeOubli {
+  nom: string;
+  executer: () => Promise<void>;
+}
+
+/** Forgotten at every re-pairing: the signed-in user and the offline PIN check. */
+export const ETAPES_REAPPAIRAGE: readonly EtapeOubli[] = [
+  { nom: 'logout', executer: logout },
+  { nom: 'clearOfflineVerifier', executer: clearOfflineVerifier },
+];
+
+/**
+ * Forgotten too when the new store is another one: orders, cursors and the
+ * catalogue of one store must never reach another store's register.
+ */
+export const ETAPES_AUTRE_MAGASIN: readonly EtapeOubli[] = [
+  { nom: 'clearCatalog', executer: clearCatalog },
+  { nom: 'viderFile', executer: viderFile },
+  { nom: 'viderJournal', executer: viderJournal },
+  { nom: 'viderVersionCatalogue', executer: viderVersionCatalogue },
+];
+
+/** The steps for a re-pairing, in the order they run. */
+export function etapesOubli(ancienStoreId: string, nouveauStoreId: string): readonly EtapeOubli[] {
+  return ancienStoreId === nouveauStoreId ? ETAPES_REAPPAIRAGE : [...ETAPES_REAPPAIRAGE, ...ETAPES_AUTRE_MAGASIN];
+}
+
+/** One step after the other; a failing step is logged and the next one runs. */
+export async function oublierCeQuiNAPlusCours(ancienStoreId: string, nouveauStoreId: string): Promise<void> {
+  for (const etape of etapesOubli(ancienStoreId, nouveauStoreId)) {
+    try {
+      await etape.executer();
+    } catch (erreur) {
+      logAvertissement(`appairage : ${etape.nom} a echoue (ignore)`, erreur);
+    }
+  }
+}
+
+/**
+ * Pairs the device with the register named in the pairing text. Nothing is
+ * written before the register has accepted the token for an order device.
+ */
+export async function pairFromQr(texte: string): Promise<{ storeName: string }> {
+  const payload = lirePairingPayload(texte);
+  const api = createApiClient({ baseUrl: payload.url, onIssue: liaison.signaler });
+  let reponse: PairResponse;
+  try {
+    reponse = await api.post('/pda/pair', { pairingToken: payload.pairingToken }, PairResponseSchema);
+  } catch (erreur) {
+    if (erreur instanceof ApiError) throw new PairingRefused();
+    throw erreur;
+  }
+  const record = recordAppaire(payload, reponse);
+  const precedent = await loadDevice();
+  await saveDevice(record);
+  if (precedent) await oublierCeQuiNAPlusCours(precedent.storeId, record.storeId);
+  return { storeName: record.storeName };
+}
+
+export type CleErreurAppairage = 'malformed' | 'refused' | 'wrong-kind' | 'unreachable';
+
+export const TEXTES_ERREUR_APPAIRAGE: Readonly<Record<CleErreurAppairage, string>> = {
+  malformed: 'appairage.erreurMalformed',
+  refused: 'appairage.erreurRefused',
+  'wrong-kind': 'appairage.erreurWrongKind',
+  unreachable: 'appairage.erreurUnreachable',
+};
+
+/** An answer of the wrong shape, like anything unforeseen, reads as a code we cannot use. */
+export function cleErreurAppairage(erreur: unknown): CleErreurAppairage {
+  if (erreur instanceof PairingMalformed) return 'malformed';
+  if (erreur instanceof PairingWrongKind) return 'wrong-kind';
+  if (erreur instanceof PairingRefused) return 'refused';
+  if (erreur instanceof NetworkError) return 'unreachable';
+  return 'malformed';
+}
+
+export type PhaseAppairage = { phase: 'attente' } | { phase: 'en-cours' } | { phase: 'erreur'; cle: CleErreurAppairage };
+
+export interface OptionsAppaireur {
+  appairer?: (texte: string) => Promise<unknown>;
+  surPhase: (phase: PhaseAppairage) => void;
+  surSucces: () => void;
+}
+
+/**
+ * One pairing at a time. The flag lives here, outside any view state, so that
+ * scans reported in the same instant (one code held in front of the camera)
+ * are refused too. After a success it stays set: the screen is going away.
+ */
+export function creerAppaireur({ appairer = pairFromQr, surPhase, surSucces }: OptionsAppaireur): (texte: string) => Promise<void> {
+  let enVol = false;
+  return async (texte) => {
+    if (enVol) return;
+    enVol = true;
+    surPhase({ phase: 'en-cours' });
+    try {
+      await appairer(texte);
+    } catch (erreur) {
+      surPhase({ phase: 'erreur', cle: cleErreurAppairage(erreur) });
+      enVol = false;
+      return;
+    }
+    surSucces();
+  };
+}
