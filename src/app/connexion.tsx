@@ -1,0 +1,5 @@
+import { Connexion } from '../shell/connexion/Connexion';
+
+export default function ConnexionRoute() {
+  return <Connexion />;
+}
