@@ -1,5 +1,5 @@
 import { performance } from 'node:perf_hooks';
-import { reinitialiserBasePourTests } from '../src/storage/base';
+import { obtenirBase, reinitialiserBasePourTests } from '../src/storage/base';
 import { demanderRafraichissement, lireJournal } from '../src/sync/journal';
 
 // One refresh pass over a 200-event journal page, measured against reading
@@ -7,15 +7,18 @@ import { demanderRafraichissement, lireJournal } from '../src/sync/journal';
 // once from memory, so what remains is the pass's own work: sorting the page
 // and the table cache writes through the serial queue.
 
-const TYPES = ['table_updated', 'table_order_submitted', 'kitchen_ticket_sent', 'table_lock_changed', 'kitchen_course_called', 'table_closed', 'table_merged'];
-const PAGE = Array.from({ length: 200 }, (_, i) => {
-  const type = TYPES[i % TYPES.length];
-  const table = `T${i % 40}`;
-  const payload = type === 'table_merged' ? { sourceParkedTicketId: table, targetParkedTicketId: `T${(i + 1) % 40}` } : { parkedTicketId: table };
-  return { id: i + 1, type, payload, createdAt: '2026-03-01T18:05:09.120Z' };
+const RECHARGES = ['table_updated', 'table_order_submitted', 'kitchen_ticket_sent', 'table_lock_changed', 'kitchen_course_called'];
+// 40 tables: T35-T39 close, T34 merges into T0, the others are reloaded.
+const mockPage = Array.from({ length: 200 }, (_, i) => {
+  const n = i % 40;
+  const table = `T${n}`;
+  const base = { id: i + 1, createdAt: '2026-03-01T18:05:09.120Z' };
+  if (n >= 35) return { ...base, type: 'table_closed', payload: { parkedTicketId: table } };
+  if (n === 34) return { ...base, type: 'table_merged', payload: { sourceParkedTicketId: table, targetParkedTicketId: 'T0' } };
+  return { ...base, type: RECHARGES[i % RECHARGES.length], payload: { parkedTicketId: table } };
 });
 
-const detail = (id: string) => ({
+const mockDetail = (id: string) => ({
   id,
   tableLabel: id,
   lineCount: 3,
@@ -33,14 +36,14 @@ jest.mock('../src/link/session', () => ({
   // Whatever the cursor, the register answers the same full page, so each run does the same work.
   clientAuthentifie: async () => ({
     get: async (chemin: string, format: { parse(v: unknown): unknown }) =>
-      format.parse(chemin.startsWith('/restaurant/events?') ? PAGE : { id: 200 }),
+      format.parse(chemin.startsWith('/restaurant/events?') ? mockPage : { id: 200 }),
   }),
   listUsers: async () => ({}),
   currentToken: () => null,
 }));
 jest.mock('../src/link/appareil', () => ({ loadDevice: async () => null }));
 jest.mock('../src/sync/catalogue', () => ({ verifierVersionCatalogue: async () => undefined }));
-jest.mock('../src/tables/tables', () => ({ lireTable: async (id: string) => detail(id) }));
+jest.mock('../src/tables/tables', () => ({ lireTable: async (id: string) => mockDetail(id) }));
 
 async function mesurer(iterations: number, f: () => Promise<unknown>): Promise<number> {
   for (let i = 0; i < 3; i++) await f(); // warm-up
@@ -56,7 +59,11 @@ describe('journal', () => {
     const lecture = await mesurer(30, () => lireJournal());
     const passe = await mesurer(30, () => demanderRafraichissement());
     const ratio = lecture > 0 ? passe / lecture : Infinity;
-    console.log(`lecture de la page: ${lecture.toFixed(2)} ms; passe complete: ${passe.toFixed(2)} ms; ratio ${ratio.toFixed(1)}`);
+    const base = await obtenirBase();
+    const enCache = await base.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM tables_cache');
+    console.log(
+      `lecture de la page: ${lecture.toFixed(2)} ms; passe complete: ${passe.toFixed(2)} ms; ratio ${ratio.toFixed(1)} (${enCache?.n ?? 0} tables en cache)`,
+    );
     expect(Number.isFinite(passe)).toBe(true);
   }, 60000);
 });

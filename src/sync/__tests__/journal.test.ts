@@ -30,13 +30,12 @@ jest.mock('../../link/session', () => ({
 jest.mock('../../link/appareil', () => ({
   loadDevice: async () => ({ url: 'http://caisse', storeId: 's', deviceId: 'd', deviceKey: 'k', storeName: 'S', kind: 'order' }),
 }));
-jest.mock('../../tables/tables', () => ({ lireTable: (id: string) => mockLireTable(id) }), { virtual: true });
+jest.mock('../../tables/tables', () => ({ lireTable: (id: string) => mockLireTable(id) }));
 jest.mock(
   '../../tables/cache.repo',
   () => ({ rangerTable: (d: unknown) => mockRangerTable(d), oublierTable: (id: string) => mockOublierTable(id) }),
-  { virtual: true },
 );
-jest.mock('../catalogue', () => ({ verifierVersionCatalogue: () => mockVerifierVersion() }), { virtual: true });
+jest.mock('../catalogue', () => ({ verifierVersionCatalogue: () => mockVerifierVersion() }));
 
 const ev = (id: number, type: string, payload?: unknown) => ({ id, type, payload, createdAt: '2026-03-01T18:05:09.120Z' });
 const refus = (status: number) => new ApiError(status, null, `HTTP ${status} sur /x`);
