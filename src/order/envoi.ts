@@ -42,6 +42,12 @@ export function classerIssue(erreur: unknown): ClasseIssue {
   return 'inattendue';
 }
 
+function cleTable(corps: CorpsCommande): string | null {
+  if (typeof corps.parkedTicketId === 'string') return `id:${corps.parkedTicketId}`;
+  if (typeof corps.tableLabel === 'string') return `libelle:${corps.tableLabel}`;
+  return null;
+}
+
 export interface DependancesLivraison {
   client: () => Promise<ApiClient>;
   jeton: () => string | null;
@@ -66,7 +72,14 @@ export function creerLivraison(deps: DependancesLivraison): Livraison {
     let envoyees = 0;
     const refusees: RefusEnvoi[] = [];
     let arret: { erreur: unknown } | null = null;
+    // Each order carries the table's whole cart: once one is held back by a
+    // transient failure, a later order of the same table must not overtake
+    // it, or the older cart would land last and undo the newer lines. Other
+    // tables go on as usual.
+    const retenues = new Set<string>();
     for (const op of operations) {
+      const table = cleTable(op.corps);
+      if (table !== null && retenues.has(table)) continue;
       let erreur: unknown = null;
       try {
         // The answer is accepted whatever it holds.
@@ -80,6 +93,7 @@ export function creerLivraison(deps: DependancesLivraison): Livraison {
           await marquerEnvoyee(op.opId);
           envoyees += 1;
         } else if (classe === 'passagere') {
+          if (table !== null) retenues.add(table);
           await noterEssai(op.opId);
         } else if (classe === 'refusee') {
           await sortirRefusee(op.opId);

@@ -13,14 +13,15 @@ import { creerLivraison, INTERVALLE_DRAINAGE_MS, type DependancesLivraison } fro
 
 type Plan = number | 'texte' | 'reseau' | 'delai' | 'inattendue';
 
-const corps = (opId: string): CorpsCommande => ({
+// Each operation on a table of its own unless told otherwise.
+const corps = (opId: string, table: { parkedTicketId?: string; tableLabel?: string } = { parkedTicketId: `t-${opId}` }): CorpsCommande => ({
   opId,
   lineCount: 1,
   totalEstimateAmount: 450,
   totalEstimateCurrency: 'EUR',
   payloadVersion: 1,
   payload: '{"payloadVersion":1,"cart":[]}',
-  parkedTicketId: 't-1',
+  ...table,
 });
 
 /** The register's answer to each post, by opId (200 when not planned). */
@@ -153,6 +154,27 @@ describe('one drain pass', () => {
       ['b', 0],
       ['c', 0],
     ]);
+  });
+
+  it.each([
+    ['a table id', { parkedTicketId: 't-9' }],
+    ['a new table label', { tableLabel: '12' }],
+  ])('never lets a later order of %s overtake one held back by a transient failure', async (_nom, table) => {
+    const livraison = creerLivraison(deps());
+    await enfiler({ opId: 'a', kind: 'order', corps: corps('a', table) });
+    await enfiler({ opId: 'b', kind: 'order', corps: corps('b') });
+    await enfiler({ opId: 'c', kind: 'order', corps: corps('c', table) });
+    plans.set('a', [503]);
+    await expect(livraison.drainer()).resolves.toEqual({ envoyees: 1, refusees: [] });
+    // The other table goes on; the same table waits for the next pass, in order.
+    expect(postes).toEqual(['a', 'b']);
+    expect(await enAttenteIds()).toEqual([
+      ['a', 1],
+      ['c', 0],
+    ]);
+    await livraison.drainer();
+    expect(postes).toEqual(['a', 'b', 'a', 'c']);
+    expect(await enAttenteIds()).toEqual([]);
   });
 
   it('fails with NotPaired before reading the outbox', async () => {
