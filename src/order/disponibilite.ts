@@ -23,8 +23,7 @@ export type MotifIndisponibilite =
 export interface EtatDisponibilite {
   productId: string;
   available: boolean;
-  /** A reason of the list above; a register may send one we don't know yet, read as "check_failed". */
-  reason: MotifIndisponibilite | (string & {}) | null;
+  reason: MotifIndisponibilite | null;
   remaining: number | null;
 }
 
@@ -54,7 +53,11 @@ export const BATTEMENT_RESERVATIONS_MS = 30000;
 
 const champsEtat = {
   available: z.boolean(),
-  reason: z.string().nullish().transform((v) => v ?? null),
+  // A closed list, as every enumeration the register sends.
+  reason: z
+    .enum(['manual_outage', 'counter_exhausted', 'counter_uninitialized', 'outside_window', 'option_group_unavailable', 'check_failed'])
+    .nullish()
+    .transform((v) => v ?? null),
   remaining: z.number().int().nullish().transform((v) => v ?? null),
 };
 
