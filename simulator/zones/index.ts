@@ -1,5 +1,6 @@
 import type { Simulateur } from '../core/serveur';
 import { installerAuth } from './auth';
+import { installerMaj } from './maj';
 import { installerDisponibilite } from './disponibilite';
 import { installerJournal } from './journal';
 import { installerCatalogue } from './catalogue';
@@ -12,6 +13,7 @@ import { installerCommandes } from './commandes';
 // `sim.zones[name]`. Add one line per area.
 export const zonesIntegrees: ((sim: Simulateur) => void)[] = [
   installerAuth,
+  installerMaj,
   installerJournal,
   installerDisponibilite,
   installerCatalogue,
