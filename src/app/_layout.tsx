@@ -16,6 +16,8 @@ import { demarrerSonde } from '../shell/hors-ligne';
 import { initI18n } from '../shell/i18n';
 import { estRouteDuPlancher } from '../shell/salle';
 import { useAppFonts, useThemePreference } from '../shell/theme';
+import { DialogueMaj } from '../update/DialogueMaj';
+import { useVerificationMaj } from '../update/verification';
 
 // Before anything is drawn: the splash stays until the translations settle.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -26,7 +28,7 @@ export default function RootLayout() {
 
   useAppFonts();
   const { resolved } = useThemePreference();
-  // The update checks start here, before the translations.
+  useVerificationMaj();
 
   useEffect(() => {
     let monte = true;
@@ -65,7 +67,7 @@ export default function RootLayout() {
         <HeroUINativeProvider>
           <Stack screenOptions={{ headerShown: false }} />
           <DialogueHorsLigne />
-          {/* The mandatory-update dialog goes here, over every route. */}
+          <DialogueMaj />
         </HeroUINativeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
