@@ -1,5 +1,3 @@
-import { EcranAVenir } from '../shell/EcranAVenir';
+import { FermerCaisse } from '../shell/caisse/FermerCaisse';
 
-export default function FermerCaisseRoute() {
-  return <EcranAVenir titre="caisse.fermerTitre" />;
-}
+export default FermerCaisse;

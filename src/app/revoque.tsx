@@ -1,5 +1,3 @@
-import { EcranAVenir } from '../shell/EcranAVenir';
+import { Revoque } from '../shell/Revoque';
 
-export default function RevoqueRoute() {
-  return <EcranAVenir titre="revoque.titre" />;
-}
+export default Revoque;

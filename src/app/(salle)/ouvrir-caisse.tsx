@@ -1,5 +1,3 @@
-import { EcranAVenir } from '../../shell/EcranAVenir';
+import { OuvrirCaisse } from '../../shell/caisse/OuvrirCaisse';
 
-export default function OuvrirCaisseRoute() {
-  return <EcranAVenir titre="caisse.ouvrirTitre" />;
-}
+export default OuvrirCaisse;

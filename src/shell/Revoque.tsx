@@ -1,0 +1,27 @@
+import { useRouter } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+import { Button, useThemeColor } from 'heroui-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { EcranPlein } from './EcranPlein';
+
+/** Told after the register revoked this device; the wipe has already run, this screen clears nothing. */
+export function Revoque() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const danger = useThemeColor('danger');
+  return (
+    <EcranPlein
+      testID="revoque"
+      icone={<MaterialCommunityIcons name="shield-remove-outline" size={32} color={danger} />}
+      titre={t('revoque.titre')}
+      paragraphes={[t('revoque.texte')]}
+      actions={
+        <Button size="lg" onPress={() => router.replace('/appairage')} testID="revoque-activer">
+          {t('revoque.bouton')}
+        </Button>
+      }
+    />
+  );
+}
+
+export default Revoque;
