@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ClaimSim, TicketSim } from '../core/donnees';
 import { ok, refus, type Requete } from '../core/routeur';
 import type { Simulateur } from '../core/serveur';
+import { prendreStockCommande } from './disponibilite';
 
 /** Age under which another register's claim on a table holds. */
 export const TTL_CLAIM_MS = 180000;
@@ -163,6 +164,8 @@ function recevoir(req: Requete, sim: Simulateur) {
       items.push({ productId: ligne.product.id, reason: indispo.reason, remaining: indispo.remaining });
     }
   }
+  // Then the stock counters: a refusal there changes nothing, an acceptance takes what the order adds.
+  if (items.length === 0) items.push(...prendreStockCommande(sim, session, [...avant.values()], commande.cart));
   if (items.length > 0) return refus(409, { error: 'product_unavailable', items });
 
   const horodatage = new Date(maintenant).toISOString();

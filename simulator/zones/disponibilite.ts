@@ -5,7 +5,9 @@ import { ok, refus } from '../core/routeur';
 /**
  * Stock availability: a counter per tracked product (null = not set up yet),
  * an optional outage, and each device's reservations. A device's PUT replaces
- * all of its reservations. Every change pushes "availability_changed".
+ * all of its reservations. An accepted order takes the units it adds off the
+ * counters (see `prendreStockCommande`). Every change pushes
+ * "availability_changed".
  */
 
 export type MotifSim = 'manual_outage' | 'counter_uninitialized' | 'outside_window' | 'option_group_unavailable';
@@ -33,8 +35,10 @@ const MOTIFS = new Set<string>(['manual_outage', 'counter_uninitialized', 'outsi
 
 function appareilDe(req: Requete): string {
   if (!req.session) refus(401, { error: 'unauthorized', message: 'Jeton absent ou invalide' });
-  return req.session!.deviceId ?? req.session!.sub;
+  return appareilDeSession(req.session!);
 }
+
+const appareilDeSession = (session: NonNullable<Requete['session']>): string => session.deviceId ?? session.sub;
 
 function reserveParAutres(etat: EtatDisponibiliteSim, productId: string, appareil: string | null): number {
   let total = 0;
@@ -73,6 +77,78 @@ function lireStock(corps: unknown): { productId: string; stock: StockSim } {
   const motif = c.motif === undefined || c.motif === null ? null : c.motif;
   if (motif !== null && (typeof motif !== 'string' || !MOTIFS.has(motif))) refus(400, { error: 'invalid_request', message: 'motif invalide' });
   return { productId: c.productId as string, stock: { compteur: compteur as number | null, motif: motif as MotifSim | null } };
+}
+
+/** The fields of an order line that stock counting reads. */
+export interface LigneStockSim {
+  id: string;
+  quantity: number;
+  quantitySource?: unknown;
+  product: { id: string };
+}
+
+/** Stock units of a line, counted as the devices count them: a weighed or fractional line is one unit. */
+export function unitesLigneSim(ligne: LigneStockSim): number {
+  if (ligne.quantitySource === undefined || ligne.quantitySource === null) return ligne.quantity;
+  if (ligne.quantitySource !== 'manual' || !Number.isInteger(ligne.quantity)) return 1;
+  return ligne.quantity;
+}
+
+/** Units an order adds per product, against the lines already on the ticket; a fall adds nothing. */
+export function unitesAjoutees(avant: readonly LigneStockSim[], apres: readonly LigneStockSim[]): Map<string, number> {
+  const net = new Map<string, number>();
+  for (const l of apres) net.set(l.product.id, (net.get(l.product.id) ?? 0) + unitesLigneSim(l));
+  for (const l of avant) net.set(l.product.id, (net.get(l.product.id) ?? 0) - unitesLigneSim(l));
+  for (const [id, n] of net) if (!(n > 0)) net.delete(id);
+  return net;
+}
+
+export interface ArticleIndisponibleSim {
+  productId: string;
+  reason: string;
+  remaining: number | null;
+}
+
+/**
+ * Hook of the orders area, called once an order has passed every other check
+ * and before it is applied: refuses the tracked products the order cannot
+ * have (nothing changes then), or takes the added units off the counters and
+ * off the sending device's reservations, which held them until now. A
+ * withdrawal gives nothing back: the kitchen may have made the dish.
+ */
+export function prendreStockCommande(
+  sim: Simulateur,
+  session: NonNullable<Requete['session']>,
+  avant: readonly LigneStockSim[],
+  apres: readonly LigneStockSim[],
+): ArticleIndisponibleSim[] {
+  const etat = sim.zones.disponibilite as EtatDisponibiliteSim | undefined;
+  if (!etat) return [];
+  const appareil = appareilDeSession(session);
+  const ajouts = [...unitesAjoutees(avant, apres)].filter(([id]) => etat.stocks.has(id));
+  const refuses: ArticleIndisponibleSim[] = [];
+  for (const [productId, n] of ajouts) {
+    const stock = etat.stocks.get(productId)!;
+    if (stock.motif) refuses.push({ productId, reason: stock.motif, remaining: null });
+    else if (stock.compteur === null) refuses.push({ productId, reason: 'counter_uninitialized', remaining: null });
+    else {
+      const disponible = libre(etat, productId, appareil)!;
+      if (n > disponible) refuses.push({ productId, reason: 'counter_exhausted', remaining: disponible });
+    }
+  }
+  if (refuses.length > 0 || ajouts.length === 0) return refuses;
+  const reservees = etat.reservations.get(appareil);
+  for (const [productId, n] of ajouts) {
+    const stock = etat.stocks.get(productId)!;
+    stock.compteur = (stock.compteur as number) - n;
+    if (!reservees) continue;
+    const reste = (reservees.get(productId) ?? 0) - n;
+    if (reste > 0) reservees.set(productId, reste);
+    else reservees.delete(productId);
+  }
+  if (reservees?.size === 0) etat.reservations.delete(appareil);
+  sim.diffuser('availability_changed');
+  return [];
 }
 
 export function installerDisponibilite(sim: Simulateur): void {
