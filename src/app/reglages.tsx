@@ -1,5 +1,3 @@
-import { EcranAVenir } from '../shell/EcranAVenir';
+import { Reglages } from '../settings/Reglages';
 
-export default function ReglagesRoute() {
-  return <EcranAVenir titre="reglages.titre" />;
-}
+export default Reglages;

@@ -111,3 +111,14 @@ export function libelleCaisseAffiche(label: string | null, id: string | null): s
   if (id) return id;
   return null;
 }
+
+/** The catalogue's generation time, short date and short time in the current language; an unreadable text shows as it came. */
+export function formaterGeneration(iso: string, langue?: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return iso;
+  try {
+    return new Intl.DateTimeFormat(langue, { dateStyle: 'short', timeStyle: 'short' }).format(date);
+  } catch {
+    return date.toLocaleString();
+  }
+}
