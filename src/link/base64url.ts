@@ -1,8 +1,11 @@
 /**
  * Strict base64url and UTF-8 decoding for token claims. Platform decoders are
- * lenient (Node's Buffer skips bad characters, atob accepts "+" and "/") and
- * Hermes has no fatal TextDecoder, so both are written here: anything but the
- * canonical unpadded encoding of valid UTF-8 is refused.
+ * lenient (Node's Buffer skips bad characters, atob skips spaces) and Hermes
+ * has no fatal TextDecoder, so both are written here. "-" and "_" read as
+ * "+" and "/", which stay accepted, as standard base64 does after that swap;
+ * "=" padding is optional but must be whole when present. Any other
+ * character, a misplaced "=", non-zero spare bits or bytes that are not
+ * UTF-8 are refused.
  */
 
 export class DecodageInvalide extends Error {
@@ -16,8 +19,19 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const VALEURS: Int16Array = (() => {
   const t = new Int16Array(128).fill(-1);
   for (let i = 0; i < ALPHABET.length; i++) t[ALPHABET.charCodeAt(i)] = i;
+  t['+'.charCodeAt(0)] = 62;
+  t['/'.charCodeAt(0)] = 63;
   return t;
 })();
+
+/** The text without its "=" padding; the padding, when there is any, must complete the last group. */
+function sansRemplissage(texte: string): string {
+  const fin = texte.endsWith('==') ? 2 : texte.endsWith('=') ? 1 : 0;
+  if (fin === 0) return texte;
+  const corps = texte.slice(0, -fin);
+  if (texte.length % 4 !== 0 || corps.length % 4 !== 4 - fin) throw new DecodageInvalide('remplissage invalide');
+  return corps;
+}
 
 function valeur(texte: string, i: number): number {
   const c = texte.charCodeAt(i);
@@ -26,8 +40,9 @@ function valeur(texte: string, i: number): number {
   return v;
 }
 
-/** Bytes of an unpadded base64url text. */
-export function decoderBase64Url(texte: string): Uint8Array {
+/** Bytes of a base64url text, padded or not. */
+export function decoderBase64Url(brut: string): Uint8Array {
+  const texte = sansRemplissage(brut);
   const reste = texte.length % 4;
   if (reste === 1) throw new DecodageInvalide('longueur impossible');
   const octets = new Uint8Array(Math.floor(texte.length / 4) * 3 + (reste === 0 ? 0 : reste - 1));

@@ -11,6 +11,13 @@ describe('decoderBase64Url', () => {
     ['AAEC', [0, 1, 2]],
     ['-_8', [0xfb, 0xff]],
     ['_-A', [0xff, 0xe0]],
+    // After the "-"/"_" swap the decoding is standard base64: its own "+" and
+    // "/", and whole "=" padding, decode too.
+    ['a+b/', [107, 230, 255]],
+    ['+/8', [0xfb, 0xff]],
+    ['AA==', [0]],
+    ['AAE=', [0, 1]],
+    ['-_8=', [0xfb, 0xff]],
   ])('decodes %p', (texte, attendu) => {
     expect([...decoderBase64Url(texte)]).toEqual(attendu);
   });
@@ -25,9 +32,13 @@ describe('decoderBase64Url', () => {
   });
 
   it.each([
-    ['a "+" (standard alphabet)', 'a+b/'],
-    ['a "/"', 'ab/c'],
-    ['padding', 'AA=='],
+    ['padding that does not complete a group', 'AA='],
+    ['too much padding', 'AAA=='],
+    ['padding past a whole group', 'AAAA=='],
+    ['padding alone', '===='],
+    ['"=" before the end', 'A=AA'],
+    ['three "="', 'A==='],
+    ['padding after a complete group', 'AAAA='],
     ['a space', 'AA A'],
     ['a line break', 'AAAA\nAAAA'],
     ['a dot', 'AA.A'],

@@ -193,6 +193,12 @@ describe('claimsDuJeton and the register label', () => {
     expect(() => claimsDuJeton(jeton)).toThrow(classe as never);
   });
 
+  it('reads a middle part in standard base64 with its padding, as the swap to standard base64 allows', () => {
+    const milieu = Buffer.from(JSON.stringify({ sub: 'u', storeId: 'x>>?' })).toString('base64');
+    expect(milieu).toMatch(/[+/].*==$/);
+    expect(claimsDuJeton(`a.${milieu}.c`)).toEqual({ sub: 'u', storeId: 'x>>?' });
+  });
+
   it('accepts a token of no device without a register and drops extra claims', () => {
     expect(claimsDuJeton(jetonAvec({ sub: 'u', storeId: 's', iat: 1, jti: 'x' }))).toEqual({ sub: 'u', storeId: 's' });
   });
@@ -240,6 +246,13 @@ describe('loginOnline', () => {
     expect(vus).toHaveLength(1);
     expect(await verifyOffline('1234')).toBe(true);
     expect(await verifyOffline('1235')).toBe(false);
+  });
+
+  it('holds no register for a token of no device', async () => {
+    await apparier();
+    caisse({ 'POST /auth/pda-login': () => ({ status: 200, body: { ...LOGIN, accessToken: jetonAvec({ sub: 'u-1', storeId: 'store-1' }) } }) });
+    await loginOnline('u-1', '1234');
+    expect([currentRegisterId(), currentRegisterLabel(), currentUserName()]).toEqual([null, null, 'Alice']);
   });
 
   it('holds an empty permission list when the answer has none', async () => {
