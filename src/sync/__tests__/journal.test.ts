@@ -224,6 +224,39 @@ describe('refresh pass', () => {
     await demanderRafraichissement();
     expect(mockVerifierVersion).toHaveBeenCalledTimes(3);
   });
+
+  it('a notice that arrives once the shared pass has started gets a pass of its own, reading the journal after it', async () => {
+    const liberations: (() => void)[] = [];
+    const ordre: string[] = [];
+    mockVerifierVersion.mockImplementation(() => new Promise<void>((r) => liberations.push(r)));
+    mockGet.mockImplementation(async (chemin: string) => {
+      ordre.push(chemin);
+      return [];
+    });
+    const tour = async () => {
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    };
+    const faites: number[] = [];
+    const demander = (n: number) => demanderRafraichissement().then(() => void faites.push(n));
+    const p1 = demander(1);
+    await tour();
+    const p2 = demander(2);
+    const p3 = demander(3);
+    liberations[0](); // pass 1 ends; the pass shared by 2 and 3 starts
+    await tour();
+    expect(liberations).toHaveLength(2);
+    ordre.push('notice 4');
+    const p4 = demander(4); // during the shared pass: it must not be answered by it
+    liberations[1]();
+    await tour();
+    expect(faites).toEqual([1, 2, 3]);
+    expect(liberations).toHaveLength(3);
+    liberations[2]();
+    await Promise.all([p1, p2, p3, p4]);
+    expect(faites).toEqual([1, 2, 3, 4]);
+    // Three passes for four notices, the last one wholly after notice 4.
+    expect(ordre).toEqual(['/restaurant/events?since=0', 'notice 4', '/restaurant/events?since=0', '/restaurant/events?since=0']);
+  });
 });
 
 describe('signals', () => {

@@ -20,6 +20,7 @@ import { setFetchForTests } from '../../platform/fetch';
 import { reinitialiserBasePourTests } from '../../storage/base';
 import { lireTableCache } from '../../tables/cache.repo';
 import { listerTables } from '../../tables/tables';
+import { tenueParUneAutreCaisse } from '../../tables/verrous';
 import { fetchNode } from '../../link/__tests__/fetch-node';
 import { onListeTablesChangee, surDisponibiliteChangee, demarrerRafraichissement } from '../journal';
 import type { ConstructeurSocket } from '../canal';
@@ -96,6 +97,7 @@ it('a claim and an order of one device reach the other device through the journa
   const vue = (await listerTables()).find((t) => t.id === table.id)!;
   expect(vue.claimedByRegisterId).not.toBeNull();
   expect(vue.claimedByRegisterId).not.toBe(registreB);
+  expect(tenueParUneAutreCaisse(vue, registreB)).toBe(true);
 
   // A sends an order on it, built as the app builds one.
   const catalogue = await clientA.get('/order-device/catalog', OrderCatalogSchema, { headers: { 'X-Order-Device-Features': 'option-group-button' } });
