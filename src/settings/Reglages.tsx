@@ -21,6 +21,7 @@ import { horlogeSysteme } from '../platform/horloge';
 import { logErreur } from '../platform/log';
 import { useThemePreference, type PreferenceTheme } from '../shell/theme';
 import { lireCatalogue, tirerCatalogue } from '../sync/catalogue';
+import { SectionMaj } from '../update/SectionMaj';
 import { BandeauLiaison } from './BandeauLiaison';
 import { GrilleChoix, GroupeReglages, LigneReglage, SelecteurSegmente, type OptionChoix } from './blocs';
 import {
@@ -322,6 +323,8 @@ export function Reglages() {
             </View>
           </GroupeReglages>
         ) : null}
+
+        {sections.maj ? <SectionMaj choixCanal={sections.majCanal} /> : null}
 
         {sections.fermerCaisse ? (
           <Button variant="danger-soft" size="lg" onPress={() => router.push('/fermer-caisse')} testID="reglages-fermer-caisse">

@@ -45,6 +45,11 @@ jest.mock('../../sync/catalogue', () => ({
   tirerCatalogue: (options: unknown) => mockCatalogue.tirer(options),
 }));
 
+jest.mock('../../update/SectionMaj', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { SectionMaj: ({ choixCanal }: { choixCanal: boolean }) => <Text testID="section-maj">{choixCanal ? 'canal' : 'sans-canal'}</Text> };
+});
+
 const T0 = Date.parse('2026-12-26T10:00:00.000Z');
 
 beforeAll(async () => {
@@ -149,6 +154,7 @@ describe('Reglages, modes', () => {
     expect(screen.queryByTestId('reglages-verrouillage')).toBeNull();
     expect(screen.queryByTestId('reglages-fermer-caisse')).toBeNull();
     expect(screen.queryByTestId('reglages-utilisateur')).toBeNull();
+    expect(screen.getByTestId('section-maj')).toHaveTextContent('sans-canal');
     fireEvent.press(screen.getByTestId('reglages-retour'));
     expect(mockRouteur.replace).toHaveBeenCalledWith('/connexion');
     fireEvent.press(screen.getByTestId('reglages-reappairer'));
@@ -176,6 +182,7 @@ describe('Reglages, modes', () => {
     expect(screen.queryByTestId('reglages-reappairer')).toBeNull();
     expect(screen.getByTestId('reglages-utilisateur')).toHaveTextContent('Chloé Dubois');
     expect(screen.getByTestId('etat-caisse-valeur')).toHaveTextContent('C1 Bar');
+    expect(screen.getByTestId('section-maj')).toHaveTextContent(/^canal$/);
     await waitFor(() => expect(screen.getByTestId('etat-catalogue-valeur')).toHaveTextContent(/06\/05\/2031/));
     fireEvent.press(await screen.findByTestId('reglages-fermer-caisse'));
     expect(mockRouteur.push).toHaveBeenCalledWith('/fermer-caisse');
