@@ -1,0 +1,114 @@
+import WebSocket from 'ws';
+import { demarrerSimulateur, type Simulateur } from '../serveur';
+import { fetchNode } from '../../../src/link/__tests__/fetch-node';
+
+let sim: Simulateur;
+let lignes: string[];
+let espion: jest.SpyInstance;
+
+beforeAll(async () => {
+  espion = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lignes.push(args.map(String).join(' ')));
+  sim = await demarrerSimulateur({ port: 0, journaliser: true });
+});
+afterAll(async () => {
+  await sim.arreter();
+  espion.mockRestore();
+});
+beforeEach(() => {
+  lignes = [];
+  sim.fautes.effacer();
+});
+
+async function appel(methode: string, chemin: string, corps?: unknown) {
+  const r = await fetchNode(sim.url + chemin, {
+    method: methode,
+    headers: { 'content-type': 'application/json' },
+    body: corps === undefined ? undefined : JSON.stringify(corps),
+  });
+  const texte = await r.text();
+  return { status: r.status, corps: texte ? (JSON.parse(texte) as Record<string, unknown>) : null, retryAfter: r.headers.get('retry-after') };
+}
+
+async function echec(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('aurait du echouer');
+}
+
+describe('faults programmed over HTTP', () => {
+  it('answer the next N matching requests with the given status, body and headers, then the real answer', async () => {
+    const programme = await appel('POST', '/__sim/faults', { chemin: '/users', methode: 'GET', nombre: 2, status: 503, corps: { error: 'busy' }, entetes: { 'retry-after': '7' } });
+    expect(programme.status).toBe(200);
+    // Another method on the same path is left alone.
+    expect((await appel('POST', '/users', {})).status).toBe(404);
+    for (let i = 0; i < 2; i++) expect(await appel('GET', '/users')).toEqual({ status: 503, corps: { error: 'busy' }, retryAfter: '7' });
+    expect((await appel('GET', '/users')).status).toBe(200);
+    expect((await appel('GET', '/__sim/faults')).corps).toEqual({ regles: [] });
+  });
+
+  it('take several rules at once, and DELETE clears them', async () => {
+    await appel('POST', '/__sim/faults', [
+      { chemin: '/users', status: 500 },
+      { chemin: '/auth/refresh', status: 429, nombre: 3 },
+    ]);
+    expect(((await appel('GET', '/__sim/faults')).corps?.regles as unknown[]).length).toBe(2);
+    expect((await appel('DELETE', '/__sim/faults')).status).toBe(200);
+    expect((await appel('GET', '/users')).status).toBe(200);
+    expect((await appel('POST', '/auth/refresh', { refreshToken: 'inconnu' })).status).toBe(401);
+  });
+
+  it('delay the answer', async () => {
+    await appel('POST', '/__sim/faults', { chemin: '/users', delaiMs: 150 });
+    const debut = Date.now();
+    expect((await appel('GET', '/users')).status).toBe(200);
+    expect(Date.now() - debut).toBeGreaterThanOrEqual(140);
+  });
+
+  it('drop the connection before handling: nothing changes on the register', async () => {
+    const avant = sim.donnees.appareils.size;
+    await appel('POST', '/__sim/faults', { chemin: '/pda/pair', coupure: 'avant' });
+    expect(await echec(appel('POST', '/pda/pair', { pairingToken: sim.donnees.pairingToken }))).toMatchObject({ code: 'ECONNRESET' });
+    expect(sim.donnees.appareils.size).toBe(avant);
+  });
+
+  it('drop the connection after handling: the change is made, the answer is lost', async () => {
+    const avant = sim.donnees.appareils.size;
+    await appel('POST', '/__sim/faults', { chemin: '/pda/pair', coupure: 'apres' });
+    expect(await echec(appel('POST', '/pda/pair', { pairingToken: sim.donnees.pairingToken }))).toMatchObject({ code: 'ECONNRESET' });
+    expect(sim.donnees.appareils.size).toBe(avant + 1);
+  });
+
+  it('never touch the control paths themselves', async () => {
+    await appel('POST', '/__sim/faults', { chemin: '/', status: 503, nombre: 5 });
+    expect((await appel('GET', '/__sim/health')).status).toBe(200);
+    expect((await appel('GET', '/users')).status).toBe(503);
+  });
+});
+
+describe('the request log', () => {
+  it('names method and path only: no token, PIN, device key or pairing token, and nothing for the event channel', async () => {
+    const paire = (await appel('POST', '/pda/pair', { pairingToken: sim.donnees.pairingToken })).corps as { deviceId: string; deviceKey: string };
+    const alice = sim.donnees.utilisateurs[0];
+    const login = (await appel('POST', '/auth/pda-login', { deviceId: paire.deviceId, deviceKey: paire.deviceKey, userId: alice.id, pin: alice.pin })).corps as {
+      accessToken: string;
+      refreshToken: string;
+    };
+    const refresh = (await appel('POST', '/auth/refresh', { refreshToken: login.refreshToken })).corps as { accessToken: string; refreshToken: string };
+    await appel('GET', `/users?token=${encodeURIComponent(refresh.accessToken)}`);
+    await new Promise<void>((resoudre, rejeter) => {
+      const ws = new WebSocket(`${sim.url.replace('http', 'ws')}/ws?token=${encodeURIComponent(refresh.accessToken)}`);
+      ws.on('open', () => {
+        ws.close();
+        resoudre();
+      });
+      ws.on('error', rejeter);
+    });
+
+    expect(lignes).toEqual(['POST /pda/pair', 'POST /auth/pda-login', 'POST /auth/refresh', 'GET /users']);
+    const secrets = [sim.donnees.pairingToken, paire.deviceKey, login.accessToken, login.refreshToken, refresh.accessToken, refresh.refreshToken];
+    for (const secret of secrets) expect(lignes.join('\n')).not.toContain(secret);
+  });
+});
