@@ -354,10 +354,13 @@ function calculer(table: TicketSim, partage: PartageSim | null, client: ClientAd
     totalDu = partage ? Math.max(0, totalComplet - partage.dejaEncaisse) : totalComplet;
   }
   const gross = lines.reduce((s, l) => s + l.gross, 0);
+  // By guests or by amount the lines stay whole while the due shrinks: what was
+  // already collected is no discount.
+  const net = partage && partage.mode !== 'articles' ? totalComplet : totalDu;
   const addition: Addition = {
     lines,
     gross,
-    discountTotal: gross - totalDu,
+    discountTotal: gross - net,
     totalDu,
     currency: table.currency,
     client,

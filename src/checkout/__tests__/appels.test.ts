@@ -2,7 +2,7 @@ import { NetworkError } from '../../link/api';
 import { saveDevice } from '../../link/session';
 import { additionComplete, reponseCheckout } from '../../link/__tests__/fixtures/addition';
 import { installerFauxFetch, type Reponse, type RequeteVue } from '../../link/__tests__/faux-fetch';
-import { chercherCarte, chercherClients, encaisser, garderPourboire, lireAddition } from '../appels';
+import { chercherCarte, chercherClients, devisPart, encaisser, encaisserPart, garderPourboire, lireAddition } from '../appels';
 
 const BASE = 'http://caisse.local:8080';
 
@@ -32,6 +32,7 @@ describe('request paths and bodies', () => {
     expect(await chercherCarte('A B/7')).toEqual({ id: 'card-1', solde: 1200 });
     await chercherClients(' du&');
     await garderPourboire({ ticketId: 't-9', currency: 'EUR', amount: 150 });
+    await devisPart('T 1/b', { mode: 'convives', convives: 3, cartes: [1] }).catch(() => undefined);
     expect(vues.map((v) => `${v.method} ${v.url.slice(BASE.length)}`)).toEqual([
       'GET /order-device/tables/T%201%2Fb/bill',
       'GET /order-device/tables/T%201%2Fb/bill?customerId=',
@@ -39,8 +40,10 @@ describe('request paths and bodies', () => {
       'GET /prepaid-cards/by-code/A%20B%2F7',
       'GET /customers/search?q=%20du%26',
       'POST /register/tips',
+      'POST /order-device/tables/T%201%2Fb/split/quote',
     ]);
     expect(vues[5].body).toEqual({ ticketId: 't-9', currency: 'EUR', amount: 150, method: 'cash', source: 'pos' });
+    expect(vues[6].body).toEqual({ selection: { mode: 'convives', convives: 3, cartes: [1] } });
   });
 });
 
@@ -67,6 +70,16 @@ describe('time-outs', () => {
     const bill = lireAddition('t');
     expect(await issueApres(bill, 6990)).toBe('en cours');
     expect(await issueApres(bill, 20)).toBeInstanceOf(NetworkError);
+  });
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['a share checkout', () => encaisserPart('t', { ticketId: 'x', empreinte: 'e', payments: [], groupId: 'g', selection: { mode: 'montant', montant: 10 } }), 20000],
+    ['a share quote', () => devisPart('t', { mode: 'montant', montant: 10 }), 7000],
+  ])('%s gives up only after its time-out', async (_cas, appel, delai) => {
+    installerFauxFetch(() => 'jamais');
+    const enCours = appel();
+    expect(await issueApres(enCours, delai - 10)).toBe('en cours');
+    expect(await issueApres(enCours, 20)).toBeInstanceOf(NetworkError);
   });
 
   it('returns the validated checkout answer', async () => {

@@ -1,6 +1,7 @@
 import { demarrerSimulateur, type Simulateur } from '../../../simulator/core/serveur';
 import type { TicketSim } from '../../../simulator/core/donnees';
 import { etatEncaissement } from '../../../simulator/zones/encaissement';
+import { etatTables } from '../../../simulator/zones/tables';
 import { setFetchForTests } from '../../platform/fetch';
 import { fetchNode } from '../../link/__tests__/fetch-node';
 import { ApiError, NetworkError, createApiClient } from '../../link/api';
@@ -9,6 +10,7 @@ import { PairResponseSchema } from '../../link/formats';
 import { liaison } from '../../link/liaison';
 import { loginOnline, reinitialiserSessionPourTests, saveDevice } from '../../link/session';
 import { pourboireMax } from '../../order/pourboire';
+import { imprimerRecu } from '../../tables/tables';
 import { chercherCarte, chercherClients, devisPart, encaisser, encaisserPart, garderPourboire, lireAddition, lireMoyens } from '../appels';
 import { refusCarte, refusEncaissement, refusPartage } from '../classes-refus';
 import { corpsCheckout, corpsSplitCheckout, type Paiement, type SelectionPart } from '../paiement';
@@ -135,6 +137,9 @@ describe('whole-bill checkout', () => {
     const perdu = await echec(encaisser('t-coupure', corps));
     expect(perdu).toBeInstanceOf(NetworkError);
     expect(refusEncaissement(perdu)).toEqual({ genre: 'incertain' });
+    // The register booked it before the answer was lost: the retry must be a replay.
+    expect(ticketsDe('t-coupure')).toHaveLength(1);
+    expect(sim.donnees.tables.has('t-coupure')).toBe(false);
 
     const reponse = await encaisser('t-coupure', corps);
     expect(reponse.changeGiven).toEqual([{ amount: 2000 - (addition.totalDu - 2000), currency: 'EUR' }]);
@@ -250,6 +255,8 @@ describe('split bills', () => {
       if (restants > 1) {
         const reprise = await lireAddition('t-convives');
         expect(reprise.totalDu).toBe(total - montants.reduce((s, m) => s + m, 0));
+        // What was collected is no discount: the lines stay whole and undiscounted.
+        expect([reprise.gross, reprise.discountTotal]).toEqual([total, 0]);
         expect(reprise.partage).toEqual({ groupId, mode: 'convives', convives: { total: 3, payes: 4 - restants }, partsPayees: 4 - restants, dejaEncaisse: total - reprise.totalDu });
       }
     }
@@ -391,5 +398,39 @@ describe('cards and tips', () => {
     const r2 = await encaisser('t-plafond', corpsCheckout({ ticketId: uuid(), empreinte: a2.empreinte, currency: 'EUR', customerId: null, paiements: [especes(100, 5000)] }));
     const plafond = await echec(garderPourboire({ ticketId: r2.ticket.id as string, currency: 'EUR', amount: 4900 }));
     expect((plafond as ApiError).body).toMatchObject({ message: 'Tip exceeds store ceiling' });
+  });
+});
+
+describe('receipt print', () => {
+  it('prints the receipt of a whole-bill ticket and of a share ticket through the relay', async () => {
+    semerTable('t-recu', [{ id: 'a', nom: 'Plat', prix: 1800, quantite: 2 }]);
+    const addition = await lireAddition('t-recu', null);
+    const entier = await encaisser('t-recu', corpsCheckout({ ticketId: uuid(), empreinte: addition.empreinte, currency: 'EUR', customerId: null, paiements: [carte(3600)] }));
+    const ticketEntier = entier.ticket.id as string;
+    expect(await imprimerRecu(ticketEntier)).toEqual({ printerName: 'Bar', registerName: 'Bar', fallback: false });
+
+    semerTable('t-recu-part', [{ id: 'a', nom: 'Plat', prix: 1800, quantite: 2 }]);
+    const selection: SelectionPart = { mode: 'montant', montant: 1000 };
+    const devis = await devisPart('t-recu-part', selection);
+    const part = await encaisserPart(
+      't-recu-part',
+      corpsSplitCheckout({ ticketId: uuid(), groupId: uuid(), empreinte: devis.empreinte, currency: 'EUR', selection, paiements: [carte(1000)] }),
+    );
+    const ticketPart = part.ticket.id as string;
+    // The usual printer is down: the relay falls back to the next one.
+    etatTables(sim).imprimantes[0].panne = 'offline';
+    try {
+      expect(await imprimerRecu(ticketPart)).toEqual({ printerName: 'Cuisine', registerName: 'Terrasse', fallback: true });
+    } finally {
+      etatTables(sim).imprimantes[0].panne = null;
+    }
+
+    const imprimes = etatTables(sim).impressions.filter((i) => i.document === 'ticket').map((i) => [i.id, i.imprimante]);
+    expect(imprimes).toEqual([
+      [ticketEntier, 'Bar'],
+      [ticketPart, 'Cuisine'],
+    ]);
+    // Both are tickets the checkout area issued.
+    expect([ticketEntier, ticketPart].every((id) => etatEncaissement(sim).tickets.has(id))).toBe(true);
   });
 });
