@@ -8,7 +8,8 @@ import { demanderRafraichissement, lireJournal } from '../src/sync/journal';
 // and the table cache writes through the serial queue.
 
 const RECHARGES = ['table_updated', 'table_order_submitted', 'kitchen_ticket_sent', 'table_lock_changed', 'kitchen_course_called'];
-// 40 tables: T35-T39 close, T34 merges into T0, the others are reloaded.
+// 40 tables: T35-T39 close, T34 merges into T0, the seven whose only events
+// are claim changes are not reloaded, the 27 others are.
 const mockPage = Array.from({ length: 200 }, (_, i) => {
   const n = i % 40;
   const table = `T${n}`;
