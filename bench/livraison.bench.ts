@@ -1,7 +1,7 @@
 /**
  * What the outbox costs: 1,000 orders queued and delivered through the app's
  * delivery (a database file, the serial queue, a drain pass per send) against
- * a plain loop posting the same bodies to the same simulator.
+ * a plain loop posting the very same bodies to the same simulator.
  */
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -20,7 +20,7 @@ import { creerOuvreurNode } from '../src/platform/database-node';
 import { setFetchForTests } from '../src/platform/fetch';
 import { minuteriesSysteme } from '../src/platform/horloge';
 import { reinitialiserBasePourTests } from '../src/storage/base';
-import { enfiler } from '../src/storage/file-sortante';
+import { enfiler, viderFile } from '../src/storage/file-sortante';
 
 const COMMANDES = 1000;
 const TABLES = 50;
@@ -111,31 +111,45 @@ it('queues and delivers 1,000 orders, against a plain loop of posts', async () =
     reinitialiserBasePourTests(creerOuvreurNode(dossier));
     for (const c of commandes(ouvrirTables(sim, 'echauffement')).slice(0, 50)) await livraison.envoyerCommande(c);
 
-    const boucle = commandes(ouvrirTables(sim, 'boucle'));
+    // One set of bodies for the three runs, posted to the same tables: before
+    // each run the tables are emptied and the register forgets those opIds, so
+    // every run sends byte for byte the same posts to the same register.
+    const tables = ouvrirTables(sim, 'banc');
+    const corps = commandes(tables);
+    const repartir = () => {
+      ouvrirTables(sim, 'banc');
+      for (const c of corps) etatCommandes(sim).recues.delete(c.opId);
+    };
+
     let debut = process.hrtime.bigint();
-    for (const c of boucle) await api.post('/order-device/orders', c, FormatLibre);
+    for (const c of corps) await api.post('/order-device/orders', c, FormatLibre);
     const msBoucle = ms(debut);
+    const livreesBoucle = corps.filter((c) => etatCommandes(sim).recues.has(c.opId)).length;
 
     // As the send key does it: each order queued, then a drain pass.
-    const unParUn = commandes(ouvrirTables(sim, 'envoi'));
+    repartir();
     debut = process.hrtime.bigint();
-    for (const c of unParUn) {
+    for (const c of corps) {
       const { refus } = await livraison.envoyerCommande(c);
       if (refus) throw new Error(`commande refusee: ${refus.erreur.message}`);
     }
     const msEnvoi = ms(debut);
+    const livreesEnvoi = corps.filter((c) => etatCommandes(sim).recues.has(c.opId)).length;
 
     // Orders queued while the register was away, then one drain pass.
-    const enLot = commandes(ouvrirTables(sim, 'lot'));
+    repartir();
+    await viderFile();
     debut = process.hrtime.bigint();
-    for (const c of enLot) await enfiler({ opId: c.opId, kind: 'order', corps: c });
+    for (const c of corps) await enfiler({ opId: c.opId, kind: 'order', corps: c });
     const passe = await livraison.drainer();
     const msLot = ms(debut);
 
-    const recues = etatCommandes(sim).recues;
-    const toutes = [...boucle, ...unParUn, ...enLot];
-    expect(toutes.every((c) => recues.has(c.opId))).toBe(true);
+    expect(livreesBoucle).toBe(COMMANDES);
+    expect(livreesEnvoi).toBe(COMMANDES);
     expect(passe.envoyees).toBe(COMMANDES);
+    expect(corps.every((c) => etatCommandes(sim).recues.has(c.opId))).toBe(true);
+    // No run took the register's cheaper path for an opId it already had.
+    expect(etatCommandes(sim).doublons).toBe(0);
 
     const f = (x: number) => `${x.toFixed(0)} ms (${((x * 1000) / COMMANDES).toFixed(0)} µs/commande)`;
     console.log(

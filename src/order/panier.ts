@@ -230,10 +230,10 @@ export function ajouter(
     discounts: [],
     grossUnitPrice: produit.priceAmount,
   };
+  if (niveau !== undefined) ligne.courseLevel = niveau;
   if (composition && composition.selectedOptions.length > 0) ligne.selectedOptions = [...composition.selectedOptions];
   if (composition && composition.removedIngredients.length > 0)
     ligne.removedIngredients = [...composition.removedIngredients];
-  if (niveau !== undefined) ligne.courseLevel = niveau;
   return [...panier, ligne];
 }
 
@@ -373,8 +373,9 @@ export function poserNoteLigne(
 ): Panier {
   const index = panier.findIndex((l) => l.id === id);
   if (index < 0) return panier;
-  // Idempotent on what the note dialog hands over; keeps a raw text from making the ticket unsendable.
-  const n = typeof note === 'string' ? normaliserNoteLigne(note) : undefined;
+  // Stored as given: the note dialog normalises, and the order body refuses
+  // a note the register could not take.
+  const n = note ?? undefined;
   if (detacherUn && n !== undefined && peutDetacherUn(panier, panier[index])) {
     return detacher(panier, index, { kitchenNote: n })[0];
   }

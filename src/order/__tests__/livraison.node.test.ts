@@ -131,8 +131,8 @@ describe('order delivery against the simulator, with faults and a restart', () =
   it('delivers every order exactly once and leaves nothing pending', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const iat = Math.floor(sim.maintenant() / 1000);
-    // A user allowed to withdraw sent lines: a pass goes on past a transient
-    // failure, so a table's older cart may reach the register after a newer one.
+    // A user allowed to withdraw sent lines, so that an older cart landing
+    // after a newer one would be taken, and caught by the check at the end.
     const jeton = sim.signataire.signer({ sub: 'u-alice', storeId: sim.donnees.storeId, deviceId: 'dev-liv', registerId: 'reg-1', registerName: 'Bar', registerNumber: 1, iat, exp: iat + 3600, jti: randomUUID() });
 
     const chemin = '/order-device/orders';
@@ -218,6 +218,11 @@ describe('order delivery against the simulator, with faults and a restart', () =
     expect(new Set(etat.recues.keys())).toEqual(new Set(toutes.map((c) => c.opId)));
     const evenements = sim.donnees.journal.filter((e) => e.type === 'table_opened' || e.type === 'table_order_submitted');
     expect(evenements).toHaveLength(toutes.length);
+    // A table's orders landed in the order they were sent: each open table
+    // ends with its newest cart, never an older one that arrived last.
+    const ouvertes = [...sim.donnees.tables.values()].filter((t) => t.tableLabel.startsWith('Liv-'));
+    expect(ouvertes).toHaveLength(TABLES_OUVERTES);
+    for (const t of ouvertes) expect((t.payload.cart as unknown[]).length).toBe(COMMANDES_PAR_TABLE);
     // The faults did happen: some orders were posted again after a lost answer,
     // and the restart came while orders were still on their way.
     expect(etat.doublons).toBeGreaterThan(0);

@@ -1,4 +1,5 @@
 import { estEchecValidation } from '../../link/format';
+import { corpsDeSoumission } from '../corps';
 import { OrderCatalogSchema, type CatalogProduct } from '../../link/formats';
 import { catalogueComplet } from '../../link/__tests__/fixtures/catalogue';
 import {
@@ -137,6 +138,7 @@ describe('merge rule (ajouter)', () => {
   it('a new line carries product, quantity, empty discounts, price, level (0 included) and non-empty lists only', () => {
     const r = ajouter(panierVide(), biere, 1.5, undefined, comp([['a', 1]]), 0);
     expect(r[0]).toEqual({ id: expect.any(String), product: biere, quantity: 1.5, discounts: [], grossUnitPrice: 650, selectedOptions: [expect.objectContaining({ optionValueId: 'a' })], courseLevel: 0 });
+    expect(Object.keys(r[0])).toEqual(['id', 'product', 'quantity', 'discounts', 'grossUnitPrice', 'courseLevel', 'selectedOptions']);
     const sansNiveau = ajouter(panierVide(), biere, 1, undefined, sansComp);
     expect(Object.keys(sansNiveau[0]).sort()).toEqual(['discounts', 'grossUnitPrice', 'id', 'product', 'quantity']);
     const r2 = ajouter(r, biere, 1, undefined, comp([['a', 1]]), 0);
@@ -291,6 +293,10 @@ describe('remplacerComposition', () => {
     expect(r[0]).toEqual({ id: 'a', product: biere, quantity: 3, discounts: [], grossUnitPrice: 650 });
     expect(Object.keys(r[0])).not.toContain('selectedOptions');
     expect(remplacerComposition(panier, 'a', sansComp, ['b'])).toHaveLength(2);
+    // A line already on the register never takes units, by absorbing either.
+    const surRegistre = remplacerComposition(panier, 'a', sansComp, ['a']);
+    expect(surRegistre.map((l) => [l.id, l.quantity])).toEqual([['a', 1], ['b', 2]]);
+    expect(surRegistre[1]).toBe(panier[1]);
   });
 
   it('does not split a line that cannot be split, and ignores an unknown id', () => {
@@ -335,8 +341,16 @@ describe('peutDetacherUn and poserNoteLigne', () => {
     const r = poserNoteLigne(panier, 'a', undefined, false);
     expect(r).toHaveLength(2);
     expect(r[0]).not.toHaveProperty('kitchenNote');
-    expect(poserNoteLigne(panier, 'a', '   ', false)[0]).not.toHaveProperty('kitchenNote');
+    expect(poserNoteLigne(panier, 'a', null, false)[0]).not.toHaveProperty('kitchenNote');
     expect(poserNoteLigne(panier, 'absent', 'x', false)).toBe(panier);
+  });
+
+  it('stores the note as given: normalising is the dialog\'s step, refusing a bad one the order body\'s', () => {
+    const panier = geler([ligne({ id: 'a', quantity: 3 })]);
+    expect(poserNoteLigne(panier, 'a', ' Vite ', false)[0].kitchenNote).toBe(' Vite ');
+    const longue = poserNoteLigne(panier, 'a', 'x'.repeat(130), true);
+    expect(longue.map((l) => [l.quantity, l.kitchenNote?.length])).toEqual([[2, undefined], [1, 130]]);
+    expect(() => corpsDeSoumission({ opId: 'op', lignes: longue, devise: 'EUR', tableLabel: '1' })).toThrow();
   });
 });
 
