@@ -156,6 +156,18 @@ describe('register requests', () => {
     expect(mockClient.get.mock.calls[0][0]).toBe('/order-device/availability');
   });
 
+  it('a reason outside the closed list fails the answer, listed or reserved', async () => {
+    const parse = async (corps: unknown, format: { parse(v: unknown): unknown }) => format.parse(corps);
+    mockClient.get.mockImplementation((_c: string, format: { parse(v: unknown): unknown }) =>
+      parse({ products: [{ productId: 'a', available: false, reason: 'sold_out', remaining: null }] }, format),
+    );
+    mockClient.post.mockImplementation((_c: string, _b: unknown, format: { parse(v: unknown): unknown }) =>
+      parse({ available: false, reason: 'sold_out', remaining: 0 }, format),
+    );
+    await expect(lireDisponibilite()).rejects.toThrow();
+    await expect(reserver('a', 1)).rejects.toThrow();
+  });
+
   it('reserver posts the total and adds the product id; synchroniserReservations puts the list', async () => {
     mockClient.post.mockImplementation(async (_c: string, _b: unknown, format: { parse(v: unknown): unknown }) => format.parse({ available: true, reason: null, remaining: 3 }));
     mockClient.put.mockResolvedValue(undefined);
