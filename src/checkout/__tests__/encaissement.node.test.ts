@@ -190,6 +190,8 @@ describe('whole-bill checkout', () => {
     ['a credit payment without customer', (du: number) => [{ id: 'c', moyen: moyen('ACCOUNT'), montant: du }], 'encaissement.refus.clientRequis'],
     ['a blocked card', (du: number) => [{ id: 'k', moyen: moyen('GIFT'), montant: du, carte: { id: 'card-bloq', solde: 5000 } }], 'encaissement.refus.carteBloquee'],
     ['a card short of balance', (du: number) => [{ id: 'k', moyen: moyen('GIFT'), montant: du, carte: { id: 'card-12', solde: 1200 } }], 'encaissement.refus.soldeInsuffisant'],
+    ['a card in another currency', (du: number) => [{ id: 'k', moyen: moyen('GIFT'), montant: du, carte: { id: 'card-chf', solde: 5000 } }], 'encaissement.refus.carteDevise'],
+    ['an expired card', (du: number) => [{ id: 'k', moyen: moyen('GIFT'), montant: du, carte: { id: 'card-exp', solde: 5000 } }], 'encaissement.refus.carteExpiree'],
   ])('refuses %s with the reason the screen shows', async (_cas, paiements, cle) => {
     const id = `t-refus-${++n}`;
     semerTable(id, [{ id: 'a', nom: 'Plat', prix: 1500 }]);
@@ -197,6 +199,25 @@ describe('whole-bill checkout', () => {
     const erreur = await echec(encaisser(id, corpsCheckout({ ticketId: uuid(), empreinte: addition.empreinte, currency: 'EUR', customerId: null, paiements: paiements(addition.totalDu) })));
     expect(refusEncaissement(erreur)).toEqual({ genre: 'metier', cle });
     expect(sim.donnees.tables.has(id)).toBe(true);
+  });
+
+  it.each([
+    ['a customer without debtor account', 'c-dupuis', 'encaissement.refus.compteAbsent'],
+    ['a suspended account', 'c-leroy', 'encaissement.refus.compteInactif'],
+    ['an account near its limit', 'c-noel', 'encaissement.refus.plafondDepasse'],
+    ['an account within its limit', 'c-dupont', null],
+  ])('pays on %s as the account allows', async (_cas, client, cle) => {
+    const id = `t-client-${++n}`;
+    semerTable(id, [{ id: 'a', nom: 'Plat', prix: 1500 }]);
+    const addition = await lireAddition(id, client);
+    const corps = corpsCheckout({ ticketId: uuid(), empreinte: addition.empreinte, currency: 'EUR', customerId: client, paiements: [{ id: 'c', moyen: moyen('ACCOUNT'), montant: 1500 }] });
+    if (cle === null) {
+      expect((await encaisser(id, corps)).ticket.totalToPayAmount).toBe(1500);
+      expect(etatEncaissement(sim).clients.find((c) => c.id === client)?.compte?.balance).toBe(-1500);
+    } else {
+      expect(refusEncaissement(await echec(encaisser(id, corps)))).toEqual({ genre: 'metier', cle });
+      expect(sim.donnees.tables.has(id)).toBe(true);
+    }
   });
 
   it('checks customer accounts, register sessions and claims', async () => {
@@ -237,8 +258,10 @@ describe('split bills', () => {
       { id: 'a', nom: 'Plateau', prix: 3333 },
       { id: 'b', nom: 'Vin', prix: 1667 },
     ]);
-    const total = (await lireAddition('t-convives')).totalDu;
+    const initiale = await lireAddition('t-convives');
+    const total = initiale.totalDu;
     expect(total).toBe(5000);
+    const empreintes = [initiale.empreinte];
     const groupId = uuid();
 
     // Every guest's quote when 3 share it: position i pays floor(R/3) + 1 cent for the first R mod 3.
@@ -254,6 +277,7 @@ describe('split bills', () => {
       expect(resultat.reste.vide).toBe(restants === 1);
       if (restants > 1) {
         const reprise = await lireAddition('t-convives');
+        empreintes.push(reprise.empreinte);
         expect(reprise.totalDu).toBe(total - montants.reduce((s, m) => s + m, 0));
         // What was collected is no discount: the lines stay whole and undiscounted.
         expect([reprise.gross, reprise.discountTotal]).toEqual([total, 0]);
@@ -261,6 +285,8 @@ describe('split bills', () => {
       }
     }
     expect(montants.reduce((s, m) => s + m, 0)).toBe(total);
+    // Each paid share changes the fingerprint of what remains.
+    expect(new Set(empreintes).size).toBe(3);
     expect(sim.donnees.tables.has('t-convives')).toBe(false);
     expect(evenements('table_closed', 't-convives')).toHaveLength(1);
     expect(ticketsDe('t-convives').map((t) => t.total)).toEqual(montants);
@@ -299,6 +325,8 @@ describe('split bills', () => {
         expect(reprise.articles).toEqual(devis.reste.articles);
         expect(reprise.totalDu).toBe(devis.reste.totalDu);
         expect(reprise.lines.reduce((s, l) => s + l.net, 0)).toBe(reprise.totalDu);
+        // Selectable articles pair with the article lines by position.
+        expect(reprise.lines.filter((l) => l.kind === 'article').map((l) => l.name)).toEqual(reprise.articles.map((a) => a.nom));
       }
     }
     // Article a: two halves of an odd amount; article b: 1 + 1.5 + 0.5 units.
@@ -371,6 +399,10 @@ describe('split bills', () => {
 });
 
 describe('cards and tips', () => {
+  it('lists only the enabled payment methods', () => {
+    expect(moyens.map((m) => m.code)).toEqual(['CASH', 'CARD', 'GIFT', 'ACCOUNT', 'VOUCHER']);
+  });
+
   it('resolves prepaid cards and classifies their refusals', async () => {
     expect(await chercherCarte('CARTE-12')).toEqual({ id: 'card-12', solde: 1200 });
     expect(refusCarte(await echec(chercherCarte('CARTE-BLOQ')))).toBe('encaissement.refus.carteBloquee');
