@@ -52,8 +52,10 @@ etape('type check', 'npx', ['tsc', '--noEmit']);
 const sortieJest = join(rapports, 'jest.json');
 rmSync(sortieJest, { force: true });
 const jestOk = lancer('jest (app, node)', 'npx', ['jest', '--selectProjects', 'app', 'node', '--json', `--outputFile=${sortieJest}`], { env: { CI: 'true' } });
+const echouesAvantJest = echoues;
 if (!compterJest(sortieJest)) echoues += 1;
-else if (!jestOk && !bilan.length) echoues += 1;
+// Jest failed without a failing test or suite in its report: still a failure.
+else if (!jestOk && echoues === echouesAvantJest) echoues += 1;
 
 etape('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web']);
 etape('android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android']);
