@@ -152,10 +152,12 @@ export function Connexion() {
         </ScrollView>
       </ScrollAvecOmbre>
 
-      <Dialog isOpen={selection !== null} onOpenChange={(ouvert) => (ouvert ? undefined : fermer())}>
+      {/* The kit's open animation misplaces the content on web as soon as the code
+          changes under it; a PIN dialog gains nothing from it. */}
+      <Dialog animation="disable-all" isOpen={selection !== null} onOpenChange={(ouvert) => (ouvert ? undefined : fermer())}>
         <Dialog.Portal>
           <Dialog.Overlay />
-          <Dialog.Content>
+          <Dialog.Content isSwipeable={false}>
             <DialogueCode utilisateur={selection} magasin={magasin} onFermer={fermer} />
           </Dialog.Content>
         </Dialog.Portal>
