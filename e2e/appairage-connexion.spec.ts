@@ -7,6 +7,9 @@ test.use({ locale: 'fr-FR' });
 async function appairerParTexte(page: Page, url: string, texte: string, prefixe: string) {
   await page.goto(url);
   await expect(page.getByText(fr.appairage.titre)).toBeVisible();
+  // No camera in this browser: the permission panel stands in for the viewfinder.
+  await expect(page.getByText(fr.appairage.permission)).toBeVisible();
+  await capture(page, `${prefixe}-0-camera`);
   await page.getByText(fr.appairage.saisieManuelle).click();
   const valider = page.getByRole('button', { name: fr.appairage.valider });
   await expect(valider).toBeDisabled();
