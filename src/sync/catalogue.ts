@@ -113,9 +113,11 @@ async function noterVersionVue(versionAt: string): Promise<void> {
   });
 }
 
-export async function viderVersionCatalogue(): Promise<void> {
-  const base = await obtenirBase();
-  await base.runAsync('DELETE FROM catalog_version_vue');
+export function viderVersionCatalogue(): Promise<void> {
+  return enSerie(async () => {
+    const base = await obtenirBase();
+    await base.runAsync('DELETE FROM catalog_version_vue');
+  });
 }
 
 // ---------------------------------------------------------------------------

@@ -54,9 +54,12 @@ function ecrireCurseur(id: number): Promise<void> {
   });
 }
 
-export async function viderJournal(): Promise<void> {
-  const base = await obtenirBase();
-  await base.runAsync('DELETE FROM journal_curseur');
+export function viderJournal(): Promise<void> {
+  // Through the serial queue, like every other database write.
+  return enSerie(async () => {
+    const base = await obtenirBase();
+    await base.runAsync('DELETE FROM journal_curseur');
+  });
 }
 
 /**

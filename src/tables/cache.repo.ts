@@ -54,3 +54,14 @@ export function lireListeCache(): Promise<TablesOuvertes> {
     return ligne ? (JSON.parse(ligne.liste) as TablesOuvertes) : [];
   });
 }
+
+/** Forgets every cached table and the cached list (a change of store). */
+export function viderCacheTables(): Promise<void> {
+  return enSerie(async () => {
+    const base = await obtenirBase();
+    await base.withTransactionAsync(async () => {
+      await base.runAsync('DELETE FROM tables_cache');
+      await base.runAsync('DELETE FROM tables_liste_cache');
+    });
+  });
+}

@@ -6,6 +6,7 @@ import { logAvertissement } from '../../platform/log';
 import { viderFile } from '../../storage/file-sortante';
 import { clearCatalog, viderVersionCatalogue } from '../../sync/catalogue';
 import { viderJournal } from '../../sync/journal';
+import { viderCacheTables } from '../../tables/cache.repo';
 
 function classe(nom: string, message: string) {
   return class extends Error {
@@ -79,6 +80,7 @@ export const ETAPES_REAPPAIRAGE: readonly EtapeOubli[] = [
 export const ETAPES_AUTRE_MAGASIN: readonly EtapeOubli[] = [
   { nom: 'clearCatalog', executer: clearCatalog },
   { nom: 'viderFile', executer: viderFile },
+  { nom: 'viderCacheTables', executer: viderCacheTables },
   { nom: 'viderJournal', executer: viderJournal },
   { nom: 'viderVersionCatalogue', executer: viderVersionCatalogue },
 ];
@@ -115,8 +117,10 @@ export async function pairFromQr(texte: string): Promise<{ storeName: string }> 
   }
   const record = recordAppaire(payload, reponse);
   const precedent = await loadDevice();
-  await saveDevice(record);
+  // Forget first, then name the new register: a drain pass starting in
+  // between must never post the old store's orders to the new register.
   if (precedent) await oublierCeQuiNAPlusCours(precedent.storeId, record.storeId);
+  await saveDevice(record);
   return { storeName: record.storeName };
 }
 

@@ -1,6 +1,6 @@
 import { ApiError } from '../../link/api';
 import { reinitialiserBasePourTests } from '../../storage/base';
-import { lireListeCache, lireTableCache, oublierTable, rangerListe, rangerTable } from '../cache.repo';
+import { lireListeCache, lireTableCache, oublierTable, rangerListe, rangerTable, viderCacheTables } from '../cache.repo';
 import {
   appelerSuite,
   ecrireMotCuisine,
@@ -116,5 +116,13 @@ describe('table cache', () => {
     await rangerListe([{ id: 'a' }] as never);
     await rangerListe([{ id: 'b' }] as never);
     expect(await lireListeCache()).toEqual([{ id: 'b' }]);
+  });
+
+  it('a change of store forgets every table and the list', async () => {
+    await rangerTable(detail('pt-1') as never);
+    await rangerTable(detail('pt-2') as never);
+    await rangerListe([{ id: 'a' }] as never);
+    await viderCacheTables();
+    expect([await lireTableCache('pt-1'), await lireTableCache('pt-2'), await lireListeCache()]).toEqual([null, null, []]);
   });
 });

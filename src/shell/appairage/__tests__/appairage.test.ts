@@ -8,6 +8,7 @@ import { installerFauxFetch, type Reponse } from '../../../link/__tests__/faux-f
 import { clearCatalog, viderVersionCatalogue } from '../../../sync/catalogue';
 import { viderFile } from '../../../storage/file-sortante';
 import { viderJournal } from '../../../sync/journal';
+import { viderCacheTables } from '../../../tables/cache.repo';
 import {
   PairingMalformed,
   PairingRefused,
@@ -24,6 +25,7 @@ import {
 jest.mock('../../../sync/catalogue', () => ({ clearCatalog: jest.fn(async () => {}), viderVersionCatalogue: jest.fn(async () => {}) }));
 jest.mock('../../../sync/journal', () => ({ viderJournal: jest.fn(async () => {}) }));
 jest.mock('../../../storage/file-sortante', () => ({ viderFile: jest.fn(async () => {}) }));
+jest.mock('../../../tables/cache.repo', () => ({ viderCacheTables: jest.fn(async () => {}) }));
 
 const JETON = 'a'.repeat(64);
 const CLE = 'k'.repeat(64);
@@ -174,7 +176,7 @@ describe('pairFromQr', () => {
       await pairFromQr(texte());
       expect(await secureStore.getItem(CLE_REFRESH)).toBeNull();
       expect(await secureStore.getItem('qvorder.pin-verifier')).toBeNull();
-      for (const f of [clearCatalog, viderFile, viderJournal, viderVersionCatalogue]) expect(f).not.toHaveBeenCalled();
+      for (const f of [clearCatalog, viderFile, viderCacheTables, viderJournal, viderVersionCatalogue]) expect(f).not.toHaveBeenCalled();
     });
 
     it('to another store also empties the catalogue, outbox, journal cursor and seen version', async () => {
@@ -182,7 +184,19 @@ describe('pairFromQr', () => {
       repondre({ status: 200, body: reponsePairing() });
       await pairFromQr(texte());
       expect(await secureStore.getItem(CLE_REFRESH)).toBeNull();
-      for (const f of [clearCatalog, viderFile, viderJournal, viderVersionCatalogue]) expect(f).toHaveBeenCalledTimes(1);
+      for (const f of [clearCatalog, viderFile, viderCacheTables, viderJournal, viderVersionCatalogue]) expect(f).toHaveBeenCalledTimes(1);
+      expect((await loadDevice())?.storeId).toBe('s-1');
+    });
+
+    it("forgets the old store's orders before the new register is named", async () => {
+      await appaireA('s-autre');
+      let registreAuMomentDuVidage: string | undefined;
+      (viderFile as jest.Mock).mockImplementationOnce(async () => {
+        registreAuMomentDuVidage = (await loadDevice())?.storeId;
+      });
+      repondre({ status: 200, body: reponsePairing() });
+      await pairFromQr(texte());
+      expect(registreAuMomentDuVidage).toBe('s-autre');
       expect((await loadDevice())?.storeId).toBe('s-1');
     });
 
@@ -201,13 +215,13 @@ describe('pairFromQr', () => {
     it('a first pairing clears nothing', async () => {
       repondre({ status: 200, body: reponsePairing() });
       await pairFromQr(texte());
-      for (const f of [clearCatalog, viderFile, viderJournal, viderVersionCatalogue]) expect(f).not.toHaveBeenCalled();
+      for (const f of [clearCatalog, viderFile, viderCacheTables, viderJournal, viderVersionCatalogue]) expect(f).not.toHaveBeenCalled();
     });
 
     it('runs the steps in order', () => {
       expect(etapesOubli('a', 'a').map((e) => e.nom)).toEqual(['logout', 'clearOfflineVerifier']);
       expect(etapesOubli('a', 'b').map((e) => e.nom)).toEqual([
-        'logout', 'clearOfflineVerifier', 'clearCatalog', 'viderFile', 'viderJournal', 'viderVersionCatalogue',
+        'logout', 'clearOfflineVerifier', 'clearCatalog', 'viderFile', 'viderCacheTables', 'viderJournal', 'viderVersionCatalogue',
       ]);
     });
   });
