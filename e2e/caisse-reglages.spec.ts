@@ -85,6 +85,8 @@ test('with register.session: opens the register with a typed float, closes it wi
   await expect(page.getByTestId('bilan-compte-valeur')).toHaveText('EUR 162.50');
   await expect(page.getByTestId('bilan-ecart-valeur')).toHaveText('EUR 12.50');
   expect(etatReglages(sim.courant).sessions.size).toBe(0);
+  // The confirmation fades out over the summary: the picture waits for it.
+  await expect(page.getByTestId('dialogue-fermer-caisse')).toHaveCount(0);
   await capture(page, 'caisse-4-bilan');
 
   await page.getByText(fr.caisse.terminer).click();

@@ -72,6 +72,17 @@ async function jusquaConnexion(page: Page, texteAppairage: string, url: string) 
 
 const dialogue = (page: Page) => page.getByTestId('dialogue-maj');
 
+/** The dialog stands wholly inside the window (the kit's animation once pushed it off while its label changed). */
+async function dialogueDansLaFenetre(page: Page) {
+  const boite = await dialogue(page).boundingBox();
+  const fenetre = page.viewportSize()!;
+  expect(boite).not.toBeNull();
+  expect(boite!.x).toBeGreaterThanOrEqual(0);
+  expect(boite!.y).toBeGreaterThanOrEqual(0);
+  expect(boite!.x + boite!.width).toBeLessThanOrEqual(fenetre.width);
+  expect(boite!.y + boite!.height).toBeLessThanOrEqual(fenetre.height);
+}
+
 test('a mandatory update opens on the sign-in screen, downloads with progress and reaches the hand-over', async ({ page, sim, store, web }) => {
   await regler(store, 'obligatoire', { version: '1.1.0', releaseNotes: 'Encaissement plus rapide.' });
   await regler(store, 'telechargement', { lenteurMs: 250 });
@@ -92,7 +103,10 @@ test('a mandatory update opens on the sign-in screen, downloads with progress an
     const texte = await enCours.textContent({ timeout: 2000 }).catch(() => null);
     if (texte === null) break;
     pourcents.push(Number(/(\d+) %/.exec(texte)?.[1]));
-    if (pourcents.length === 3) await capture(page, 'maj-2-progression');
+    if (pourcents.length === 3) {
+      await dialogueDansLaFenetre(page);
+      await capture(page, 'maj-2-progression');
+    }
     await page.waitForTimeout(150);
   }
   // Progress moves forward through values between the ends.
@@ -103,6 +117,7 @@ test('a mandatory update opens on the sign-in screen, downloads with progress an
   await expect(page.getByText(fr.maj.installation)).toBeVisible();
   await expect(page.getByTestId('dialogue-maj-installer')).toBeDisabled();
   await expect(page.getByText(fr.maj.echecTaille)).toHaveCount(0);
+  await dialogueDansLaFenetre(page);
   await capture(page, 'maj-3-remise');
   expect(store.compteur.get('GET /api/v2/apps/qv-brintal-v2/packages/qv-brintal-v2_1.1.0.apk')).toBe(1);
 });

@@ -23,10 +23,12 @@ export function DialogueMajVue({ visible, disponible, installation, onInstaller,
   const accent = useThemeColor('accent');
   const echec = cleEchecInstallation(installation);
   return (
-    <Dialog isOpen={visible} onOpenChange={(ouvert) => (ouvert ? undefined : onFermer())}>
+    // The kit's open animation misplaces the content on web once the label
+    // under it changes (the download's per cent); the dialog does without it.
+    <Dialog animation="disable-all" isOpen={visible} onOpenChange={(ouvert) => (ouvert ? undefined : onFermer())}>
       <Dialog.Portal>
         <Dialog.Overlay />
-        <Dialog.Content testID="dialogue-maj">
+        <Dialog.Content isSwipeable={false} testID="dialogue-maj">
           <View className="items-center gap-3">
             <View className="h-14 w-14 items-center justify-center rounded-full bg-accent-soft">
               <Feather name="download" size={28} color={accent} />
