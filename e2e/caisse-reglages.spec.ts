@@ -172,4 +172,9 @@ test('a manual sync picks up a catalogue changed on the register, and tells a fr
   await expect(page.getByText(fr.etat.syncEchec)).toHaveCount(0);
   await expect(ligne).toHaveText('06/05/2031 07:08');
   await capture(page, 'sync-3-grille-libre');
+
+  // Lower down in session mode: the updates with their channel choice, then the close key.
+  await page.getByTestId('maj-canal-beta').scrollIntoViewIfNeeded();
+  await expect(page.getByText(fr.maj.canal, { exact: true })).toBeVisible();
+  await capture(page, 'sync-4-mises-a-jour');
 });
