@@ -8,6 +8,7 @@ import { liaison } from '../../link/liaison';
 import { leverVerrouSession, marquerSessionVerrouillee } from '../../link/verrou-session';
 import { creerSecureStoreMemoire, secureStore, setSecureStoreForTests } from '../../platform/secure-store';
 import { initI18n, setLocalesForTests } from '../../shell/i18n';
+import { CLE_THEME } from '../../shell/theme';
 import { fr } from '../../shell/i18n/fr';
 import { enfiler, marquerEnvoyee } from '../../storage/file-sortante';
 import { Reglages } from '../Reglages';
@@ -206,6 +207,17 @@ describe('Reglages, modes', () => {
     await attendre(10);
     expect(screen.queryByTestId('reglages-fermer-caisse')).toBeNull();
     expect(erreurs.mock.calls.some((c) => String(c[0]).includes('lireEtatCaisse a echoue'))).toBe(journalise);
+  });
+});
+
+describe('Reglages, appearance', () => {
+  it('a theme segment sets the preference at once and shows it selected', async () => {
+    await monter();
+    expect(screen.getByTestId('theme-system')).toBeSelected();
+    fireEvent.press(screen.getByTestId('theme-dark'));
+    await waitFor(() => expect(screen.getByTestId('theme-dark')).toBeSelected());
+    expect(screen.getByTestId('theme-system')).not.toBeSelected();
+    expect(await secureStore.getItem(CLE_THEME)).toBe('dark');
   });
 });
 

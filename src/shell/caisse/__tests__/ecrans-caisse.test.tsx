@@ -71,6 +71,19 @@ describe.each([
   });
 });
 
+describe.each([
+  ['OuvrirCaisse', () => <OuvrirCaisse />],
+  ['FermerCaisse', () => <FermerCaisse />],
+])('%s keypad', (_nom, ecran) => {
+  it('has the double-zero key and a delete key labelled for screen readers', async () => {
+    monter(ecran());
+    expect(screen.getByTestId('pave-pin-00')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('pave-pin-7'));
+    fireEvent.press(screen.getByLabelText(fr.connexion.effacer));
+    await montantAffiche('CHF 0.00');
+  });
+});
+
 describe('OuvrirCaisse', () => {
   it.each<[string, string | string[] | undefined, string, number, string, string]>([
     ['an untouched pad sends 0 and, without suite, goes to the order screen', undefined, '', 0, 'CHF 0.00', '/commande'],
