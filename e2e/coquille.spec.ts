@@ -1,4 +1,5 @@
-import { test, expect, capture } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, capture, type SimulateurE2e } from './fixtures';
 import { appairerEtConnecter, luminanceFond, naviguerDansLApp } from './parcours';
 import { fr } from '../src/shell/i18n/fr';
 import { de } from '../src/shell/i18n/de';
@@ -94,4 +95,41 @@ test.describe('dark theme', () => {
     await capture(page, 'theme-sombre-choisi');
     await contexte.close();
   });
+});
+
+/** Pairs by pasted text and opens Alice's PIN dialog, with a picture at each screen. */
+async function jusquAuCode(page: Page, sim: SimulateurE2e, url: string, prefixe: string) {
+  await page.goto(url);
+  await expect(page.getByText(fr.appairage.titre)).toBeVisible();
+  await capture(page, `${prefixe}-1-appairage`);
+  // The kit's button labels are set in the app's face, not the browser's default.
+  const police = await page.getByText(fr.appairage.saisieManuelle).evaluate((el) => getComputedStyle(el).fontFamily);
+  expect(police).toContain('HankenGrotesk_500Medium');
+  await page.getByText(fr.appairage.saisieManuelle).click();
+  await page.getByPlaceholder(fr.appairage.champLabel).fill(sim.texteAppairage());
+  await page.getByRole('button', { name: fr.appairage.valider }).click();
+  await expect(page.getByText('Alice Martin')).toBeVisible();
+  await capture(page, `${prefixe}-2-utilisateurs`);
+  await page.getByText('Alice Martin').click();
+  await expect(page.getByTestId('dialogue-code')).toBeVisible();
+  await capture(page, `${prefixe}-3-code`);
+}
+
+test.describe('tablet width', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+  test('pairing, user list and PIN dialog', async ({ page, sim, web }) => {
+    await jusquAuCode(page, sim, web.url, 'tablette');
+    // The PIN dialog keeps a phone's width, centred, instead of spanning the tablet.
+    const cadre = await page.getByTestId('dialogue-code').boundingBox();
+    expect(cadre).not.toBeNull();
+    expect(cadre!.width).toBeLessThanOrEqual(460);
+    expect(Math.abs(cadre!.x + cadre!.width / 2 - 512)).toBeLessThan(4);
+  });
+});
+
+test('dark theme: user list and PIN dialog', async ({ browser, sim, web }) => {
+  const contexte = await browser.newContext({ colorScheme: 'dark', locale: 'fr-FR', viewport: { width: 412, height: 860 } });
+  const page = await contexte.newPage();
+  await jusquAuCode(page, sim, web.url, 'sombre');
+  await contexte.close();
 });

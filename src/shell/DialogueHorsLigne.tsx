@@ -53,7 +53,7 @@ export function DialogueHorsLigneVue({ ouvert, minutes, occupe, onReessayer, onR
     <Dialog isOpen={ouvert} onOpenChange={() => {}}>
       <Dialog.Portal>
         <Dialog.Overlay isCloseOnPress={false} />
-        <Dialog.Content isSwipeable={false} testID="dialogue-hors-ligne">
+        <Dialog.Content isSwipeable={false} className="w-full max-w-md self-center" testID="dialogue-hors-ligne">
           <View className="items-center gap-3">
             <View className="h-14 w-14 items-center justify-center rounded-full bg-warning/15">
               <Feather name="cloud-off" size={28} color={avertissement} />

@@ -42,7 +42,7 @@ export function Appairage() {
   const enCours = phase.phase === 'en-cours';
 
   return (
-    <ScrollView className="flex-1 bg-background" contentContainerClassName="grow gap-5 p-6" keyboardShouldPersistTaps="handled">
+    <ScrollView className="flex-1 bg-background" contentContainerClassName="w-full max-w-xl grow gap-5 self-center p-6" keyboardShouldPersistTaps="handled">
       <View className="items-center gap-3 pt-6">
         <Logo taille={64} />
         <Text className="text-center text-2xl text-foreground font-qv-sans-semibold" accessibilityRole="header">

@@ -77,8 +77,9 @@ export function Connexion() {
   const fermer = useCallback(() => setSelection(null), []);
 
   return (
+    // On a tablet the column keeps a phone's reading width, centred.
     <SafeAreaView className="flex-1 bg-background" edges={['top', 'bottom']}>
-      <View className="flex-row items-center gap-3 px-5 pb-3 pt-4">
+      <View className="w-full max-w-2xl flex-row items-center gap-3 self-center px-5 pb-3 pt-4">
         <Logo taille={44} />
         <View className="flex-1">
           <Text className="text-lg text-foreground font-qv-sans-semibold" accessibilityRole="header">
@@ -98,7 +99,7 @@ export function Connexion() {
       </View>
 
       {rechercheVisible(utilisateurs.length) ? (
-        <View className="px-5 pb-3">
+        <View className="w-full max-w-2xl self-center px-5 pb-3">
           <Input
             value={recherche}
             onChangeText={setRecherche}
@@ -110,7 +111,7 @@ export function Connexion() {
         </View>
       ) : null}
 
-      <ScrollAvecOmbre className="flex-1">
+      <ScrollAvecOmbre className="w-full max-w-2xl flex-1 self-center">
         <ScrollView contentContainerClassName="gap-2 px-5 pb-6" keyboardShouldPersistTaps="handled">
           {affiches.map((u) => (
             <Pressable
@@ -157,7 +158,7 @@ export function Connexion() {
       <Dialog animation="disable-all" isOpen={selection !== null} onOpenChange={(ouvert) => (ouvert ? undefined : fermer())}>
         <Dialog.Portal>
           <Dialog.Overlay />
-          <Dialog.Content isSwipeable={false}>
+          <Dialog.Content isSwipeable={false} className="w-full max-w-md self-center">
             <DialogueCode utilisateur={selection} magasin={magasin} onFermer={fermer} />
           </Dialog.Content>
         </Dialog.Portal>
