@@ -27,6 +27,14 @@ test('stopping the register brings up the offline dialog, restarting it clears i
   await capture(page, 'hors-ligne-5-retour');
 });
 
+/** The settings shown without the held session: no status, no signed-in user, the re-pair row. */
+async function enModeAppareil(page: Page) {
+  await expect(page.getByTestId('reglages')).toBeVisible();
+  await expect(page.getByTestId('reglages-reappairer')).toBeVisible();
+  await expect(page.getByTestId('reglages-etat')).toHaveCount(0);
+  await expect(page.getByTestId('reglages-utilisateur')).toHaveCount(0);
+}
+
 test('after the lock delay the sign-in screen shows, and no navigation gets past it', async ({ page, sim, web }) => {
   await page.clock.install();
   await appairerEtConnecter(page, sim, web.url, 'verrou');
@@ -43,6 +51,7 @@ test('after the lock delay the sign-in screen shows, and no navigation gets past
 
   await naviguerDansLApp(page, '/reglages?origine=caisse');
   await expect(page.getByText(fr.commande.titreSansTable)).toHaveCount(0);
+  await enModeAppareil(page);
   await capture(page, 'verrou-6-reglages');
 
   // By address, which reloads the app.
@@ -51,6 +60,7 @@ test('after the lock delay the sign-in screen shows, and no navigation gets past
   await expect(page.getByText('Alice Martin')).toBeVisible();
   await page.goto(`${web.url}/reglages?origine=caisse`);
   await expect(page.getByText(fr.commande.titreSansTable)).toHaveCount(0);
+  await enModeAppareil(page);
   await capture(page, 'verrou-7-adresse');
 });
 
@@ -79,6 +89,17 @@ test.describe('dark theme', () => {
     await expect(page.getByText(fr.appairage.titre)).toBeVisible();
     expect(await luminanceFond(page)).toBeLessThan(0.05);
     await capture(page, 'theme-sombre-systeme');
+    await contexte.close();
+  });
+
+  test('with the system preference, a device turning dark turns the app dark while it is shown', async ({ browser, web }) => {
+    const contexte = await browser.newContext({ colorScheme: 'light', locale: 'fr-FR' });
+    const page = await contexte.newPage();
+    await page.goto(web.url);
+    await expect(page.getByText(fr.appairage.titre)).toBeVisible();
+    expect(await luminanceFond(page)).toBeGreaterThan(0.6);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => luminanceFond(page)).toBeLessThan(0.05);
     await contexte.close();
   });
 

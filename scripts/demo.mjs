@@ -48,6 +48,8 @@ sim.stdout.on('data', async (morceau) => {
   console.log(texte);
   console.log('');
   qrcode.generate(texte, { small: true });
+  // The demo users' codes are in the README: a PIN is never printed.
+  console.log('Puis choisir un utilisateur et taper son code (utilisateurs de demonstration : README.md).');
   console.log('Ctrl-C pour arreter.');
 });
 
