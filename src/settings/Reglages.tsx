@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
@@ -20,6 +20,7 @@ import { estSessionVerrouillee } from '../link/verrou-session';
 import { horlogeSysteme } from '../platform/horloge';
 import { logErreur } from '../platform/log';
 import { useThemePreference, type PreferenceTheme } from '../shell/theme';
+import { useActionUnique, useMonte } from '../shell/useActionUnique';
 import { lireCatalogue, tirerCatalogue } from '../sync/catalogue';
 import { SectionMaj } from '../update/SectionMaj';
 import { BandeauLiaison } from './BandeauLiaison';
@@ -76,16 +77,15 @@ export function Reglages() {
   const [echecVerrouillage, setEchecVerrouillage] = useState(false);
   const [genereA, setGenereA] = useState<string | null>(null);
   const [phase, setPhase] = useState<PhaseSync>('repos');
-  const syncEnCours = useRef(false);
-  const monte = useRef(true);
+  const { lancer: lancerSync } = useActionUnique();
+  const monte = useMonte();
 
   const sections = sectionsReglages({ origine, session, permissions, etatCaisse });
 
   useEffect(() => {
-    monte.current = true;
     loadDevice().then(
       (appareil) => {
-        if (!monte.current) return;
+        if (!monte()) return;
         setMagasin(appareil?.storeName ?? null);
         setAdresse(appareil?.url ?? null);
       },
@@ -93,10 +93,7 @@ export function Reglages() {
         // The rows keep their fallback text.
       },
     );
-    return () => {
-      monte.current = false;
-    };
-  }, []);
+  }, [monte]);
 
   useEffect(() => {
     if (!modeSession) return;
@@ -125,39 +122,36 @@ export function Reglages() {
     else router.replace('/connexion');
   };
 
-  const synchroniser = async () => {
-    if (syncEnCours.current) return;
-    syncEnCours.current = true;
-    setPhase('en-cours');
-    try {
-      const issue = await tirerCatalogue({ force: true });
-      if (issue === 'grille-libre') {
-        if (monte.current) setPhase('grille-libre');
-      } else {
-        const catalogue = await lireCatalogue();
-        if (monte.current) {
-          setGenereA(catalogue?.generatedAt ?? null);
-          setPhase('fait');
+  const synchroniser = () =>
+    lancerSync(async (monte) => {
+      setPhase('en-cours');
+      try {
+        const issue = await tirerCatalogue({ force: true });
+        if (issue === 'grille-libre') {
+          if (monte()) setPhase('grille-libre');
+        } else {
+          const catalogue = await lireCatalogue();
+          if (monte()) {
+            setGenereA(catalogue?.generatedAt ?? null);
+            setPhase('fait');
+          }
         }
+      } catch {
+        if (monte()) setPhase('echec');
       }
-    } catch {
-      if (monte.current) setPhase('echec');
-    } finally {
-      syncEnCours.current = false;
-    }
-  };
+    });
 
   const choisirVerrouillage = useCallback(async (nouveau: ChoixVerrouillage) => {
     try {
       await enregistrerChoixVerrouillage(nouveau, currentUserPermissions());
-      if (!monte.current) return;
+      if (!monte()) return;
       setChoix(nouveau);
       setEchecVerrouillage(false);
     } catch (e) {
       if (!(e instanceof ReglageNonAutorise)) logErreur('enregistrerChoixVerrouillage a echoue', e);
-      if (monte.current) setEchecVerrouillage(true);
+      if (monte()) setEchecVerrouillage(true);
     }
-  }, []);
+  }, [monte]);
 
   const optionsTheme: OptionChoix<PreferenceTheme>[] = [
     { valeur: 'system', libelle: t('reglages.themeSysteme'), icone: 'monitor' },

@@ -8,6 +8,7 @@ import { useLiaison } from '../link/liaison';
 import { listUsers } from '../link/session';
 import { horlogeSysteme, minuteriesSysteme, type Horloge, type Minuteries } from '../platform/horloge';
 import { doitBloquer, INTERVALLE_SONDE_MS, minutesHorsLigne } from './hors-ligne';
+import { useActionUnique } from './useActionUnique';
 
 const sonder = () => {
   listUsers().catch(() => {});
@@ -87,20 +88,11 @@ export function DialogueHorsLigne() {
   const router = useRouter();
   const ouvert = doitBloquer(etat, chemin);
   const instant = useRelanceHorsLigne(ouvert, sonder);
-  const [occupe, setOccupe] = useState(false);
-  const enCours = useRef(false);
+  const { lancer, occupe } = useActionUnique();
 
   const reessayer = useCallback(() => {
-    if (enCours.current) return;
-    enCours.current = true;
-    setOccupe(true);
-    listUsers()
-      .catch(() => {})
-      .finally(() => {
-        enCours.current = false;
-        setOccupe(false);
-      });
-  }, []);
+    void lancer(() => listUsers().catch(() => {}));
+  }, [lancer]);
 
   const reglages = useCallback(() => router.push('/reglages'), [router]);
 

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Chip } from 'heroui-native';
 import { GroupeReglages, LigneReglage, SelecteurSegmente } from '../settings/blocs';
+import { useActionUnique } from '../shell/useActionUnique';
 import { BoutonInstaller, cleEchecInstallation, installationEnCours } from './BoutonInstaller';
 import { choisirCanal, type Canal } from './etat-maj';
 import { installerMaj } from './telechargement';
@@ -31,29 +32,23 @@ export function SectionMaj({ choixCanal }: SectionMajProps) {
   const langue = i18n?.language && i18n.language !== 'cimode' ? i18n.language : undefined;
   const etat = useEtatMaj();
   const [verification, setVerification] = useState<EtatVerification>('repos');
-  const enCours = useRef(false);
-  const monte = useRef(true);
-  useEffect(
-    () => () => {
-      monte.current = false;
-    },
-    [],
-  );
+  const { lancer } = useActionUnique();
 
-  const verifier = useCallback(async () => {
-    if (enCours.current) return;
-    enCours.current = true;
-    setVerification('en-cours');
-    let issue: EtatVerification = 'repos';
-    try {
-      // Overtaken by a newer check counts as success too: nothing is thrown then.
-      await verifierMaintenant('manuel');
-    } catch {
-      issue = 'echec';
-    }
-    enCours.current = false;
-    if (monte.current) setVerification(issue);
-  }, []);
+  const verifier = useCallback(
+    () =>
+      lancer(async (monte) => {
+        setVerification('en-cours');
+        let issue: EtatVerification = 'repos';
+        try {
+          // Overtaken by a newer check counts as success too: nothing is thrown then.
+          await verifierMaintenant('manuel');
+        } catch {
+          issue = 'echec';
+        }
+        if (monte()) setVerification(issue);
+      }),
+    [lancer],
+  );
 
   const choisir = useCallback(
     async (canal: Canal) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
@@ -8,6 +8,7 @@ import { fermerCaisse, peutGererCaisse, type BilanFermeture } from '../../link/c
 import { currentUserPermissions } from '../../link/session';
 import { centimesDepuisPave, formaterMontantPos, PAVE_MONTANT_INITIAL, toucherPaveMontant } from '../../order/montants';
 import { logErreur } from '../../platform/log';
+import { useActionUnique } from '../useActionUnique';
 import type { TouchePave } from '../widgets/PavePin';
 import { useDeviseCatalogue } from './devise';
 import { EnteteCaisse } from './EnteteCaisse';
@@ -33,47 +34,34 @@ export function FermerCaisse() {
   const devise = useDeviseCatalogue();
   const [pave, setPave] = useState(PAVE_MONTANT_INITIAL);
   const [confirmation, setConfirmation] = useState(false);
-  const [occupe, setOccupe] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);
   const [bilan, setBilan] = useState<BilanFermeture | null>(null);
-  const enCours = useRef(false);
-  const monte = useRef(true);
-  useEffect(() => {
-    monte.current = true;
-    return () => {
-      monte.current = false;
-    };
-  }, []);
+  const { lancer, occupe, enCours } = useActionUnique();
 
   const autorise = peutGererCaisse(currentUserPermissions());
   const toucher = useCallback((touche: TouchePave) => setPave((p) => toucherPaveMontant(p, touche)), []);
 
-  const fermer = async () => {
-    if (enCours.current) return;
-    enCours.current = true;
-    setOccupe(true);
-    setErreur(null);
-    try {
-      const resultat = await fermerCaisse(centimesDepuisPave(pave));
-      if (monte.current) {
-        setBilan(resultat);
-        setConfirmation(false);
+  const fermer = () =>
+    lancer(async (monte) => {
+      setErreur(null);
+      try {
+        const resultat = await fermerCaisse(centimesDepuisPave(pave));
+        if (monte()) {
+          setBilan(resultat);
+          setConfirmation(false);
+        }
+      } catch (e) {
+        logErreur('fermerCaisse a echoue', e);
+        if (monte()) {
+          setConfirmation(false);
+          setErreur(t('caisse.erreurFermeture'));
+        }
       }
-    } catch (e) {
-      logErreur('fermerCaisse a echoue', e);
-      if (monte.current) {
-        setConfirmation(false);
-        setErreur(t('caisse.erreurFermeture'));
-      }
-    } finally {
-      enCours.current = false;
-      if (monte.current) setOccupe(false);
-    }
-  };
+    });
 
   const changerConfirmation = (ouvert: boolean) => {
     // While the close runs the dialog stays: its outcome closes it.
-    if (!ouvert && enCours.current) return;
+    if (!ouvert && enCours()) return;
     setConfirmation(ouvert);
   };
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
@@ -8,6 +8,7 @@ import { ouvrirCaisse, peutGererCaisse } from '../../link/caisse';
 import { currentUserPermissions } from '../../link/session';
 import { centimesDepuisPave, PAVE_MONTANT_INITIAL, toucherPaveMontant } from '../../order/montants';
 import { logErreur } from '../../platform/log';
+import { useActionUnique } from '../useActionUnique';
 import type { TouchePave } from '../widgets/PavePin';
 import { useDeviseCatalogue } from './devise';
 import { EnteteCaisse } from './EnteteCaisse';
@@ -21,38 +22,25 @@ export function OuvrirCaisse() {
   const { suite } = useLocalSearchParams<{ suite?: string | string[] }>();
   const devise = useDeviseCatalogue();
   const [pave, setPave] = useState(PAVE_MONTANT_INITIAL);
-  const [occupe, setOccupe] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);
-  const enCours = useRef(false);
-  const monte = useRef(true);
-  useEffect(() => {
-    monte.current = true;
-    return () => {
-      monte.current = false;
-    };
-  }, []);
+  const { lancer, occupe } = useActionUnique();
 
   // Asked at every drawing: the permissions are those of whoever is signed in now.
   const autorise = peutGererCaisse(currentUserPermissions());
 
   const toucher = useCallback((touche: TouchePave) => setPave((p) => toucherPaveMontant(p, touche)), []);
 
-  const ouvrir = async () => {
-    if (enCours.current) return;
-    enCours.current = true;
-    setOccupe(true);
-    setErreur(null);
-    try {
-      await ouvrirCaisse(centimesDepuisPave(pave));
-      if (monte.current) router.replace(routeApresOuverture(parametreTexte(suite)) as never);
-    } catch (e) {
-      logErreur('ouvrirCaisse a echoue', e);
-      if (monte.current) setErreur(t('caisse.erreurOuverture'));
-    } finally {
-      enCours.current = false;
-      if (monte.current) setOccupe(false);
-    }
-  };
+  const ouvrir = () =>
+    lancer(async (monte) => {
+      setErreur(null);
+      try {
+        await ouvrirCaisse(centimesDepuisPave(pave));
+        if (monte()) router.replace(routeApresOuverture(parametreTexte(suite)) as never);
+      } catch (e) {
+        logErreur('ouvrirCaisse a echoue', e);
+        if (monte()) setErreur(t('caisse.erreurOuverture'));
+      }
+    });
 
   return (
     <SafeAreaView className="flex-1 bg-background" edges={['top', 'bottom']} testID="ouvrir-caisse">

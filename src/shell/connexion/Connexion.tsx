@@ -10,6 +10,7 @@ import type { UserItem } from '../../link/formats';
 import { useLiaison } from '../../link/liaison';
 import { listUsers } from '../../link/session';
 import { Logo } from '../appairage/Logo';
+import { useMonte } from '../useActionUnique';
 import { Avatar } from '../widgets/Avatar';
 import { etiquetteGroupe, resolveTonalite } from '../widgets/avatar';
 import { filtrerUtilisateurs, rechercheVisible } from './connexion';
@@ -36,20 +37,13 @@ function useListeUtilisateurs(): EtatListe {
   const { t } = useTranslation();
   const enLigne = useLiaison().etat === 'en-ligne';
   const [etat, setEtat] = useState<EtatListe>({ utilisateurs: [], magasin: null, erreur: null, chargement: true });
-  const monte = useRef(true);
+  const monte = useMonte();
   const derniere = useRef(0);
-
-  useEffect(() => {
-    monte.current = true;
-    return () => {
-      monte.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     const numero = ++derniere.current;
     // Only the latest load may change the screen, and only while it is shown.
-    const actuelle = () => monte.current && numero === derniere.current;
+    const actuelle = () => monte() && numero === derniere.current;
     setEtat((e) => ({ ...e, erreur: null, chargement: true }));
     listUsers().then(
       (reponse) => {
@@ -60,7 +54,7 @@ function useListeUtilisateurs(): EtatListe {
         setEtat((e) => ({ ...e, erreur: t('appairage.erreurUnreachable'), chargement: false }));
       },
     );
-  }, [enLigne, t]);
+  }, [enLigne, t, monte]);
 
   return etat;
 }

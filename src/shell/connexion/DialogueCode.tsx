@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
@@ -6,6 +6,7 @@ import { Button } from 'heroui-native';
 import type { UserItem } from '../../link/formats';
 import { loginOnline } from '../../link/session';
 import { logErreur } from '../../platform/log';
+import { useActionUnique } from '../useActionUnique';
 import { Avatar } from '../widgets/Avatar';
 import { etiquetteGroupe, resolveTonalite } from '../widgets/avatar';
 import { PavePin } from '../widgets/PavePin';
@@ -26,8 +27,8 @@ export function DialogueCode({ utilisateur, magasin, onFermer }: DialogueCodePro
   const router = useRouter();
   const [code, setCode] = useState('');
   const [erreur, setErreur] = useState<string | null>(null);
-  // The busy flag, held outside the view state: a second submission in the same instant is refused too.
-  const enCours = useRef(false);
+  // A second submission while one runs, even in the same instant, is refused.
+  const { lancer } = useActionUnique();
   const id = utilisateur?.id ?? null;
 
   useEffect(() => {
@@ -37,23 +38,22 @@ export function DialogueCode({ utilisateur, magasin, onFermer }: DialogueCodePro
 
   const ouvrir = useCallback(
     async (saisi: string) => {
-      if (!utilisateur || enCours.current) return;
-      enCours.current = true;
-      setErreur(null);
-      try {
-        await loginOnline(utilisateur.id, saisi);
-        router.replace('/(salle)');
-      } catch (e) {
-        logErreur(ligneDiagnostic(e));
-        setCode('');
-        const issue = issueEchecConnexion(e);
-        if (issue.genre === 'route') router.replace(issue.route);
-        else setErreur(t(issue.cle, issue.valeurs ?? {}));
-      } finally {
-        enCours.current = false;
-      }
+      if (!utilisateur) return;
+      await lancer(async () => {
+        setErreur(null);
+        try {
+          await loginOnline(utilisateur.id, saisi);
+          router.replace('/(salle)');
+        } catch (e) {
+          logErreur(ligneDiagnostic(e));
+          setCode('');
+          const issue = issueEchecConnexion(e);
+          if (issue.genre === 'route') router.replace(issue.route);
+          else setErreur(t(issue.cle, issue.valeurs ?? {}));
+        }
+      });
     },
-    [utilisateur, router, t],
+    [utilisateur, router, t, lancer],
   );
 
   useEffect(() => {
