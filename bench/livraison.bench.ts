@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { TicketSim } from '../simulator/core/donnees';
+import { jetonSimule, tableVideSimulee } from '../simulator/__tests__/outils';
 import { demarrerSimulateur, type Simulateur } from '../simulator/core/serveur';
 import { etatCommandes } from '../simulator/zones/commandes';
 import { createApiClient } from '../src/link/api';
@@ -15,7 +15,7 @@ import { FormatLibre } from '../src/link/format';
 import { fetchNode } from '../src/link/__tests__/fetch-node';
 import { corpsDeSoumission, type CorpsCommande } from '../src/order/corps';
 import { creerLivraison } from '../src/order/envoi';
-import type { LignePanier } from '../src/order/payload';
+import { ligneSimple } from '../src/order/__tests__/fixtures/panier';
 import { creerOuvreurNode } from '../src/platform/database-node';
 import { setFetchForTests } from '../src/platform/fetch';
 import { minuteriesSysteme } from '../src/platform/horloge';
@@ -27,53 +27,10 @@ const TABLES = 50;
 
 jest.setTimeout(120000);
 
-function ligne(id: string, produit: string): LignePanier {
-  return {
-    id,
-    product: {
-      id: produit,
-      name: produit,
-      sku: null,
-      priceAmount: 420,
-      priceCurrency: 'EUR',
-      taxCategoryCode: 'TVA10',
-      unit: 'piece',
-      priceType: 'unique',
-      pluCode: null,
-      askQtyOnSale: false,
-      askTareOnSale: false,
-      defaultTareId: null,
-    },
-    quantity: 1,
-    discounts: [],
-    grossUnitPrice: 420,
-  };
-}
+const ligne = (id: string, produit: string) => ligneSimple(id, produit, { prix: 420, taxe: 'TVA10' });
 
 function ouvrirTables(sim: Simulateur, prefixe: string): string[] {
-  return Array.from({ length: TABLES }, (_, i) => {
-    const maintenant = new Date(sim.maintenant()).toISOString();
-    const t: TicketSim = {
-      id: `${prefixe}-${i}`,
-      tableLabel: `${prefixe} ${i}`,
-      createdAt: maintenant,
-      updatedAt: maintenant,
-      payload: { cart: [], customer: null, ticketDiscount: null, appliedLoyaltyRewards: [], promotionsEvaluatedAt: null, promotionOverrides: [], presentedCard: null, ticketServiceMode: null },
-      lineCount: 0,
-      totalEstimateAmount: 0,
-      currency: 'EUR',
-      kitchenNote: null,
-      customerName: null,
-      ownerUserId: null,
-      ownerName: null,
-      reserveA: null,
-      claim: null,
-      courseCalls: {},
-      kitchen: [],
-    };
-    sim.donnees.tables.set(t.id, t);
-    return t.id;
-  });
+  return Array.from({ length: TABLES }, (_, i) => tableVideSimulee(sim, { id: `${prefixe}-${i}`, tableLabel: `${prefixe} ${i}` }).id);
 }
 
 /** The same orders (a table's k-th order holds its k lines) for a given set of tables. */
@@ -97,8 +54,7 @@ it('queues and delivers 1,000 orders, against a plain loop of posts', async () =
   const sim = await demarrerSimulateur({ port: 0, graine: 1, cleSignature: 'cle-du-banc-de-livraison-0123456789' });
   setFetchForTests(fetchNode);
   try {
-    const iat = Math.floor(sim.maintenant() / 1000);
-    const jeton = sim.signataire.signer({ sub: 'u-alice', storeId: sim.donnees.storeId, deviceId: 'dev-banc', registerId: 'reg-1', registerName: 'Bar', registerNumber: 1, iat, exp: iat + 3600, jti: randomUUID() });
+    const jeton = jetonSimule(sim, { deviceId: 'dev-banc' });
     const api = createApiClient({ baseUrl: sim.url, getToken: () => jeton });
     const livraison = creerLivraison({
       client: async () => api,

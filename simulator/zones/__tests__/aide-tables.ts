@@ -1,24 +1,14 @@
 import { request } from 'node:http';
 import { demarrerSimulateur, type Simulateur } from '../../core/serveur';
+import { jetonSimule } from '../../__tests__/outils';
 
 /** A started simulator and a small HTTP helper that signs as a given user and register. */
 export async function simulateurDeTest(): Promise<Simulateur> {
   return demarrerSimulateur({ port: 0, graine: 7, cleSignature: 'cle-de-test-des-tables-0123456789' });
 }
 
-export function jetonPour(sim: Simulateur, userId: string, registerId: string | null): string {
-  const caisse = sim.donnees.caisses.find((c) => c.id === registerId);
-  const iat = Math.floor(sim.maintenant() / 1000);
-  return sim.signataire.signer({
-    sub: userId,
-    storeId: sim.donnees.storeId,
-    deviceId: 'dev-test',
-    ...(caisse ? { registerId: caisse.id, registerName: caisse.name, registerNumber: caisse.number } : {}),
-    iat,
-    exp: iat + 3600,
-    jti: `j-${userId}-${registerId}`,
-  });
-}
+export const jetonPour = (sim: Simulateur, userId: string, registerId: string | null): string =>
+  jetonSimule(sim, { userId, registerId, jti: `j-${userId}-${registerId}` });
 
 export interface Reponse {
   status: number;

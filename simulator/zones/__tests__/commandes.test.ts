@@ -1,28 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import { fetchNode } from '../../../src/link/__tests__/fetch-node';
+import { ligneSimple } from '../../../src/order/__tests__/fixtures/panier';
 import { corpsDeSoumission } from '../../../src/order/corps';
 import type { LignePanier } from '../../../src/order/payload';
 import type { TicketSim } from '../../core/donnees';
 import { demarrerSimulateur, type Simulateur } from '../../core/serveur';
+import { jetonSimule } from '../../__tests__/outils';
 import { etatCommandes } from '../commandes';
 
 let sim: Simulateur;
 
-function jeton(userId: string, registerId: string): string {
-  const caisse = sim.donnees.caisses.find((c) => c.id === registerId)!;
-  const iat = Math.floor(sim.maintenant() / 1000);
-  return sim.signataire.signer({
-    sub: userId,
-    storeId: sim.donnees.storeId,
-    deviceId: 'dev-commandes',
-    registerId: caisse.id,
-    registerName: caisse.name,
-    registerNumber: caisse.number,
-    iat,
-    exp: iat + 3600,
-    jti: randomUUID(),
-  });
-}
+const jeton = (userId: string, registerId: string) => jetonSimule(sim, { userId, registerId, deviceId: 'dev-commandes' });
 
 async function poster(corps: unknown, { userId = 'u-bruno', registerId = 'reg-1', autorisation }: { userId?: string; registerId?: string; autorisation?: string | null } = {}) {
   const entetes: Record<string, string> = { 'content-type': 'application/json' };
@@ -33,28 +21,7 @@ async function poster(corps: unknown, { userId = 'u-bruno', registerId = 'reg-1'
   return { status: res.status, corps: texte ? JSON.parse(texte) : null };
 }
 
-function ligne(id: string, productId = 'p-biere', quantity = 1): LignePanier {
-  return {
-    id,
-    product: {
-      id: productId,
-      name: productId,
-      sku: null,
-      priceAmount: 500,
-      priceCurrency: 'EUR',
-      taxCategoryCode: 'TVA20',
-      unit: 'piece',
-      priceType: 'unique',
-      pluCode: null,
-      askQtyOnSale: false,
-      askTareOnSale: false,
-      defaultTareId: null,
-    },
-    quantity,
-    discounts: [],
-    grossUnitPrice: 500,
-  };
-}
+const ligne = (id: string, productId = 'p-biere', quantity = 1) => ligneSimple(id, productId, { quantity });
 
 const commande = (lignes: LignePanier[], table: { parkedTicketId?: string; tableLabel?: string }, opId = randomUUID()) =>
   corpsDeSoumission({ opId, lignes, devise: 'EUR', ...table });

@@ -1,7 +1,7 @@
-import { randomUUID } from 'node:crypto';
 import { request } from 'node:http';
 import { WebSocket } from 'ws';
 import { demarrerSimulateur, type Simulateur } from '../../core/serveur';
+import { jetonSimule } from '../../__tests__/outils';
 import { etatDisponibilite } from '../disponibilite';
 
 let sim: Simulateur;
@@ -14,10 +14,7 @@ afterEach(async () => {
   await sim.arreter();
 });
 
-function jeton(deviceId: string): string {
-  const iat = Math.floor(sim.maintenant() / 1000);
-  return sim.signataire.signer({ sub: 'u-alice', storeId: sim.donnees.storeId, deviceId, registerId: 'reg-1', iat, exp: iat + 3600, jti: randomUUID() });
-}
+const jeton = (deviceId: string) => jetonSimule(sim, { deviceId });
 
 // node:http directly: under the jest-expo preset the global fetch is a stub.
 function appel(methode: string, chemin: string, options: { jeton?: string; corps?: unknown } = {}): Promise<{ status: number; corps: any }> {

@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { WebSocket } from 'ws';
 import { fetchNode } from '../../../src/link/__tests__/fetch-node';
+import { ligneSimple } from '../../../src/order/__tests__/fixtures/panier';
 import { corpsDeSoumission } from '../../../src/order/corps';
 import type { LignePanier } from '../../../src/order/payload';
 import { demarrerSimulateur, type Simulateur } from '../../core/serveur';
+import { jetonSimule } from '../../__tests__/outils';
 import { etatDisponibilite, unitesAjoutees, type LigneStockSim } from '../disponibilite';
 
 let sim: Simulateur;
@@ -16,20 +18,7 @@ afterEach(async () => {
   await sim.arreter();
 });
 
-function jeton(deviceId: string): string {
-  const iat = Math.floor(sim.maintenant() / 1000);
-  return sim.signataire.signer({
-    sub: 'u-alice',
-    storeId: sim.donnees.storeId,
-    deviceId,
-    registerId: 'reg-1',
-    registerName: 'Bar',
-    registerNumber: 1,
-    iat,
-    exp: iat + 3600,
-    jti: randomUUID(),
-  });
-}
+const jeton = (deviceId: string) => jetonSimule(sim, { deviceId });
 
 async function appel(methode: string, chemin: string, corps?: unknown, deviceId?: string) {
   const entetes: Record<string, string> = { 'content-type': 'application/json' };
@@ -39,28 +28,7 @@ async function appel(methode: string, chemin: string, corps?: unknown, deviceId?
   return { status: res.status, corps: texte ? JSON.parse(texte) : null };
 }
 
-function ligne(id: string, productId: string, quantity: number): LignePanier {
-  return {
-    id,
-    product: {
-      id: productId,
-      name: productId,
-      sku: null,
-      priceAmount: 500,
-      priceCurrency: 'EUR',
-      taxCategoryCode: 'TVA20',
-      unit: 'piece',
-      priceType: 'unique',
-      pluCode: null,
-      askQtyOnSale: false,
-      askTareOnSale: false,
-      defaultTareId: null,
-    },
-    quantity,
-    discounts: [],
-    grossUnitPrice: 500,
-  };
-}
+const ligne = (id: string, productId: string, quantity: number) => ligneSimple(id, productId, { quantity });
 
 const commander = (deviceId: string, lignes: LignePanier[], table: { parkedTicketId?: string; tableLabel?: string }, opId = randomUUID()) =>
   appel('POST', '/order-device/orders', corpsDeSoumission({ opId, lignes, devise: 'EUR', ...table }), deviceId);

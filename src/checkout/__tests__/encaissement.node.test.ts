@@ -4,11 +4,11 @@ import { etatEncaissement } from '../../../simulator/zones/encaissement';
 import { etatTables } from '../../../simulator/zones/tables';
 import { setFetchForTests } from '../../platform/fetch';
 import { fetchNode } from '../../link/__tests__/fetch-node';
-import { ApiError, NetworkError, createApiClient } from '../../link/api';
+import { apparierAuSimulateur, connecterAppareil } from '../../link/__tests__/appareil-sim';
+import { ApiError, NetworkError } from '../../link/api';
 import { AdditionSchema, PartChiffreeSchema, type MoyenPaiement } from '../../link/formats-addition';
-import { PairResponseSchema } from '../../link/formats';
 import { liaison } from '../../link/liaison';
-import { loginOnline, reinitialiserSessionPourTests, saveDevice } from '../../link/session';
+import { reinitialiserSessionPourTests } from '../../link/session';
 import { pourboireMax } from '../../order/pourboire';
 import { imprimerRecu } from '../../tables/tables';
 import { chercherCarte, chercherClients, devisPart, encaisser, encaisserPart, garderPourboire, lireAddition, lireMoyens } from '../appels';
@@ -24,13 +24,7 @@ beforeAll(async () => {
   sim = await demarrerSimulateur({ port: 0, graine: 3 });
   reinitialiserSessionPourTests();
   // Pair and sign in through the register, as the app does.
-  const pair = await createApiClient({ baseUrl: sim.url, onIssue: liaison.signaler }).post(
-    '/pda/pair',
-    { pairingToken: sim.donnees.pairingToken },
-    PairResponseSchema,
-  );
-  await saveDevice({ url: sim.url, storeId: pair.storeId, deviceId: pair.deviceId, deviceKey: pair.deviceKey, storeName: pair.storeName, kind: 'order' });
-  await loginOnline('u-alice', '1234');
+  await connecterAppareil(sim, await apparierAuSimulateur(sim, { onIssue: liaison.signaler }), 'u-alice', '1234');
   moyens = await lireMoyens();
 });
 afterAll(() => sim.arreter());

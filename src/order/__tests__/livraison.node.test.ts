@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { demarrerSimulateur, type Simulateur } from '../../../simulator/core/serveur';
-import type { TicketSim } from '../../../simulator/core/donnees';
+import { jetonSimule, tableVideSimulee } from '../../../simulator/__tests__/outils';
 import { etatCommandes } from '../../../simulator/zones/commandes';
 import { creerEcouteurs } from '../../lib/ecouteurs';
 import { createApiClient, type ApiClient } from '../../link/api';
@@ -22,7 +22,7 @@ import { obtenirBase, reinitialiserBasePourTests } from '../../storage/base';
 import { enAttente } from '../../storage/file-sortante';
 import { refusPersistants } from '../../storage/refus';
 import { corpsDeSoumission, type CorpsCommande } from '../corps';
-import type { LignePanier } from '../payload';
+import { ligneSimple } from './fixtures/panier';
 import { creerLivraison, type Livraison } from '../envoi';
 
 const TABLES_OUVERTES = 8;
@@ -34,52 +34,9 @@ jest.setTimeout(60000);
 
 const attendre = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function ligne(id: string, produit: string): LignePanier {
-  return {
-    id,
-    product: {
-      id: produit,
-      name: produit,
-      sku: null,
-      priceAmount: 350,
-      priceCurrency: 'EUR',
-      taxCategoryCode: 'TVA10',
-      unit: 'piece',
-      priceType: 'unique',
-      pluCode: null,
-      askQtyOnSale: false,
-      askTareOnSale: false,
-      defaultTareId: null,
-    },
-    quantity: 1,
-    discounts: [],
-    grossUnitPrice: 350,
-  };
-}
+const ligne = (id: string, produit: string) => ligneSimple(id, produit, { prix: 350, taxe: 'TVA10' });
 
-function tableVide(sim: Simulateur, libelle: string): TicketSim {
-  const maintenant = new Date(sim.maintenant()).toISOString();
-  const t: TicketSim = {
-    id: randomUUID(),
-    tableLabel: libelle,
-    createdAt: maintenant,
-    updatedAt: maintenant,
-    payload: { cart: [], customer: null, ticketDiscount: null, appliedLoyaltyRewards: [], promotionsEvaluatedAt: null, promotionOverrides: [], presentedCard: null, ticketServiceMode: null },
-    lineCount: 0,
-    totalEstimateAmount: 0,
-    currency: 'EUR',
-    kitchenNote: null,
-    customerName: null,
-    ownerUserId: null,
-    ownerName: null,
-    reserveA: null,
-    claim: null,
-    courseCalls: {},
-    kitchen: [],
-  };
-  sim.donnees.tables.set(t.id, t);
-  return t;
-}
+const tableVide = (sim: Simulateur, libelle: string) => tableVideSimulee(sim, { tableLabel: libelle });
 
 /**
  * Rounds of orders: each round holds at most one order per table, as waiters
@@ -130,10 +87,9 @@ describe('order delivery against the simulator, with faults and a restart', () =
 
   it('delivers every order exactly once and leaves nothing pending', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    const iat = Math.floor(sim.maintenant() / 1000);
     // A user allowed to withdraw sent lines, so that an older cart landing
     // after a newer one would be taken, and caught by the check at the end.
-    const jeton = sim.signataire.signer({ sub: 'u-alice', storeId: sim.donnees.storeId, deviceId: 'dev-liv', registerId: 'reg-1', registerName: 'Bar', registerNumber: 1, iat, exp: iat + 3600, jti: randomUUID() });
+    const jeton = jetonSimule(sim, { deviceId: 'dev-liv' });
 
     const chemin = '/order-device/orders';
     for (const regle of [

@@ -11,8 +11,8 @@ import { WebSocket } from 'ws';
 import { demarrerSimulateur, type Simulateur } from '../../../simulator/core/serveur';
 import { createApiClient, type ApiClient } from '../../link/api';
 import { FormatLibre } from '../../link/format';
-import { LoginResponseSchema, OrderCatalogSchema, PairResponseSchema, TableDetailSchema, type PairResponse } from '../../link/formats';
-import { currentRegisterId, loginOnline, reinitialiserSessionPourTests, saveDevice } from '../../link/session';
+import { LoginResponseSchema, OrderCatalogSchema, TableDetailSchema } from '../../link/formats';
+import { currentRegisterId, reinitialiserSessionPourTests } from '../../link/session';
 import { corpsDeSoumission } from '../../order/corps';
 import { ajouter, versProduitPanier } from '../../order/panier';
 import { decoderPayloadTable } from '../../order/payload';
@@ -22,6 +22,7 @@ import { lireTableCache } from '../../tables/cache.repo';
 import { listerTables } from '../../tables/tables';
 import { tenueParUneAutreCaisse } from '../../tables/verrous';
 import { fetchNode } from '../../link/__tests__/fetch-node';
+import { apparierAuSimulateur, connecterAppareil } from '../../link/__tests__/appareil-sim';
 import { onListeTablesChangee, surDisponibiliteChangee, demarrerRafraichissement } from '../journal';
 import type { ConstructeurSocket } from '../canal';
 
@@ -36,10 +37,7 @@ async function attendreQue(condition: () => boolean | Promise<boolean>, ms = 500
   }
 }
 
-async function apparier(): Promise<PairResponse> {
-  const api = createApiClient({ baseUrl: sim.url });
-  return api.post('/pda/pair', { pairingToken: sim.donnees.pairingToken }, PairResponseSchema);
-}
+const apparier = () => apparierAuSimulateur(sim);
 
 beforeAll(async () => {
   setFetchForTests(fetchNode);
@@ -70,8 +68,7 @@ it('a claim and an order of one device reach the other device through the journa
   jetonA = connexionA.accessToken;
 
   // Device B: this process, through the app's own session.
-  await saveDevice({ url: sim.url, storeId: appareilB.storeId, deviceId: appareilB.deviceId, deviceKey: appareilB.deviceKey, storeName: appareilB.storeName, kind: 'order' });
-  await loginOnline('u-bruno', '2345');
+  await connecterAppareil(sim, appareilB, 'u-bruno', '2345');
   const registreB = currentRegisterId();
   expect(registreB).not.toBeNull();
 

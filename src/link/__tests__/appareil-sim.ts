@@ -1,0 +1,15 @@
+import type { Simulateur } from '../../../simulator/core/serveur';
+import { createApiClient, type ApiClientOptions } from '../api';
+import { PairResponseSchema, type PairResponse } from '../formats';
+import { loginOnline, saveDevice } from '../session';
+
+/** Pairs a new device with the simulator, with its own pairing token, as the pairing screen does. */
+export function apparierAuSimulateur(sim: Simulateur, options: Pick<ApiClientOptions, 'onIssue'> = {}): Promise<PairResponse> {
+  return createApiClient({ baseUrl: sim.url, ...options }).post('/pda/pair', { pairingToken: sim.donnees.pairingToken }, PairResponseSchema);
+}
+
+/** Makes `appareil` this process's device and signs `userId` in on it through the app's own session. */
+export async function connecterAppareil(sim: Simulateur, appareil: PairResponse, userId: string, pin: string): Promise<void> {
+  await saveDevice({ url: sim.url, storeId: appareil.storeId, deviceId: appareil.deviceId, deviceKey: appareil.deviceKey, storeName: appareil.storeName, kind: 'order' });
+  await loginOnline(userId, pin);
+}
