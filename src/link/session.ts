@@ -68,11 +68,15 @@ const SANS_SESSION: SessionState = { accessToken: null, registerId: null, regist
 
 let session: SessionState = SANS_SESSION;
 /**
- * Bumped by every sign-in (at its start and when it takes hold) and by every
- * sign-out. An operation that sees it move while it waits drops its answer, so
- * a late answer never revives a closed session or mixes two users.
+ * Bumped when a sign-in takes hold and by every sign-out. An operation that
+ * sees it move while it waits drops its answer, so a late answer never
+ * revives a closed session or mixes two users. A sign-in that fails does not
+ * move it: a renewal in flight still lands, since the register has already
+ * spent the refresh token it answers.
  */
 let generation = 0;
+/** Bumped at every sign-in start: of two sign-ins, the later one to start wins. */
+let departsConnexion = 0;
 const ecouteursSession = creerEcouteurs<SessionState>();
 
 function poserSession(suivante: SessionState): void {
@@ -85,7 +89,6 @@ export function abonnerSession(ecouteur: (etat: SessionState) => void): () => vo
   return ecouteursSession.abonner(ecouteur);
 }
 
-export const sessionCourante = (): SessionState => session;
 export const currentToken = (): string | null => session.accessToken;
 export const currentRegisterId = (): string | null => session.registerId;
 export const currentRegisterLabel = (): string | null => session.registerLabel;
@@ -172,7 +175,8 @@ function versErreurDeConnexion(erreur: ApiError): Error | 'revoque' {
 }
 
 export async function loginOnline(userId: string, pin: string): Promise<LoginResponse> {
-  const maGeneration = ++generation;
+  const monDepart = ++departsConnexion;
+  const maGeneration = generation;
   const { terminal, api } = await clientDuTerminal();
   let reponse: LoginResponse;
   try {
@@ -188,7 +192,7 @@ export async function loginOnline(userId: string, pin: string): Promise<LoginRes
     await effacerApresRevocation();
     throw new DeviceRevoked();
   }
-  if (generation !== maGeneration) throw new SessionAbandonnee();
+  if (generation !== maGeneration || departsConnexion !== monDepart) throw new SessionAbandonnee();
   const claims = claimsDuJeton(reponse.accessToken);
 
   const permissions = reponse.permissions ?? [];
@@ -321,5 +325,6 @@ export async function decisionDemarrage(): Promise<'/appairage' | '/connexion' |
 /** For tests: start from no session, as at app start. */
 export function reinitialiserSessionPourTests(): void {
   generation++;
+  departsConnexion++;
   session = SANS_SESSION;
 }

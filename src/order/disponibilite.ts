@@ -7,7 +7,7 @@ import { creerEcouteurs } from '../lib/ecouteurs';
 import { creerFileSerie } from '../lib/file-serie';
 import { minuteriesSysteme, type Minuteries, type Poignee } from '../platform/horloge';
 import { surDisponibiliteChangee } from '../sync/journal';
-import { groupeMenu, type Panier } from './panier';
+import { ensembleVerrous, groupeMenu, type Panier, type Verrous } from './panier';
 
 // ---------------------------------------------------------------------------
 // Records
@@ -96,9 +96,6 @@ export interface LigneStock {
   quantitySource?: string | null;
 }
 
-type Verrous = ReadonlySet<string> | readonly string[];
-const enEnsemble = (v: Verrous | undefined): ReadonlySet<string> => (v instanceof Set ? v : new Set(v ?? []));
-
 /** Weighed or otherwise measured lines hold one stock unit; counted ones their quantity. */
 export function unitesLigne(ligne: LigneStock): number {
   if (ligne.quantitySource === undefined || ligne.quantitySource === null) return ligne.quantity;
@@ -107,7 +104,7 @@ export function unitesLigne(ligne: LigneStock): number {
 }
 
 export function unitesNonEnvoyees(panier: readonly LigneStock[], dejaEnvoyees?: Verrous): Map<string, number> {
-  const verrous = enEnsemble(dejaEnvoyees);
+  const verrous = ensembleVerrous(dejaEnvoyees);
   const unites = new Map<string, number>();
   for (const ligne of panier) {
     if (verrous.has(ligne.id)) continue;
@@ -361,7 +358,7 @@ export function creerGardienDisponibilite(options: OptionsGardien = {}): Gardien
       };
     },
     mettreAJour(nouvellesLignes, dejaEnvoyeeIds) {
-      const nouveauxVerrous = enEnsemble(dejaEnvoyeeIds);
+      const nouveauxVerrous = ensembleVerrous(dejaEnvoyeeIds);
       const change = nouvellesLignes !== lignes || !memesElements(nouveauxVerrous, verrous);
       if (!change) return;
       lignes = nouvellesLignes;

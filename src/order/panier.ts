@@ -38,7 +38,8 @@ export const NOTE_LIGNE_MAX = 120;
 
 const AUCUN_VERROU: ReadonlySet<string> = new Set();
 
-function ensemble(v: Verrous | undefined): ReadonlySet<string> {
+/** The locked ids as a set, without copying one given as a set. */
+export function ensembleVerrous(v: Verrous | undefined): ReadonlySet<string> {
   if (v === undefined) return AUCUN_VERROU;
   return v instanceof Set ? v : new Set(v as readonly string[]);
 }
@@ -213,7 +214,7 @@ export function ajouter(
   niveau?: number,
 ): Panier {
   if (!quantiteValide(quantite)) return panier;
-  const v = ensemble(verrous);
+  const v = ensembleVerrous(verrous);
   if (produit.articleType !== 'menu') {
     const parents = idsParents(panier);
     const i = panier.findIndex((l) => fusionnable(l, produit.id, composition, niveau ?? 0, v, parents));
@@ -304,7 +305,7 @@ export function remplacerComposition(
 ): Panier {
   let index = panier.findIndex((l) => l.id === id);
   if (index < 0) return panier;
-  const v = ensemble(verrous);
+  const v = ensembleVerrous(verrous);
   let courant = panier;
   if (detacherUn && peutDetacherUn(panier, panier[index])) [courant, index] = detacher(panier, index);
   return placerEtAbsorber(courant, index, avecComposition(courant[index], composition), v);
@@ -312,7 +313,7 @@ export function remplacerComposition(
 
 export function changerSuite(panier: Panier, id: string, niveau: number, verrous?: Verrous): Panier {
   const index = panier.findIndex((l) => l.id === id);
-  const v = ensemble(verrous);
+  const v = ensembleVerrous(verrous);
   if (index < 0 || v.has(id)) return panier;
   const groupe = groupeMenu(panier, id);
   if (groupe.length > 1) {
@@ -389,7 +390,7 @@ export function poserNoteLigne(
 // Folding the device's entry into a ticket read from the register
 
 export function fusionnerSaisieLocale(registre: Panier, locales: Panier, verrous: Verrous): Panier {
-  const v = ensemble(verrous);
+  const v = ensembleVerrous(verrous);
   const idsRegistre = new Set(registre.map((l) => l.id));
   const parentsLocaux = idsParents(locales);
   let panier = registre;

@@ -146,7 +146,8 @@ export function decoderPayloadTable(detail: TableDetail): ResultatDecodage {
   try {
     brut = JSON.parse(detail.payload);
   } catch (e) {
-    logErreur('payload de table illisible (JSON invalide)', `table ${detail.id}: ${describe(e)}`);
+    // The parser's message may quote the text it choked on: only its class is logged.
+    logErreur('payload de table illisible (JSON invalide)', `table ${detail.id}: ${e instanceof Error ? e.name : typeof e}`);
     return { ok: false };
   }
   const { payloadVersion: versionInterne, ...reste } = estObjet(brut) ? brut : {};
@@ -160,10 +161,6 @@ export function decoderPayloadTable(detail: TableDetail): ResultatDecodage {
     return { ok: false };
   }
   return { ok: true, payload: r.data };
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function safeText(v: unknown): string {

@@ -466,6 +466,24 @@ describe('late answers (session generation)', () => {
     expect(store.contenu()['qvorder.refresh']).toBe('r-1');
   });
 
+  it('a sign-in refused while a refresh waits leaves that refresh to land: its refresh token is already spent', async () => {
+    await apparier();
+    const tenue = differe<Reponse>();
+    caisse({
+      'POST /auth/pda-login': (req) =>
+        (req.body as { pin: string }).pin === '1234' ? { status: 200, body: LOGIN } : { status: 401, body: { code: 'bad_pin' } },
+      'POST /auth/refresh': () => tenue.promesse,
+    });
+    await loginOnline('u-1', '1234');
+    const enCours = refreshSession();
+    expect(await echec(loginOnline('u-1', '0000'))).toBeInstanceOf(BadCredentials);
+    const renouvele = jetonAvec({ ...CLAIMS, registerNumber: 3 });
+    tenue.resoudre({ status: 200, body: { accessToken: renouvele, refreshToken: 'r-2' } });
+    await enCours;
+    expect([currentToken(), currentUserName()]).toEqual([renouvele, 'Alice']);
+    expect(store.contenu()['qvorder.refresh']).toBe('r-2');
+  });
+
   it("a refused refresh does not delete the token of a sign-in made meanwhile", async () => {
     await apparier();
     await store.setItem('qvorder.refresh', 'r-ancien');

@@ -68,6 +68,13 @@ describe('decoderPayloadTable', () => {
     expect(premierLog()).toBe(log);
     expect(String(erreurs.mock.calls[0][1])).toContain('pt-7');
   });
+
+  it('logs no piece of an unparsable payload, which may name a customer or a card', () => {
+    expect(decoderPayloadTable(table('Jean Dupont, carte 4242'))).toEqual({ ok: false });
+    expect(premierLog()).toBe('payload de table illisible (JSON invalide)');
+    expect(String(erreurs.mock.calls[0][1])).toContain('pt-7');
+    expect(JSON.stringify(erreurs.mock.calls)).not.toMatch(/Jean|4242/);
+  });
 });
 
 describe('ParkedPayloadSchema', () => {
