@@ -62,12 +62,20 @@ function texteDe(valeur: unknown): string {
   return String(valeur);
 }
 
+function estObjetJson(valeur: unknown): valeur is Record<string, unknown> {
+  return valeur !== null && typeof valeur === 'object' && !Array.isArray(valeur);
+}
+
 /** `code` of an error answer: its "code" key as text, else its "error" text, else null. */
 export function codeDuCorps(corps: unknown): string | null {
-  if (corps === null || typeof corps !== 'object' || Array.isArray(corps)) return null;
-  const objet = corps as Record<string, unknown>;
-  if (Object.prototype.hasOwnProperty.call(objet, 'code')) return texteDe(objet.code);
-  return typeof objet.error === 'string' ? objet.error : null;
+  if (!estObjetJson(corps)) return null;
+  if (Object.prototype.hasOwnProperty.call(corps, 'code')) return texteDe(corps.code);
+  return typeof corps.error === 'string' ? corps.error : null;
+}
+
+/** The body of an error answer when it is a JSON object, else an empty one: for reading its keys. */
+export function corpsObjet(erreur: ApiError): Readonly<Record<string, unknown>> {
+  return estObjetJson(erreur.body) ? erreur.body : {};
 }
 
 /**

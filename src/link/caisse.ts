@@ -1,4 +1,4 @@
-import { ApiError } from './api';
+import { ApiError, corpsObjet } from './api';
 import {
   OrderDeviceSettingsSchema,
   RegisterSessionClosedSchema,
@@ -70,7 +70,7 @@ export async function lirePlafondsRemise(): Promise<PlafondsRemise> {
 
 function dejaOuverte(e: unknown): boolean {
   if (!(e instanceof ApiError) || e.status !== 409) return false;
-  const message = typeof e.body === 'object' && e.body !== null ? (e.body as { message?: unknown }).message : undefined;
+  const { message } = corpsObjet(e);
   return typeof message === 'string' && message.startsWith(DEJA_OUVERTE);
 }
 

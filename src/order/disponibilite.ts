@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { z } from 'zod';
-import { ApiError } from '../link/api';
+import { ApiError, corpsObjet } from '../link/api';
 import { FormatLibre } from '../link/format';
 import { clientAuthentifie } from '../link/session';
 import { creerEcouteurs } from '../lib/ecouteurs';
@@ -152,9 +152,7 @@ export function ajoutsDuMenu(menuProductId: string, copies: readonly (readonly {
 /** The items of a "product_unavailable" refusal, or null for any other failure. */
 export function refusDisponibilite(erreur: unknown): ArticleRefuse[] | null {
   if (!(erreur instanceof ApiError)) return null;
-  const corps = erreur.body;
-  if (corps === null || typeof corps !== 'object' || Array.isArray(corps)) return null;
-  const { error, items } = corps as { error?: unknown; items?: unknown };
+  const { error, items } = corpsObjet(erreur);
   if (error !== 'product_unavailable' || !Array.isArray(items)) return null;
   const articles: ArticleRefuse[] = [];
   for (const item of items) {

@@ -2,7 +2,7 @@
  * Tip rules of the end of a checkout: the whole change due in the ticket's
  * currency is the largest tip that can be kept.
  */
-import { ApiError, NetworkError } from '../link/api';
+import { ApiError, corpsObjet, NetworkError } from '../link/api';
 import type { MonnaieRendue } from '../link/formats-addition';
 
 /** The change due in `currency`: the first entry in that currency, 0 when none. */
@@ -24,11 +24,8 @@ const MESSAGES_POURBOIRE: Record<string, string> = {
 export function motifRefusPourboire(erreur: unknown): string {
   if (erreur instanceof NetworkError) return 'encaissement.pourboireReseau';
   if (erreur instanceof ApiError) {
-    const b = erreur.body;
-    if (b !== null && typeof b === 'object' && !Array.isArray(b)) {
-      const message = (b as Record<string, unknown>).message;
-      if (typeof message === 'string' && Object.prototype.hasOwnProperty.call(MESSAGES_POURBOIRE, message)) return MESSAGES_POURBOIRE[message];
-    }
+    const { message } = corpsObjet(erreur);
+    if (typeof message === 'string' && Object.prototype.hasOwnProperty.call(MESSAGES_POURBOIRE, message)) return MESSAGES_POURBOIRE[message];
   }
   return 'encaissement.pourboireEchec';
 }
