@@ -79,7 +79,11 @@ export function demarrerServeurWeb({ racine = RACINE_WEB, port = 0, hote = '127.
       res.end();
       return;
     }
-    createReadStream(servi).pipe(res);
+    // A file gone between stat and read (an export rewriting the folder) ends
+    // this answer only, never the server.
+    createReadStream(servi)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
   return new Promise((resoudre, rejeter) => {
     serveur.once('error', rejeter);

@@ -2,6 +2,7 @@ import type { EtatCaisse } from '../link/caisse';
 import { peutGererCaisse } from '../link/caisse';
 import { peutReglerVerrouillage } from '../link/gardien';
 import type { EtatLiaison } from '../link/liaison';
+import { minutesHorsLigne } from '../shell/hors-ligne';
 
 /** What the settings screen shows, from where it was opened and who holds the device. */
 
@@ -67,7 +68,7 @@ export interface TexteBandeau {
 /** The offline banner: from the first second offline, with whole minutes (0 in the first one). */
 export function texteBandeau(etat: EtatLiaison, enAttente: number, maintenant: number): TexteBandeau | null {
   if (etat.etat !== 'hors-ligne') return null;
-  return { cle: 'liaison.hors_ligne_depuis', minutes: Math.max(0, Math.floor((maintenant - etat.depuis) / 60000)), enAttente };
+  return { cle: 'liaison.hors_ligne_depuis', minutes: minutesHorsLigne(etat, maintenant), enAttente };
 }
 
 export type TonLigne = 'accent' | 'succes' | 'alerte' | 'danger';
@@ -83,7 +84,7 @@ export interface LigneLiaison {
 
 export function ligneLiaison(etat: EtatLiaison, maintenant: number): LigneLiaison {
   if (etat.etat === 'hors-ligne') {
-    const minutes = Math.max(0, Math.floor((maintenant - etat.depuis) / 60000));
+    const minutes = minutesHorsLigne(etat, maintenant);
     return { ton: 'danger', horsLigne: true, point: 'danger', cle: 'etat.horsLigne', minutesDetail: minutes >= 1 ? minutes : null };
   }
   if (etat.etat === 'en-ligne') return { ton: 'succes', horsLigne: false, point: 'succes', cle: 'etat.enLigne', minutesDetail: null };

@@ -37,5 +37,3 @@ export function EcranPlein({ icone, titre, paragraphes = [], actions, testID }: 
     </SafeAreaView>
   );
 }
-
-export default EcranPlein;

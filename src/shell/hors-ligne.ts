@@ -1,5 +1,6 @@
 import type { EtatLiaison } from '../link/liaison';
 import { reseau } from '../platform/reseau';
+import { cheminSansRequete } from './liens';
 
 /** Routes the offline dialog never covers. */
 export const ROUTES_NON_BLOQUEES: readonly string[] = ['/appairage', '/reglages', '/revoque'];
@@ -13,14 +14,9 @@ export function demarrerSonde(sonde: () => void): () => void {
   });
 }
 
-function sansRequete(chemin: string): string {
-  const i = chemin.search(/[?#]/);
-  return i === -1 ? chemin : chemin.slice(0, i);
-}
-
 export function doitBloquer(liaison: EtatLiaison, chemin: string): boolean {
   if (liaison.etat !== 'hors-ligne') return false;
-  return !ROUTES_NON_BLOQUEES.includes(sansRequete(chemin));
+  return !ROUTES_NON_BLOQUEES.includes(cheminSansRequete(chemin));
 }
 
 /** Whole minutes offline, as the dialog shows them; 0 while not offline. */

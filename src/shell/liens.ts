@@ -11,6 +11,12 @@ export const ROUTES_APP: readonly string[] = [
   '/revoque',
 ];
 
+/** The path alone: what follows a "?" or "#" is left out. */
+export function cheminSansRequete(chemin: string): string {
+  const i = chemin.search(/[?#]/);
+  return i === -1 ? chemin : chemin.slice(0, i);
+}
+
 /**
  * The path and query an incoming system link opens, or null to stay where the
  * app is. A refused link at a cold start opens the app's first route, which

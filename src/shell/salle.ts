@@ -8,6 +8,7 @@ import {
 } from '../link/gardien';
 import { estSessionVerrouillee } from '../link/verrou-session';
 import { logErreur } from '../platform/log';
+import { cheminSansRequete } from './liens';
 
 export type RouteDemarrage = '/appairage' | '/connexion' | '/(salle)';
 
@@ -62,6 +63,5 @@ export function demarrerServicesSalle(router: RouteurVerrouillage, services: Ser
 export const ROUTES_PLANCHER: readonly string[] = ['/', '/commande', '/encaissement', '/ouvrir-caisse'];
 
 export function estRouteDuPlancher(chemin: string): boolean {
-  const i = chemin.search(/[?#]/);
-  return ROUTES_PLANCHER.includes(i === -1 ? chemin : chemin.slice(0, i));
+  return ROUTES_PLANCHER.includes(cheminSansRequete(chemin));
 }

@@ -17,7 +17,6 @@ export type PreferenceTheme = 'system' | 'light' | 'dark';
 export type ThemeResolu = 'light' | 'dark';
 
 export const CLE_THEME = 'qvorder.theme';
-export const PREFERENCES_THEME: readonly PreferenceTheme[] = ['system', 'light', 'dark'];
 
 /** The seven faces, under the names the style classes of global.css refer to. */
 export const POLICES = {

@@ -1,15 +1,11 @@
 /** Pure rules of the self-update: when to check, when the dialog opens, download progress. */
+import { cheminSansRequete } from '../shell/liens';
 import type { MajDisponible } from './store';
 
 export const INTERVALLE_VERIFICATION_MS = 1800000;
 
 /** Routes on which the mandatory-update dialog may open (path only). */
 export const ROUTES_DIALOGUE: readonly string[] = ['/connexion', '/reglages', '/commande'];
-
-function sansRequete(chemin: string): string {
-  const i = chemin.search(/[?#]/);
-  return i === -1 ? chemin : chemin.slice(0, i);
-}
 
 export function doitVerifier(now: number, derniereVerification: number | null): boolean {
   if (derniereVerification === null) return true;
@@ -27,7 +23,7 @@ export interface EntreeDialogue {
 
 export function doitOuvrirDialogue({ disponible, dialogueAMontrer, route, ticketVierge }: EntreeDialogue): boolean {
   return (
-    disponible?.obligatoire === true && dialogueAMontrer && ticketVierge && ROUTES_DIALOGUE.includes(sansRequete(route))
+    disponible?.obligatoire === true && dialogueAMontrer && ticketVierge && ROUTES_DIALOGUE.includes(cheminSansRequete(route))
   );
 }
 

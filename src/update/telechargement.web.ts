@@ -58,8 +58,6 @@ export function creerPortPaquetsWeb(requete: () => FetchPort = obtenirFetch): Po
 
 const portWeb = creerPortPaquetsWeb();
 
-export const portPaquetsAppareil: PortPaquets = portWeb;
-
 export function installerMaj(disponible: MajDisponible): Promise<void> {
   return installerAvec(disponible, portWeb);
 }

@@ -14,8 +14,6 @@ import {
 import { doitVerifier } from './regles';
 import { versionCodeInstalle } from './version-installee';
 
-export { versionCodeInstalle } from './version-installee';
-
 let horloge: Horloge = horlogeSysteme;
 
 export function setHorlogeMajForTests(h: Horloge | null): void {

@@ -17,9 +17,6 @@ import { filtrerUtilisateurs, rechercheVisible } from './connexion';
 import { DialogueCode } from './DialogueCode';
 import { ScrollAvecOmbre } from './ScrollAvecOmbre';
 
-export { SEUIL_RECHERCHE, filtrerUtilisateurs } from './connexion';
-export { DialogueCode } from './DialogueCode';
-
 interface EtatListe {
   utilisateurs: readonly UserItem[];
   magasin: string | null;

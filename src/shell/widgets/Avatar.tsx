@@ -1,8 +1,6 @@
 import { Text, View } from 'react-native';
 import { couleursFixes, estTonaliteFixe, initiales, type Tonalite, type TonaliteTheme } from './avatar';
 
-export { TONALITES, etiquetteGroupe, resolveTonalite, type Tonalite } from './avatar';
-
 export interface AvatarProps {
   nom: string;
   /** Diameter. */
