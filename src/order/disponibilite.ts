@@ -345,13 +345,17 @@ export function creerGardienDisponibilite(options: OptionsGardien = {}): Gardien
       const battement: Poignee = minuteries.setInterval(synchroniser, BATTEMENT_RESERVATIONS_MS);
       relire();
       synchroniser();
+      let libere = false;
       return () => {
-        if (maCourse !== course || !actif) return;
-        actif = false;
-        course += 1;
+        if (libere) return;
+        libere = true;
+        // This run's listener and timers go even when a later start took over.
         desabonner();
         minuteries.clearInterval(sonde);
         minuteries.clearInterval(battement);
+        if (maCourse !== course || !actif) return;
+        actif = false;
+        course += 1;
         requetes.synchroniser([]).catch(() => undefined);
       };
     },

@@ -413,6 +413,18 @@ describe('availability keeper', () => {
     expect(syncs()).toHaveLength(n + 1);
   });
 
+  it('a start over a running one: each stop still releases its own timers and signal listener', async () => {
+    const { requetes } = fausseCaisse();
+    const g = creerGardienDisponibilite({ requetes });
+    const arreterA = g.demarrer();
+    const arreterB = g.demarrer();
+    await vider();
+    arreterB();
+    arreterA();
+    expect(mockSignal.taille()).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('re-reads and syncs fail silently', async () => {
     const { requetes } = fausseCaisse();
     requetes.synchroniser.mockRejectedValue(new ApiError(500, null, 'HTTP 500'));
