@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
@@ -38,39 +38,13 @@ function construireSiBesoin() {
   if (r.status !== 0) throw new Error('export web impossible');
 }
 
-/**
- * The static server runs as its own Node process: Playwright's loader would
- * turn the ESM script into CommonJS.
- */
-function lancerServeurWeb(): Promise<{ url: string; arreter: () => Promise<void> }> {
-  const enfant = spawn(process.execPath, [join(RACINE, 'scripts', 'serveur-web.mjs')], {
-    cwd: RACINE,
-    env: { ...process.env, PORT: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const arreter = () =>
-    new Promise<void>((r) => {
-      if (enfant.exitCode !== null) return r();
-      enfant.once('exit', () => r());
-      enfant.kill('SIGTERM');
-    });
-  return new Promise((resoudre, rejeter) => {
-    let sortie = '';
-    enfant.stdout.setEncoding('utf8');
-    enfant.stdout.on('data', (m: string) => {
-      sortie += m;
-      const trouve = sortie.match(/https?:\/\/127\.0\.0\.1:\d+/);
-      if (trouve) resoudre({ url: trouve[0], arreter });
-    });
-    enfant.once('exit', (code) => rejeter(new Error(`serveur web arrete (code ${code})`)));
-  });
-}
-
 export const test = base.extend<FixturesTest, FixturesWorker>({
   web: [
     async ({}, utiliser) => {
       construireSiBesoin();
-      const serveur = await lancerServeurWeb();
+      // Imported at run time: Node loads the ESM script itself, untouched by Playwright's loader.
+      const { demarrerServeurWeb } = await import('../scripts/serveur-web.mjs');
+      const serveur = await demarrerServeurWeb({ racine: DIST, port: 0 });
       await utiliser({ url: serveur.url });
       await serveur.arreter();
     },
