@@ -6,9 +6,10 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { trouverChromium } from './chromium.mjs';
 
-const racine = new URL('..', import.meta.url).pathname;
+const racine = fileURLToPath(new URL('..', import.meta.url));
 const rapports = join(racine, 'test-results');
 mkdirSync(rapports, { recursive: true });
 
