@@ -33,6 +33,11 @@ export class RefusHttp extends Error {
   }
 }
 
+/** The caller's claims; a request without a valid bearer token is refused with 401. */
+export function exigerSession(req: Requete): ClaimsAcces {
+  return req.session ?? refus(401, { code: 'unauthorized', error: 'unauthorized', message: 'Jeton absent ou invalide' });
+}
+
 export const ok = (corps?: unknown, status = 200): Reponse => ({ status, corps });
 export const refus = (status: number, corps: unknown, entetes?: Record<string, string>): never => {
   throw new RefusHttp(status, corps, entetes);

@@ -1,6 +1,6 @@
 import type { OrderCatalog } from '../../src/link/formats';
 import type { Simulateur } from '../core/serveur';
-import { ok, refus, type Requete } from '../core/routeur';
+import { exigerSession, ok, refus } from '../core/routeur';
 import { catalogueDemo } from '../donnees/catalogue-demo';
 
 /**
@@ -19,10 +19,6 @@ export interface EtatCatalogue {
 }
 
 export const FONCTION_BOUTONS_GROUPE = 'option-group-button';
-
-function exigerSession(req: Requete) {
-  return req.session ?? refus(401, { error: 'unauthorized', message: 'Jeton manquant ou invalide' });
-}
 
 export function etatCatalogue(sim: Simulateur): EtatCatalogue {
   return sim.zones.catalogue as EtatCatalogue;

@@ -1,11 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { ClaimSim, TicketSim } from '../core/donnees';
-import { ok, refus, type Requete } from '../core/routeur';
+import { exigerSession, ok, refus, type Requete } from '../core/routeur';
 import type { Simulateur } from '../core/serveur';
 import { prendreStockCommande } from './disponibilite';
-
-/** Age under which another register's claim on a table holds. */
-export const TTL_CLAIM_MS = 180000;
+import { claimVivant } from './tables';
 
 export interface ProduitIndisponible {
   reason: string;
@@ -90,9 +88,6 @@ function lireCommande(corps: unknown): CommandeRecue {
   };
 }
 
-const vivant = (claim: ClaimSim | null | undefined, maintenant: number): claim is ClaimSim =>
-  claim !== null && claim !== undefined && maintenant - claim.at < TTL_CLAIM_MS;
-
 /** Claims of labels not yet open, kept by the tables area when it is installed. */
 function verrousLibelle(sim: Simulateur): Map<string, ClaimSim> | null {
   const tables = sim.zones.tables as { verrousLibelle?: unknown } | undefined;
@@ -110,8 +105,7 @@ function panierDe(ticket: TicketSim): LigneRecue[] {
 const libelleDe = (commande: CommandeRecue) => (commande.tableLabel ?? '').trim();
 
 function recevoir(req: Requete, sim: Simulateur) {
-  const session = req.session;
-  if (!session) return refus(401, { error: 'unauthorized' });
+  const session = exigerSession(req);
   const etat = etatCommandes(sim);
   const commande = lireCommande(req.corps);
 
@@ -130,7 +124,7 @@ function recevoir(req: Requete, sim: Simulateur) {
     if (ticket.reserveA !== null && !ticket.reserveA.includes(session.sub)) {
       return refus(409, { code: 'table_reserved', ownerName: ticket.ownerName });
     }
-    if (vivant(ticket.claim, maintenant) && ticket.claim.registerId !== session.registerId) return refusTenue(ticket.claim);
+    if (claimVivant(ticket.claim, maintenant) && ticket.claim.registerId !== session.registerId) return refusTenue(ticket.claim);
   } else {
     const libelle = libelleDe(commande);
     if (libelle.length === 0) return invalide('tableLabel vide');
@@ -138,7 +132,7 @@ function recevoir(req: Requete, sim: Simulateur) {
       if (t.tableLabel === libelle) return refus(409, { error: 'table_taken', tableLabel: libelle });
     }
     const claim = verrousLibelle(sim)?.get(libelle);
-    if (vivant(claim, maintenant) && claim.registerId !== session.registerId) return refusTenue(claim);
+    if (claimVivant(claim, maintenant) && claim.registerId !== session.registerId) return refusTenue(claim);
   }
 
   const avant = new Map((ticket ? panierDe(ticket) : []).map((l) => [l.id, l]));
@@ -197,7 +191,7 @@ function recevoir(req: Requete, sim: Simulateur) {
     const claim = libelles?.get(ticket.tableLabel);
     if (libelles && claim) {
       libelles.delete(ticket.tableLabel);
-      if (vivant(claim, maintenant)) ticket.claim = { ...claim, at: maintenant };
+      if (claimVivant(claim, maintenant)) ticket.claim = { ...claim, at: maintenant };
     }
   }
 

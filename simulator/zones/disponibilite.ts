@@ -1,6 +1,5 @@
 import type { Simulateur } from '../core/serveur';
-import type { Requete } from '../core/routeur';
-import { ok, refus } from '../core/routeur';
+import { exigerSession, ok, refus, type Requete } from '../core/routeur';
 
 /**
  * Stock availability: a counter per tracked product (null = not set up yet),
@@ -34,8 +33,7 @@ export function etatDisponibilite(sim: Simulateur): EtatDisponibiliteSim {
 const MOTIFS = new Set<string>(['manual_outage', 'counter_uninitialized', 'outside_window', 'option_group_unavailable']);
 
 function appareilDe(req: Requete): string {
-  if (!req.session) refus(401, { error: 'unauthorized', message: 'Jeton absent ou invalide' });
-  return appareilDeSession(req.session!);
+  return appareilDeSession(exigerSession(req));
 }
 
 const appareilDeSession = (session: NonNullable<Requete['session']>): string => session.deviceId ?? session.sub;

@@ -2,7 +2,8 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { Simulateur } from '../core/serveur';
 import type { TicketSim } from '../core/donnees';
 import type { ClaimsAcces } from '../core/jetons';
-import { ok, refus, type Requete } from '../core/routeur';
+import { exigerSession, ok, refus, type Requete } from '../core/routeur';
+import { claimVivant } from './tables';
 import type {
   Addition,
   ArticleSelectionnable,
@@ -109,8 +110,6 @@ export interface EtatEncaissement {
 export function etatEncaissement(sim: Simulateur): EtatEncaissement {
   return sim.zones.encaissement as EtatEncaissement;
 }
-
-const TTL_VERROU_MS = 180000;
 
 function semer(): EtatEncaissement {
   const moyen = (code: string, labelKey: string, type: MoyenPaiement['type'], allowsChange: boolean, terminalDriven: boolean, label: string | null = null, enabled = true): MoyenSim => ({
@@ -575,11 +574,6 @@ function verifierPaiements(etat: EtatEncaissement, paiements: PaiementLu[], du: 
 // ---------------------------------------------------------------------------
 // Routes
 
-function session(req: Requete): ClaimsAcces {
-  if (!req.session) refus(401, { code: 'unauthorized', error: 'unauthorized' });
-  return req.session as ClaimsAcces;
-}
-
 function exigerPermission(sim: Simulateur, claims: ClaimsAcces, permission: string): void {
   const utilisateur = sim.donnees.utilisateurs.find((u) => u.id === claims.sub);
   if (!utilisateur?.permissions.includes(permission)) refus(403, { error: 'forbidden', message: `Missing permission: ${permission}` });
@@ -616,7 +610,7 @@ function tableOuverte(sim: Simulateur, id: string): TicketSim {
 function exigerClaim(sim: Simulateur, table: TicketSim, claims: ClaimsAcces): void {
   const c = table.claim;
   if (c && c.registerId === claims.registerId) return;
-  if (c && sim.maintenant() - c.at < TTL_VERROU_MS) refus(409, { error: 'claimed_elsewhere', claimedByRegisterId: c.registerId, claimedByRegisterName: c.registerName });
+  if (claimVivant(c, sim.maintenant())) refus(409, { error: 'claimed_elsewhere', claimedByRegisterId: c.registerId, claimedByRegisterName: c.registerName });
   refus(409, { error: 'not_claimed', message: 'Cet appareil ne tient pas la table' });
 }
 
@@ -696,7 +690,7 @@ export function installerEncaissement(sim: Simulateur): void {
   }
 
   r.ajouter('GET', '/order-device/tables/:id/bill', (req) => {
-    session(req);
+    exigerSession(req);
     const table = tableOuverte(sim, req.params.id);
     if (req.query.has('customerId')) {
       const id = req.query.get('customerId') ?? '';
@@ -707,7 +701,7 @@ export function installerEncaissement(sim: Simulateur): void {
   });
 
   r.ajouter('POST', '/order-device/tables/:id/checkout', (req) => {
-    const claims = session(req);
+    const claims = exigerSession(req);
     exigerPermission(sim, claims, 'sales.create');
     const corps = lireCorpsEncaissement(req);
     const rejoue = dejaEnregistre(corps.ticketId, req.params.id);
@@ -736,7 +730,7 @@ export function installerEncaissement(sim: Simulateur): void {
   });
 
   r.ajouter('POST', '/order-device/tables/:id/split/quote', (req) => {
-    session(req);
+    exigerSession(req);
     const c = req.corps;
     const table = tableOuverte(sim, req.params.id);
     const selection = lireSelection(estObjet(c) ? c.selection : undefined);
@@ -745,7 +739,7 @@ export function installerEncaissement(sim: Simulateur): void {
   });
 
   r.ajouter('POST', '/order-device/tables/:id/split/checkout', (req) => {
-    const claims = session(req);
+    const claims = exigerSession(req);
     exigerPermission(sim, claims, 'sales.create');
     const corps = lireCorpsEncaissement(req);
     const rejoue = dejaEnregistre(corps.ticketId, req.params.id);
@@ -784,12 +778,12 @@ export function installerEncaissement(sim: Simulateur): void {
   });
 
   r.ajouter('GET', '/backoffice/payment-methods/enabled', (req) => {
-    session(req);
+    exigerSession(req);
     return ok(etat.moyens.filter((m) => m.enabled).map(({ enabled: _e, ...m }) => m));
   });
 
   r.ajouter('GET', '/prepaid-cards/by-code/:code', (req) => {
-    session(req);
+    exigerSession(req);
     const carte = etat.cartes.find((c) => c.code === req.params.code);
     if (!carte) refus(404, { error: 'card_not_found', message: 'card_not_found' });
     if (carte!.statut === 'blocked') refus(400, { error: 'card_blocked', message: 'card_blocked' });
@@ -798,7 +792,7 @@ export function installerEncaissement(sim: Simulateur): void {
   });
 
   r.ajouter('GET', '/customers/search', (req) => {
-    session(req);
+    exigerSession(req);
     const q = normaliser((req.query.get('q') ?? '').trim());
     if (q === '') return ok([]);
     return ok(
@@ -809,7 +803,7 @@ export function installerEncaissement(sim: Simulateur): void {
   });
 
   r.ajouter('POST', '/register/tips', (req) => {
-    const claims = session(req);
+    const claims = exigerSession(req);
     const c = req.corps;
     if (!estObjet(c) || typeof c.ticketId !== 'string' || typeof c.currency !== 'string' || !entier(c.amount) || (c.amount as number) <= 0) {
       refus(400, { error: 'invalid_body', message: 'ticketId, currency et amount requis' });

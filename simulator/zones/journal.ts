@@ -1,6 +1,5 @@
 import type { Simulateur } from '../core/serveur';
-import type { Requete } from '../core/routeur';
-import { ok, refus } from '../core/routeur';
+import { exigerSession, ok, refus } from '../core/routeur';
 
 /**
  * The restaurant event journal: pages of events after a cursor and the latest
@@ -13,10 +12,6 @@ export const TAILLE_PAGE_JOURNAL = 500;
 
 export interface EtatJournal {
   taillePage: number;
-}
-
-function exigerSession(req: Requete): void {
-  if (!req.session) refus(401, { error: 'unauthorized', message: 'Jeton absent ou invalide' });
 }
 
 export function installerJournal(sim: Simulateur): void {

@@ -1,5 +1,5 @@
 import type { Simulateur } from '../core/serveur';
-import { ok, refus, type Requete } from '../core/routeur';
+import { exigerSession, ok, refus, type Requete } from '../core/routeur';
 import type { ClaimsAcces } from '../core/jetons';
 
 /**
@@ -26,10 +26,6 @@ export interface EtatReglages {
 
 export function etatReglages(sim: Simulateur): EtatReglages {
   return sim.zones.reglages as EtatReglages;
-}
-
-function exigerSession(req: Requete): ClaimsAcces {
-  return req.session ?? refus(401, { error: 'unauthorized', message: 'Jeton manquant ou invalide' });
 }
 
 function exigerCaisse(req: Requete): { claims: ClaimsAcces; registerId: string } {

@@ -1,5 +1,5 @@
 import type { Simulateur } from '../core/serveur';
-import { ok, refus, type Requete } from '../core/routeur';
+import { exigerSession, ok, refus, type Requete } from '../core/routeur';
 import type { ClaimsAcces } from '../core/jetons';
 import type { ClaimSim, TicketSim } from '../core/donnees';
 import { produitDemo } from '../donnees/catalogue-demo';
@@ -118,10 +118,6 @@ function estRemise(v: unknown): v is RemiseSim {
 // ---------------------------------------------------------------------------
 // Claims
 
-function exigerSession(req: Requete): ClaimsAcces {
-  return req.session ?? refus(401, { error: 'unauthorized', message: 'Jeton manquant ou invalide' });
-}
-
 interface Appelant {
   claims: ClaimsAcces;
   registerId: string;
@@ -136,13 +132,14 @@ function exigerCaisse(sim: Simulateur, req: Requete): Appelant {
   return { claims, registerId, registerName: caisse?.name ?? claims.registerName ?? registerId };
 }
 
-function vivant(claim: ClaimSim | null | undefined, maintenant: number): claim is ClaimSim {
+/** A claim younger than the claim life: the one rule of every area that checks claims. */
+export function claimVivant(claim: ClaimSim | null | undefined, maintenant: number): claim is ClaimSim {
   return !!claim && maintenant - claim.at < TTL_CLAIM_MS;
 }
 
 /** Another register holds a live claim on the table. */
 export function tenueAilleurs(t: TicketSim, registerId: string, maintenant: number): boolean {
-  return vivant(t.claim, maintenant) && t.claim.registerId !== registerId;
+  return claimVivant(t.claim, maintenant) && t.claim.registerId !== registerId;
 }
 
 function refusTenue(claim: ClaimSim, erreur = 'claimed_elsewhere'): never {
@@ -406,7 +403,7 @@ export function installerTables(sim: Simulateur): void {
   r.ajouter('POST', '/order-device/tables/:id/heartbeat', (req) => {
     const appelant = exigerCaisse(sim, req);
     const t = tableOu404(req.params.id);
-    if (!vivant(t.claim, sim.maintenant()) || t.claim.registerId !== appelant.registerId) {
+    if (!claimVivant(t.claim, sim.maintenant()) || t.claim.registerId !== appelant.registerId) {
       refus(409, { error: 'claim_not_held', message: 'Cette caisse ne tient pas la table' });
     }
     (t.claim as ClaimSim).at = sim.maintenant();
@@ -436,7 +433,7 @@ export function installerTables(sim: Simulateur): void {
     const ouverte = [...tables.values()].find((t) => t.tableLabel === libelle);
     if (ouverte) refus(409, { error: 'table_taken', message: 'Une table est deja ouverte sous ce libelle', tableLabel: libelle, id: ouverte.id });
     const claim = etat.verrousLibelle.get(libelle);
-    if (vivant(claim, sim.maintenant()) && claim.registerId !== appelant.registerId) refusTenue(claim);
+    if (claimVivant(claim, sim.maintenant()) && claim.registerId !== appelant.registerId) refusTenue(claim);
     etat.verrousLibelle.set(libelle, { registerId: appelant.registerId, registerName: appelant.registerName, at: sim.maintenant() });
     if (claim?.registerId !== appelant.registerId) sim.ajouterEvenement('table_lock_changed', { tableLabel: libelle, claimedByRegisterId: appelant.registerId });
     return ok({ tableLabel: libelle, claimedByRegisterId: appelant.registerId });
@@ -445,7 +442,7 @@ export function installerTables(sim: Simulateur): void {
   r.ajouter('POST', '/order-device/tables/by-label/:label/heartbeat', (req) => {
     const { appelant, libelle } = pourLibelle(req);
     const claim = etat.verrousLibelle.get(libelle);
-    if (!vivant(claim, sim.maintenant()) || claim.registerId !== appelant.registerId) {
+    if (!claimVivant(claim, sim.maintenant()) || claim.registerId !== appelant.registerId) {
       refus(409, { error: 'claim_not_held', message: 'Cette caisse ne tient pas ce libelle' });
     }
     (claim as ClaimSim).at = sim.maintenant();
@@ -524,7 +521,7 @@ export function installerTables(sim: Simulateur): void {
     if (libelle === t.tableLabel) return ok({ id: t.id, tableLabel: t.tableLabel });
     if ([...tables.values()].some((autre) => autre.tableLabel === libelle)) refus(409, { error: 'table_taken', tableLabel: libelle, message: 'Libelle deja ouvert' });
     const claimLibelle = etat.verrousLibelle.get(libelle);
-    if (vivant(claimLibelle, sim.maintenant()) && claimLibelle.registerId !== appelant.registerId) {
+    if (claimVivant(claimLibelle, sim.maintenant()) && claimLibelle.registerId !== appelant.registerId) {
       refus(409, { error: 'label_claimed_elsewhere', claimedByRegisterName: claimLibelle.registerName, message: 'Libelle tenu par une autre caisse' });
     }
     const ancien = t.tableLabel;

@@ -3,7 +3,7 @@
  * before anything reaches a screen. A missing answer, an unreadable 2xx and a
  * 404 or 5xx are all "incertain": the register may have booked the payment.
  */
-import { ApiError } from '../link/api';
+import { ApiError, corpsObjet } from '../link/api';
 import { AdditionSchema, PartChiffreeSchema, type Addition, type PartChiffree } from '../link/formats-addition';
 import { NotPaired } from '../link/session';
 
@@ -33,11 +33,6 @@ const MESSAGES_400: Record<string, string> = {
   'credit limit exceeded': 'encaissement.refus.plafondDepasse',
   'No open session on this register': 'encaissement.refus.sessionFermee',
 };
-
-function corpsObjet(erreur: ApiError): Record<string, unknown> {
-  const b = erreur.body;
-  return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-}
 
 const texte = (v: unknown): string => (typeof v === 'string' ? v : '');
 

@@ -1,4 +1,4 @@
-import { ApiError } from '../link/api';
+import { ApiError, corpsObjet } from '../link/api';
 import { CatalogVersionSchema, OrderCatalogSchema, type OrderCatalog } from '../link/formats';
 import { joindreEffacementRevocation } from '../link/revocation';
 import { clientAuthentifie, currentToken } from '../link/session';
@@ -74,9 +74,12 @@ export async function versionCatalogue(): Promise<number | null> {
   return ligne ? Number(ligne.version) : null;
 }
 
-export async function clearCatalog(): Promise<void> {
-  const base = await obtenirBase();
-  await base.runAsync('DELETE FROM catalogue');
+/** Through the serial queue: a store already waiting there cannot land after the wipe. */
+export function clearCatalog(): Promise<void> {
+  return enSerie(async () => {
+    const base = await obtenirBase();
+    await base.runAsync('DELETE FROM catalogue');
+  });
 }
 
 joindreEffacementRevocation('catalogue', clearCatalog);
@@ -124,9 +127,7 @@ export function viderVersionCatalogue(): Promise<void> {
 // Download and probe
 
 function estRefusGrilleLibre(e: unknown): boolean {
-  if (!(e instanceof ApiError) || e.status !== 409) return false;
-  const corps = e.body;
-  return typeof corps === 'object' && corps !== null && (corps as { error?: unknown }).error === REFUS_GRILLE_LIBRE;
+  return e instanceof ApiError && e.status === 409 && corpsObjet(e).error === REFUS_GRILLE_LIBRE;
 }
 
 async function tirer(force: boolean): Promise<IssueTirage> {

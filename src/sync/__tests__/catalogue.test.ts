@@ -1,7 +1,7 @@
 import { ApiError, NetworkError } from '../../link/api';
 import { catalogueComplet } from '../../link/__tests__/fixtures/catalogue';
 import { effacerApresRevocation } from '../../link/revocation';
-import { obtenirBase, reinitialiserBasePourTests } from '../../storage/base';
+import { enSerie, obtenirBase, reinitialiserBasePourTests } from '../../storage/base';
 import { creerRegistreFactice, differe } from '../../tables/__tests__/registre-factice';
 import {
   INTERVALLE_VERIFICATION_MS,
@@ -98,6 +98,17 @@ describe('store', () => {
     expect(await lireCatalogue()).toBeNull();
     await remplacerCatalogue(catalogue(2) as never);
     await effacerApresRevocation();
+    expect(await lireCatalogue()).toBeNull();
+  });
+
+  it('a wipe asked while a store waits in the database queue runs after it: nothing is left', async () => {
+    let liberer!: () => void;
+    const retenue = new Promise<void>((r) => (liberer = r));
+    const bouchon = enSerie(() => retenue);
+    const range = remplacerCatalogue(catalogue(3) as never);
+    const efface = clearCatalog();
+    liberer();
+    await Promise.all([bouchon, range, efface]);
     expect(await lireCatalogue()).toBeNull();
   });
 
