@@ -84,8 +84,11 @@ describe('store', () => {
     onCatalogueRemplace(ecouteur);
     signalerRefusGrilleLibre();
     ecouteur.mockClear();
-    await (await obtenirBase()).execAsync('DROP TABLE catalogue');
+    const base = await obtenirBase();
+    await base.execAsync('DROP TABLE catalogue');
     await expect(remplacerCatalogue(catalogue(1) as never)).rejects.toThrow();
+    // The store wrote through the one shared handle, the one whose table is gone.
+    expect(await obtenirBase()).toBe(base);
     expect(ecouteur).not.toHaveBeenCalled();
     expect(catalogueRefuseGrilleLibre()).toBe(true);
   });
