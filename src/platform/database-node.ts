@@ -4,36 +4,55 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { BaseDeDonnees, OuvreurBase, ValeurSql } from './database';
 
+/**
+ * The native module is loaded once per process, and its SqliteError keeps the
+ * Error of whichever context loaded it first: under Jest, another test file's.
+ * Such an error is no `instanceof Error` here, so rethrow it as one of ours.
+ */
+function sqlite<T>(appel: () => T): T {
+  try {
+    return appel();
+  } catch (e) {
+    if (e instanceof Error) throw e;
+    const { message, code } = (e ?? {}) as { message?: unknown; code?: unknown };
+    throw Object.assign(new Error(String(message ?? e)), typeof code === 'string' ? { code } : {});
+  }
+}
+
 export function envelopperBetterSqlite(db: Database.Database): BaseDeDonnees & { fermer(): void } {
   const lier = (params: ValeurSql[] | undefined) => (params ?? []).map((p) => (p instanceof Uint8Array ? Buffer.from(p) : p));
   return {
     async execAsync(sql) {
-      db.exec(sql);
+      sqlite(() => db.exec(sql));
     },
     async runAsync(sql, params) {
-      const r = db.prepare(sql).run(...lier(params));
+      const r = sqlite(() => db.prepare(sql).run(...lier(params)));
       return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
     },
     async getFirstAsync<T>(sql: string, params?: ValeurSql[]) {
-      const stmt = db.prepare(sql);
-      const ligne = stmt.reader ? stmt.get(...lier(params)) : (stmt.run(...lier(params)), undefined);
-      return (ligne ?? null) as T | null;
+      return sqlite(() => {
+        const stmt = db.prepare(sql);
+        const ligne = stmt.reader ? stmt.get(...lier(params)) : (stmt.run(...lier(params)), undefined);
+        return (ligne ?? null) as T | null;
+      });
     },
     async getAllAsync<T>(sql: string, params?: ValeurSql[]) {
-      const stmt = db.prepare(sql);
-      if (!stmt.reader) {
-        stmt.run(...lier(params));
-        return [] as T[];
-      }
-      return stmt.all(...lier(params)) as T[];
+      return sqlite(() => {
+        const stmt = db.prepare(sql);
+        if (!stmt.reader) {
+          stmt.run(...lier(params));
+          return [] as T[];
+        }
+        return stmt.all(...lier(params)) as T[];
+      });
     },
     async withTransactionAsync(travail) {
-      db.exec('BEGIN');
+      sqlite(() => db.exec('BEGIN'));
       try {
         await travail();
-        db.exec('COMMIT');
+        sqlite(() => db.exec('COMMIT'));
       } catch (e) {
-        if (db.inTransaction) db.exec('ROLLBACK');
+        if (db.inTransaction) sqlite(() => db.exec('ROLLBACK'));
         throw e;
       }
     },
