@@ -1,15 +1,6 @@
 import { creerChaineDePasses, creerFileSerie } from '../file-serie';
 import { creerEcouteurs } from '../ecouteurs';
-
-function differe<T = void>() {
-  let resoudre!: (v: T) => void;
-  let rejeter!: (e: unknown) => void;
-  const promesse = new Promise<T>((res, rej) => {
-    resoudre = res;
-    rejeter = rej;
-  });
-  return { promesse, resoudre, rejeter };
-}
+import { differe } from './differe';
 
 describe('creerFileSerie', () => {
   it('starts each job after the previous one settled, even when it failed', async () => {
@@ -40,7 +31,7 @@ describe('creerChaineDePasses', () => {
     const portes: ReturnType<typeof differe<void>>[] = [];
     let n = 0;
     const chaine = creerChaineDePasses(async () => {
-      const porte = differe();
+      const porte = differe<void>();
       portes.push(porte);
       const moi = ++n;
       await porte.promesse;

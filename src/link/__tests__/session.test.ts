@@ -42,6 +42,7 @@ import {
 } from '../session';
 import { installerFauxFetch, jetonAvec, type Reponse, type RequeteVue } from './faux-fetch';
 import { marquerSessionVerrouillee } from '../verrou-session';
+import { differe } from '../../lib/__tests__/differe';
 
 const TERMINAL: DeviceRecord = {
   url: 'http://caisse.local:4010',
@@ -95,12 +96,6 @@ function caisse(routes: Record<string, (req: RequeteVue) => Reponse | Promise<Re
     const route = routes[`${req.method} ${chemin}`];
     return route ? route(req) : { status: 404, body: { error: 'not_found' } };
   });
-}
-
-function differe<T>() {
-  let resoudre!: (v: T) => void;
-  const promesse = new Promise<T>((r) => (resoudre = r));
-  return { promesse, resoudre };
 }
 
 async function echec(p: Promise<unknown>): Promise<unknown> {

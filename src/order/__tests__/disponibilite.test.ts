@@ -21,6 +21,7 @@ import {
   type RequetesDisponibilite,
 } from '../disponibilite';
 import type { Panier } from '../panier';
+import { differe } from '../../lib/__tests__/differe';
 
 const mockClient = { get: jest.fn(), post: jest.fn(), put: jest.fn() };
 jest.mock('../../link/session', () => ({ clientAuthentifie: async () => mockClient }));
@@ -180,16 +181,6 @@ describe('register requests', () => {
 
 // ---------------------------------------------------------------------------
 // The keeper, driven directly with fake requests and fake timers.
-
-function differe<T>() {
-  let resoudre!: (v: T) => void;
-  let rejeter!: (e: unknown) => void;
-  const promesse = new Promise<T>((r, j) => {
-    resoudre = r;
-    rejeter = j;
-  });
-  return { promesse, resoudre, rejeter };
-}
 
 function fausseCaisse(produits: EtatDisponibilite[] = [etat('burger'), etat('biere')]) {
   const requetes = {

@@ -1,15 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { useActionUnique, useMonte } from '../useActionUnique';
-
-function differee<T>() {
-  let resoudre!: (v: T) => void;
-  let rejeter!: (e: unknown) => void;
-  const promesse = new Promise<T>((res, rej) => {
-    resoudre = res;
-    rejeter = rej;
-  });
-  return { promesse, resoudre, rejeter };
-}
+import { differe as differee } from '../../lib/__tests__/differe';
 
 describe('useActionUnique', () => {
   it('ignores a second press while the first runs, then accepts a new one', async () => {

@@ -63,12 +63,4 @@ export function creerRegistreFactice() {
 }
 
 /** A promise with its resolve and reject in hand, to answer a request late. */
-export function differe<T = unknown>() {
-  let resoudre!: (v: T) => void;
-  let rejeter!: (e: unknown) => void;
-  const promesse = new Promise<T>((ok, ko) => {
-    resoudre = ok;
-    rejeter = ko;
-  });
-  return { promesse, resoudre, rejeter };
-}
+export { differe } from '../../lib/__tests__/differe';

@@ -46,12 +46,4 @@ export function manifeste(champs: Record<string, unknown> = {}) {
 }
 
 /** A promise settled from outside, to order late answers. */
-export function differe<T>() {
-  let resoudre!: (v: T) => void;
-  let rejeter!: (e: unknown) => void;
-  const promesse = new Promise<T>((r, j) => {
-    resoudre = r;
-    rejeter = j;
-  });
-  return { promesse, resoudre, rejeter };
-}
+export { differe } from '../../lib/__tests__/differe';
