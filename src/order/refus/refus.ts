@@ -55,8 +55,8 @@ function estObjet(v: unknown): v is Record<string, unknown> {
 /** A refused claim or order: held by another register, label taken, reserved for another waiter. */
 export function refusDeTable(erreur: unknown): RefusTable | null {
   // The status is not looked at: the body says what the refusal is.
-  if (!(erreur instanceof ApiError) || !estObjet(erreur.body)) return null;
-  const corps = erreur.body;
+  if (!(erreur instanceof ApiError)) return null;
+  const corps = corpsObjet(erreur);
   if (corps.error === 'claimed_elsewhere') {
     return { genre: 'prise-ailleurs', caisse: texteOuNull(corps.claimedByRegisterName), depuis: texteOuNull(corps.claimedAt) };
   }
