@@ -59,6 +59,8 @@ export function BarreSuites({ etat, appels, libelle, onChoisir }: BarreSuitesPro
       horizontal
       showsHorizontalScrollIndicator={false}
       className="border-t border-border"
+      // A horizontal row keeps its own height inside a column.
+      style={{ flexGrow: 0 }}
       contentContainerStyle={{ gap: 6, paddingHorizontal: 10, paddingVertical: 8 }}
       testID="barre-suites"
     >
