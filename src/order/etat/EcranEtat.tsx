@@ -70,23 +70,31 @@ const FOND_DOUX: Record<TonEtat, string> = {
 
 const DIAMETRE = 68;
 
+/**
+ * A value played once from 0 to 1 when the view is first drawn, easing out.
+ * Whether it plays is decided then; it stands at 1 at once when it does not,
+ * or as soon as the system asks for reduced motion.
+ */
+function useEntree(duree: number, joue: boolean, reduit: boolean) {
+  const p = useSharedValue(joue ? 0 : 1);
+  useEffect(() => {
+    if (p.value < 1) p.value = withTiming(1, { duration: duree, easing: Easing.out(Easing.cubic) });
+    return () => cancelAnimation(p);
+  }, [p, duree]);
+  useEffect(() => {
+    if (!reduit) return;
+    cancelAnimation(p);
+    p.value = 1;
+  }, [reduit, p]);
+  return p;
+}
+
 /** Stands in for a whole screen while something is awaited or has failed. */
 export function EcranEtat({ ton, icone, surtitre, titre, texte, resume, enAttente = false, children, testID }: EcranEtatProps) {
   const reduit = useMouvementReduit();
   const mouvements = mouvementsEtat({ reduit, enAttente });
   const couleur = useThemeColor(ton);
-  const apparition = useSharedValue(0);
-
-  useEffect(() => {
-    apparition.value = withTiming(1, { duration: DUREE_APPARITION_MS, easing: Easing.out(Easing.cubic) });
-    return () => cancelAnimation(apparition);
-  }, [apparition]);
-
-  useEffect(() => {
-    if (!reduit) return;
-    cancelAnimation(apparition);
-    apparition.value = 1;
-  }, [reduit, apparition]);
+  const apparition = useEntree(DUREE_APPARITION_MS, true, reduit);
 
   const styleCarte = useAnimatedStyle(() => ({
     opacity: apparition.value,
@@ -149,17 +157,7 @@ function CercleIcone({
   anneau: boolean;
   reduit: boolean;
 }) {
-  // Only the conditions at the moment the circle is drawn decide the pop.
-  const p = useSharedValue(pop ? 0 : 1);
-  useEffect(() => {
-    if (p.value < 1) p.value = withTiming(1, { duration: DUREE_POP_MS, easing: Easing.out(Easing.cubic) });
-    return () => cancelAnimation(p);
-  }, [p]);
-  useEffect(() => {
-    if (!reduit) return;
-    cancelAnimation(p);
-    p.value = 1;
-  }, [reduit, p]);
+  const p = useEntree(DUREE_POP_MS, pop, reduit);
 
   const stylePop = useAnimatedStyle(() => ({
     opacity: p.value,
