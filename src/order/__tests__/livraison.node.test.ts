@@ -125,6 +125,7 @@ describe('order delivery against the simulator, with faults and a restart', () =
             },
           };
         },
+        appareil: async () => ({ url: sim.url, storeId: 'magasin', deviceId: 'dev-liv', deviceKey: 'k'.repeat(64), storeName: 'Magasin', kind: 'order' }),
         jeton: () => jeton,
         minuteries,
         reseau: { abonner: (e) => reseau.abonner(e) },
