@@ -1,4 +1,5 @@
 import { obtenirFetch } from '../platform/fetch';
+import { cheminAffichable } from './chemin';
 import type { Format } from './format';
 import type { SignalLiaison } from './liaison';
 
@@ -156,7 +157,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         throw new ApiError(
           reponse.status,
           codeDuCorps(corps),
-          `HTTP ${reponse.status} sur ${path}`,
+          `HTTP ${reponse.status} sur ${cheminAffichable(path)}`,
           lireRetryAfter(reponse.headers.get('retry-after')),
           corps,
         );
