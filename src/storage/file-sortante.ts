@@ -2,6 +2,7 @@
  * The outbox: orders wait in `file_sortante` until the drain delivers them or
  * the register refuses them. Every statement goes through the serial queue.
  */
+import { objetJson } from '../lib/json';
 import { joindreEffacementRevocation } from '../link/revocation';
 import type { CorpsCommande } from '../order/corps';
 import { horlogeSysteme, isoUtc } from '../platform/horloge';
@@ -29,16 +30,6 @@ interface LigneSortante {
 
 const maintenant = () => isoUtc(horlogeSysteme());
 
-function lireCorps(texte: string): CorpsCommande | null {
-  let valeur: unknown;
-  try {
-    valeur = JSON.parse(texte);
-  } catch {
-    return null;
-  }
-  if (valeur === null || typeof valeur !== 'object' || Array.isArray(valeur)) return null;
-  return valeur as CorpsCommande;
-}
 
 /** Queues an operation; an `opId` already known (pending or not) changes nothing. */
 export function enfiler(op: { opId: string; kind: GenreOperation; corps: CorpsCommande }): Promise<void> {
@@ -68,7 +59,7 @@ export async function enAttente(): Promise<OperationSortante[]> {
   });
   const resultat: OperationSortante[] = [];
   for (const ligne of lignes) {
-    const corps = lireCorps(ligne.corps);
+    const corps = objetJson(ligne.corps) as CorpsCommande | null;
     if (corps === null) {
       // Given to the queue only now: the read job has returned, so this cannot wait on itself.
       await sortirRefusee(ligne.op_id);
