@@ -9,7 +9,8 @@ import { ouvrirBase, setOuvreurBaseForTests, type BaseDeDonnees, type OuvreurBas
 export const NOM_BASE = 'qvorder.db';
 
 // Runs at every opening: changes nothing on a database that already has the
-// tables, and never alters the columns of an existing one.
+// tables, and never alters the columns of an existing one (the steps after it
+// bring older files up to date).
 // `utilisateurs_cache` held staff names on earlier versions: dropped so that
 // personal data does not linger on devices already in use.
 export const SCRIPT_SCHEMA = `
