@@ -12,6 +12,7 @@ import { corpsDeSoumission, type CorpsCommande } from '../corps';
 import type { RefusEnvoi } from '../envoi';
 import { fusionnerSaisieLocale, type Panier } from '../panier';
 import { decoderPayloadTable } from '../payload';
+import { CLE_FERMETURE, type IssueFermeture } from '../refus/fermeture';
 import { refusDeTable } from '../refus/refus';
 import { quantitesDuPanier, retraitsEnAttente } from '../retraits/retraits';
 import { niveauRepris } from '../suites/suites';
@@ -65,6 +66,7 @@ export interface DependancesCommande {
 
   envoyerCommande: (corps: CorpsCommande) => Promise<{ refus: RefusEnvoi | null }>;
   enAttente: () => Promise<OperationSortante[]>;
+  fermerTableVide: (id: string) => Promise<IssueFermeture>;
 }
 
 export interface ToastCommande {
@@ -100,6 +102,8 @@ export interface ControleurCommande {
   changerPanier(panier: Panier): void;
 
   envoyer(id?: string, lignes?: Panier): Promise<IssueEnvoi>;
+  /** The send key's other face: closes an emptied table, records withdrawals, or ends the ticket. */
+  ranger(): Promise<void>;
   reprendreTable(): Promise<void>;
   choisirAutreNom(): void;
   fermerLibellePris(): void;
@@ -534,6 +538,28 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     }
   }
 
+  let rangementEnCours = false;
+
+  async function ranger(): Promise<void> {
+    if (rangementEnCours || envoiEnCours) return;
+    rangementEnCours = true;
+    try {
+      const table = etat.table;
+      if (table?.genre === 'existante' && etat.panier.length === 0) {
+        const issue = await deps.fermerTableVide(table.id);
+        if (etat.table !== table) return;
+        if (issue !== 'fermee') {
+          dispatch({ type: 'message', message: texte(CLE_FERMETURE[issue]) });
+          return;
+        }
+      }
+      if (retraitAEnregistrer() && etat.panier.length > 0) await envoyer();
+      else dispatch({ type: 'finir-ticket' });
+    } finally {
+      rangementEnCours = false;
+    }
+  }
+
   // ---- the screen's operations
 
   const controleur: ControleurCommande = {
@@ -601,6 +627,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     changerPanier: (panier) => dispatch({ type: 'panier', panier }),
 
     envoyer,
+    ranger,
     reprendreTable,
     choisirAutreNom() {
       dispatch({ type: 'libelle-pris', tableLabel: null });

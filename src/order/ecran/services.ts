@@ -11,6 +11,7 @@ import { lireAppelsDeSuite, lireStatutsCuisine, lireTable, listerTables } from '
 import { battre, demarrerBattement, libererTout, libererVerrou, poserVerrou } from '../../tables/verrous';
 import { signalerTicketVierge } from '../../update/etat-maj';
 import { envoyerCommande } from '../envoi';
+import { fermerTableVide } from '../refus/fermeture';
 import type { DependancesCommande } from './controleur';
 
 /** The order screen over the app's own services. */
@@ -41,4 +42,5 @@ export const servicesCommande: DependancesCommande = {
   signalerTicketVierge,
   envoyerCommande,
   enAttente,
+  fermerTableVide,
 };

@@ -4,6 +4,7 @@ import type { Minuteries } from '../../../platform/horloge';
 import type { LignePanier } from '../../payload';
 import type { CorpsCommande } from '../../corps';
 import type { RefusEnvoi } from '../../envoi';
+import type { IssueFermeture } from '../../refus/fermeture';
 import { creerControleur, type DependancesCommande } from '../controleur';
 
 /** A small catalogue: enough for the screen to leave its loading gates and to send. */
@@ -111,6 +112,7 @@ export function monter(surcharges: Partial<DependancesCommande> = {}) {
     signalerTicketVierge: jest.fn(),
     envoyerCommande: jest.fn(async (_corps: CorpsCommande): Promise<{ refus: RefusEnvoi | null }> => ({ refus: null })),
     enAttente: jest.fn(async () => [] as { opId: string }[]),
+    fermerTableVide: jest.fn(async (_id: string): Promise<IssueFermeture> => 'fermee'),
   };
   // Overrides are mocks too: the test reaches them through the same names.
   const deps = { ...base, ...surcharges } as typeof base;

@@ -595,3 +595,41 @@ describe('resuming a label taken elsewhere', () => {
     expect(m.c.etat().panier.map((l) => l.id)).toEqual(['n1']);
   });
 });
+
+describe('putting the table away', () => {
+  async function chargee(cart = [ligneSimple('r1', 'p1', { quantity: 3 })]) {
+    const m = monter({ lireTable: jest.fn(async (id: string) => detailTable(id, cart)) });
+    m.c.demarrer();
+    await vider();
+    m.c.resoudreTable(reprendre('t1'));
+    await vider();
+    return m;
+  }
+
+  it('an emptied open table is closed on the register first; a refusal keeps the waiter on it', async () => {
+    const m = await chargee();
+    m.c.changerPanier([]);
+    m.deps.fermerTableVide.mockResolvedValueOnce('injoignable');
+    await m.c.ranger();
+    expect(m.c.etat().table).toMatchObject({ id: 't1' });
+    expect(m.c.etat().message).toEqual({ cle: 'commande.fermetureTableHorsLigne' });
+
+    await m.c.ranger();
+    expect(m.c.etat().table).toBeNull();
+    expect(m.deps.envoyerCommande).not.toHaveBeenCalled();
+  });
+
+  it('a lowered sent line goes to the register as the reduced cart; an untouched one just ends the ticket', async () => {
+    const m = await chargee();
+    m.c.changerPanier([{ ...m.c.etat().panier[0], quantity: 1 }]);
+    await m.c.ranger();
+    expect(JSON.parse(m.deps.envoyerCommande.mock.calls[0][0].payload).cart[0].quantity).toBe(1);
+    expect(m.c.etat().table).toBeNull();
+
+    const n = await chargee();
+    await n.c.ranger();
+    expect(n.deps.envoyerCommande).not.toHaveBeenCalled();
+    expect(n.deps.fermerTableVide).not.toHaveBeenCalled();
+    expect(n.c.etat()).toMatchObject({ table: null, panier: [] });
+  });
+});
