@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Dialog, useThemeColor } from 'heroui-native';
 import { Feather } from '@expo/vector-icons';
 import type { LignePanier } from '../payload';
+import { CadreDialogue } from './CadreDialogue';
 
 export interface DialogueActionsLigneProps {
   ligne: LignePanier | null;
@@ -61,27 +62,22 @@ export function DialogueActionsLigne(props: DialogueActionsLigneProps) {
   actions.push({ cle: 'supprimer', libelle: t('commande.supprimerLigne'), icone: 'trash-2', agir: props.onSupprimer, danger: true });
 
   return (
-    <Dialog animation="disable-all" isOpen={ligne !== null} onOpenChange={(ouvert) => (ouvert ? undefined : onFermer())}>
-      <Dialog.Portal>
-        <Dialog.Overlay />
-        <Dialog.Content isSwipeable={false} testID="dialogue-actions-ligne">
-          {ligne ? (
-            <View className="gap-3">
-              <View className="gap-1">
-                <Dialog.Title className="font-qv-sans-semibold" numberOfLines={2}>
-                  {ligne.product.name}
-                </Dialog.Title>
-                {dansUnMenu ? <Text className="text-sm text-muted font-qv-sans">{t('commande.actionsMenuEntier')}</Text> : null}
-              </View>
-              <View>
-                {actions.map((a) => (
-                  <RangeeAction key={a.cle} action={a} ligne={ligne} couleur={a.danger ? danger : premierPlan} />
-                ))}
-              </View>
-            </View>
-          ) : null}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog>
+    <CadreDialogue ouvert={ligne !== null} onFermer={onFermer} testID="dialogue-actions-ligne">
+      {ligne ? (
+        <View className="gap-3">
+          <View className="gap-1">
+            <Dialog.Title className="font-qv-sans-semibold" numberOfLines={2}>
+              {ligne.product.name}
+            </Dialog.Title>
+            {dansUnMenu ? <Text className="text-sm text-muted font-qv-sans">{t('commande.actionsMenuEntier')}</Text> : null}
+          </View>
+          <View>
+            {actions.map((a) => (
+              <RangeeAction key={a.cle} action={a} ligne={ligne} couleur={a.danger ? danger : premierPlan} />
+            ))}
+          </View>
+        </View>
+      ) : null}
+    </CadreDialogue>
   );
 }

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Button, Dialog, TextArea } from 'heroui-native';
 import { NOTE_LIGNE_MAX, normaliserNoteLigne } from '../panier';
 import type { LignePanier } from '../payload';
+import { CadreDialogue } from './CadreDialogue';
 
 export interface DialogueNoteLigneProps {
   ligne: LignePanier | null;
@@ -30,54 +31,49 @@ export function DialogueNoteLigne({ ligne, peutDetacher, onFermer, onEnregistrer
   const aChange = note !== actuelle;
 
   return (
-    <Dialog animation="disable-all" isOpen={ligne !== null} onOpenChange={(ouvert) => (ouvert ? undefined : onFermer())}>
-      <Dialog.Portal>
-        <Dialog.Overlay />
-        <Dialog.Content isSwipeable={false} testID="dialogue-note-ligne">
-          {ligne ? (
-            <View className="gap-3">
-              <View className="gap-1">
-                <Dialog.Title className="font-qv-sans-semibold">{t('commande.noteCuisine')}</Dialog.Title>
-                <Text className="text-muted font-qv-sans" numberOfLines={2}>
-                  {ligne.product.name}
-                </Text>
-              </View>
-              <View className="gap-1">
-                <TextArea
-                  value={texte}
-                  onChangeText={setTexte}
-                  placeholder={t('commande.noteCuisineExemple')}
-                  autoCapitalize="sentences"
-                  maxLength={NOTE_LIGNE_MAX}
-                  accessibilityLabel={t('commande.noteCuisine')}
-                  testID="dialogue-note-champ"
-                />
-                <Text className="text-right text-xs text-muted font-qv-mono" testID="dialogue-note-compteur">
-                  {`${texte.length} / ${NOTE_LIGNE_MAX}`}
-                </Text>
-              </View>
-              <View className="gap-2">
-                {peutDetacher && note !== undefined ? (
-                  <Button className="w-full" variant="secondary" onPress={() => onEnregistrer(note, true)} testID="dialogue-note-un">
-                    {t('commande.noteCuisineUn')}
-                  </Button>
-                ) : null}
-                <Button className="w-full" isDisabled={!aChange} onPress={() => onEnregistrer(note, false)} testID="dialogue-note-toute">
-                  {peutDetacher ? t('commande.noteCuisineToute') : t('motCuisine.enregistrer')}
-                </Button>
-                {actuelle !== undefined ? (
-                  <Button className="w-full" variant="danger-soft" onPress={() => onEnregistrer(undefined, false)} testID="dialogue-note-effacer">
-                    {t('commande.noteCuisineEffacer')}
-                  </Button>
-                ) : null}
-                <Button className="w-full" variant="ghost" onPress={onFermer} testID="dialogue-note-annuler">
-                  {t('commande.noteCuisineAnnuler')}
-                </Button>
-              </View>
-            </View>
-          ) : null}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog>
+    <CadreDialogue ouvert={ligne !== null} onFermer={onFermer} testID="dialogue-note-ligne">
+      {ligne ? (
+        <View className="gap-3">
+          <View className="gap-1">
+            <Dialog.Title className="font-qv-sans-semibold">{t('commande.noteCuisine')}</Dialog.Title>
+            <Text className="text-muted font-qv-sans" numberOfLines={2}>
+              {ligne.product.name}
+            </Text>
+          </View>
+          <View className="gap-1">
+            <TextArea
+              value={texte}
+              onChangeText={setTexte}
+              placeholder={t('commande.noteCuisineExemple')}
+              autoCapitalize="sentences"
+              maxLength={NOTE_LIGNE_MAX}
+              accessibilityLabel={t('commande.noteCuisine')}
+              testID="dialogue-note-champ"
+            />
+            <Text className="text-right text-xs text-muted font-qv-mono" testID="dialogue-note-compteur">
+              {`${texte.length} / ${NOTE_LIGNE_MAX}`}
+            </Text>
+          </View>
+          <View className="gap-2">
+            {peutDetacher && note !== undefined ? (
+              <Button className="w-full" variant="secondary" onPress={() => onEnregistrer(note, true)} testID="dialogue-note-un">
+                {t('commande.noteCuisineUn')}
+              </Button>
+            ) : null}
+            <Button className="w-full" isDisabled={!aChange} onPress={() => onEnregistrer(note, false)} testID="dialogue-note-toute">
+              {peutDetacher ? t('commande.noteCuisineToute') : t('motCuisine.enregistrer')}
+            </Button>
+            {actuelle !== undefined ? (
+              <Button className="w-full" variant="danger-soft" onPress={() => onEnregistrer(undefined, false)} testID="dialogue-note-effacer">
+                {t('commande.noteCuisineEffacer')}
+              </Button>
+            ) : null}
+            <Button className="w-full" variant="ghost" onPress={onFermer} testID="dialogue-note-annuler">
+              {t('commande.noteCuisineAnnuler')}
+            </Button>
+          </View>
+        </View>
+      ) : null}
+    </CadreDialogue>
   );
 }

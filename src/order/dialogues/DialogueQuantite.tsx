@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Button, Dialog } from 'heroui-native';
 import { PavePin, type TouchePave } from '../../shell/widgets/PavePin';
 import { quantiteSaisie, saisieQuantiteDepart, toucherPaveQuantite, type SaisieQuantite } from './quantite';
+import { CadreDialogue } from './CadreDialogue';
 
 export interface DialogueQuantiteProps {
   visible: boolean;
@@ -30,39 +31,34 @@ export function DialogueQuantite({ visible, nomProduit, valeurDepart = 1, onVali
   const quantite = quantiteSaisie(saisie.valeur);
 
   return (
-    <Dialog animation="disable-all" isOpen={visible} onOpenChange={(ouvert) => (ouvert ? undefined : onFermer())}>
-      <Dialog.Portal>
-        <Dialog.Overlay />
-        <Dialog.Content isSwipeable={false} testID="dialogue-quantite">
-          <View className="gap-4">
-            <Dialog.Title className="text-center font-qv-sans-semibold" numberOfLines={2}>
-              {nomProduit}
-            </Dialog.Title>
-            <Text
-              className="text-center text-foreground font-qv-mono-semibold"
-              style={{ fontSize: 40, lineHeight: 48 }}
-              numberOfLines={1}
-              testID="dialogue-quantite-valeur"
-            >
-              {saisie.valeur}
-            </Text>
-            <PavePin onTouche={toucher} etiquetteEffacer={t('connexion.effacer')} />
-            <Button
-              className="w-full"
-              isDisabled={quantite === null}
-              onPress={() => {
-                if (quantite !== null) onValider(quantite);
-              }}
-              testID="dialogue-quantite-valider"
-            >
-              {t('commande.valider')}
-            </Button>
-            <Button className="w-full" variant="ghost" onPress={onFermer} testID="dialogue-quantite-annuler">
-              {t('common.annuler')}
-            </Button>
-          </View>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog>
+    <CadreDialogue ouvert={visible} onFermer={onFermer} testID="dialogue-quantite">
+      <View className="gap-4">
+        <Dialog.Title className="text-center font-qv-sans-semibold" numberOfLines={2}>
+          {nomProduit}
+        </Dialog.Title>
+        <Text
+          className="text-center text-foreground font-qv-mono-semibold"
+          style={{ fontSize: 40, lineHeight: 48 }}
+          numberOfLines={1}
+          testID="dialogue-quantite-valeur"
+        >
+          {saisie.valeur}
+        </Text>
+        <PavePin onTouche={toucher} etiquetteEffacer={t('connexion.effacer')} />
+        <Button
+          className="w-full"
+          isDisabled={quantite === null}
+          onPress={() => {
+            if (quantite !== null) onValider(quantite);
+          }}
+          testID="dialogue-quantite-valider"
+        >
+          {t('commande.valider')}
+        </Button>
+        <Button className="w-full" variant="ghost" onPress={onFermer} testID="dialogue-quantite-annuler">
+          {t('common.annuler')}
+        </Button>
+      </View>
+    </CadreDialogue>
   );
 }
