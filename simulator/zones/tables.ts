@@ -3,6 +3,7 @@ import { exigerSession, ok, refus, type Requete } from '../core/routeur';
 import type { ClaimsAcces } from '../core/jetons';
 import type { ClaimSim, TicketSim } from '../core/donnees';
 import { produitDemo } from '../donnees/catalogue-demo';
+import type { EtatCommandes } from './commandes';
 import { etatReglages, permissionsDe } from './reglages';
 
 /**
@@ -606,9 +607,15 @@ export function installerTables(sim: Simulateur): void {
 
   // --- closing an empty table ---
 
+  // The device asks once its own cart of the table is empty: the lines still
+  // on the ticket are the ones its waiter withdrew, so the same right applies
+  // as to an order that withdraws them.
   r.ajouter('POST', '/order-device/tables/:id/close-empty', (req) => {
-    const { t } = pourAction(req);
-    if (panierDe(t).some((l) => nombre(l.quantity) !== 0)) refus(409, { error: 'table_not_empty', message: 'La table a encore des lignes' });
+    const { appelant, t } = pourAction(req);
+    const commandes = sim.zones.commandes as EtatCommandes;
+    if (panierDe(t).some((l) => nombre(l.quantity) !== 0) && !commandes.retraitPermis.has(appelant.claims.sub)) {
+      refus(409, { error: 'sent_line_removal_forbidden', message: 'Retirer des articles envoyes demande un droit' });
+    }
     tables.delete(t.id);
     sim.ajouterEvenement('table_closed', { parkedTicketId: t.id });
     return ok({ id: t.id, closed: true });

@@ -3,6 +3,7 @@
  * the request bodies of checkout. Amounts are integer cents of the bill's
  * currency; the bodies carry them as decimal text.
  */
+import { exigerCentimes } from '../link/format';
 import type { MoyenPaiement } from '../link/formats-addition';
 
 /** A prepaid card resolved by its code: the register's id and its balance in cents. */
@@ -115,14 +116,18 @@ export function peutValider(total: number, paiements: readonly Paiement[], clien
   return clientPresent || !paiements.some((p) => p.moyen.type === 'credit');
 }
 
-const texteCentimes = (cents: number) => String(cents);
+/**
+ * Throws the validation failure for anything but a count of cents: String()
+ * would write 1e21 as "1e+21" and 12.5 as "12.5", which no register reads as cents.
+ */
+const texteCentimes = (cents: number, champ: string) => String(exigerCentimes(cents, champ));
 
 function paiementCorps(p: Paiement, currency: string): PaiementCorps {
   const corps: PaiementCorps = {
     paymentMethodCode: p.moyen.code,
-    amount: { amount: texteCentimes(p.montant), currency },
+    amount: { amount: texteCentimes(p.montant, 'amount'), currency },
   };
-  if (p.recu !== undefined && p.recu !== p.montant) corps.receivedAmount = { amount: texteCentimes(p.recu), currency };
+  if (p.recu !== undefined && p.recu !== p.montant) corps.receivedAmount = { amount: texteCentimes(p.recu, 'receivedAmount'), currency };
   if (p.carte) corps.instrumentId = p.carte.id;
   return corps;
 }
@@ -160,11 +165,12 @@ export function corpsSplitCheckout(entree: {
     currency: entree.currency,
     paiements: entree.paiements,
   });
+  if (entree.selection.mode === 'montant') exigerCentimes(entree.selection.montant, 'montant');
   return { ticketId: base.ticketId, empreinte: base.empreinte, payments: base.payments, groupId: entree.groupId, selection: entree.selection };
 }
 
 export function corpsPourboire(entree: { ticketId: string; currency: string; amount: number }): CorpsPourboire {
-  return { ticketId: entree.ticketId, currency: entree.currency, amount: entree.amount, method: 'cash', source: 'pos' };
+  return { ticketId: entree.ticketId, currency: entree.currency, amount: exigerCentimes(entree.amount, 'amount'), method: 'cash', source: 'pos' };
 }
 
 export type Traduire = (cle: string, options: { defaultValue: string }) => string;

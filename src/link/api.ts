@@ -1,5 +1,5 @@
 import { obtenirFetch } from '../platform/fetch';
-import type { Format } from './format';
+import { lireAvec, type Format } from './format';
 import type { SignalLiaison } from './liaison';
 
 export interface ApiClientOptions {
@@ -161,13 +161,13 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
   return {
     async get(path, format, requete) {
-      return format.parse(await envoyer('GET', path, false, undefined, requete));
+      return lireAvec(format, await envoyer('GET', path, false, undefined, requete));
     },
     async post(path, body, format, requete) {
-      return format.parse(await envoyer('POST', path, true, body, requete));
+      return lireAvec(format, await envoyer('POST', path, true, body, requete));
     },
     async put(path, body, format, requete) {
-      return format.parse(await envoyer('PUT', path, true, body, requete));
+      return lireAvec(format, await envoyer('PUT', path, true, body, requete));
     },
     async patch(path, body, requete) {
       await envoyer('PATCH', path, true, body, requete);

@@ -19,3 +19,79 @@ export const FormatLibre: Format<unknown> = z.unknown();
 export function estEchecValidation(e: unknown): e is z.core.$ZodError {
   return e instanceof z.core.$ZodError;
 }
+
+// ---------------------------------------------------------------------------
+// Number and text rules shared by every format (register answers and the
+// parked-ticket payload), so that each kind of value is checked one way.
+
+/** A count of cents (minor units): a safe integer, sign free. zod's int() admits only safe integers. */
+export const centimes = () => z.number().int();
+
+/** A count that must not be negative: discount caps, indexes. */
+export const entierPositif = () => z.number().int().min(0);
+
+/**
+ * A quantity: a finite number whose thousandths are still a safe integer,
+ * since quantities are brought to whole thousandths before pricing; anything
+ * larger cannot be priced and would only come out as an infinite total.
+ */
+export const quantite = () =>
+  z.number().refine((q) => Math.abs(q) * 1000 <= Number.MAX_SAFE_INTEGER, 'quantite hors limites');
+
+/**
+ * A text whose length limits count UTF-16 code units (String#length): zod's
+ * own min/max/length count code points, so 61 emoji would pass a 120 limit.
+ */
+export function texteUtf16(limites: { min?: number; max?: number; exacte?: number }) {
+  const { min = 0, max = Infinity, exacte } = limites;
+  return z
+    .string()
+    .refine(
+      (s) => (exacte === undefined ? s.length >= min && s.length <= max : s.length === exacte),
+      exacte === undefined ? `longueur hors de ${min}..${max} (UTF-16)` : `longueur ${exacte} attendue (UTF-16)`,
+    );
+}
+
+/**
+ * A validation failure built by hand, of the same class as the one a
+ * format's `.parse` throws, for the checks that no schema expresses.
+ */
+export function echecValidation(message: string, path: PropertyKey[] = []): z.ZodError {
+  return new z.ZodError([{ code: 'custom', message, path, input: undefined }]);
+}
+
+/** Throws the validation failure unless `valeur` is a count of cents; names the field. */
+export function exigerCentimes(valeur: number, champ: string): number {
+  if (!centimes().safeParse(valeur).success) throw echecValidation('montant en centimes entiers attendu', [champ]);
+  return valeur;
+}
+
+/**
+ * Deepest nesting of arrays and objects any real message has is below ten; the
+ * bound leaves ample room. Deeper values would pass the loose parts of a format
+ * (a product snapshot, a ticket) and later blow the stack of JSON.stringify.
+ */
+export const PROFONDEUR_MAX = 64;
+
+/** True when `valeur` nests arrays or objects deeper than `max` (the root counts 1). Iterative. */
+export function tropImbrique(valeur: unknown, max = PROFONDEUR_MAX): boolean {
+  const pile: [unknown, number][] = [[valeur, 1]];
+  while (pile.length > 0) {
+    const [v, niveau] = pile.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (niveau > max) return true;
+    for (const enfant of Array.isArray(v) ? v : Object.values(v)) {
+      if (typeof enfant === 'object' && enfant !== null) pile.push([enfant, niveau + 1]);
+    }
+  }
+  return false;
+}
+
+/**
+ * Reads a parsed answer with its format: refuses a too-deep value first, then
+ * validates. Both failures are the validation failure.
+ */
+export function lireAvec<T>(format: Format<T>, valeur: unknown): T {
+  if (tropImbrique(valeur)) throw echecValidation(`message imbrique au-dela de ${PROFONDEUR_MAX} niveaux`);
+  return format.parse(valeur);
+}

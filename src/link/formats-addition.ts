@@ -2,24 +2,26 @@
  * Register message formats of checkout: bill, whole-bill checkout, payment
  * methods, prepaid cards, customer search and split shares. Same rules as
  * formats.ts (undeclared keys stripped, exact presence, closed enumerations);
- * no value is transformed before checking. Amounts count minor units.
+ * no value is transformed before checking. Amounts count minor units
+ * (`centimes()`); quantities and units are `quantite()`.
  */
 import { z } from 'zod';
+import { centimes, entierPositif, quantite } from './format';
 
 export const RemiseLigneSchema = z.object({
   label: z.string(),
-  amount: z.number(),
+  amount: centimes(),
 });
 export type RemiseLigne = z.infer<typeof RemiseLigneSchema>;
 
 export const LigneAdditionSchema = z.object({
   kind: z.enum(['article', 'option', 'menu_component']),
   name: z.string(),
-  quantity: z.number(),
-  unitPrice: z.number(),
-  gross: z.number(),
-  discountAmount: z.number(),
-  net: z.number(),
+  quantity: quantite(),
+  unitPrice: centimes(),
+  gross: centimes(),
+  discountAmount: centimes(),
+  net: centimes(),
   discounts: z.array(RemiseLigneSchema).optional(),
 });
 export type LigneAddition = z.infer<typeof LigneAdditionSchema>;
@@ -29,8 +31,8 @@ export const ClientAdditionSchema = z
   .object({
     id: z.string(),
     name: z.string(),
-    accountBalance: z.number().nullable(),
-    creditLimit: z.number().nullable(),
+    accountBalance: centimes().nullable(),
+    creditLimit: centimes().nullable(),
     accountStatus: z.string().nullable(),
   })
   .nullable();
@@ -39,9 +41,9 @@ export type ClientAddition = z.infer<typeof ClientAdditionSchema>;
 export const ArticleSelectionnableSchema = z.object({
   ligneId: z.string(),
   nom: z.string(),
-  unites: z.number(),
-  net: z.number(),
-  netUnitaire: z.number(),
+  unites: quantite(),
+  net: centimes(),
+  netUnitaire: centimes(),
 });
 export type ArticleSelectionnable = z.infer<typeof ArticleSelectionnableSchema>;
 
@@ -55,15 +57,15 @@ export const PartageTableSchema = z.object({
     })
     .nullable(),
   partsPayees: z.number(),
-  dejaEncaisse: z.number(),
+  dejaEncaisse: centimes(),
 });
 export type PartageTable = z.infer<typeof PartageTableSchema>;
 
 export const AdditionSchema = z.object({
   lines: z.array(LigneAdditionSchema),
-  gross: z.number(),
-  discountTotal: z.number(),
-  totalDu: z.number(),
+  gross: centimes(),
+  discountTotal: centimes(),
+  totalDu: centimes(),
   currency: z.string(),
   // The key is required; null means no customer attached.
   client: ClientAdditionSchema,
@@ -74,7 +76,7 @@ export const AdditionSchema = z.object({
 export type Addition = z.infer<typeof AdditionSchema>;
 
 export const MonnaieRendueSchema = z.object({
-  amount: z.number(),
+  amount: centimes(),
   currency: z.string(),
 });
 export type MonnaieRendue = z.infer<typeof MonnaieRendueSchema>;
@@ -106,15 +108,15 @@ export const CarteResolueSchema = z.object({
   card: z.object({
     id: z.string(),
   }),
-  balance: z.number(),
+  balance: centimes(),
 });
 export type CarteResolue = z.infer<typeof CarteResolueSchema>;
 
 export const ClientRechercheSchema = z.object({
   id: z.string(),
   displayName: z.string(),
-  balanceAmount: z.number(),
-  creditLimitAmount: z.number(),
+  balanceAmount: centimes(),
+  creditLimitAmount: centimes(),
   status: z.string(),
 });
 export type ClientRecherche = z.infer<typeof ClientRechercheSchema>;
@@ -124,14 +126,14 @@ export type ClientsRecherche = z.infer<typeof ClientsRechercheSchema>;
 
 export const PartChiffreeSchema = z.object({
   lignes: z.array(LigneAdditionSchema),
-  totalDu: z.number(),
+  totalDu: centimes(),
   reste: z.object({
     lignes: z.array(LigneAdditionSchema),
-    totalDu: z.number(),
+    totalDu: centimes(),
     vide: z.boolean(),
     articles: z.array(ArticleSelectionnableSchema),
   }),
-  promotionPerdue: z.number(),
+  promotionPerdue: centimes(),
   currency: z.string(),
   empreinte: z.string(),
 });
@@ -141,9 +143,9 @@ export const ResultatPartEncaisseeSchema = z.object({
   ticket: TicketRegistreSchema,
   changeGiven: z.array(MonnaieRendueSchema),
   reste: z.object({
-    totalDu: z.number(),
+    totalDu: centimes(),
     vide: z.boolean(),
   }),
-  partIndex: z.number(),
+  partIndex: entierPositif(),
 });
 export type ResultatPartEncaissee = z.infer<typeof ResultatPartEncaisseeSchema>;

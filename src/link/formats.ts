@@ -10,8 +10,11 @@
  *   default = `T.default(d)` (absent gives d, null rejected).
  * - One mismatch anywhere rejects the whole message; enumerations are closed.
  * - The only transformation before checking is the screen-button pre-filter.
+ * - Counts of cents are `centimes()`, quantities `quantite()`, and text lengths
+ *   count UTF-16 units (`texteUtf16`): the rules live in format.ts, once.
  */
 import { z } from 'zod';
+import { centimes, entierPositif, quantite, texteUtf16 } from './format';
 
 // ---------------------------------------------------------------------------
 // Pairing and sign-in
@@ -20,13 +23,13 @@ export const PairingPayloadSchema = z.object({
   v: z.literal(1),
   url: z.string(),
   storeId: z.string(),
-  pairingToken: z.string().length(64),
+  pairingToken: texteUtf16({ exacte: 64 }),
 });
 export type PairingPayload = z.infer<typeof PairingPayloadSchema>;
 
 export const PairResponseSchema = z.object({
   deviceId: z.string(),
-  deviceKey: z.string().length(64),
+  deviceKey: texteUtf16({ exacte: 64 }),
   storeId: z.string(),
   storeName: z.string(),
   // The register may pair a stock device; the caller refuses anything but "order".
@@ -79,8 +82,8 @@ export type Money = z.infer<typeof MoneySchema>;
 
 export const PromotionConditionSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('customer_targeted') }),
-  z.object({ kind: z.literal('min_ticket'), amount: z.number() }),
-  z.object({ kind: z.literal('quantity'), buy: z.number(), pay: z.number() }),
+  z.object({ kind: z.literal('min_ticket'), amount: centimes() }),
+  z.object({ kind: z.literal('quantity'), buy: quantite(), pay: quantite() }),
 ]);
 export type PromotionCondition = z.infer<typeof PromotionConditionSchema>;
 
@@ -101,9 +104,9 @@ export type Promotion = z.infer<typeof PromotionSchema>;
 export const OptionValueSchema = z.object({
   id: z.string(),
   productId: z.string(),
-  maxQuantity: z.number().nullable(),
+  maxQuantity: quantite().nullable(),
   sortOrder: z.number(),
-  catalogPriceAmount: z.number().optional(),
+  catalogPriceAmount: centimes().optional(),
 });
 export type OptionValue = z.infer<typeof OptionValueSchema>;
 
@@ -114,9 +117,9 @@ export const OptionGroupSchema = z.object({
   maxSelections: z.number().nullable(),
   sortOrder: z.number(),
   forcePrice: z.boolean(),
-  forcedPriceAmount: z.number().nullable(),
+  forcedPriceAmount: centimes().nullable(),
   kind: z.enum(['options', 'menu_levels', 'removal']),
-  valueMaxQuantity: z.number(),
+  valueMaxQuantity: quantite(),
   valueMaxQuantityUnlimited: z.boolean(),
   values: z.array(OptionValueSchema),
   defaultCourseLevel: z.number().nullish(),
@@ -249,7 +252,7 @@ export const TableOuverteSchema = z.object({
   id: z.string(),
   tableLabel: z.string(),
   lineCount: z.number(),
-  totalEstimateAmount: z.number(),
+  totalEstimateAmount: centimes(),
   totalEstimateCurrency: z.string(),
   createdAt: z.string(),
   updatedAt: z.string().optional(),
@@ -271,7 +274,7 @@ export const TableDetailSchema = z.object({
   id: z.string(),
   tableLabel: z.string(),
   lineCount: z.number(),
-  totalEstimateAmount: z.number(),
+  totalEstimateAmount: centimes(),
   totalEstimateCurrency: z.string(),
   payloadVersion: z.number(),
   payload: z.string(),
@@ -352,9 +355,9 @@ export type DernierEvenementId = z.infer<typeof DernierEvenementIdSchema>;
 export const OrderDeviceSettingsSchema = z.object({
   sessionsRequired: z.boolean(),
   // Hundredths of a percent; 0 = no cap.
-  maxManualDiscountPct: z.number().int().default(0),
+  maxManualDiscountPct: entierPositif().default(0),
   // Minor units; 0 = no cap.
-  maxManualDiscountAmount: z.number().int().default(0),
+  maxManualDiscountAmount: entierPositif().default(0),
 });
 export type OrderDeviceSettings = z.infer<typeof OrderDeviceSettingsSchema>;
 
@@ -367,8 +370,8 @@ export const RegisterSessionSchema = z
 export type RegisterSession = z.infer<typeof RegisterSessionSchema>;
 
 export const RegisterSessionClosedSchema = z.object({
-  expectedCashAmount: z.number(),
-  countedCashAmount: z.number(),
-  cashVarianceAmount: z.number(),
+  expectedCashAmount: centimes(),
+  countedCashAmount: centimes(),
+  cashVarianceAmount: centimes(),
 });
 export type RegisterSessionClosed = z.infer<typeof RegisterSessionClosedSchema>;

@@ -1,3 +1,4 @@
+import { exigerCentimes } from '../link/format';
 import { PARKED_PAYLOAD_VERSION, ParkedPayloadSchema, type ParkedPayload } from './payload';
 import { total, type Panier } from './panier';
 
@@ -30,8 +31,10 @@ export const MESSAGE_TABLE_REQUISE = 'tableLabel ou parkedTicketId est requis po
 /**
  * Builds the body of an order. Throws when no table is named, and throws the
  * validation failure when the cart would not pass the payload schema (a course
- * level outside 0..99, a note too long, an unknown unit...): the device never
- * sends a ticket it could not read back itself.
+ * level outside 0..99, a note too long, an unknown unit...) or when its total
+ * is not a count of cents (prices times quantities beyond the safe integers):
+ * the device never sends a ticket it could not read back itself, nor a total
+ * that JSON would write as null.
  */
 export function corpsDeSoumission(entree: EntreeSoumission): CorpsCommande {
   const { opId, lignes, devise, parkedTicketId, tableLabel } = entree;
@@ -50,6 +53,7 @@ export function corpsDeSoumission(entree: EntreeSoumission): CorpsCommande {
     ticketServiceMode: null,
   } satisfies ParkedPayload;
   ParkedPayloadSchema.parse(payload);
+  const totalEstime = exigerCentimes(total(lignes), 'totalEstimateAmount');
 
   // The lines as given, not the validated copy: same content, the caller's key order.
   const texte = JSON.stringify({ payloadVersion: PARKED_PAYLOAD_VERSION, ...payload });
@@ -57,7 +61,7 @@ export function corpsDeSoumission(entree: EntreeSoumission): CorpsCommande {
   const corps: CorpsCommande = {
     opId,
     lineCount: lignes.length,
-    totalEstimateAmount: total(lignes),
+    totalEstimateAmount: totalEstime,
     totalEstimateCurrency: devise,
     payloadVersion: PARKED_PAYLOAD_VERSION,
     payload: texte,

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { centimes } from '../link/format';
 import type { CatalogProduct } from '../link/formats';
 import { uuid } from '../platform/crypto';
 import { arrondirCentimes, montantLigne } from './montants';
@@ -61,7 +62,7 @@ const MontantTexteSchema = z
   .string()
   .regex(/^-?[0-9]+$/, 'montant en centimes attendu')
   .transform((t) => Number(t) + 0)
-  .refine((n) => Number.isSafeInteger(n), 'montant hors limites');
+  .pipe(centimes());
 
 /**
  * The snapshot a line carries of its catalogue product. Throws a validation

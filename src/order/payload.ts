@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { centimes, PROFONDEUR_MAX, quantite, texteUtf16, tropImbrique } from '../link/format';
 import { ServiceModeSchema, type TableDetail } from '../link/formats';
 import { logErreur } from '../platform/log';
 
@@ -16,13 +17,13 @@ export const UniteSchema = z.enum(['piece', 'meter', 'm2', 'liter', 'kg', 'm3'])
 export type Unite = z.infer<typeof UniteSchema>;
 
 /** Price by service mode: any subset of the three modes, no other key. */
-export const PrixParModeSchema = z.partialRecord(ServiceModeSchema, z.number());
+export const PrixParModeSchema = z.partialRecord(ServiceModeSchema, centimes());
 export type PrixParMode = z.infer<typeof PrixParModeSchema>;
 
 const ObjetLibreSchema = z.record(z.string(), z.unknown());
 
 export const RemiseSchema = z.strictObject({
-  amount: z.number(),
+  amount: centimes(),
   pct: z.number().optional(),
   origin: z.enum(['manual_pct', 'manual_amt', 'loyalty_voucher', 'loyalty_stamp', 'promotion', 'markdown']),
   ref: z.string().optional(),
@@ -36,14 +37,14 @@ export const OptionChoisieSchema = z.strictObject({
   optionValueId: z.string(),
   productId: z.string(),
   label: z.string(),
-  quantity: z.number(),
-  unitPriceApplied: z.number(),
+  quantity: quantite(),
+  unitPriceApplied: centimes(),
   taxCategoryCode: z.string(),
   unitPriceByServiceMode: PrixParModeSchema.optional(),
   unitPriceByTier: z
-    .record(z.string(), z.strictObject({ amount: z.number(), byServiceMode: PrixParModeSchema.optional() }))
+    .record(z.string(), z.strictObject({ amount: centimes(), byServiceMode: PrixParModeSchema.optional() }))
     .optional(),
-  defaultUnitPrice: z.number().optional(),
+  defaultUnitPrice: centimes().optional(),
 });
 export type OptionChoisie = z.infer<typeof OptionChoisieSchema>;
 
@@ -58,10 +59,10 @@ export const ProduitPanierSchema = z.looseObject({
   id: z.string(),
   name: z.string(),
   sku: z.string().nullable(),
-  priceAmount: z.number(),
+  priceAmount: centimes(),
   priceCurrency: z.string(),
   taxCategoryCode: z.string(),
-  referencePriceAmount: z.number().nullish(),
+  referencePriceAmount: centimes().nullish(),
   familyId: z.string().nullish(),
   subfamilyId: z.string().nullish(),
   articleType: z.enum(['normal', 'sub_article', 'menu']).optional(),
@@ -80,29 +81,29 @@ export const LignePanierSchema = z.strictObject({
   id: z.string(),
   product: ProduitPanierSchema,
   variant: z.strictObject({ id: z.string(), label: z.string() }).optional(),
-  quantity: z.number(),
+  quantity: quantite(),
   discounts: z.array(RemiseSchema),
   direction: z.enum(['in', 'out']).optional(),
-  grossUnitPrice: z.number(),
-  appliedUnitPrice: z.number().optional(),
-  referenceUnitPrice: z.number().nullish(),
+  grossUnitPrice: centimes(),
+  appliedUnitPrice: centimes().optional(),
+  referenceUnitPrice: centimes().nullish(),
   unitPriceIsManual: z.boolean().optional(),
   priceTierId: z.string().optional(),
   priceTierIsManual: z.boolean().optional(),
   serviceMode: ServiceModeSchema.optional(),
-  grossQuantityMilli: z.number().nullish(),
-  tareMilli: z.number().nullish(),
+  grossQuantityMilli: quantite().nullish(),
+  tareMilli: quantite().nullish(),
   quantitySource: z
     .enum(['manual', 'scale', 'barcode_weight', 'barcode_price', 'markdown_label', 'bill_split'])
     .optional(),
-  forcedAmount: z.number().optional(),
+  forcedAmount: centimes().optional(),
   sourceLineId: z.string().optional(),
-  refundedAmount: z.number().optional(),
+  refundedAmount: centimes().optional(),
   markdownLabelCode: z.string().optional(),
   selectedOptions: z.array(OptionChoisieSchema).optional(),
   removedIngredients: z.array(IngredientRetireSchema).optional(),
   // Length in UTF-16 code units, which is what String#length counts.
-  kitchenNote: z.string().min(1).max(120).optional(),
+  kitchenNote: texteUtf16({ min: 1, max: 120 }).optional(),
   forceAvailabilityOverride: z.boolean().optional(),
   parentMenuLineId: z.string().optional(),
   givenUnitPriceByServiceMode: PrixParModeSchema.optional(),
@@ -148,6 +149,10 @@ export function decoderPayloadTable(detail: TableDetail): ResultatDecodage {
   } catch (e) {
     // The parser's message may quote the text it choked on: only its class is logged.
     logErreur('payload de table illisible (JSON invalide)', `table ${detail.id}: ${e instanceof Error ? e.name : typeof e}`);
+    return { ok: false };
+  }
+  if (tropImbrique(brut)) {
+    logErreur('payload de table illisible (schema invalide)', `table ${detail.id}: (racine): imbrication au-dela de ${PROFONDEUR_MAX} niveaux`);
     return { ok: false };
   }
   const { payloadVersion: versionInterne, ...reste } = estObjet(brut) ? brut : {};

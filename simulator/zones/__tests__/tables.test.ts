@@ -193,12 +193,28 @@ describe('ticket actions', () => {
     expect((await c.patch('/order-device/tables/pt-0008/line-discount', { ligneId: 'ligne-nope', remise: null })).status).toBe(404);
   });
 
-  it('closes an empty table only', async () => {
-    const c = client(sim);
-    expect((await c.post('/order-device/tables/pt-0008/close-empty')).corps).toEqual(expect.objectContaining({ error: 'table_not_empty' }));
-    sim.donnees.tables.get('pt-0008')!.payload.cart = [];
-    expect((await c.post('/order-device/tables/pt-0008/close-empty')).status).toBe(200);
+  it('closes a table whose lines the waiter withdrew, under the same right as an order that withdraws them', async () => {
+    // u-alice is an admin: allowed to withdraw sent lines; u-emma is not.
+    expect((await client(sim, 'u-emma').post('/order-device/tables/pt-0008/close-empty', {})).corps).toEqual(
+      expect.objectContaining({ error: 'sent_line_removal_forbidden' }),
+    );
+    expect(sim.donnees.tables.has('pt-0008')).toBe(true);
+    const reponse = await client(sim).post('/order-device/tables/pt-0008/close-empty', {});
+    expect(reponse).toEqual({ status: 200, corps: { id: 'pt-0008', closed: true } });
+    expect(sim.donnees.tables.has('pt-0008')).toBe(false);
     expect(dernier()).toEqual(expect.objectContaining({ type: 'table_closed', payload: { parkedTicketId: 'pt-0008' } }));
+    // Gone: the register no longer has it.
+    expect((await client(sim).post('/order-device/tables/pt-0008/close-empty', {})).status).toBe(404);
+  });
+
+  it('closes an empty table for any waiter, but not one held by another register or reserved for another waiter', async () => {
+    sim.donnees.tables.get('pt-0005')!.payload.cart = [];
+    expect((await client(sim, 'u-emma').post('/order-device/tables/pt-0005/close-empty', {})).status).toBe(200);
+    expect((await client(sim).post('/order-device/tables/pt-0012/close-empty', {})).corps).toEqual(
+      expect.objectContaining({ error: 'claimed_elsewhere', claimedByRegisterName: 'Terrasse' }),
+    );
+    expect((await client(sim).post('/order-device/tables/pt-0103/close-empty', {})).corps).toEqual(expect.objectContaining({ code: 'table_reserved' }));
+    expect(sim.donnees.tables.has('pt-0012') && sim.donnees.tables.has('pt-0103')).toBe(true);
   });
 });
 

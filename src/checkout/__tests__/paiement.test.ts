@@ -1,6 +1,8 @@
+import { estEchecValidation } from '../../link/format';
 import type { MoyenPaiement } from '../../link/formats-addition';
 import {
   corpsCheckout,
+  corpsPourboire,
   corpsSplitCheckout,
   libelleMoyen,
   montantDepuisRecu,
@@ -132,6 +134,30 @@ describe('checkout bodies', () => {
     const corps = corpsSplitCheckout({ ticketId: 't', groupId: 'g', empreinte: 'e', currency: 'EUR', selection, paiements: [paie(CB, 10)] });
     expect(Object.keys(corps)).toEqual(['ticketId', 'empreinte', 'payments', 'groupId', 'selection']);
     expect(corps.selection).toEqual(selection);
+  });
+
+  it.each([
+    ['a bill of 1e21', paie(CB, 1e21)],
+    ['a fractional amount', paie(CB, 12.5)],
+    ['a fractional amount tendered', paie(ESPECES, 850, { recu: 1000.5 })],
+    ['an amount that is not a number', paie(CB, Number.NaN)],
+    ['an infinite amount tendered', paie(ESPECES, 850, { recu: Infinity })],
+  ])('refuses %s with the validation failure rather than writing it', (_cas, p) => {
+    let e: unknown;
+    try {
+      corpsCheckout({ ticketId: 't', empreinte: 'e', currency: 'EUR', customerId: null, paiements: [paiements[0], p] });
+    } catch (erreur) {
+      e = erreur;
+    }
+    expect(estEchecValidation(e)).toBe(true);
+    expect(() => corpsSplitCheckout({ ticketId: 't', groupId: 'g', empreinte: 'e', currency: 'EUR', selection: { mode: 'montant', montant: 10 }, paiements: [p] })).toThrow();
+  });
+
+  it('refuses a share by amount or a tip that is not a count of cents', () => {
+    const selection = { mode: 'montant' as const, montant: 12.5 };
+    expect(() => corpsSplitCheckout({ ticketId: 't', groupId: 'g', empreinte: 'e', currency: 'EUR', selection, paiements: [paie(CB, 10)] })).toThrow();
+    expect(() => corpsPourboire({ ticketId: 't', currency: 'EUR', amount: 1e21 })).toThrow();
+    expect(corpsPourboire({ ticketId: 't', currency: 'EUR', amount: 150 }).amount).toBe(150);
   });
 
   it('does not change the payments it is given', () => {

@@ -93,6 +93,16 @@ describe('requete', () => {
     else expect(estEchecValidation(await echec(appel(api)))).toBe(true);
   });
 
+  it('refuses an answer nested deeper than any real message with the validation failure, even where the format takes any value', async () => {
+    // Written as text: JSON.stringify itself overflows the stack at this depth.
+    const profond = '{"x":['.repeat(5000) + '1' + ']}'.repeat(5000);
+    const { api, signaux } = client((url) => ({ status: 200, texte: url.endsWith('/profond') ? profond : '{"a":[[[[[[[[1]]]]]]]]}' }));
+    expect(estEchecValidation(await echec(api.get('/profond', FormatLibre)))).toBe(true);
+    expect(estEchecValidation(await echec(api.post('/profond', {}, FormatLibre)))).toBe(true);
+    await expect(api.get('/plat', FormatLibre)).resolves.toEqual({ a: [[[[[[[[1]]]]]]]] });
+    expect(signaux).toEqual([{ ok: true }, { ok: true }, { ok: true }]);
+  });
+
   it('patch and del return nothing whatever the 2xx body', async () => {
     const { api } = client(() => ({ status: 200, body: { nimporte: 'quoi' } }));
     await expect(api.patch('/a', { x: 1 })).resolves.toBeUndefined();

@@ -220,3 +220,53 @@ describe('payment methods, prepaid cards and customers', () => {
     expect(ClientsRechercheSchema.safeParse(valeur).success).toBe(accepte);
   });
 });
+
+describe('amounts and quantities', () => {
+  // Each entry puts a value into one count of cents or one quantity of an answer.
+  const centimes: [string, z.ZodType, () => Brut, (r: Brut, v: unknown) => void][] = [
+    ['bill total due', AdditionSchema, additionComplete, (r, v) => (r.totalDu = v)],
+    ['bill gross', AdditionSchema, additionComplete, (r, v) => (r.gross = v)],
+    ['bill line net', AdditionSchema, additionComplete, (r, v) => (r.lines[0].net = v)],
+    ['bill line unit price', AdditionSchema, additionComplete, (r, v) => (r.lines[1].unitPrice = v)],
+    ['bill line discount', AdditionSchema, additionComplete, (r, v) => (r.lines[0].discounts[0].amount = v)],
+    ['bill customer balance', AdditionSchema, additionComplete, (r, v) => (r.client.accountBalance = v)],
+    ['bill selectable unit net', AdditionSchema, additionComplete, (r, v) => (r.articles[0].netUnitaire = v)],
+    ['bill amount already collected', AdditionSchema, additionComplete, (r, v) => (r.partage.dejaEncaisse = v)],
+    ['quote total due', PartChiffreeSchema, partChiffree, (r, v) => (r.totalDu = v)],
+    ['quote rest total', PartChiffreeSchema, partChiffree, (r, v) => (r.reste.totalDu = v)],
+    ['quote lost promotion', PartChiffreeSchema, partChiffree, (r, v) => (r.promotionPerdue = v)],
+    ['change given', CheckoutResponseSchema, reponseCheckout, (r, v) => (r.changeGiven[0].amount = v)],
+    ['share rest total', ResultatPartEncaisseeSchema, resultatPart, (r, v) => (r.reste.totalDu = v)],
+    ['card balance', CarteResolueSchema, () => copie(carte), (r, v) => (r.balance = v)],
+    ['customer search balance', ClientRechercheSchema, () => copie(client), (r, v) => (r.balanceAmount = v)],
+    ['customer search credit limit', ClientRechercheSchema, () => copie(client), (r, v) => (r.creditLimitAmount = v)],
+  ];
+
+  it.each(centimes)('%s: a safe integer of either sign is accepted; 12.5, 1e21 and 2^53 are refused', (_cas, format, exemple, poser) => {
+    const issue = (v: unknown) => {
+      const r = exemple();
+      poser(r, v);
+      return format.safeParse(r).success;
+    };
+    expect([-1500, 0, Number.MAX_SAFE_INTEGER].map(issue)).toEqual([true, true, true]);
+    expect([12.5, 1e21, 2 ** 53].map(issue)).toEqual([false, false, false]);
+  });
+
+  it.each<[string, (r: Brut, v: unknown) => void]>([
+    ['a bill line quantity', (r, v) => (r.lines[0].quantity = v)],
+    ['the units of a selectable article', (r, v) => (r.articles[0].unites = v)],
+  ])('%s may be fractional but not beyond what thousandths can count', (_cas, poser) => {
+    const issue = (v: unknown) => {
+      const r = additionComplete();
+      poser(r, v);
+      return AdditionSchema.safeParse(r).success;
+    };
+    expect([0.5, 1 / 3, -2, 9e12].map(issue)).toEqual([true, true, true, true]);
+    expect([1e308, 1e16].map(issue)).toEqual([false, false]);
+  });
+
+  it('a share index is a whole number from 0', () => {
+    const avec = (partIndex: unknown) => ResultatPartEncaisseeSchema.safeParse({ ...resultatPart(), partIndex }).success;
+    expect([0, 3, 1.5, -1].map(avec)).toEqual([true, true, false, false]);
+  });
+});

@@ -180,6 +180,13 @@ describe('pairing and sign-in', () => {
     expect(PairingPayloadSchema.safeParse(valeur).success).toBe(false);
   });
 
+  it('counts token and key lengths in UTF-16 code units, as String#length does', () => {
+    // 64 code points of two units each: 128 units.
+    expect(PairingPayloadSchema.safeParse({ ...exemples.pairing, pairingToken: '🔑'.repeat(64) }).success).toBe(false);
+    expect(PairResponseSchema.safeParse({ ...exemples.pair, deviceKey: '🔑'.repeat(64) }).success).toBe(false);
+    expect(PairResponseSchema.safeParse({ ...exemples.pair, deviceKey: '🔑'.repeat(32) }).success).toBe(true);
+  });
+
   it.each<[string, boolean, Brut]>([
     ['a device key of 65 characters', false, { ...exemples.pair, deviceKey: 'k'.repeat(65) }],
     ['a device key of 63 characters', false, { ...exemples.pair, deviceKey: 'k'.repeat(63) }],
@@ -227,7 +234,9 @@ describe('tables, kitchen and journal', () => {
     ['accessible null', false, { accessible: null }],
     ['accessible as text', false, { accessible: 'false' }],
     ['lineCount as text', false, { lineCount: '3' }],
-    ['a fractional total', true, { totalEstimateAmount: 42.5 }],
+    ['a fractional total', false, { totalEstimateAmount: 42.5 }],
+    ['a total beyond the safe integers', false, { totalEstimateAmount: 1e21 }],
+    ['a negative total', true, { totalEstimateAmount: -300 }],
   ])('a table with %s: accepted=%s', (_cas, accepte, champs) => {
     expect(TableOuverteSchema.safeParse({ ...exemples.table, ...champs }).success).toBe(accepte);
   });
@@ -291,10 +300,20 @@ describe('device settings and register session', () => {
     ['a text', '1000'],
     ['infinity', Infinity],
     ['NaN', NaN],
+    ['negative', -1],
+    ['beyond the safe integers', 2 ** 53],
   ])('a cap of %s is rejected', (_cas, cap) => {
     for (const cle of ['maxManualDiscountPct', 'maxManualDiscountAmount']) {
       expect([cle, OrderDeviceSettingsSchema.safeParse({ sessionsRequired: true, [cle]: cap }).success]).toEqual([cle, false]);
     }
+  });
+
+  it.each([
+    ['expectedCashAmount', 12.5],
+    ['countedCashAmount', 1e21],
+    ['cashVarianceAmount', 2 ** 53],
+  ])('a session close answer with %s of %s is rejected', (cle, montant) => {
+    expect(RegisterSessionClosedSchema.safeParse({ ...exemples.sessionClose, [cle]: montant }).success).toBe(false);
   });
 
   it('a cap written 1500.0 is an integer', () => {
@@ -407,6 +426,10 @@ describe('the catalogue', () => {
     ['a version as text', (c) => (c.version = '42')],
     ['currency absent', (c) => delete c.currency],
     ['products null', (c) => (c.products = null)],
+    ['a fractional option value price', (c) => (cuisson(c).values[1].catalogPriceAmount = 12.5)],
+    ['a forced group price of 1e21', (c) => (burger(c).optionGroups[1].forcedPriceAmount = 1e21)],
+    ['a minimum ticket of 12.5', (c) => (burger(c).promotions[1].condition.amount = 12.5)],
+    ['an option value limit of 1e308', (c) => (cuisson(c).values[0].maxQuantity = 1e308)],
   ];
 
   it.each(rejets)('rejects the catalogue with %s', (_cas, changer) => {

@@ -3,7 +3,7 @@ import type { TableDetail } from '../../link/formats';
 import { corpsDeSoumission } from '../corps';
 import { ajouter, panierVide } from '../panier';
 import { decoderPayloadTable } from '../payload';
-import { ligne, produitPanier, remise } from './fixtures/panier';
+import { ligne, option, produitPanier, remise } from './fixtures/panier';
 
 const base = { opId: 'op-1', devise: 'EUR' };
 
@@ -58,9 +58,19 @@ describe('corpsDeSoumission', () => {
     ['an unknown unit', { product: produitPanier({ unit: 'box' as never }) }],
     ['a quantity that is not a number', { quantity: Number.NaN }],
     ['an undeclared line key', { couleur: 'vert' } as never],
+    ['a note of 61 emoji (122 code units)', { kitchenNote: '🍔'.repeat(61) }],
+    ['a quantity of 1e308', { quantity: 1e308 }],
+    ['a fractional unit price', { grossUnitPrice: 12.5 }],
+    ['an option priced 1e21', { selectedOptions: [option({ unitPriceApplied: 1e21 })] }],
+    ['a total beyond the safe integers', { quantity: 9e12, grossUnitPrice: 9e6 }],
   ])('refuses a cart with %s as a validation failure', (_cas, champs) => {
     const e = echec(() => corpsDeSoumission({ ...base, lignes: [ligne({ id: 'a' }), ligne(champs)], parkedTicketId: 'pt-1' }));
     expect(estEchecValidation(e)).toBe(true);
+  });
+
+  it('accepts a note of 60 emoji, 120 code units', () => {
+    const corps = corpsDeSoumission({ ...base, lignes: [ligne({ id: 'a', kitchenNote: '🍔'.repeat(60) })], tableLabel: '1' });
+    expect(JSON.parse(corps.payload).cart[0].kitchenNote).toHaveLength(120);
   });
 
   it('accepts levels 0 and 99', () => {
@@ -102,7 +112,7 @@ describe('corpsDeSoumission', () => {
   });
 
   it('leaves out optional fields that hold undefined and writes numbers in their shortest form', () => {
-    const l = { ...ligne({ id: 'a', quantity: 0.1 + 0.2, grossUnitPrice: 1e21 }), appliedUnitPrice: undefined };
+    const l = { ...ligne({ id: 'a', quantity: 0.1 + 0.2, grossUnitPrice: 1e15 }), appliedUnitPrice: undefined };
     const texte = corpsDeSoumission({ ...base, lignes: [l], tableLabel: '1' }).payload;
     expect(texte).not.toContain('appliedUnitPrice');
     expect(texte).toContain('"quantity":0.30000000000000004');

@@ -69,6 +69,17 @@ describe('decoderPayloadTable', () => {
     expect(String(erreurs.mock.calls[0][1])).toContain('pt-7');
   });
 
+  it('refuses a product snapshot nested thousands of levels deep, which the order body could not write back', () => {
+    // Written as text: JSON.stringify itself overflows the stack at this depth.
+    const l = { ...ligne({ id: 'l1' }), product: { ...produitPanier(), extra: 'PROFOND' } };
+    const texte = JSON.stringify(payloadDe({ cart: [l] })).replace('"PROFOND"', '['.repeat(20000) + ']'.repeat(20000));
+    expect(decoderPayloadTable(table(texte))).toEqual({ ok: false });
+    expect(premierLog()).toBe('payload de table illisible (schema invalide)');
+    // A snapshot with a few levels of its own keys still reads.
+    const peuProfond = { ...ligne({ id: 'l2' }), product: { ...produitPanier(), extra: { a: [{ b: [1] }] } } };
+    expect(decoderPayloadTable(table(payloadDe({ cart: [peuProfond] }))).ok).toBe(true);
+  });
+
   it('logs no piece of an unparsable payload, which may name a customer or a card', () => {
     expect(decoderPayloadTable(table('Jean Dupont, carte 4242'))).toEqual({ ok: false });
     expect(premierLog()).toBe('payload de table illisible (JSON invalide)');
