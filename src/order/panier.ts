@@ -50,7 +50,8 @@ function quantiteValide(q: number): boolean {
   return typeof q === 'number' && Number.isFinite(q) && q > 0;
 }
 
-function niveauDe(l: LignePanier): number {
+/** An absent course level counts as direct. */
+export function niveauDe(l: { readonly courseLevel?: number }): number {
   return l.courseLevel ?? 0;
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 import { useThemeColor } from 'heroui-native';
 import {
@@ -16,25 +16,7 @@ import {
   hautGroupe,
   positionRepos,
 } from './balayage';
-
-/** Follows the system's reduced-motion setting; false until it is known. */
-function useMouvementReduit(): boolean {
-  const [reduit, setReduit] = useState(false);
-  useEffect(() => {
-    let actif = true;
-    AccessibilityInfo.isReduceMotionEnabled()
-      .then((v) => {
-        if (actif) setReduit(v);
-      })
-      .catch(() => {});
-    const abonnement = AccessibilityInfo.addEventListener('reduceMotionChanged', (v) => setReduit(v));
-    return () => {
-      actif = false;
-      abonnement?.remove();
-    };
-  }, []);
-  return reduit;
-}
+import { useMouvementReduit } from '../useMouvementReduit';
 
 type Coin = 'haut-gauche' | 'haut-droite' | 'bas-gauche' | 'bas-droite';
 
