@@ -1,7 +1,8 @@
 import { useMemo, type ReactNode } from 'react';
-import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import type { CatalogProduct, CatalogScreen, OptionGroup } from '../../link/formats';
 import type { EtatsDisponibilite } from '../disponibilite';
+import { useFormat } from '../etat/format';
 import { Cellule } from './Cellule';
 import { casse } from './palette';
 import {
@@ -92,7 +93,8 @@ export function GrilleArticles(props: GrilleArticlesProps) {
   const { ecran, ecrans, produits, groupesCatalogue, articleIdsAuPanier, disponibilites, retour } = props;
   const majuscules = props.majuscules ?? false;
   const colonnes = colonnesGrille(props.colonnesClavier);
-  const tablette = useWindowDimensions().width >= 768;
+  // On a tablet the keys take all the height of their column; a phone keeps three rows.
+  const tablette = useFormat() === 'tablette';
 
   const indexProduits = useMemo(() => indexParId(produits), [produits]);
   const indexEcrans = useMemo(() => indexParId(ecrans), [ecrans]);

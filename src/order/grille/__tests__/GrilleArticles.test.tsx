@@ -14,6 +14,12 @@ jest.mock('heroui-native', () => ({
   useThemeColor: (r: string | string[]) => (Array.isArray(r) ? r.map((x) => `role:${x}`) : `role:${r}`),
 }));
 
+let mockFormat: 'telephone' | 'tablette' = 'telephone';
+jest.mock('../../etat/format', () => ({ useFormat: () => mockFormat }));
+beforeEach(() => {
+  mockFormat = 'telephone';
+});
+
 const avecKit = (el: React.ReactElement) => <HeroUINativeProvider config={{ devInfo: { stylingPrinciples: false } }}>{el}</HeroUINativeProvider>;
 
 const cat = catalogueGrille();
@@ -122,6 +128,18 @@ describe('GrilleArticles', () => {
     ]);
     fireEvent.press(barre.getByRole('button', { name: 'Cuisine' }));
     expect(h.onChangerEcran).toHaveBeenCalledWith('e-cuisine');
+  });
+
+  test.each([
+    ['telephone', { height: 180, flexGrow: 0 }],
+    ['tablette', { flex: 1 }],
+  ] as const)('on a %s the key area is %p, snapping on rows of 60', (format, style) => {
+    mockFormat = format;
+    monterGrille();
+    const zone = screen.getByTestId('grille-touches');
+    expect(zone.props.style).toEqual(style);
+    expect(zone.props).toMatchObject({ snapToInterval: 60, decelerationRate: 'fast' });
+    expect(screen.getByTestId('grille-racines').props.style).toEqual({ maxHeight: 120, flexGrow: 0, flexShrink: 0 });
   });
 
   it('shows no root bar when the catalogue has a single root', () => {
