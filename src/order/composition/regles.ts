@@ -64,7 +64,7 @@ function propre<T>(rec: Readonly<Record<string, T>>, cle: string): T | undefined
   return Object.prototype.hasOwnProperty.call(rec, cle) ? rec[cle] : undefined;
 }
 
-function quantiteDe(choix: ChoixGroupe, valeurId: string): number {
+export function quantiteChoisie(choix: ChoixGroupe, valeurId: string): number {
   return propre(choix, valeurId) ?? 0;
 }
 
@@ -142,7 +142,7 @@ export function prixApplique(groupe: OptionGroup, valeur: OptionValue, index: In
 
 export function totalChoixGroupe(groupe: OptionGroup, choix: ChoixGroupe): number {
   let n = 0;
-  for (const v of groupe.values) n += quantiteDe(choix, v.id);
+  for (const v of groupe.values) n += quantiteChoisie(choix, v.id);
   return n;
 }
 
@@ -186,7 +186,7 @@ export function exemplaireVierge(groupes: readonly OptionGroup[]): Exemplaire {
 
 /** A short tap: never lowers a quantity; refused taps give back `choix` itself. */
 export function toucherValeur(groupe: OptionGroup, valeur: OptionValue, choix: ChoixGroupe): ChoixGroupe {
-  const present = quantiteDe(choix, valeur.id);
+  const present = quantiteChoisie(choix, valeur.id);
   if (groupe.maxSelections === 1) {
     const cles = Object.keys(choix);
     if (present === 1 && cles.every((c) => c === valeur.id || choix[c] === 0)) return choix;
@@ -212,7 +212,7 @@ export function choixValide(groupe: OptionGroup, choix: ChoixGroupe): boolean {
   if (total < groupe.minSelections) return false;
   if (groupe.maxSelections !== null && total > groupe.maxSelections) return false;
   return groupe.values.every((v) => {
-    const q = quantiteDe(choix, v.id);
+    const q = quantiteChoisie(choix, v.id);
     return q >= 0 && q <= quantiteMaxValeur(groupe, v);
   });
 }
@@ -242,7 +242,7 @@ export function totalExemplaire(
   for (const g of groupes) {
     const choix = choixDe(exemplaire, g.id);
     for (const v of g.values) {
-      const q = quantiteDe(choix, v.id);
+      const q = quantiteChoisie(choix, v.id);
       if (q > 0 && produitConnu(v, index) !== undefined) total += prixApplique(g, v, index) * q;
     }
   }
@@ -259,7 +259,7 @@ export function versComposition(
   for (const g of groupes) {
     const choix = choixDe(exemplaire, g.id);
     for (const v of g.values) {
-      const quantity = quantiteDe(choix, v.id);
+      const quantity = quantiteChoisie(choix, v.id);
       const p = quantity > 0 ? produitConnu(v, index) : undefined;
       if (p === undefined) continue;
       selectedOptions.push({
@@ -470,7 +470,7 @@ export function platsRetenus(niveaux: readonly OptionGroup[], exemplaire: Exempl
   for (const niveau of niveaux) {
     const choix = choixDe(exemplaire, niveau.id);
     for (const v of niveau.values) {
-      const q = quantiteDe(choix, v.id);
+      const q = quantiteChoisie(choix, v.id);
       const produit = q > 0 ? produitConnu(v, index) : undefined;
       if (produit === undefined) continue;
       const prix = prixApplique(niveau, v, index);
