@@ -232,6 +232,27 @@ export function exemplaireComplet(groupes: readonly OptionGroup[], exemplaire: E
 // ---------------------------------------------------------------------------
 // Price and composition of a copy
 
+interface ValeurChoisie {
+  groupe: OptionGroup;
+  valeur: OptionValue;
+  quantite: number;
+  produit: CatalogProduct;
+}
+
+/** Every value of the groups given held above 0 in the copy whose product is known, in group then value order. */
+function valeursChoisies(groupes: readonly OptionGroup[], exemplaire: Exemplaire, index: IndexProduits): ValeurChoisie[] {
+  const resultat: ValeurChoisie[] = [];
+  for (const groupe of groupes) {
+    const choix = choixDe(exemplaire, groupe.id);
+    for (const valeur of groupe.values) {
+      const quantite = quantiteChoisie(choix, valeur.id);
+      const produit = quantite > 0 ? produitConnu(valeur, index) : undefined;
+      if (produit !== undefined) resultat.push({ groupe, valeur, quantite, produit });
+    }
+  }
+  return resultat;
+}
+
 export function totalExemplaire(
   base: number,
   groupes: readonly OptionGroup[],
@@ -239,13 +260,7 @@ export function totalExemplaire(
   index: IndexProduits,
 ): number {
   let total = base;
-  for (const g of groupes) {
-    const choix = choixDe(exemplaire, g.id);
-    for (const v of g.values) {
-      const q = quantiteChoisie(choix, v.id);
-      if (q > 0 && produitConnu(v, index) !== undefined) total += prixApplique(g, v, index) * q;
-    }
-  }
+  for (const c of valeursChoisies(groupes, exemplaire, index)) total += prixApplique(c.groupe, c.valeur, index) * c.quantite;
   return total;
 }
 
@@ -255,25 +270,18 @@ export function versComposition(
   exemplaire: Exemplaire,
   index: IndexProduits,
 ): Composition {
-  const selectedOptions: OptionChoisie[] = [];
-  for (const g of groupes) {
-    const choix = choixDe(exemplaire, g.id);
-    for (const v of g.values) {
-      const quantity = quantiteChoisie(choix, v.id);
-      const p = quantity > 0 ? produitConnu(v, index) : undefined;
-      if (p === undefined) continue;
-      selectedOptions.push({
-        optionGroupId: g.id,
-        optionGroupName: g.name,
-        optionValueId: v.id,
-        productId: v.productId,
-        label: p.name,
-        quantity,
-        unitPriceApplied: prixApplique(g, v, index),
-        taxCategoryCode: p.taxCategoryCode,
-      });
-    }
-  }
+  const selectedOptions = valeursChoisies(groupes, exemplaire, index).map(
+    ({ groupe, valeur, quantite, produit }): OptionChoisie => ({
+      optionGroupId: groupe.id,
+      optionGroupName: groupe.name,
+      optionValueId: valeur.id,
+      productId: valeur.productId,
+      label: produit.name,
+      quantity: quantite,
+      unitPriceApplied: prixApplique(groupe, valeur, index),
+      taxCategoryCode: produit.taxCategoryCode,
+    }),
+  );
   const removedIngredients: IngredientRetire[] = ingredients
     .filter((i) => i.removable && propre(exemplaire.retraits, i.ingredientId) === true)
     .map((i) => ({ ingredientId: i.ingredientId, label: i.name }));
@@ -467,17 +475,10 @@ export function menuComposable(menu: CatalogProduct, index: IndexProduits): bool
 
 export function platsRetenus(niveaux: readonly OptionGroup[], exemplaire: Exemplaire, index: IndexProduits): PlatRetenu[] {
   const plats: PlatRetenu[] = [];
-  for (const niveau of niveaux) {
-    const choix = choixDe(exemplaire, niveau.id);
-    for (const v of niveau.values) {
-      const q = quantiteChoisie(choix, v.id);
-      const produit = q > 0 ? produitConnu(v, index) : undefined;
-      if (produit === undefined) continue;
-      const prix = prixApplique(niveau, v, index);
-      for (let i = 0; i < q; i++) {
-        plats.push({ produit, prix, niveauNom: niveau.name, niveauDefaut: niveau.defaultCourseLevel ?? null });
-      }
-    }
+  for (const { groupe, valeur, quantite, produit } of valeursChoisies(niveaux, exemplaire, index)) {
+    const prix = prixApplique(groupe, valeur, index);
+    const niveauDefaut = groupe.defaultCourseLevel ?? null;
+    for (let i = 0; i < quantite; i++) plats.push({ produit, prix, niveauNom: groupe.name, niveauDefaut });
   }
   return plats;
 }
