@@ -485,6 +485,7 @@ export function installerTables(sim: Simulateur): void {
     if (typeof level !== 'number' || !Number.isInteger(level) || level < 1 || level > 99) {
       refus(400, { error: 'invalid_level', message: 'level doit etre un entier de 1 a 99' });
     }
+    if (t.courseCalls[String(level)] !== undefined) refus(409, { error: 'course_already_called', message: 'Suite deja appelee', level });
     const calledAt = new Date(sim.maintenant()).toISOString();
     const sent: string[] = [];
     const skipped: string[] = [];
@@ -494,6 +495,8 @@ export function installerTables(sim: Simulateur): void {
       if (cuisine && cuisine.status !== 'cancelled') sent.push(l.id as string);
       else skipped.push(l.id as string);
     }
+    if (sent.length === 0 && skipped.length === 0) refus(409, { error: 'course_empty', message: 'Aucune ligne a cette suite', level });
+    if (sent.length === 0) refus(409, { error: 'course_not_sent', message: 'Suite pas encore partie en cuisine', level });
     t.courseCalls[String(level)] = calledAt;
     changer(t, 'kitchen_course_called', { level });
     return ok({ calledAt, sent, skipped });

@@ -7,7 +7,19 @@ import { enAttente } from '../../storage/file-sortante';
 import { catalogueRefuseGrilleLibre, lireCatalogue, onCatalogueRemplace, tirerCatalogue } from '../../sync/catalogue';
 import { onListeTablesChangee } from '../../sync/journal';
 import { lireTableCache, rangerTable } from '../../tables/cache.repo';
-import { lireAppelsDeSuite, lireStatutsCuisine, lireTable, listerTables } from '../../tables/tables';
+import {
+  appelerSuite,
+  ecrireMotCuisine,
+  ecrireRemiseLigne,
+  ecrireRemiseTable,
+  fusionnerTable,
+  imprimerNote,
+  lireAppelsDeSuite,
+  lireStatutsCuisine,
+  lireTable,
+  listerTables,
+  transfererTable,
+} from '../../tables/tables';
 import { battre, demarrerBattement, libererTout, libererVerrou, poserVerrou } from '../../tables/verrous';
 import { signalerTicketVierge } from '../../update/etat-maj';
 import { envoyerCommande } from '../envoi';
@@ -43,4 +55,11 @@ export const servicesCommande: DependancesCommande = {
   envoyerCommande,
   enAttente,
   fermerTableVide,
+  transfererTable,
+  fusionnerTable,
+  ecrireMotCuisine,
+  ecrireRemiseTable,
+  ecrireRemiseLigne,
+  imprimerNote,
+  appelerSuite,
 };
