@@ -84,7 +84,7 @@ export function DialogueActionsTicket({ visible, actions, occupee = null, onFerm
     >
       <Dialog.Portal>
         <Dialog.Overlay />
-        <Dialog.Content isSwipeable={false} testID="dialogue-actions-ticket">
+        <Dialog.Content isSwipeable={false} className="w-full max-w-lg self-center" testID="dialogue-actions-ticket">
           <View className="gap-3">
             <Dialog.Title className="font-qv-sans-semibold">{t('actionsTicket.titre')}</Dialog.Title>
             <View>

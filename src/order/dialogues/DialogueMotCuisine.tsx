@@ -38,7 +38,7 @@ export function DialogueMotCuisine({ visible, motActuel, onFermer, onEnregistrer
     >
       <Dialog.Portal>
         <Dialog.Overlay />
-        <Dialog.Content isSwipeable={false} testID="dialogue-mot-cuisine">
+        <Dialog.Content isSwipeable={false} className="w-full max-w-lg self-center" testID="dialogue-mot-cuisine">
           <View className="gap-3">
             <View className="gap-1">
               <Dialog.Title className="font-qv-sans-semibold">{t('motCuisine.titre')}</Dialog.Title>

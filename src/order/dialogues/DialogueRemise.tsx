@@ -81,7 +81,7 @@ export function DialogueRemise(props: DialogueRemiseProps) {
     >
       <Dialog.Portal>
         <Dialog.Overlay />
-        <Dialog.Content isSwipeable={false} testID="dialogue-remise">
+        <Dialog.Content isSwipeable={false} className="w-full max-w-lg self-center" testID="dialogue-remise">
           <View className="gap-4">
             <Dialog.Title className="text-center font-qv-sans-semibold" numberOfLines={2}>
               {titre}
