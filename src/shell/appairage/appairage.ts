@@ -25,15 +25,18 @@ export class PairingWrongKind extends classe('PairingWrongKind', 'Cet appareil e
  * The register's base URL must be an http or https address with a host.
  * Venue registers speak plain HTTP on the local network, so http stays
  * allowed; any other scheme (or none) would send the pairing token somewhere
- * that is not a register.
+ * that is not a register. Request paths are appended to it, so a query or a
+ * fragment (even an empty one) has no place in it, nor have credentials,
+ * and a port must be one a register can listen on.
  */
 export function urlRegistreValide(url: string): boolean {
-  const m = /^https?:\/\/([^/?#]*)([/?#]|$)/i.exec(url);
-  if (!m || /\s/.test(url)) return false;
+  const m = /^https?:\/\/([^/?#]*)(\/|$)/i.exec(url);
+  if (!m || /[\s?#]/.test(url)) return false;
   const autorite = m[1];
-  const hote = autorite.slice(autorite.lastIndexOf('@') + 1);
-  if (hote.startsWith('[')) return /^\[[0-9a-f:.]+\](:\d{1,5})?$/i.test(hote);
-  return /^[^:@[\]\\]+(:\d{1,5})?$/.test(hote);
+  const v = autorite.startsWith('[') ? /^\[[0-9a-f:.]+\](?::(\d{1,5}))?$/i.exec(autorite) : /^[^:@[\]\\]+(?::(\d{1,5}))?$/.exec(autorite);
+  if (!v) return false;
+  const port = v[1] === undefined ? null : Number(v[1]);
+  return port === null || (port >= 1 && port <= 65535);
 }
 
 /** The pairing text as the QR code gives it, or PairingMalformed. */
