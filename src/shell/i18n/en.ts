@@ -16,6 +16,10 @@ export const en = {
     erreurRefused: "This pairing code is no longer valid. Ask for a new one in Settings, Mobile devices in the back office.",
     erreurWrongKind: "This device is set up as a stock terminal. Create it again with the Floor type in the back office.",
     erreurUnreachable: "The register can't be reached. Check that it is switched on and on the same network.",
+    perteTitre: "Switch to another store?",
+    perteMessage_one: "1 pending order has not been sent yet. It will be lost: it will never go to another store's register.",
+    perteMessage_other: "{{count}} pending orders have not been sent yet. They will be lost: they will never go to another store's register.",
+    perteConfirmer: "Pair anyway",
   },
   connexion: {
     eyebrow: "Sign in",
