@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Button, Dialog, Spinner, useThemeColor } from 'heroui-native';
 import { Feather } from '@expo/vector-icons';
 import { CLE_ACTION_TICKET, type ActionTicket, type IdActionTicket } from './actions-ticket';
+import { CARTE_LISIBLE, CadreDialogue } from './CadreDialogue';
 
 type NomIcone = ComponentProps<typeof Feather>['name'];
 
@@ -75,29 +76,18 @@ export function DialogueActionsTicket({ visible, actions, occupee = null, onFerm
     onAction(id);
   };
   return (
-    <Dialog
-      animation="disable-all"
-      isOpen={visible}
-      onOpenChange={(ouvert) => {
-        if (!ouvert && !verrouille) onFermer();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Overlay />
-        <Dialog.Content isSwipeable={false} className="w-full max-w-lg self-center" testID="dialogue-actions-ticket">
-          <View className="gap-3">
-            <Dialog.Title className="font-qv-sans-semibold">{t('actionsTicket.titre')}</Dialog.Title>
-            <View>
-              {actions.map((a) => (
-                <Rangee key={a.id} action={a} enCours={a.id === occupee} verrouillee={verrouille} onPress={() => choisir(a.id)} />
-              ))}
-            </View>
-            <Button className="w-full" variant="secondary" isDisabled={verrouille} onPress={onFermer} testID="dialogue-actions-ticket-fermer">
-              {t('actionsTicket.fermer')}
-            </Button>
-          </View>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog>
+    <CadreDialogue ouvert={visible} onFermer={onFermer} verrouille={verrouille} className={CARTE_LISIBLE} testID="dialogue-actions-ticket">
+      <View className="gap-3">
+        <Dialog.Title className="font-qv-sans-semibold">{t('actionsTicket.titre')}</Dialog.Title>
+        <View>
+          {actions.map((a) => (
+            <Rangee key={a.id} action={a} enCours={a.id === occupee} verrouillee={verrouille} onPress={() => choisir(a.id)} />
+          ))}
+        </View>
+        <Button className="w-full" variant="secondary" isDisabled={verrouille} onPress={onFermer} testID="dialogue-actions-ticket-fermer">
+          {t('actionsTicket.fermer')}
+        </Button>
+      </View>
+    </CadreDialogue>
   );
 }

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Button, Dialog, TextArea } from 'heroui-native';
 import { MOT_CUISINE_MAX, motAEnregistrer, motChange } from './actions-ticket';
+import { CARTE_LISIBLE, CadreDialogue } from './CadreDialogue';
 
 export interface DialogueMotCuisineProps {
   visible: boolean;
@@ -29,63 +30,52 @@ export function DialogueMotCuisine({ visible, motActuel, onFermer, onEnregistrer
 
   const peutEffacer = motActuel !== null && motActuel !== '';
   return (
-    <Dialog
-      animation="disable-all"
-      isOpen={visible}
-      onOpenChange={(ouvert) => {
-        if (!ouvert && !enCours) onFermer();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Overlay />
-        <Dialog.Content isSwipeable={false} className="w-full max-w-lg self-center" testID="dialogue-mot-cuisine">
-          <View className="gap-3">
-            <View className="gap-1">
-              <Dialog.Title className="font-qv-sans-semibold">{t('motCuisine.titre')}</Dialog.Title>
-              <Dialog.Description className="text-muted font-qv-sans">{t('motCuisine.explication')}</Dialog.Description>
-            </View>
-            <View className="gap-1">
-              <TextArea
-                value={texte}
-                onChangeText={setTexte}
-                placeholder={t('motCuisine.exemple')}
-                autoCapitalize="sentences"
-                maxLength={MOT_CUISINE_MAX}
-                editable={!enCours}
-                accessibilityLabel={t('motCuisine.titre')}
-                testID="dialogue-mot-cuisine-champ"
-              />
-              <Text className="text-right text-xs text-muted font-qv-mono" testID="dialogue-mot-cuisine-compteur">
-                {`${texte.length} / ${MOT_CUISINE_MAX}`}
-              </Text>
-            </View>
-            <View className="gap-2">
-              <Button
-                className="w-full"
-                isDisabled={enCours || !motChange(texte, motActuel)}
-                onPress={() => onEnregistrer(motAEnregistrer(texte))}
-                testID="dialogue-mot-cuisine-enregistrer"
-              >
-                {t('motCuisine.enregistrer')}
-              </Button>
-              {peutEffacer ? (
-                <Button
-                  className="w-full"
-                  variant="danger-soft"
-                  isDisabled={enCours}
-                  onPress={() => onEnregistrer(null)}
-                  testID="dialogue-mot-cuisine-effacer"
-                >
-                  {t('motCuisine.effacer')}
-                </Button>
-              ) : null}
-              <Button className="w-full" variant="ghost" isDisabled={enCours} onPress={onFermer} testID="dialogue-mot-cuisine-annuler">
-                {t('motCuisine.annuler')}
-              </Button>
-            </View>
-          </View>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog>
+    <CadreDialogue ouvert={visible} onFermer={onFermer} verrouille={enCours} className={CARTE_LISIBLE} testID="dialogue-mot-cuisine">
+      <View className="gap-3">
+        <View className="gap-1">
+          <Dialog.Title className="font-qv-sans-semibold">{t('motCuisine.titre')}</Dialog.Title>
+          <Dialog.Description className="text-muted font-qv-sans">{t('motCuisine.explication')}</Dialog.Description>
+        </View>
+        <View className="gap-1">
+          <TextArea
+            value={texte}
+            onChangeText={setTexte}
+            placeholder={t('motCuisine.exemple')}
+            autoCapitalize="sentences"
+            maxLength={MOT_CUISINE_MAX}
+            editable={!enCours}
+            accessibilityLabel={t('motCuisine.titre')}
+            testID="dialogue-mot-cuisine-champ"
+          />
+          <Text className="text-right text-xs text-muted font-qv-mono" testID="dialogue-mot-cuisine-compteur">
+            {`${texte.length} / ${MOT_CUISINE_MAX}`}
+          </Text>
+        </View>
+        <View className="gap-2">
+          <Button
+            className="w-full"
+            isDisabled={enCours || !motChange(texte, motActuel)}
+            onPress={() => onEnregistrer(motAEnregistrer(texte))}
+            testID="dialogue-mot-cuisine-enregistrer"
+          >
+            {t('motCuisine.enregistrer')}
+          </Button>
+          {peutEffacer ? (
+            <Button
+              className="w-full"
+              variant="danger-soft"
+              isDisabled={enCours}
+              onPress={() => onEnregistrer(null)}
+              testID="dialogue-mot-cuisine-effacer"
+            >
+              {t('motCuisine.effacer')}
+            </Button>
+          ) : null}
+          <Button className="w-full" variant="ghost" isDisabled={enCours} onPress={onFermer} testID="dialogue-mot-cuisine-annuler">
+            {t('motCuisine.annuler')}
+          </Button>
+        </View>
+      </View>
+    </CadreDialogue>
   );
 }

@@ -6,6 +6,7 @@ import { PavePin, type TouchePave } from '../../shell/widgets/PavePin';
 import { centimesDepuisPave, formaterMontantPos, PAVE_MONTANT_INITIAL, toucherPaveMontant, type ValeurPave } from '../montants';
 import type { Remise } from '../payload';
 import { CLE_MOTIF_REMISE, remiseManuelle, type ControleRemise, type ModeRemise } from '../remises/remises';
+import { CARTE_LISIBLE, CadreDialogue } from './CadreDialogue';
 
 export interface DialogueRemiseProps {
   visible: boolean;
@@ -72,84 +73,73 @@ export function DialogueRemise(props: DialogueRemiseProps) {
   const montant = (c: number) => formaterMontantPos(c, currency);
 
   return (
-    <Dialog
-      animation="disable-all"
-      isOpen={visible}
-      onOpenChange={(ouvert) => {
-        if (!ouvert && !enCours) onFermer();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Overlay />
-        <Dialog.Content isSwipeable={false} className="w-full max-w-lg self-center" testID="dialogue-remise">
-          <View className="gap-4">
-            <Dialog.Title className="text-center font-qv-sans-semibold" numberOfLines={2}>
-              {titre}
-            </Dialog.Title>
-            <View className="flex-row gap-2">
-              {(['pct', 'montant'] as const).map((m) => (
-                <Button
-                  key={m}
-                  className="flex-1"
-                  variant={m === mode ? 'primary' : 'secondary'}
-                  isDisabled={enCours}
-                  accessibilityState={{ selected: m === mode, disabled: enCours }}
-                  onPress={() => choisirMode(m)}
-                  testID={`dialogue-remise-mode-${m}`}
-                >
-                  {t(m === 'pct' ? 'remise.modePct' : 'remise.modeMontant')}
-                </Button>
-              ))}
-            </View>
-            <View className="items-center gap-1">
-              <Text
-                className="text-center text-foreground font-qv-mono-semibold"
-                style={{ fontSize: 40, lineHeight: 48 }}
-                numberOfLines={1}
-                testID="dialogue-remise-valeur"
-              >
-                {mode === 'pct' ? `${n} %` : montant(n)}
-              </Text>
-              {candidat && controle?.ok ? (
-                <Text className="text-center text-sm text-muted font-qv-mono" testID="dialogue-remise-apercu">
-                  {t('remise.apercu', {
-                    avant: montant(base),
-                    remise: montant(candidat.amount),
-                    apres: montant(Math.max(0, base - candidat.amount)),
-                  })}
-                </Text>
-              ) : controle && !controle.ok ? (
-                <Text accessibilityRole="alert" className="text-center text-sm text-danger font-qv-sans" testID="dialogue-remise-refus">
-                  {t(CLE_MOTIF_REMISE[controle.motif])}
-                </Text>
-              ) : null}
-            </View>
-            <View pointerEvents={enCours ? 'none' : 'auto'} style={{ opacity: enCours ? 0.5 : 1 }}>
-              <PavePin onTouche={touche} etiquetteEffacer={t('connexion.effacer')} doubleZero />
-            </View>
-            <View className="gap-2">
-              <Button
-                className="w-full"
-                isDisabled={enCours || !candidat || !controle?.ok}
-                onPress={() => {
-                  if (candidat && controle?.ok) onValider(candidat);
-                }}
-                testID="dialogue-remise-appliquer"
-              >
-                {t('remise.appliquer')}
-              </Button>
-              {remiseExistante ? (
-                <LinkButton className="self-center" isDisabled={enCours} onPress={() => onValider(null)} testID="dialogue-remise-retirer">
-                  <LinkButton.Label className="text-danger">{t('remise.retirer')}</LinkButton.Label>
-                </LinkButton>
-              ) : null}
-              <Button className="w-full" variant="secondary" isDisabled={enCours} onPress={onFermer} testID="dialogue-remise-annuler">
-                {t('remise.annuler')}
-              </Button>
-            </View>
-          </View>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog>
+    <CadreDialogue ouvert={visible} onFermer={onFermer} verrouille={enCours} className={CARTE_LISIBLE} testID="dialogue-remise">
+      <View className="gap-4">
+        <Dialog.Title className="text-center font-qv-sans-semibold" numberOfLines={2}>
+          {titre}
+        </Dialog.Title>
+        <View className="flex-row gap-2">
+          {(['pct', 'montant'] as const).map((m) => (
+            <Button
+              key={m}
+              className="flex-1"
+              variant={m === mode ? 'primary' : 'secondary'}
+              isDisabled={enCours}
+              accessibilityState={{ selected: m === mode, disabled: enCours }}
+              onPress={() => choisirMode(m)}
+              testID={`dialogue-remise-mode-${m}`}
+            >
+              {t(m === 'pct' ? 'remise.modePct' : 'remise.modeMontant')}
+            </Button>
+          ))}
+        </View>
+        <View className="items-center gap-1">
+          <Text
+            className="text-center text-foreground font-qv-mono-semibold"
+            style={{ fontSize: 40, lineHeight: 48 }}
+            numberOfLines={1}
+            testID="dialogue-remise-valeur"
+          >
+            {mode === 'pct' ? `${n} %` : montant(n)}
+          </Text>
+          {candidat && controle?.ok ? (
+            <Text className="text-center text-sm text-muted font-qv-mono" testID="dialogue-remise-apercu">
+              {t('remise.apercu', {
+                avant: montant(base),
+                remise: montant(candidat.amount),
+                apres: montant(Math.max(0, base - candidat.amount)),
+              })}
+            </Text>
+          ) : controle && !controle.ok ? (
+            <Text accessibilityRole="alert" className="text-center text-sm text-danger font-qv-sans" testID="dialogue-remise-refus">
+              {t(CLE_MOTIF_REMISE[controle.motif])}
+            </Text>
+          ) : null}
+        </View>
+        <View pointerEvents={enCours ? 'none' : 'auto'} style={{ opacity: enCours ? 0.5 : 1 }}>
+          <PavePin onTouche={touche} etiquetteEffacer={t('connexion.effacer')} doubleZero />
+        </View>
+        <View className="gap-2">
+          <Button
+            className="w-full"
+            isDisabled={enCours || !candidat || !controle?.ok}
+            onPress={() => {
+              if (candidat && controle?.ok) onValider(candidat);
+            }}
+            testID="dialogue-remise-appliquer"
+          >
+            {t('remise.appliquer')}
+          </Button>
+          {remiseExistante ? (
+            <LinkButton className="self-center" isDisabled={enCours} onPress={() => onValider(null)} testID="dialogue-remise-retirer">
+              <LinkButton.Label className="text-danger">{t('remise.retirer')}</LinkButton.Label>
+            </LinkButton>
+          ) : null}
+          <Button className="w-full" variant="secondary" isDisabled={enCours} onPress={onFermer} testID="dialogue-remise-annuler">
+            {t('remise.annuler')}
+          </Button>
+        </View>
+      </View>
+    </CadreDialogue>
   );
 }
