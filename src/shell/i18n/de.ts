@@ -500,6 +500,7 @@ export const de = {
     refusPermission: "Sie dürfen keinen Rabatt gewähren.",
     refusPct: "Dieser Rabatt übersteigt Ihre Grenze. Bitten Sie einen Verantwortlichen, ihn an der Kasse zu gewähren.",
     refusMontant: "Dieser Rabatt übersteigt den erlaubten Höchstbetrag. Bitten Sie einen Verantwortlichen, ihn an der Kasse zu gewähren.",
+    refusPlafondsInconnus: "Die Rabattgrenzen konnten nicht gelesen werden. Versuchen Sie es gleich noch einmal oder gewähren Sie den Rabatt an der Kasse.",
     echec: "Der Rabatt konnte nicht gespeichert werden. Versuchen Sie es erneut.",
   },
 } as const satisfies TableTraductions;

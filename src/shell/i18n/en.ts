@@ -500,6 +500,7 @@ export const en = {
     refusPermission: "You're not allowed to apply a discount.",
     refusPct: "This discount is over your limit. Ask a manager to apply it at the register.",
     refusMontant: "This discount is over the maximum amount allowed. Ask a manager to apply it at the register.",
+    refusPlafondsInconnus: "The discount limits could not be read. Try again in a moment, or apply the discount at the register.",
     echec: "The discount couldn't be saved. Try again.",
   },
 } as const satisfies TableTraductions;

@@ -499,6 +499,7 @@ export const fr = {
     refusPermission: "Vous n’êtes pas autorisé à appliquer une remise.",
     refusPct: "Cette remise dépasse votre plafond. Demandez à un responsable de l’appliquer à la caisse.",
     refusMontant: "Cette remise dépasse le montant maximum autorisé. Demandez à un responsable de l’appliquer à la caisse.",
+    refusPlafondsInconnus: "Les plafonds de remise n’ont pas pu être lus. Réessayez dans un instant, ou appliquez la remise à la caisse.",
     echec: "La remise n’a pas pu être enregistrée. Réessayez.",
   },
 } as const;

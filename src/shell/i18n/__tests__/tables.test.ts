@@ -16,7 +16,7 @@ const GROUPES: [string, number][] = [
   ['commande.etat', 17], ['actionsTicket', 24], ['note', 12], ['suites', 6], ['menu', 3],
   ['composition', 15], ['allergenes', 14], ['payment.method', 5], ['encaissement', 55],
   ['encaissement.refus', 16], ['partage', 24], ['partage.refus', 3], ['motCuisine', 7],
-  ['remise', 13],
+  ['remise', 14],
 ];
 
 // Placeholders other than {{count}}, and the keys that hold them.
@@ -80,9 +80,9 @@ const PAIRES = [
 const placeholders = (t: string) => [...t.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
 describe('translation tables', () => {
-  it('hold the same 443 keys in the same order in all three languages', () => {
-    expect(cles).toHaveLength(443);
-    expect(new Set(cles).size).toBe(443);
+  it('hold the same 444 keys in the same order in all three languages', () => {
+    expect(cles).toHaveLength(444);
+    expect(new Set(cles).size).toBe(444);
     expect(tables.de.map(([cle]) => cle)).toEqual(cles);
     expect(tables.en.map(([cle]) => cle)).toEqual(cles);
   });
