@@ -6,14 +6,15 @@ import { logErreur } from '../../platform/log';
 import { total, type Panier } from '../panier';
 import type { Remise } from '../payload';
 import { issueDepuisErreur, issueDepuisReponse, refusDeTable, refusTransfert } from '../refus/refus';
+import type { IdActionTicket } from '../dialogues/actions-ticket';
 import { cleNoteImprimee } from '../refus/textes';
+import { avecRemiseLigne } from '../remises/remises';
 import { rangerApresAppel } from '../retraits/touches';
 import type { ResolutionTransfert } from '../tables/regles';
 import { cleCible, type Action, type ChoixTable, type EtatCommande } from '../ecran/etat';
 import { texte, type MessageCommande, type TexteCle } from '../ecran/textes';
 import {
   apresRemiseTicket,
-  avecRemiseLigne,
   badge,
   lignesEnvoyees,
   messageRefusAppel,
@@ -22,7 +23,6 @@ import {
   type ActionTicketEcran,
   type CibleRemise,
   type ErreurTables,
-  type IdActionTicket,
 } from './etat';
 
 /** The register's ticket action requests, each a direct call (never queued). */

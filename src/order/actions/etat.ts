@@ -15,9 +15,6 @@ import { texte, traduire, type TexteCle, type ValeurTexte } from '../ecran/texte
  * belongs to the chosen table: a change of table starts it afresh.
  */
 
-/** The ticket actions offered from the table badge. */
-export type IdActionTicket = 'transferer_table' | 'mot_cuisine' | 'remise_ticket' | 'imprimer_note' | 'vider_saisie';
-
 /** What the discount dialog is open on: the whole ticket or one sent line. */
 export type CibleRemise = { genre: 'ticket' } | { genre: 'ligne'; ligneId: string };
 
@@ -126,15 +123,6 @@ export function reduireActions(etat: EtatCommande, action: ActionTicketEcran): E
 
 // ---------------------------------------------------------------------------
 // Pure rules the controller and the view share
-
-/** The sent lines with one line's manual discounts replaced by `remise` (after its other discounts), or dropped for null. */
-export function avecRemiseLigne(lignes: Panier, ligneId: string, remise: Remise | null): Panier {
-  return lignes.map((l) => {
-    if (l.id !== ligneId) return l;
-    const gardees = l.discounts.filter((r) => !r.origin.startsWith('manual_'));
-    return { ...l, discounts: remise ? [...gardees, remise] : gardees };
-  });
-}
 
 export function lignesEnvoyees(etat: Pick<EtatCommande, 'panier' | 'dejaEnvoyeeIds'>): Panier {
   return etat.panier.filter((l) => etat.dejaEnvoyeeIds.has(l.id));

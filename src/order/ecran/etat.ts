@@ -4,6 +4,7 @@ import type { CibleVerrou } from '../../tables/verrous';
 import { panierVide, type Panier } from '../panier';
 import type { Remise } from '../payload';
 import type { Retrait } from '../retraits/retraits';
+import type { PlafondsConnus } from '../remises/remises';
 import { ACTIONS_INITIALES, reduireActions, type ActionTicketEcran, type EtatActions } from '../actions/etat';
 import type { ModeTables, VueTables } from '../tables/regles';
 import type { MessageCommande, TexteCle } from './textes';
@@ -50,8 +51,7 @@ export interface EtatCommande {
   listeLueA: number;
   listeChargement: boolean;
   listeErreur: TexteCle | null;
-  /** Null while they could not be read: unknown, not uncapped. */
-  plafonds: PlafondsRemise | null;
+  plafonds: PlafondsConnus;
   envoiEnAttente: boolean;
   envoiOccupe: boolean;
   dialogueTables: VueTables | null;
