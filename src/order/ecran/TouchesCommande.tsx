@@ -1,0 +1,116 @@
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { useThemeColor } from 'heroui-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { BoutonTables } from '../tables/BoutonTables';
+
+type NomIcone = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface ToucheProps {
+  libelle: string;
+  /** The accessible name, when it differs from the text. */
+  nom?: string;
+  icone: NomIcone;
+  ton: 'accent' | 'secondaire';
+  desactivee?: boolean;
+  couleurTexte?: string;
+  hauteur: number;
+  onPress: () => void;
+  testID: string;
+}
+
+function Touche({ libelle, nom, icone, ton, desactivee = false, couleurTexte, hauteur, onPress, testID }: ToucheProps) {
+  const [surAccent, premierPlan] = useThemeColor(['accent-foreground', 'foreground']);
+  const couleur = couleurTexte ?? (ton === 'accent' ? surAccent : premierPlan);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={nom ?? libelle}
+      accessibilityState={{ disabled: desactivee }}
+      disabled={desactivee}
+      onPress={onPress}
+      className={ton === 'accent' ? 'flex-1 flex-row items-center justify-center gap-2 rounded-xl bg-accent px-2' : 'flex-1 flex-row items-center justify-center gap-2 rounded-xl border border-border bg-surface px-2'}
+      style={({ pressed }) => ({ height: hauteur, opacity: desactivee ? 0.45 : pressed ? 0.75 : 1 })}
+      testID={testID}
+    >
+      <MaterialCommunityIcons name={icone} size={20} color={couleur} />
+      <Text numberOfLines={1} style={{ color: couleur }} className="flex-shrink font-qv-sans-semibold">
+        {libelle}
+      </Text>
+    </Pressable>
+  );
+}
+
+export interface TouchesCommandeProps {
+  /** The course bar, above the keys, when courses are active. */
+  suites?: ReactNode;
+  nombreTablesOuvertes: number;
+  tablesActives: boolean;
+  onTables: () => void;
+  onTablesLong: () => void;
+  /** The send key's face: send the new lines, or put the table away. */
+  envoi: { mode: 'envoyer' | 'ranger'; compte: number; actif: boolean; occupe: boolean };
+  onEnvoyer: () => void;
+  onRanger: () => void;
+  /** The next course to call, with its name, or null. */
+  appel: { libelle: string; desactive: boolean } | null;
+  onAppeler: () => void;
+  /** The checkout key, when the user may take payments. */
+  encaisser: { texte: string; desactive: boolean } | null;
+  onEncaisser: () => void;
+}
+
+/** The course bar, the row of keys (tables, send or put away, course call) and the checkout key. */
+export function TouchesCommande(props: TouchesCommandeProps) {
+  const { envoi, appel, encaisser } = props;
+  const { t } = useTranslation();
+  const avertissement = useThemeColor('warning');
+  return (
+    <View className="gap-2 border-t border-border bg-background p-3" testID="touches-commande">
+      {props.suites}
+      <View className="flex-row gap-2" style={{ height: 62 }}>
+        <View className="flex-1">
+          <BoutonTables nombreTablesOuvertes={props.nombreTablesOuvertes} actif={props.tablesActives} onAppuiCourt={props.onTables} onAppuiLong={props.onTablesLong} />
+        </View>
+        {envoi.mode === 'ranger' ? (
+          <Touche libelle={t('commande.rangerTable')} icone="archive-outline" ton="secondaire" hauteur={62} onPress={props.onRanger} testID="touche-ranger" />
+        ) : (
+          <Touche
+            libelle={t('commande.envoyer', { count: envoi.compte })}
+            icone="chef-hat"
+            ton="accent"
+            desactivee={!envoi.actif || envoi.occupe}
+            hauteur={62}
+            onPress={props.onEnvoyer}
+            testID="touche-envoyer"
+          />
+        )}
+        {appel !== null ? (
+          <Touche
+            libelle={appel.libelle}
+            nom={t('commande.appelerSuite', { suite: appel.libelle })}
+            icone="bell-ring-outline"
+            ton="secondaire"
+            couleurTexte={avertissement}
+            desactivee={appel.desactive}
+            hauteur={62}
+            onPress={props.onAppeler}
+            testID="touche-appel"
+          />
+        ) : null}
+      </View>
+      {encaisser !== null ? (
+        <Touche
+          libelle={encaisser.texte}
+          icone="wallet-outline"
+          ton="accent"
+          desactivee={encaisser.desactive}
+          hauteur={56}
+          onPress={props.onEncaisser}
+          testID="touche-encaisser"
+        />
+      ) : null}
+    </View>
+  );
+}
