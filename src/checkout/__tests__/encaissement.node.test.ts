@@ -311,8 +311,9 @@ describe('split bills', () => {
       expect(devis.lignes.reduce((s, l) => s + l.net, 0)).toBe(devis.totalDu);
       expect(resultat.reste.vide).toBe(i === parts.length - 1);
       if (i === 0) {
+        // Half of a is left: one unit that still has something to pay.
         expect(devis.reste.articles.map((a) => [a.ligneId, a.unites])).toEqual([
-          ['a', 0.5],
+          ['a', 1],
           ['b', 2],
         ]);
         const reprise = await lireAddition('t-articles');
@@ -329,6 +330,44 @@ describe('split bills', () => {
     expect(parArticle(['Entrecôte'])).toBe(nets.a);
     expect(parArticle(['Frites', 'Sauce'])).toBe(nets.b);
     expect(sim.donnees.tables.has('t-articles')).toBe(false);
+  });
+
+  it('caps a fraction of a partly paid unit at what is left of it, and takes the last crumb as a unit', async () => {
+    semerTable('t-miettes', [
+      { id: 'a', nom: 'Tarte', prix: 1200, quantite: 2 },
+      { id: 'p', nom: 'Fromage', prix: 900, quantite: 0.5 },
+    ]);
+    const addition = await lireAddition('t-miettes');
+    expect(addition.articles.map((a) => [a.ligneId, a.unites])).toEqual([
+      ['a', 2],
+      ['p', 1],
+    ]);
+    const groupId = uuid();
+    // Two thirds of a tart, twice: 1 1/3 paid, 2/3 left on one unit.
+    for (const reste of [2, 1]) {
+      const { devis } = await payerPart('t-miettes', groupId, { mode: 'articles', prises: [{ ligneId: 'a', unites: 0, fraction: { sur: 3, prises: 2 } }] });
+      expect(devis.totalDu).toBe(800);
+      expect(devis.reste.articles.find((a) => a.ligneId === 'a')?.unites).toBe(reste);
+    }
+    // 5/6 of the partly paid tart takes only the 2/3 left; more units than are left is refused.
+    const cinqSixiemes = await devisPart('t-miettes', { mode: 'articles', prises: [{ ligneId: 'a', unites: 0, fraction: { sur: 6, prises: 5 } }] });
+    expect(cinqSixiemes.totalDu).toBe(800);
+    expect(cinqSixiemes.reste.articles.map((a) => a.ligneId)).toEqual(['p']);
+    expect(refusPartage(await echec(devisPart('t-miettes', { mode: 'articles', prises: [{ ligneId: 'a', unites: 1, fraction: { sur: 2, prises: 1 } }] })))).toEqual({
+      genre: 'metier',
+      cle: 'partage.refus.selection',
+    });
+    // The last crumbs, each taken as one unit: what is left of the tart and the weighed half.
+    const fin = await payerPart('t-miettes', groupId, {
+      mode: 'articles',
+      prises: [
+        { ligneId: 'a', unites: 1 },
+        { ligneId: 'p', unites: 1 },
+      ],
+    });
+    expect(fin.devis.totalDu).toBe(800 + 450);
+    expect(fin.resultat.reste).toEqual({ totalDu: 0, vide: true });
+    expect(ticketsDe('t-miettes').reduce((s, t) => s + t.total, 0)).toBe(addition.totalDu);
   });
 
   it('spreads a ticket discount and menu dishes over the articles so that thirds still add up', async () => {
