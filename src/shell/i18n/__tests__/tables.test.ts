@@ -15,7 +15,7 @@ const GROUPES: [string, number][] = [
   ['tables', 25], ['disponibilite', 9], ['commande', 77], ['commande.toucheGroupe', 4],
   ['commande.etat', 17], ['actionsTicket', 24], ['note', 12], ['suites', 6], ['menu', 3],
   ['composition', 15], ['allergenes', 14], ['payment.method', 5], ['encaissement', 55],
-  ['encaissement.refus', 16], ['partage', 24], ['partage.refus', 3], ['motCuisine', 7],
+  ['encaissement.refus', 16], ['partage', 25], ['partage.refus', 3], ['motCuisine', 7],
   ['remise', 13],
 ];
 
@@ -79,9 +79,9 @@ const PAIRES = [
 const placeholders = (t: string) => [...t.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
 describe('translation tables', () => {
-  it('hold the same 439 keys in the same order in all three languages', () => {
-    expect(cles).toHaveLength(439);
-    expect(new Set(cles).size).toBe(439);
+  it('hold the same 440 keys in the same order in all three languages', () => {
+    expect(cles).toHaveLength(440);
+    expect(new Set(cles).size).toBe(440);
     expect(tables.de.map(([cle]) => cle)).toEqual(cles);
     expect(tables.en.map(([cle]) => cle)).toEqual(cles);
   });
