@@ -7,15 +7,19 @@ import { fetchNode } from '../../link/__tests__/fetch-node';
 import { apparierAuSimulateur, connecterAppareil } from '../../link/__tests__/appareil-sim';
 import { ApiError, NetworkError } from '../../link/api';
 import { AdditionSchema, PartChiffreeSchema, type MoyenPaiement } from '../../link/formats-addition';
+import type { PairResponse } from '../../link/formats';
+import { ouvrirCaisse } from '../../link/caisse';
 import { liaison } from '../../link/liaison';
 import { reinitialiserSessionPourTests } from '../../link/session';
 import { pourboireMax } from '../../order/pourboire';
 import { imprimerRecu } from '../../tables/tables';
+import { libererVerrou, poserVerrou } from '../../tables/verrous';
 import { chercherCarte, chercherClients, devisPart, encaisser, encaisserPart, garderPourboire, lireAddition, lireMoyens } from '../appels';
 import { refusCarte, refusEncaissement, refusPartage } from '../classes-refus';
 import { corpsCheckout, corpsSplitCheckout, type Paiement, type SelectionPart } from '../paiement';
 
 let sim: Simulateur;
+let premierAppareil: PairResponse;
 let moyens: MoyenPaiement[];
 let n = 0;
 
@@ -24,7 +28,8 @@ beforeAll(async () => {
   sim = await demarrerSimulateur({ port: 0, graine: 3 });
   reinitialiserSessionPourTests();
   // Pair and sign in through the register, as the app does.
-  await connecterAppareil(sim, await apparierAuSimulateur(sim, { onIssue: liaison.signaler }), 'u-alice', '1234');
+  premierAppareil = await apparierAuSimulateur(sim, { onIssue: liaison.signaler });
+  await connecterAppareil(sim, premierAppareil, 'u-alice', '1234');
   moyens = await lireMoyens();
 });
 afterAll(() => sim.arreter());
@@ -400,6 +405,57 @@ describe('split bills', () => {
     }
     expect(paye).toBe(addition.totalDu);
     expect(sim.donnees.tables.has('t-remise')).toBe(false);
+  });
+
+  it('books a share once when its answer is lost and the same body is sent again', async () => {
+    semerTable('t-part-perdue', [{ id: 'a', nom: 'Plateau', prix: 5000 }]);
+    const groupId = uuid();
+    const selection: SelectionPart = { mode: 'montant', montant: 2000 };
+    const devis = await devisPart('t-part-perdue', selection);
+    const corps = corpsSplitCheckout({ ticketId: uuid(), groupId, empreinte: devis.empreinte, currency: 'EUR', selection, paiements: [especes(2000, 5000)] });
+    sim.fautes.programmer({ chemin: '/order-device/tables/t-part-perdue/split/checkout', methode: 'POST', coupure: 'apres' });
+    const perdu = await echec(encaisserPart('t-part-perdue', corps));
+    expect(refusPartage(perdu)).toEqual({ genre: 'incertain' });
+    expect(ticketsDe('t-part-perdue')).toHaveLength(1);
+
+    const reponse = await encaisserPart('t-part-perdue', corps);
+    expect(reponse).toMatchObject({ partIndex: 0, reste: { totalDu: 3000, vide: false }, changeGiven: [{ amount: 3000, currency: 'EUR' }] });
+    expect(ticketsDe('t-part-perdue')).toHaveLength(1);
+    const apres = await lireAddition('t-part-perdue');
+    expect(apres.partage).toMatchObject({ groupId, partsPayees: 1, dejaEncaisse: 2000 });
+  });
+
+  it('resumes on another device a split left half way, which pays the rest in the same group', async () => {
+    semerTable('t-reprise', [
+      { id: 'a', nom: 'Plateau', prix: 4000 },
+      { id: 'b', nom: 'Vin', prix: 2000 },
+    ]);
+    const groupId = uuid();
+    const premiere = await payerPart('t-reprise', groupId, { mode: 'convives', convives: 4, cartes: [0] });
+    expect(premiere.devis.totalDu).toBe(1500);
+    await libererVerrou('t-reprise');
+
+    // The waiter goes on at the terrace register's device.
+    const autre = await apparierAuSimulateur(sim);
+    await connecterAppareil(sim, autre, 'u-alice', '1234');
+    try {
+      await ouvrirCaisse(0);
+      await poserVerrou('t-reprise');
+      const addition = await lireAddition('t-reprise');
+      expect(addition.partage).toEqual({ groupId, mode: 'convives', convives: { total: 4, payes: 1 }, partsPayees: 1, dejaEncaisse: 1500 });
+      expect(addition.totalDu).toBe(4500);
+      // Another mode is refused while the split goes on.
+      expect(refusPartage(await echec(devisPart('t-reprise', { mode: 'montant', montant: 100 })))).toEqual({ genre: 'metier', cle: 'partage.refus.selection' });
+
+      const suite = await payerPart('t-reprise', addition.partage!.groupId, { mode: 'convives', convives: 3, cartes: [0, 1] });
+      expect(suite.resultat).toMatchObject({ partIndex: 1, reste: { totalDu: 1500, vide: false } });
+      const fin = await payerPart('t-reprise', groupId, { mode: 'convives', convives: 1, cartes: [0] });
+      expect(fin.resultat).toMatchObject({ partIndex: 2, reste: { totalDu: 0, vide: true } });
+      expect(ticketsDe('t-reprise').map((t) => t.total)).toEqual([1500, 3000, 1500]);
+      expect(sim.donnees.tables.has('t-reprise')).toBe(false);
+    } finally {
+      await connecterAppareil(sim, premierAppareil, 'u-alice', '1234');
+    }
   });
 
   it('refuses a share whose bill changed with the fresh quote, and a share of a group taken over', async () => {
