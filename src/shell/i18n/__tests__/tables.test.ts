@@ -52,7 +52,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   numero: ['menu.exemplaire', 'composition.exemplaire', 'encaissement.ticketNumero', 'partage.convive'],
   total: ['menu.exemplaire', 'encaissement.payeSur', 'partage.convivesProgression'],
   min: ['composition.regleEntre'],
-  max: ['composition.regleEntre'],
+  max: ['composition.regleEntre', 'partage.convivesMax'],
   liste: ['composition.allergenesLabel'],
   paye: ['encaissement.payeSur'],
   payes: ['partage.convivesProgression'],
