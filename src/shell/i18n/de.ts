@@ -474,6 +474,7 @@ export const de = {
     convivesProgression: "{{payes}} von {{total}} Gästen bezahlt",
     diviser: "Aufteilen",
     diviserEn: "Aufteilen in",
+    convivesMax: "Höchstens {{max}} Gäste für diese Rechnung",
     refus: {
       selection: "Dieser Anteil ist höher als der offene Betrag",
       partVide: "Dieser Anteil enthält nichts",

@@ -474,6 +474,7 @@ export const en = {
     convivesProgression: "{{payes}} of {{total}} guests paid",
     diviser: "Divide",
     diviserEn: "Divide into",
+    convivesMax: "At most {{max}} guests for this bill",
     refus: {
       selection: "This share is more than what's left to pay",
       partVide: "This share has nothing in it",

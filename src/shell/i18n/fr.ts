@@ -473,6 +473,7 @@ export const fr = {
     convivesProgression: "{{payes}} sur {{total}} convives payés",
     diviser: "Diviser",
     diviserEn: "Diviser en",
+    convivesMax: "Au plus {{max}} convives pour cette addition",
     refus: {
       selection: "Cette part dépasse ce qui reste à payer",
       partVide: "Cette part ne prend rien",
