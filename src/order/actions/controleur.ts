@@ -34,6 +34,8 @@ export interface DependancesActions {
   ecrireRemiseLigne: (id: string, ligneId: string, remise: Remise | null, totalEstime?: number) => Promise<void>;
   imprimerNote: (id: string) => Promise<ImpressionNote>;
   appelerSuite: (id: string, niveau: number) => Promise<AppelSuite>;
+  /** Signs the user out (the session's own logout). */
+  logout: () => Promise<void>;
 }
 
 export interface ToastActions {
@@ -46,6 +48,7 @@ export interface ContexteActions {
   deps: DependancesActions & {
     liaison: () => EtatLiaison;
     lirePlafondsRemise: () => Promise<PlafondsRemise>;
+    libererTout: () => Promise<void>;
   };
   etat: () => EtatCommande;
   dispatch: (action: Action) => void;
@@ -79,6 +82,11 @@ export interface ActionsTicket {
   annulerVider(): void;
   confirmerVider(): void;
   appeler(niveau: number): Promise<void>;
+  /** The user chip: asks first when unsent lines or withdrawals would be lost, else logs out at once. */
+  demanderDeconnexion(): Promise<'deconnecte' | 'confirmation'>;
+  annulerDeconnexion(): void;
+  /** Releases every claim of the device, then signs out; the view then goes to sign-in. */
+  deconnecter(): Promise<void>;
 }
 
 export function creerActionsTicket(ctx: ContexteActions): ActionsTicket {
@@ -332,6 +340,23 @@ export function creerActionsTicket(ctx: ContexteActions): ActionsTicket {
           else ctx.relireSuites(ici.table.id);
         }
       }
+    },
+
+    async demanderDeconnexion() {
+      const e = ctx.etat();
+      const nonEnvoyees = e.panier.some((l) => !e.dejaEnvoyeeIds.has(l.id));
+      if (nonEnvoyees || ctx.retraitAEnregistrer()) {
+        d({ type: 'dialogue-deconnexion', ouvert: true });
+        return 'confirmation';
+      }
+      await actions.deconnecter();
+      return 'deconnecte';
+    },
+    annulerDeconnexion: () => d({ type: 'dialogue-deconnexion', ouvert: false }),
+    async deconnecter() {
+      d({ type: 'dialogue-deconnexion', ouvert: false });
+      await deps.libererTout().catch((e: unknown) => logErreur('libererTout a echoue (ignore)', e));
+      await deps.logout();
     },
   };
   return actions;

@@ -39,6 +39,8 @@ export interface EtatActions {
   /** A failed bill print, while its dialog is open. */
   echecImpression: IssueImpression | null;
   appelOccupe: boolean;
+  /** Asks before logging out with unsent lines or withdrawals to record. */
+  dialogueDeconnexion: boolean;
 }
 
 export const ACTIONS_INITIALES: EtatActions = {
@@ -54,6 +56,7 @@ export const ACTIONS_INITIALES: EtatActions = {
   impressionOccupee: false,
   echecImpression: null,
   appelOccupe: false,
+  dialogueDeconnexion: false,
 };
 
 export type ActionTicketEcran =
@@ -72,6 +75,7 @@ export type ActionTicketEcran =
   | { type: 'impression-occupee'; occupee: boolean }
   | { type: 'echec-impression'; issue: IssueImpression | null }
   | { type: 'appel-occupe'; occupe: boolean }
+  | { type: 'dialogue-deconnexion'; ouvert: boolean }
   /** Only the sent lines stay in the cart. */
   | { type: 'vider-saisie' };
 
@@ -114,6 +118,8 @@ export function reduireActions(etat: EtatCommande, action: ActionTicketEcran): E
       return avec(etat, { echecImpression: action.issue });
     case 'appel-occupe':
       return avec(etat, { appelOccupe: action.occupe });
+    case 'dialogue-deconnexion':
+      return avec(etat, { dialogueDeconnexion: action.ouvert });
     case 'vider-saisie': {
       const panier = etat.panier.filter((l) => etat.dejaEnvoyeeIds.has(l.id));
       return { ...avec(etat, { dialogueVider: false }), panier: panier.length === etat.panier.length ? etat.panier : panier };

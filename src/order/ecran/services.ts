@@ -1,6 +1,6 @@
 import { lirePlafondsRemise } from '../../link/caisse';
 import { liaison } from '../../link/liaison';
-import { currentRegisterId, currentUserPermissions } from '../../link/session';
+import { currentRegisterId, currentUserPermissions, logout } from '../../link/session';
 import { uuid } from '../../platform/crypto';
 import { horlogeSysteme, minuteriesSysteme } from '../../platform/horloge';
 import { enAttente } from '../../storage/file-sortante';
@@ -62,4 +62,5 @@ export const servicesCommande: DependancesCommande = {
   ecrireRemiseLigne,
   imprimerNote,
   appelerSuite,
+  logout,
 };

@@ -374,3 +374,30 @@ describe('a change of table', () => {
     expect(m.c.etat().actions).toMatchObject({ dialogueActions: false, dialogueMotCuisine: false, cibleRemise: null });
   });
 });
+
+describe('logging out', () => {
+  it('with unsent lines asks first; confirmed, it releases every claim before signing out', async () => {
+    const m = await surTable4([ligneSimple('s1', 'p1')], [ligneSimple('n1', 'p2')]);
+    expect(await m.c.demanderDeconnexion()).toBe('confirmation');
+    expect(m.c.etat().actions.dialogueDeconnexion).toBe(true);
+    expect(m.deps.logout).not.toHaveBeenCalled();
+    const ordre: string[] = [];
+    (m.deps.libererTout as jest.Mock).mockImplementationOnce(async () => void ordre.push('libererTout'));
+    (m.deps.logout as jest.Mock).mockImplementationOnce(async () => void ordre.push('logout'));
+    await m.c.deconnecter();
+    expect(ordre).toEqual(['libererTout', 'logout']);
+    expect(m.c.etat().actions.dialogueDeconnexion).toBe(false);
+  });
+
+  it('with everything sent and no withdrawal, logs out at once', async () => {
+    const m = await surTable4([ligneSimple('s1', 'p1')]);
+    expect(await m.c.demanderDeconnexion()).toBe('deconnecte');
+    expect(m.deps.logout).toHaveBeenCalled();
+  });
+
+  it('a lowered sent quantity waiting to be recorded also asks first', async () => {
+    const m = await surTable4([ligneSimple('s1', 'p1', { quantity: 3 })]);
+    m.c.changerPanier(m.c.etat().panier.map((l) => ({ ...l, quantity: 2 })));
+    expect(await m.c.demanderDeconnexion()).toBe('confirmation');
+  });
+});

@@ -120,6 +120,7 @@ export function fauxServices() {
     ecrireRemiseLigne: jest.fn(async (_id: string, _ligneId: string, _remise: Remise | null, _total?: number) => undefined),
     imprimerNote: jest.fn(async (_id: string) => ({ printerName: 'Bar', registerName: 'Bar', fallback: false })),
     appelerSuite: jest.fn(async (_id: string, _niveau: number) => ({ calledAt: '2026-03-01T10:00:00.000Z', sent: [], skipped: [] })),
+    logout: jest.fn(async () => undefined),
   };
   return { deps, etatLiaison, listeChangee, catalogueRemplace };
 }
