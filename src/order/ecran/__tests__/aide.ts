@@ -70,19 +70,19 @@ const minuteriesJest: Minuteries = {
 };
 
 /**
- * A controller over fake services: every request answers at once unless the
- * test swaps its mock; listeners given to the signal subscriptions are kept
- * so that the test can fire them.
+ * Fake services: every request answers at once unless the test swaps its
+ * mock; listeners given to the signal subscriptions are kept so that the test
+ * can fire them.
  */
-export function monter(surcharges: Partial<DependancesCommande> = {}) {
-  let liaison: EtatLiaison = { etat: 'en-ligne' };
+export function fauxServices() {
+  const etatLiaison = { courant: { etat: 'en-ligne' } as EtatLiaison };
   const listeChangee = new Set<() => void>();
   const catalogueRemplace = new Set<() => void>();
   let n = 0;
-  const base = {
+  const deps = {
     horloge: () => Date.now(),
     minuteries: minuteriesJest,
-    liaison: () => liaison,
+    liaison: () => etatLiaison.courant,
     currentRegisterId: () => 'reg-1',
     currentUserPermissions: () => ['sales.create'],
     uuid: () => `op-${++n}`,
@@ -114,14 +114,21 @@ export function monter(surcharges: Partial<DependancesCommande> = {}) {
     enAttente: jest.fn(async () => [] as { opId: string }[]),
     fermerTableVide: jest.fn(async (_id: string): Promise<IssueFermeture> => 'fermee'),
   };
+  return { deps, etatLiaison, listeChangee, catalogueRemplace };
+}
+
+/** A controller over fake services. */
+export function monter(surcharges: Partial<DependancesCommande> = {}) {
+  const faux = fauxServices();
+  const { listeChangee, catalogueRemplace } = faux;
   // Overrides are mocks too: the test reaches them through the same names.
-  const deps = { ...base, ...surcharges } as typeof base;
+  const deps = { ...faux.deps, ...surcharges } as typeof faux.deps;
   const c = creerControleur(deps as unknown as DependancesCommande);
   return {
     c,
     deps,
     poserLiaison(e: EtatLiaison) {
-      liaison = e;
+      faux.etatLiaison.courant = e;
     },
     signalerListe: () => [...listeChangee].forEach((e) => e()),
     signalerCatalogue: () => [...catalogueRemplace].forEach((e) => e()),
