@@ -186,6 +186,8 @@ export const en = {
     deconnexionTitre: "Sign out?",
     deconnexionTexte: "Items not sent yet: {{count}}. They will be lost if you sign out.",
     deconnexionTexteRetrait: "Items removed from the table aren't saved yet. They will come back if you sign out.",
+    changerTable: "Change table",
+    changerTableTexteRetrait: "Items removed from the table aren't saved yet. They will come back if you change table.",
     seDeconnecter: "Sign out",
     dejaEnvoyee: "Already sent",
     chargementTable: "Loading the table...",

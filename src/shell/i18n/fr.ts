@@ -185,6 +185,8 @@ export const fr = {
     deconnexionTitre: "Se déconnecter ?",
     deconnexionTexte: "Articles pas encore envoyés : {{count}}. Ils seront perdus si vous vous déconnectez.",
     deconnexionTexteRetrait: "Des articles retirés de la table ne sont pas encore enregistrés. Ils réapparaîtront si vous vous déconnectez.",
+    changerTable: "Changer de table",
+    changerTableTexteRetrait: "Des articles retirés de la table ne sont pas encore enregistrés. Ils réapparaîtront si vous changez de table.",
     seDeconnecter: "Se déconnecter",
     dejaEnvoyee: "Déjà envoyée",
     chargementTable: "Chargement de la table...",
