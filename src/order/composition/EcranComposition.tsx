@@ -7,7 +7,7 @@ import { Feather } from '@expo/vector-icons';
 import type { CatalogProduct, Ingredient, OptionGroup, OptionValue } from '../../link/formats';
 import { motif as motifDe, type EtatDisponibilite, type TexteMotif } from '../disponibilite';
 import { Cellule } from '../grille/Cellule';
-import { colonnesGrille } from '../grille/colonnes';
+import { colonnesGrille } from '../grille/regles';
 import { formaterMontantPos } from '../montants';
 import { lireCentimes } from '../panier';
 import type { Composition } from '../payload';

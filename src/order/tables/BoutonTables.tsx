@@ -1,4 +1,3 @@
-import { useCallback, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useThemeColor } from 'heroui-native';
@@ -7,21 +6,13 @@ import { DELAI_APPUI_LONG_MS } from './regles';
 
 /**
  * A short press acts on release; a long press acts when the delay elapses,
- * and its release then does nothing.
+ * and its release then does nothing. The platform's press already behaves so
+ * (no press is reported after a long press, on the web as on a device), and a
+ * press on the web comes with the click, so no stray click reaches a dialog
+ * that the press opens.
  */
 export function useLongPress({ onShort, onLong }: { onShort: () => void; onLong: () => void }) {
-  const longue = useRef(false);
-  const onPressIn = useCallback(() => {
-    longue.current = false;
-  }, []);
-  const onLongPress = useCallback(() => {
-    longue.current = true;
-    onLong();
-  }, [onLong]);
-  const onPressOut = useCallback(() => {
-    if (!longue.current) onShort();
-  }, [onShort]);
-  return { onPressIn, onLongPress, onPressOut };
+  return { onPress: onShort, onLongPress: onLong, delayLongPress: DELAI_APPUI_LONG_MS };
 }
 
 export interface BoutonTablesProps {
@@ -41,7 +32,6 @@ export function BoutonTables({ nombreTablesOuvertes, actif, onAppuiCourt, onAppu
       accessibilityLabel={t('commande.tables')}
       accessibilityState={{ disabled: !actif }}
       disabled={!actif}
-      delayLongPress={DELAI_APPUI_LONG_MS}
       {...appuis}
       testID="bouton-tables"
       className="items-center justify-center rounded-xl border border-border bg-surface px-4"

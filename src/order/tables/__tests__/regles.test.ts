@@ -1,4 +1,4 @@
-import type { TableOuverte } from '../../../link/formats';
+import { tableOuverte } from '../../ecran/__tests__/aide';
 import {
   cartesTables,
   formaterDuree,
@@ -11,18 +11,7 @@ import {
   trierParNumero,
 } from '../regles';
 
-const table = (id: string, tableLabel: string, champs: Partial<TableOuverte> = {}): TableOuverte => ({
-  id,
-  tableLabel,
-  lineCount: 1,
-  totalEstimateAmount: 100,
-  totalEstimateCurrency: 'EUR',
-  createdAt: '2026-03-01T10:00:00.000Z',
-  claimedByRegisterId: null,
-  claimedByRegisterName: null,
-  claimedAt: null,
-  ...champs,
-});
+const table = tableOuverte;
 
 describe('pad entry', () => {
   it('keeps six characters at most, and delete on an empty entry changes nothing', () => {
