@@ -16,6 +16,8 @@ import { decoderPayloadTable } from '../payload';
 import { CLE_FERMETURE, type IssueFermeture } from '../refus/fermeture';
 import { refusDeTable } from '../refus/refus';
 import { quantitesDuPanier, retraitsEnAttente } from '../retraits/retraits';
+import type { PortDisponibilite, OperationsSaisie } from '../saisie/saisie';
+import { creerSaisie } from '../saisie/saisie';
 import { niveauRepris } from '../suites/suites';
 import {
   cibleVerrou,
@@ -112,7 +114,19 @@ export interface ControleurCommande extends ActionsTicket {
 
   /** The chosen table is open on the register and sent quantities were lowered since it was read. */
   retraitAEnregistrer(): boolean;
+
+  /** Article entry: grid touches, entry dialogs and line actions. */
+  saisie: OperationsSaisie;
+  /** The screen's availability keeper, given by the view that holds it. */
+  brancherDisponibilite(d: PortDisponibilite): void;
 }
+
+const SANS_DISPONIBILITE: PortDisponibilite = {
+  etats: new Map(),
+  verifierAjout: async (productId) => ({ productId, available: false, reason: 'check_failed', remaining: null }),
+  verifierAjouts: async (paires) =>
+    paires.length === 0 ? null : { productId: paires[0][0], available: false, reason: 'check_failed', remaining: null },
+};
 
 export function creerControleur(deps: DependancesCommande): ControleurCommande {
   let etat = etatInitial(deps.horloge());
@@ -562,6 +576,18 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     }
   }
 
+  // ---- article entry
+
+  let disponibilite = SANS_DISPONIBILITE;
+  const saisie = creerSaisie({
+    etat: () => etat,
+    dispatch,
+    avertir: (titre) => toasts.emettre({ ton: 'warning', titre }),
+    disponibilite: () => disponibilite,
+    uuid: deps.uuid,
+    peutRemiser: () => deps.currentUserPermissions().includes('discounts.apply'),
+  });
+
   // ---- the screen's operations
 
   const fermerTables = () => dispatch({ type: 'fermer-tables' });
@@ -661,6 +687,10 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     },
     fermerLibellePris: () => dispatch({ type: 'libelle-pris', tableLabel: null }),
     retraitAEnregistrer,
+    saisie,
+    brancherDisponibilite(d) {
+      disponibilite = d;
+    },
   };
   return controleur;
 }

@@ -6,6 +6,7 @@ import type { Remise } from '../payload';
 import type { Retrait } from '../retraits/retraits';
 import type { PlafondsConnus } from '../remises/remises';
 import { ACTIONS_INITIALES, reduireActions, type ActionTicketEcran, type EtatActions } from '../actions/etat';
+import { reduireSaisie, saisieInitiale, type ActionSaisie, type EtatSaisie } from '../saisie/etat';
 import type { ModeTables, VueTables } from '../tables/regles';
 import type { MessageCommande, TexteCle } from './textes';
 
@@ -61,6 +62,8 @@ export interface EtatCommande {
   changementAConfirmer: ChoixTable | null;
   /** The ticket actions' dialogs and requests, for the chosen table. */
   actions: EtatActions;
+  /** Dialogs and full screens of article entry, and the selected line. */
+  saisie: EtatSaisie;
   /** Tokens: the current claim run, table load and list read. */
   courseVerrou: number;
   jetonChargement: number;
@@ -112,6 +115,7 @@ export function etatInitial(maintenant: number): EtatCommande {
     libellePris: null,
     changementAConfirmer: null,
     actions: ACTIONS_INITIALES,
+    saisie: saisieInitiale(),
     courseVerrou: 0,
     jetonChargement: 0,
     sequenceListe: 0,
@@ -162,7 +166,8 @@ export type Action =
   | { type: 'panier'; panier: Panier }
   | { type: 'ticket'; action: ActionTicketEcran }
   /** The register moved the open table to a new label: same ticket and claim, read again from scratch. */
-  | { type: 'deplacee'; id: string; label: string };
+  | { type: 'deplacee'; id: string; label: string }
+  | { type: 'saisie'; action: ActionSaisie };
 
 // ---------------------------------------------------------------------------
 // Derived values
@@ -359,6 +364,8 @@ function transition(etat: EtatCommande, action: Action): EtatCommande {
         dialogueTables: null,
         modeTables: 'choix',
       };
+    case 'saisie':
+      return reduireSaisie(etat, action.action);
   }
 }
 

@@ -31,5 +31,6 @@ export function useCommande(deps: DependancesCommande = servicesCommande) {
   );
 
   const disponibilite = useDisponibilite({ actif: true, lignes: etat.panier, dejaEnvoyeeIds: etat.dejaEnvoyeeIds });
+  c.brancherDisponibilite(disponibilite);
   return { c, etat, liaison, disponibilite };
 }
