@@ -37,7 +37,7 @@ test('open tables, a new label on the pad, and a table chosen while the register
   await expect(page.getByText(fr.commande.etat.ouvertureTable)).toBeVisible();
   await capture(page, 'commande-5-ouverture');
   await expect(page.getByText(fr.commande.etat.tableVerrouillee)).toBeVisible();
-  await expect(page.getByText('Soupe à l’oignon')).toBeVisible();
+  await expect(page.getByTestId('lignes-panier').getByText('Soupe à l’oignon')).toBeVisible();
   await expect(page.getByRole('heading', { name: badge('5'), exact: true })).toBeVisible();
   await sousLesDeuxFormats(page, 'commande-6-table-5');
 
@@ -74,6 +74,6 @@ test('open tables, a new label on the pad, and a table chosen while the register
   await page.getByRole('button', { name: fr.commande.reessayer }).click();
   await expect(page.getByText(fr.commande.erreurChargementTable)).toBeVisible();
   await page.getByRole('button', { name: fr.commande.reessayer }).click();
-  await expect(page.getByText('Expresso')).toBeVisible();
+  await expect(page.getByTestId('lignes-panier').getByText('Expresso')).toBeVisible();
   await capture(page, 'commande-11-table-8');
 });

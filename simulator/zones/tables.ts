@@ -637,7 +637,8 @@ export function installerTables(sim: Simulateur): void {
       etat.impressions.push({ document, id, imprimante: imprimante.nom });
       return ok({ printerName: imprimante.nom, registerName: imprimante.caisse, fallback: rang > 0 });
     }
-    return refus(503, { error: 'print_unavailable', message: 'Aucune imprimante disponible', attempts: essais });
+    // The register itself is up and says why: not a 5xx, which the devices read as the register gone.
+    return refus(409, { error: 'print_unavailable', message: 'Aucune imprimante disponible', attempts: essais });
   };
 
   r.ajouter('POST', '/order-device/tables/:id/note/print', (req) => {

@@ -245,6 +245,7 @@ describe('prints', () => {
     });
     await c.post('/__sim/imprimantes', { nom: 'Cuisine', panne: 'disabled' });
     const echec = await c.post('/order-device/tables/pt-0005/note/print');
+    expect(echec.status).toBe(409);
     expect(echec.corps).toEqual(
       expect.objectContaining({
         error: 'print_unavailable',

@@ -1,11 +1,9 @@
 import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Button, Dialog } from 'heroui-native';
-import { CadreDialogue } from '../dialogues/CadreDialogue';
+import { CARTE_LISIBLE, CadreDialogue } from '../dialogues/CadreDialogue';
 import { lignesEchecImpression, type Traduire } from '../refus/textes';
 import type { IssueImpression } from '../refus/refus';
-
-const CARTE = 'w-full max-w-lg self-center';
 
 export interface DialogueFusionProps {
   /** Labels of the table merged and of the one it joins, or null when closed. */
@@ -22,8 +20,8 @@ export function DialogueFusion({ fusion, occupe, onConfirmer, onAnnuler }: Dialo
   const source = badge(fusion?.source ?? '');
   const cible = badge(fusion?.cible ?? '');
   return (
-    <CadreDialogue ouvert={fusion !== null} onFermer={onAnnuler} testID="dialogue-fusion">
-      <View className={CARTE}>
+    <CadreDialogue ouvert={fusion !== null} onFermer={onAnnuler} verrouille={occupe} className={CARTE_LISIBLE} testID="dialogue-fusion">
+      <View>
         <Dialog.Title className="font-qv-sans-semibold">{t('actionsTicket.fusionTitre', { source, cible })}</Dialog.Title>
         <Dialog.Description className="mt-2 text-muted font-qv-sans">{t('actionsTicket.fusionMessage', { source, cible })}</Dialog.Description>
         <View className="mt-4 gap-2">
@@ -50,8 +48,8 @@ export function DialogueEchecNote({ issue, onFermer }: DialogueEchecNoteProps) {
   const tr: Traduire = (cle, valeurs) => t(cle, valeurs) as string;
   const lignes = issue === null ? [] : lignesEchecImpression(issue, tr, 'note');
   return (
-    <CadreDialogue ouvert={issue !== null} onFermer={onFermer} testID="dialogue-echec-note">
-      <View className={CARTE}>
+    <CadreDialogue ouvert={issue !== null} onFermer={onFermer} className={CARTE_LISIBLE} testID="dialogue-echec-note">
+      <View>
         <Dialog.Title className="font-qv-sans-semibold">{t('note.echecTitre')}</Dialog.Title>
         <View className="mt-2 gap-1">
           {lignes.map((l, i) => (
@@ -79,8 +77,8 @@ export interface DialogueViderProps {
 export function DialogueVider({ visible, compte, onConfirmer, onAnnuler }: DialogueViderProps) {
   const { t } = useTranslation();
   return (
-    <CadreDialogue ouvert={visible} onFermer={onAnnuler} testID="dialogue-vider">
-      <View className={CARTE}>
+    <CadreDialogue ouvert={visible} onFermer={onAnnuler} className={CARTE_LISIBLE} testID="dialogue-vider">
+      <View>
         <Dialog.Title className="font-qv-sans-semibold">{t('actionsTicket.viderTitre')}</Dialog.Title>
         <Dialog.Description className="mt-2 text-muted font-qv-sans">{t('actionsTicket.viderMessage', { count: compte })}</Dialog.Description>
         <View className="mt-4 gap-2">

@@ -56,7 +56,7 @@ export function EnTeteTicket(props: EnTeteTicketProps) {
             </Text>
           ) : null}
           {remise !== null ? (
-            <Text className="text-xs text-muted font-qv-sans" numberOfLines={1} testID="entete-remise">
+            <Text className="text-right text-xs text-muted font-qv-sans" numberOfLines={2} testID="entete-remise">
               {`${remise.libelle} : -${remise.montant}`}
             </Text>
           ) : null}

@@ -16,11 +16,13 @@ interface ToucheProps {
   desactivee?: boolean;
   couleurTexte?: string;
   hauteur: number;
+  /** One of the row's keys, sharing its width. */
+  enLigne?: boolean;
   onPress: () => void;
   testID: string;
 }
 
-function Touche({ libelle, nom, icone, ton, desactivee = false, couleurTexte, hauteur, onPress, testID }: ToucheProps) {
+function Touche({ libelle, nom, icone, ton, desactivee = false, couleurTexte, hauteur, enLigne = false, onPress, testID }: ToucheProps) {
   const [surAccent, premierPlan] = useThemeColor(['accent-foreground', 'foreground']);
   const couleur = couleurTexte ?? (ton === 'accent' ? surAccent : premierPlan);
   return (
@@ -30,12 +32,13 @@ function Touche({ libelle, nom, icone, ton, desactivee = false, couleurTexte, ha
       accessibilityState={{ disabled: desactivee }}
       disabled={desactivee}
       onPress={onPress}
-      className={ton === 'accent' ? 'flex-1 flex-row items-center justify-center gap-2 rounded-xl bg-accent px-2' : 'flex-1 flex-row items-center justify-center gap-2 rounded-xl border border-border bg-surface px-2'}
-      style={({ pressed }) => ({ height: hauteur, opacity: desactivee ? 0.45 : pressed ? 0.75 : 1 })}
+      className={ton === 'accent' ? 'flex-row items-center justify-center gap-2 rounded-xl bg-accent px-2' : 'flex-row items-center justify-center gap-2 rounded-xl border border-border bg-surface px-2'}
+      // In the row the keys share the width; the checkout key below takes it whole.
+      style={({ pressed }) => [enLigne ? { flexGrow: 1, flexBasis: 0 } : null, { height: hauteur, opacity: desactivee ? 0.45 : pressed ? 0.75 : 1 }]}
       testID={testID}
     >
       <MaterialCommunityIcons name={icone} size={20} color={couleur} />
-      <Text numberOfLines={1} style={{ color: couleur }} className="flex-shrink font-qv-sans-semibold">
+      <Text numberOfLines={2} style={{ color: couleur }} className="flex-shrink text-center font-qv-sans-semibold">
         {libelle}
       </Text>
     </Pressable>
@@ -74,14 +77,14 @@ export function TouchesCommande(props: TouchesCommandeProps) {
           <BoutonTables nombreTablesOuvertes={props.nombreTablesOuvertes} actif={props.tablesActives} onAppuiCourt={props.onTables} onAppuiLong={props.onTablesLong} />
         </View>
         {envoi.mode === 'ranger' ? (
-          <Touche libelle={t('commande.rangerTable')} icone="archive-outline" ton="secondaire" hauteur={62} onPress={props.onRanger} testID="touche-ranger" />
+          <Touche libelle={t('commande.rangerTable')} icone="archive-outline" ton="secondaire" hauteur={62} enLigne onPress={props.onRanger} testID="touche-ranger" />
         ) : (
           <Touche
             libelle={t('commande.envoyer', { count: envoi.compte })}
             icone="chef-hat"
             ton="accent"
             desactivee={!envoi.actif || envoi.occupe}
-            hauteur={62}
+            hauteur={62} enLigne
             onPress={props.onEnvoyer}
             testID="touche-envoyer"
           />
@@ -94,7 +97,7 @@ export function TouchesCommande(props: TouchesCommandeProps) {
             ton="secondaire"
             couleurTexte={avertissement}
             desactivee={appel.desactive}
-            hauteur={62}
+            hauteur={62} enLigne
             onPress={props.onAppeler}
             testID="touche-appel"
           />
