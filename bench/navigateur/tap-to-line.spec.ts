@@ -13,20 +13,22 @@ import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { jetonSimule } from '../../simulator/__tests__/outils';
+import type { CatalogProduct } from '../../src/link/formats';
+import type { TicketSim } from '../../simulator/core/donnees';
 import { genererCatalogue } from '../../simulator/donnees/catalogue-demo';
 import { etatCatalogue } from '../../simulator/zones/catalogue';
-import { corpsDeSoumission } from '../../src/order/corps';
-import { ajouter, panierVide, versProduitPanier, type Panier } from '../../src/order/panier';
+import { recalculerTicket } from '../../simulator/zones/tables';
 import { fr } from '../../src/shell/i18n/fr';
 import { appairerEtConnecter } from '../../e2e/parcours';
 import { expect, test } from '../../e2e/fixtures';
 
-const TAPS = 110;
+const TAPS = Number(process.env.BENCH_TAPS ?? 110);
 const ECHAUFFEMENT = 10;
 const CATALOGUE = genererCatalogue(2000, 7);
-// The first product has no option group: a tap adds it at once.
-const ARTICLE = CATALOGUE.products[0];
+// A product of the first screen without option group, ingredient or count to ask: a tap adds it at once.
+const ARTICLE = CATALOGUE.products
+  .slice(0, 24)
+  .find((p) => (p.optionGroups ?? []).length === 0 && (p.ingredients ?? []).length === 0 && !p.askQtyOnSale)!;
 
 test.use({ locale: 'fr-FR', viewport: { width: 1024, height: 768 } });
 test.setTimeout(600_000);
@@ -34,6 +36,36 @@ test.setTimeout(600_000);
 function centile(valeurs: number[], p: number): number {
   const triees = [...valeurs].sort((a, b) => a - b);
   return triees[Math.min(triees.length - 1, Math.ceil((p / 100) * triees.length) - 1)];
+}
+
+/** A cart line of one unit of the product, as the register keeps it once sent. */
+function ligneEnvoyee(id: string, p: CatalogProduct) {
+  const prix = Number(p.appliedPrice.amount);
+  return {
+    id,
+    product: {
+      id: p.id,
+      name: p.name,
+      sku: p.sku,
+      priceAmount: prix,
+      priceCurrency: p.appliedPrice.currency,
+      taxCategoryCode: p.taxCategoryCode,
+      referencePriceAmount: null,
+      articleType: p.articleType ?? 'normal',
+      unit: p.unit,
+      priceType: p.priceType,
+      pluCode: p.pluCode,
+      askQtyOnSale: p.askQtyOnSale,
+      askTareOnSale: p.askTareOnSale,
+      defaultTareId: p.defaultTareId,
+    },
+    quantity: 1,
+    discounts: [],
+    grossUnitPrice: prix,
+    appliedUnitPrice: prix,
+    referenceUnitPrice: null,
+    courseLevel: p.defaultCourseLevel ?? 0,
+  };
 }
 
 /** Sizes of the web bundle's scripts, raw and gzipped. */
@@ -75,12 +107,18 @@ async function mesurer(page: Page): Promise<number[]> {
         const texte = rangee?.querySelector('[data-testid="ligne-quantite"]')?.textContent ?? '';
         return texte.startsWith(`${quantite} `);
       };
-      w.__mesure = new Promise<number>((resoudre) => {
+      w.__mesure = new Promise<number>((resoudre, rejeter) => {
         const obs = new MutationObserver(() => {
           if (!dessinee()) return;
           obs.disconnect();
+          clearTimeout(limite);
           requestAnimationFrame(() => resoudre(performance.now() - w.__appui));
         });
+        // A tap that never shows its line is a fault, not a slow figure.
+        const limite = setTimeout(() => {
+          obs.disconnect();
+          rejeter(new Error(`quantité ${quantite} jamais affichée`));
+        }, 10000);
         obs.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
       });
     }, i);
@@ -93,21 +131,33 @@ async function mesurer(page: Page): Promise<number[]> {
 
 test('tap to line with 0, 50 and 200 lines in the cart', async ({ page, sim, web }) => {
   etatCatalogue(sim.courant).remplacer(CATALOGUE);
-  // Two tables already open on the register, with 50 and 200 lines of other products.
-  const jeton = jetonSimule(sim.courant, { userId: 'u-emma', deviceId: 'dev-bench', registerId: 'reg-2' });
+  // Two tables already open on the register, with 50 and 200 sent lines of other products.
   for (const [libelle, n] of [
     ['550', 50],
     ['5200', 200],
   ] as const) {
-    let panier: Panier = panierVide();
-    for (const p of CATALOGUE.products.slice(1, 1 + n)) panier = ajouter(panier, versProduitPanier(p), 1);
-    const corps = corpsDeSoumission({ opId: `bench-${libelle}`, lignes: panier, devise: CATALOGUE.currency, tableLabel: libelle });
-    const r = await fetch(`${sim.courant.url}/order-device/orders`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${jeton}` },
-      body: JSON.stringify(corps),
-    });
-    expect(r.status).toBe(200);
+    const maintenant = sim.courant.maintenant();
+    const cart = CATALOGUE.products.filter((p) => p.id !== ARTICLE.id).slice(0, n).map((p, i) => ligneEnvoyee(`bench-${libelle}-${i}`, p));
+    const ticket: TicketSim = {
+      id: `pt-bench-${libelle}`,
+      tableLabel: libelle,
+      createdAt: new Date(maintenant).toISOString(),
+      updatedAt: new Date(maintenant).toISOString(),
+      payload: { cart, customer: null, ticketDiscount: null, appliedLoyaltyRewards: [], promotionsEvaluatedAt: null, promotionOverrides: [], presentedCard: null, ticketServiceMode: 'DINE_IN' },
+      lineCount: 0,
+      totalEstimateAmount: 0,
+      currency: CATALOGUE.currency,
+      kitchenNote: null,
+      customerName: null,
+      ownerUserId: 'u-alice',
+      ownerName: 'Alice Martin',
+      reserveA: null,
+      claim: null,
+      courseCalls: {},
+      kitchen: cart.map((l) => ({ cartLineId: l.id, status: 'sent', sentAt: new Date(maintenant).toISOString() })),
+    };
+    recalculerTicket(ticket, maintenant);
+    sim.courant.donnees.tables.set(ticket.id, ticket);
   }
 
   await appairerEtConnecter(page, sim, web.url, 'bench');
@@ -117,6 +167,7 @@ test('tap to line with 0, 50 and 200 lines in the cart', async ({ page, sim, web
     [50, '550', true],
     [200, '5200', true],
   ] as const) {
+    console.log(`bench tap-to-line: cart of ${n} lines`);
     await ouvrirParLePave(page, libelle, ouverte);
     await expect(page.getByRole('button', { name: ARTICLE.name, exact: true }).first()).toBeVisible();
     resultats[n] = await mesurer(page);
