@@ -13,11 +13,10 @@ import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { CatalogProduct } from '../../src/link/formats';
 import type { TicketSim } from '../../simulator/core/donnees';
 import { genererCatalogue } from '../../simulator/donnees/catalogue-demo';
 import { etatCatalogue } from '../../simulator/zones/catalogue';
-import { recalculerTicket } from '../../simulator/zones/tables';
+import { ligneDuProduit, recalculerTicket } from '../../simulator/zones/tables';
 import { fr } from '../../src/shell/i18n/fr';
 import { appairerEtConnecter } from '../../e2e/parcours';
 import { expect, test } from '../../e2e/fixtures';
@@ -36,36 +35,6 @@ test.setTimeout(600_000);
 function centile(valeurs: number[], p: number): number {
   const triees = [...valeurs].sort((a, b) => a - b);
   return triees[Math.min(triees.length - 1, Math.ceil((p / 100) * triees.length) - 1)];
-}
-
-/** A cart line of one unit of the product, as the register keeps it once sent. */
-function ligneEnvoyee(id: string, p: CatalogProduct) {
-  const prix = Number(p.appliedPrice.amount);
-  return {
-    id,
-    product: {
-      id: p.id,
-      name: p.name,
-      sku: p.sku,
-      priceAmount: prix,
-      priceCurrency: p.appliedPrice.currency,
-      taxCategoryCode: p.taxCategoryCode,
-      referencePriceAmount: null,
-      articleType: p.articleType ?? 'normal',
-      unit: p.unit,
-      priceType: p.priceType,
-      pluCode: p.pluCode,
-      askQtyOnSale: p.askQtyOnSale,
-      askTareOnSale: p.askTareOnSale,
-      defaultTareId: p.defaultTareId,
-    },
-    quantity: 1,
-    discounts: [],
-    grossUnitPrice: prix,
-    appliedUnitPrice: prix,
-    referenceUnitPrice: null,
-    courseLevel: p.defaultCourseLevel ?? 0,
-  };
 }
 
 /** Sizes of the web bundle's scripts, raw and gzipped. */
@@ -137,7 +106,7 @@ test('tap to line with 0, 50 and 200 lines in the cart', async ({ page, sim, web
     ['5200', 200],
   ] as const) {
     const maintenant = sim.courant.maintenant();
-    const cart = CATALOGUE.products.filter((p) => p.id !== ARTICLE.id).slice(0, n).map((p, i) => ligneEnvoyee(`bench-${libelle}-${i}`, p));
+    const cart = CATALOGUE.products.filter((p) => p.id !== ARTICLE.id).slice(0, n).map((p, i) => ligneDuProduit(`bench-${libelle}-${i}`, p, 1));
     const ticket: TicketSim = {
       id: `pt-bench-${libelle}`,
       tableLabel: libelle,
@@ -154,7 +123,7 @@ test('tap to line with 0, 50 and 200 lines in the cart', async ({ page, sim, web
       reserveA: null,
       claim: null,
       courseCalls: {},
-      kitchen: cart.map((l) => ({ cartLineId: l.id, status: 'sent', sentAt: new Date(maintenant).toISOString() })),
+      kitchen: cart.map((l) => ({ cartLineId: l.id as string, status: 'sent', sentAt: new Date(maintenant).toISOString() })),
     };
     recalculerTicket(ticket, maintenant);
     sim.courant.donnees.tables.set(ticket.id, ticket);

@@ -2,6 +2,7 @@ import type { Simulateur } from '../core/serveur';
 import { exigerSession, ok, refus, type Requete } from '../core/routeur';
 import type { ClaimsAcces } from '../core/jetons';
 import type { ClaimSim, TicketSim } from '../core/donnees';
+import type { CatalogProduct } from '../../src/link/formats';
 import { produitDemo } from '../donnees/catalogue-demo';
 import type { EtatCommandes } from './commandes';
 import { etatReglages, permissionsDe } from './reglages';
@@ -171,11 +172,15 @@ function libelleNormalise(libelle: string): string {
 let compteurLigne = 0;
 
 function ligneDe(id: string, quantite: number, champs: Ligne = {}): Ligne {
-  const p = produitDemo(id);
   compteurLigne += 1;
+  return ligneDuProduit(`ligne-demo-${compteurLigne}`, produitDemo(id), quantite, champs);
+}
+
+/** A cart line of a catalogue product at its price, as the register keeps it once sent. */
+export function ligneDuProduit(id: string, p: CatalogProduct, quantite: number, champs: Ligne = {}): Ligne {
   const prix = Number(p.appliedPrice.amount);
   return {
-    id: `ligne-demo-${compteurLigne}`,
+    id,
     product: {
       id: p.id,
       name: p.name,

@@ -9,9 +9,9 @@ import { demarrerSimulateur, type Simulateur } from '../../../../simulator/core/
 import { jetonSimule } from '../../../../simulator/__tests__/outils';
 import { createApiClient, type ApiClient } from '../../../link/api';
 import { FormatLibre } from '../../../link/format';
-import { PairResponseSchema } from '../../../link/formats';
+import { apparierAuSimulateur, connecterAppareil } from '../../../link/__tests__/appareil-sim';
 import { fetchNode } from '../../../link/__tests__/fetch-node';
-import { loginOnline, reinitialiserSessionPourTests, saveDevice } from '../../../link/session';
+import { reinitialiserSessionPourTests } from '../../../link/session';
 import { setFetchForTests } from '../../../platform/fetch';
 import { i18n } from '../../../shell/i18n';
 import { reinitialiserBasePourTests } from '../../../storage/base';
@@ -61,9 +61,7 @@ beforeAll(async () => {
   reinitialiserSessionPourTests();
   reinitialiserCataloguePourTests();
   sim = await demarrerSimulateur({ port: 0, graine: 13 });
-  const appareil = await createApiClient({ baseUrl: sim.url }).post('/pda/pair', { pairingToken: sim.donnees.pairingToken }, PairResponseSchema);
-  await saveDevice({ url: sim.url, storeId: appareil.storeId, deviceId: appareil.deviceId, deviceKey: appareil.deviceKey, storeName: appareil.storeName, kind: 'order' });
-  await loginOnline('u-bruno', '2345');
+  await connecterAppareil(sim, await apparierAuSimulateur(sim), 'u-bruno', '2345');
   await tirerCatalogue({ force: true });
   const jeton = jetonSimule(sim, { userId: 'u-emma', deviceId: 'dev-terrasse', registerId: 'reg-2' });
   terrasse = createApiClient({ baseUrl: sim.url, getToken: () => jeton });
