@@ -21,7 +21,7 @@ import { horlogeSysteme } from '../platform/horloge';
 import { logErreur } from '../platform/log';
 import { useThemePreference, type PreferenceTheme } from '../shell/theme';
 import { useActionUnique, useMonte } from '../shell/useActionUnique';
-import { lireCatalogue, tirerCatalogue } from '../sync/catalogue';
+import { resumeCatalogue, tirerCatalogue } from '../sync/catalogue';
 import { SectionMaj } from '../update/SectionMaj';
 import { BandeauLiaison } from './BandeauLiaison';
 import { GrilleChoix, GroupeReglages, LigneReglage, SelecteurSegmente, type OptionChoix } from './blocs';
@@ -104,9 +104,9 @@ export function Reglages() {
       },
       (e) => logErreur('lireEtatCaisse a echoue', e),
     );
-    lireCatalogue().then(
-      (catalogue) => {
-        if (actif) setGenereA(catalogue?.generatedAt ?? null);
+    resumeCatalogue().then(
+      (resume) => {
+        if (actif) setGenereA(resume?.genereA ?? null);
       },
       () => {
         // "Never synchronised" stays shown.
@@ -130,9 +130,9 @@ export function Reglages() {
         if (issue === 'grille-libre') {
           if (monte()) setPhase('grille-libre');
         } else {
-          const catalogue = await lireCatalogue();
+          const resume = await resumeCatalogue();
           if (monte()) {
-            setGenereA(catalogue?.generatedAt ?? null);
+            setGenereA(resume?.genereA ?? null);
             setPhase('fait');
           }
         }

@@ -42,7 +42,7 @@ jest.mock('../../link/caisse', () => ({
 
 const mockCatalogue = { generatedAt: null as string | null, tirer: jest.fn() };
 jest.mock('../../sync/catalogue', () => ({
-  lireCatalogue: async () => (mockCatalogue.generatedAt === null ? null : { currency: 'CHF', generatedAt: mockCatalogue.generatedAt }),
+  resumeCatalogue: async () => (mockCatalogue.generatedAt === null ? null : { devise: 'CHF', genereA: mockCatalogue.generatedAt, complet: true }),
   tirerCatalogue: (options: unknown) => mockCatalogue.tirer(options),
 }));
 

@@ -23,8 +23,8 @@ jest.mock('../../../link/caisse', () => ({
   fermerCaisse: (montant: number) => mockFermer(montant),
 }));
 
-let mockCatalogue: () => Promise<unknown> = async () => ({ currency: 'CHF' });
-jest.mock('../../../sync/catalogue', () => ({ lireCatalogue: () => mockCatalogue() }));
+let mockCatalogue: () => Promise<unknown> = async () => ({ devise: 'CHF' });
+jest.mock('../../../sync/catalogue', () => ({ resumeCatalogue: () => mockCatalogue() }));
 
 beforeAll(async () => {
   setLocalesForTests(() => [{ languageTag: 'fr-FR' }]);
@@ -38,7 +38,7 @@ beforeEach(() => {
   mockFermer.mockReset();
   mockParams = {};
   mockPermissions = ['register.session'];
-  mockCatalogue = async () => ({ currency: 'CHF' });
+  mockCatalogue = async () => ({ devise: 'CHF' });
   erreurs = jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
