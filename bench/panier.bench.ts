@@ -1,4 +1,5 @@
 import { corpsDeSoumission } from '../src/order/corps';
+import { figer } from '../src/order/figees';
 import { ajouter, changerSuite } from '../src/order/panier';
 import { panierDeLignes, produitPanier } from '../src/order/__tests__/fixtures/panier';
 import { comparer, rapporter } from './mesure';
@@ -10,7 +11,8 @@ import { comparer, rapporter } from './mesure';
 // and cold (every line object new, as for a ticket just read).
 
 describe('cart of 500 lines', () => {
-  const panier = panierDeLignes(500);
+  // Frozen, as the lines the cart model makes are.
+  const panier = panierDeLignes(500).map(figer);
   const dernier = panier[panier.length - 1];
   const nouveau = produitPanier({ id: 'p-absent' });
   const copie = () => [...panier];

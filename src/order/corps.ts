@@ -1,5 +1,6 @@
-import { exigerCentimes } from '../link/format';
-import { PARKED_PAYLOAD_VERSION, ParkedPayloadSchema, type ParkedPayload } from './payload';
+import { exigerCentimes, verificationCompilee } from '../link/format';
+import { estFigee } from './figees';
+import { LignePanierSchema, PARKED_PAYLOAD_VERSION, ParkedPayloadSchema, type ParkedPayload } from './payload';
 import { total, type Panier } from './panier';
 
 /**
@@ -24,6 +25,27 @@ export interface EntreeSoumission {
   devise: string;
   parkedTicketId?: string;
   tableLabel?: string;
+}
+
+// Lines found to pass the payload format. Only frozen lines are kept: they
+// cannot have changed since.
+const lignesValides = new WeakSet<object>();
+const verifierLigne = verificationCompilee(LignePanierSchema);
+
+/**
+ * True when every line passes the payload format, seen lines taken as known.
+ * False means "not sure": the caller then runs the full parse, whose failure
+ * is the one thrown.
+ */
+function lignesConformes(lignes: unknown): boolean {
+  if (!Array.isArray(lignes)) return false;
+  for (let i = 0; i < lignes.length; i++) {
+    const l: unknown = lignes[i];
+    if (typeof l === 'object' && l !== null && lignesValides.has(l)) continue;
+    if (!verifierLigne(l)) return false;
+    if (estFigee(l as object)) lignesValides.add(l as object);
+  }
+  return true;
 }
 
 export const MESSAGE_TABLE_REQUISE = 'tableLabel ou parkedTicketId est requis pour soumettre une commande';
@@ -52,7 +74,8 @@ export function corpsDeSoumission(entree: EntreeSoumission): CorpsCommande {
     presentedCard: null,
     ticketServiceMode: null,
   } satisfies ParkedPayload;
-  ParkedPayloadSchema.parse(payload);
+  // The other fields are fixed and valid: the lines are all there is to check.
+  if (!lignesConformes(lignes)) ParkedPayloadSchema.parse(payload);
   const totalEstime = exigerCentimes(total(lignes), 'totalEstimateAmount');
 
   // The lines as given, not the validated copy: same content, the caller's key order.

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { centimes } from '../link/format';
 import type { CatalogProduct } from '../link/formats';
 import { uuid } from '../platform/crypto';
+import { figer } from './figees';
 import { arrondirCentimes, montantLigne } from './montants';
 import {
   UniteSchema,
@@ -19,7 +20,8 @@ export type { Composition } from './payload';
  * The cart of the ticket being edited: lines already on the register and
  * lines entered here since. Every operation is pure: it returns a new cart
  * sharing the untouched lines, never changes its input, and returns the very
- * cart it was given when it refuses the change.
+ * cart it was given when it refuses the change. Every line it makes is frozen
+ * whole (figees.ts), so the order body need not check a line twice.
  */
 export type Panier = readonly LignePanier[];
 
@@ -195,10 +197,10 @@ function placerEtAbsorber(
   }
   const resultat = [...panier];
   if (absorbee >= 0) {
-    resultat[index] = { ...edite, quantity: edite.quantity + panier[absorbee].quantity };
+    resultat[index] = figer({ ...edite, quantity: edite.quantity + panier[absorbee].quantity });
     resultat.splice(absorbee, 1);
   } else {
-    resultat[index] = edite;
+    resultat[index] = figer(edite);
   }
   return resultat;
 }
@@ -222,7 +224,7 @@ export function ajouter(
     const i = panier.findIndex((l) => fusionnable(l, produit.id, composition, niveau ?? 0, v, parents));
     if (i >= 0) {
       const resultat = [...panier];
-      resultat[i] = { ...panier[i], quantity: panier[i].quantity + quantite };
+      resultat[i] = figer({ ...panier[i], quantity: panier[i].quantity + quantite });
       return resultat;
     }
   }
@@ -237,7 +239,7 @@ export function ajouter(
   if (composition && composition.selectedOptions.length > 0) ligne.selectedOptions = [...composition.selectedOptions];
   if (composition && composition.removedIngredients.length > 0)
     ligne.removedIngredients = [...composition.removedIngredients];
-  return [...panier, ligne];
+  return [...panier, figer(ligne)];
 }
 
 /** Appends one menu copy: its parent, then one line per dish, all of quantity 1. */
@@ -270,7 +272,7 @@ export function ajouterMenu(
     if (c.niveau !== undefined) l.courseLevel = c.niveau;
     return c.composition ? avecComposition(l, c.composition) : l;
   });
-  return [...panier, parent, ...plats];
+  return [...panier, figer(parent), ...plats.map(figer)];
 }
 
 // ---------------------------------------------------------------------------
@@ -289,9 +291,9 @@ export function peutDetacherUn(panier: Panier, ligne: LignePanier): boolean {
 /** The line less one unit in place, and a copy of one unit (new id) right after it. */
 function detacher(panier: Panier, index: number, copie: Partial<LignePanier> = {}): [Panier, number] {
   const ligne = panier[index];
-  const un: LignePanier = { ...ligne, ...copie, id: uuid(), quantity: 1 };
+  const un: LignePanier = figer({ ...ligne, ...copie, id: uuid(), quantity: 1 });
   const resultat = [...panier];
-  resultat.splice(index, 1, { ...ligne, quantity: ligne.quantity - 1 }, un);
+  resultat.splice(index, 1, figer({ ...ligne, quantity: ligne.quantity - 1 }), un);
   return [resultat, index + 1];
 }
 
@@ -326,7 +328,7 @@ export function changerSuite(panier: Panier, id: string, niveau: number, verrous
       // A sent line's course never changes: a menu partly on the register stays put.
       if (groupe.some((g) => v.has(g))) return panier;
       const membres = new Set(groupe);
-      return panier.map((l) => (membres.has(l.id) ? { ...l, courseLevel: niveau } : l));
+      return panier.map((l) => (membres.has(l.id) ? figer({ ...l, courseLevel: niveau }) : l));
     }
   }
   return placerEtAbsorber(panier, index, { ...panier[index], courseLevel: niveau }, v);
@@ -336,7 +338,7 @@ export function changerSuite(panier: Panier, id: string, niveau: number, verrous
 export function changerQuantite(panier: Panier, id: string, quantite: number): Panier {
   if (!quantiteValide(quantite) || !panier.some((l) => l.id === id)) return panier;
   const membres = new Set(groupeMenu(panier, id));
-  return panier.map((l) => (membres.has(l.id) ? { ...l, quantity: quantite } : l));
+  return panier.map((l) => (membres.has(l.id) ? figer({ ...l, quantity: quantite }) : l));
 }
 
 /** Adds a signed quantity to the line's menu group; at 0 or less the group goes. */
@@ -384,7 +386,7 @@ export function poserNoteLigne(
   }
   const { kitchenNote: _ancienne, ...reste } = panier[index];
   const resultat = [...panier];
-  resultat[index] = n === undefined ? reste : { ...reste, kitchenNote: n };
+  resultat[index] = figer(n === undefined ? reste : { ...reste, kitchenNote: n });
   return resultat;
 }
 
