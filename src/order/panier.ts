@@ -125,6 +125,9 @@ export function groupeMenu(panier: Panier, id: string): string[] {
 
 function memesOptions(a: readonly OptionChoisie[], b: readonly OptionChoisie[]): boolean {
   if (a.length !== b.length) return false;
+  // Most lines hold no option or one: no sorted copies for those.
+  if (a.length === 0) return true;
+  if (a.length === 1) return a[0].optionValueId === b[0].optionValueId && a[0].quantity === b[0].quantity;
   const parValeur = (x: OptionChoisie, y: OptionChoisie) =>
     x.optionValueId < y.optionValueId ? -1 : x.optionValueId > y.optionValueId ? 1 : 0;
   const sa = [...a].sort(parValeur);
@@ -134,10 +137,15 @@ function memesOptions(a: readonly OptionChoisie[], b: readonly OptionChoisie[]):
 
 function memesRetraits(a: readonly IngredientRetire[], b: readonly IngredientRetire[]): boolean {
   if (a.length !== b.length) return false;
+  if (a.length === 0) return true;
+  if (a.length === 1) return a[0].ingredientId === b[0].ingredientId;
   const sa = a.map((r) => r.ingredientId).sort();
   const sb = b.map((r) => r.ingredientId).sort();
   return sa.every((id, i) => id === sb[i]);
 }
+
+const AUCUNE_OPTION: readonly OptionChoisie[] = [];
+const AUCUN_RETRAIT: readonly IngredientRetire[] = [];
 
 function fusionnable(
   candidat: LignePanier,
@@ -147,15 +155,16 @@ function fusionnable(
   verrous: ReadonlySet<string>,
   parents: ReadonlySet<string>,
 ): boolean {
+  // Cheapest tests first: most candidates differ by product.
   return (
-    candidat.kitchenNote === undefined &&
     candidat.product.id === produitId &&
+    candidat.kitchenNote === undefined &&
     candidat.discounts.length === 0 &&
+    niveauDe(candidat) === niveau &&
     !estLieAuMenu(candidat, parents) &&
     !verrous.has(candidat.id) &&
-    memesOptions(candidat.selectedOptions ?? [], composition?.selectedOptions ?? []) &&
-    memesRetraits(candidat.removedIngredients ?? [], composition?.removedIngredients ?? []) &&
-    niveauDe(candidat) === niveau
+    memesOptions(candidat.selectedOptions ?? AUCUNE_OPTION, composition?.selectedOptions ?? AUCUNE_OPTION) &&
+    memesRetraits(candidat.removedIngredients ?? AUCUN_RETRAIT, composition?.removedIngredients ?? AUCUN_RETRAIT)
   );
 }
 
@@ -181,8 +190,8 @@ function placerEtAbsorber(
   index: number,
   edite: LignePanier,
   verrous: ReadonlySet<string>,
+  parents: ReadonlySet<string> = idsParents(panier),
 ): Panier {
-  const parents = idsParents(panier);
   const peutPrendre =
     edite.discounts.length === 0 &&
     edite.kitchenNote === undefined &&
@@ -316,22 +325,38 @@ export function remplacerComposition(
 }
 
 export function changerSuite(panier: Panier, id: string, niveau: number, verrous?: Verrous): Panier {
-  const index = panier.findIndex((l) => l.id === id);
   const v = ensembleVerrous(verrous);
-  if (index < 0 || v.has(id)) return panier;
-  const groupe = groupeMenu(panier, id);
-  if (groupe.length > 1) {
-    const niveauxEnfants = new Set(
-      panier.filter((l) => groupe.indexOf(l.id) > 0).map(niveauDe),
-    );
-    if (niveauxEnfants.size < 2) {
+  if (v.has(id)) return panier;
+  // One pass finds the line and the ids that are menu parents.
+  let index = -1;
+  const parents = new Set<string>();
+  for (let i = 0; i < panier.length; i++) {
+    const l = panier[i];
+    if (l.parentMenuLineId !== undefined) parents.add(l.parentMenuLineId);
+    if (index < 0 && l.id === id) index = i;
+  }
+  if (index < 0) return panier;
+  const racine = panier[index].parentMenuLineId ?? id;
+  if (parents.has(racine)) {
+    // A menu group: it moves whole unless its dishes sit on different levels.
+    const membres = new Set<string>([racine]);
+    let niveauPlats: number | undefined;
+    let divers = false;
+    for (const l of panier) {
+      if (l.parentMenuLineId !== racine) continue;
+      membres.add(l.id);
+      if (l.id === racine) continue;
+      const n = niveauDe(l);
+      if (niveauPlats === undefined) niveauPlats = n;
+      else if (n !== niveauPlats) divers = true;
+    }
+    if (!divers) {
       // A sent line's course never changes: a menu partly on the register stays put.
-      if (groupe.some((g) => v.has(g))) return panier;
-      const membres = new Set(groupe);
+      for (const g of membres) if (v.has(g)) return panier;
       return panier.map((l) => (membres.has(l.id) ? figer({ ...l, courseLevel: niveau }) : l));
     }
   }
-  return placerEtAbsorber(panier, index, { ...panier[index], courseLevel: niveau }, v);
+  return placerEtAbsorber(panier, index, { ...panier[index], courseLevel: niveau }, v, parents);
 }
 
 /** Sets the quantity of the line's whole menu group; no merge follows. */
