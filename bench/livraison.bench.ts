@@ -60,6 +60,7 @@ it('queues and delivers 500 orders, against a plain loop of posts', async () => 
     const api = createApiClient({ baseUrl: sim.url, getToken: () => jeton });
     const livraison = creerLivraison({
       client: async () => api,
+      appareil: async () => ({ url: sim.url, storeId: 'magasin', deviceId: 'dev-banc', deviceKey: 'k'.repeat(64), storeName: 'Magasin', kind: 'order' }),
       jeton: () => jeton,
       minuteries: minuteriesSysteme,
       reseau: { abonner: () => () => {} },

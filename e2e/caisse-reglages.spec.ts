@@ -99,7 +99,7 @@ test('with register.session: opens the register with a typed float, closes it wi
   await capture(page, 'caisse-5-reglages-appareil');
 });
 
-test('without register.session: both register screens only say whom to ask, and settings offer no close', async ({ page, sim, web }) => {
+test('without register.session: the open-register screen only says whom to ask, settings offer no close, and a link to the close screen is refused', async ({ page, sim, web }) => {
   await appairerEtConnecterComme(page, sim, web.url, 'Dario Rossi', '4567');
   const avant = [...etatReglages(sim.courant).sessions.values()].map((s) => s.id);
 
@@ -116,10 +116,11 @@ test('without register.session: both register screens only say whom to ask, and 
   await expect(page.getByTestId('reglages-fermer-caisse')).toHaveCount(0);
   await capture(page, 'refus-2-reglages');
 
+  // Only the settings' close button opens the close-register screen.
   await naviguerDansLApp(page, '/fermer-caisse');
-  await expect(page.getByText(fr.caisse.fermerTitre)).toBeVisible();
-  await expect(page.getByText(fr.caisse.demanderResponsable)).toBeVisible();
-  await expect(page.getByTestId('caisse-fermer')).toHaveCount(0);
+  await expect(page).not.toHaveURL(/\/fermer-caisse$/);
+  await expect(page.getByText(fr.caisse.fermerTitre)).toHaveCount(0);
+  await expect(page.getByTestId('pave-pin')).toHaveCount(0);
   await capture(page, 'refus-3-fermeture');
   expect([...etatReglages(sim.courant).sessions.values()].map((s) => s.id)).toEqual(avant);
 });

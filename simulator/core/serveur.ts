@@ -7,6 +7,7 @@ import { creerSignataire, type ClaimsAcces, type Signataire } from './jetons';
 import { semerDonnees, type DonneesSim, type EvenementSim } from './donnees';
 import { creerRouteur, RefusHttp, type Reponse, type Requete, type Routeur } from './routeur';
 import { zonesIntegrees } from '../zones';
+import { cheminAffichable } from '../../src/link/chemin';
 
 export interface OptionsSimulateur {
   port?: number; // 0 = any free port
@@ -140,8 +141,9 @@ export async function demarrerSimulateur(options: OptionsSimulateur = {}): Promi
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const methode = (req.method ?? 'GET').toUpperCase();
     const chemin = url.pathname;
-    // The URL is logged without its query: a query may carry a token.
-    log(`${methode} ${chemin}`);
+    // The URL is logged without its query (a query may carry a token) and
+    // with any card code masked.
+    log(`${methode} ${cheminAffichable(chemin)}`);
     if (methode === 'OPTIONS') {
       envoyer(res, { status: 204 });
       return;
@@ -173,7 +175,7 @@ export async function demarrerSimulateur(options: OptionsSimulateur = {}): Promi
         }
       }
       const trouve = routeur.trouver(methode, chemin);
-      if (!trouve) throw new RefusHttp(404, { error: 'not_found', message: `Aucune route ${methode} ${chemin}` });
+      if (!trouve) throw new RefusHttp(404, { error: 'not_found', message: `Aucune route ${methode} ${cheminAffichable(chemin)}` });
       const autorisation = req.headers.authorization;
       let session: ClaimsAcces | null = null;
       if (autorisation?.startsWith('Bearer ')) session = signataire.verifier(autorisation.slice(7), sim.maintenant());

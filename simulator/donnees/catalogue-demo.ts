@@ -156,6 +156,7 @@ const sousArticles: ProduitDemo[] = ([
   { id: 'p-cheddar', name: 'Cheddar', prix: 150, allergens: ['milk'] },
   { id: 'p-bacon', name: 'Bacon', prix: 200 },
   { id: 'p-oeuf', name: 'Œuf au plat', prix: 150, allergens: ['eggs'] },
+  { id: 'p-sauce-tartare', name: 'Sauce tartare', prix: 0, allergens: ['eggs', 'mustard'] },
   { id: 'p-steak-hache', name: 'Steak haché frites', prix: 0, niveau: 2 },
   { id: 'p-nuggets', name: 'Nuggets frites', prix: 0, niveau: 2, allergens: ['gluten'] },
   { id: 'p-glace-enfant', name: 'Glace deux boules', prix: 0, niveau: 3, allergens: ['milk'] },
@@ -258,7 +259,15 @@ const poissons: ProduitDemo[] = [
   { id: 'p-moules', name: 'Moules marinières', prix: 1850, groupes: [groupe('og-moules-frites', 'Avec', [{ productId: 'p-frites', prix: 0 }], { minSelections: 0, maxSelections: 1 })], allergens: ['molluscs', 'sulphites', 'celery'], ...PLAT },
   { id: 'p-saumon', name: 'Pavé de saumon', prix: 2050, groupes: [accompagnement, sauce], allergens: ['fish'], ...PLAT },
   { id: 'p-sole', name: 'Sole meunière', prix: 2950, allergens: ['fish', 'milk'], ...PLAT },
-  { id: 'p-fish-chips', name: 'Fish & chips', prix: 1650, allergens: ['fish', 'gluten'], ...PLAT },
+  // A single mandatory value: chosen automatically in every copy.
+  {
+    id: 'p-fish-chips',
+    name: 'Fish & chips',
+    prix: 1650,
+    groupes: [groupe('og-fish-sauce', 'Sauce', [{ productId: 'p-sauce-tartare', prix: 0 }], { minSelections: 1, maxSelections: 1 })],
+    allergens: ['fish', 'gluten'],
+    ...PLAT,
+  },
   { id: 'p-gambas', name: 'Gambas flambées', prix: 2450, allergens: ['crustaceans'], groupes: [accompagnement], ...PLAT },
 ];
 
@@ -336,6 +345,14 @@ const menus: ProduitDemo[] = [
         minSelections: 1,
         maxSelections: 1,
         sortOrder: 3,
+        defaultCourseLevel: 3,
+      }),
+      // Optional: a menu may be taken without it.
+      groupe('og-menu-cafe', 'Café', [{ productId: 'p-expresso', prix: 0 }, { productId: 'p-cappuccino', prix: 150 }], {
+        kind: 'menu_levels',
+        minSelections: 0,
+        maxSelections: 1,
+        sortOrder: 4,
         defaultCourseLevel: 3,
       }),
     ],

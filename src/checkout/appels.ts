@@ -19,13 +19,14 @@ import {
   type PartChiffree,
   type ResultatPartEncaissee,
 } from '../link/formats-addition';
+import { segment } from '../link/chemin';
 import { FormatLibre } from '../link/format';
 import { clientAuthentifie } from '../link/session';
 import { corpsPourboire, type CartePrepayee, type CorpsCheckout, type CorpsSplitCheckout, type SelectionPart } from './paiement';
 
 export const DELAI_CHECKOUT_MS = 20000;
 
-const cheminTable = (tableId: string) => `/order-device/tables/${encodeURIComponent(tableId)}`;
+const cheminTable = (tableId: string) => `/order-device/tables/${segment(tableId)}`;
 
 /**
  * The bill of a table. Passing `customerId` at all adds the query: an id
@@ -46,7 +47,7 @@ export async function lireMoyens(): Promise<MoyensPaiement> {
 }
 
 export async function chercherCarte(code: string): Promise<CartePrepayee> {
-  const reponse = await (await clientAuthentifie()).get(`/prepaid-cards/by-code/${encodeURIComponent(code)}`, CarteResolueSchema);
+  const reponse = await (await clientAuthentifie()).get(`/prepaid-cards/by-code/${segment(code)}`, CarteResolueSchema);
   return { id: reponse.card.id, solde: reponse.balance };
 }
 

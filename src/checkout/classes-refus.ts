@@ -4,6 +4,7 @@
  * 404 or 5xx are all "incertain": the register may have booked the payment.
  */
 import { ApiError, corpsObjet } from '../link/api';
+import { IdHorsChemin } from '../link/chemin';
 import { AdditionSchema, PartChiffreeSchema, type Addition, type PartChiffree } from '../link/formats-addition';
 import { NotPaired } from '../link/session';
 
@@ -106,6 +107,8 @@ export function refusPartage(erreur: unknown): ClasseRefus {
 /** For a failed prepaid-card lookup: a translation key. */
 export function refusCarte(erreur: unknown): string {
   if (erreur instanceof NotPaired) return 'encaissement.refus.autre';
+  // "." and ".." cannot be asked for: no card has them as code.
+  if (erreur instanceof IdHorsChemin) return 'encaissement.refus.carteInconnue';
   if (!(erreur instanceof ApiError)) return 'encaissement.refus.carteReseau';
   if (erreur.status === 404) return 'encaissement.refus.carteInconnue';
   const code = corpsObjet(erreur).error;

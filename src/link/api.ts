@@ -1,4 +1,5 @@
 import { obtenirFetch } from '../platform/fetch';
+import { cheminAffichable } from './chemin';
 import { lireAvec, type Format } from './format';
 import type { SignalLiaison } from './liaison';
 
@@ -98,6 +99,13 @@ function messageDe(erreur: unknown): string | undefined {
 
 type Methode = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
+/**
+ * What a 2xx answer whose body is not JSON (cut short, an HTML page) is
+ * validated as: only a format that accepts any answer takes it, so a format
+ * that admits null never reads an unreadable answer as an empty one.
+ */
+const CORPS_ILLISIBLE: unique symbol = Symbol('corps illisible');
+
 export function createApiClient(options: ApiClientOptions): ApiClient {
   const delai = options.timeoutMs ?? DELAI_REQUETE_MS;
   const signaler = (signal: SignalLiaison) => options.onIssue?.(signal);
@@ -138,11 +146,12 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         throw new NetworkError(messageDe(erreur));
       }
       let corps: unknown = null;
+      let illisible = false;
       if (texte.length > 0) {
         try {
           corps = JSON.parse(texte);
         } catch {
-          corps = null;
+          illisible = true;
         }
       }
       signaler(reponse.status >= 500 ? { ok: false, cause: 'serveur' } : { ok: true });
@@ -150,13 +159,13 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         throw new ApiError(
           reponse.status,
           codeDuCorps(corps),
-          `HTTP ${reponse.status} sur ${path}`,
+          `HTTP ${reponse.status} sur ${cheminAffichable(path)}`,
           lireRetryAfter(reponse.headers.get('retry-after')),
           corps,
         );
       }
       requete?.surTexte?.(texte);
-      return corps;
+      return illisible ? CORPS_ILLISIBLE : corps;
     } finally {
       clearTimeout(minuterie);
     }

@@ -1,3 +1,4 @@
+import { objetJson } from '../lib/json';
 import { sha256Hex } from '../platform/crypto';
 import { secureStore } from '../platform/secure-store';
 
@@ -19,14 +20,8 @@ const texteNonVide = (v: unknown): v is string => typeof v === 'string' && v.len
 /** A stored record that is not JSON, lacks a credential or is not an order device counts as none. */
 export function lireRecord(texte: string | null): DeviceRecord | null {
   if (texte === null) return null;
-  let valeur: unknown;
-  try {
-    valeur = JSON.parse(texte);
-  } catch {
-    return null;
-  }
-  if (valeur === null || typeof valeur !== 'object' || Array.isArray(valeur)) return null;
-  const r = valeur as Record<string, unknown>;
+  const r = objetJson(texte);
+  if (r === null) return null;
   if (!texteNonVide(r.url) || !texteNonVide(r.storeId) || !texteNonVide(r.deviceId) || !texteNonVide(r.deviceKey)) return null;
   if (r.kind !== 'order') return null;
   // Kept whole: keys we do not know of stay as they were written.

@@ -1,5 +1,5 @@
 import { etatApp as etatAppPlateforme, type EtatAppPort } from '../platform/etat-app';
-import { horlogeSysteme, minuteriesSysteme, type Horloge, type Minuteries, type Poignee } from '../platform/horloge';
+import { horlogeMonotone, horlogeSysteme, minuteriesSysteme, type Horloge, type Minuteries, type Poignee } from '../platform/horloge';
 import { logErreur } from '../platform/log';
 import { secureStore } from '../platform/secure-store';
 import { currentToken, refreshSession } from './session';
@@ -29,11 +29,18 @@ export class ReglageNonAutorise extends Error {
   }
 }
 
-/** Null delay: never lock. No touch yet: lock. */
-export function shouldLock(dernierGeste: number | null, maintenant: number, delai: number | null = INACTIVITE_MS): boolean {
+/**
+ * Null delay: never lock. No touch yet: lock. A negative idle time means the
+ * clock went back since the touch, so how long nobody touched is unknown: lock.
+ */
+export function delaiDepasse(inactiviteMs: number | null, delai: number | null): boolean {
   if (delai === null) return false;
-  if (dernierGeste === null) return true;
-  return maintenant - dernierGeste >= delai;
+  if (inactiviteMs === null || inactiviteMs < 0) return true;
+  return inactiviteMs >= delai;
+}
+
+export function shouldLock(dernierGeste: number | null, maintenant: number, delai: number | null = INACTIVITE_MS): boolean {
+  return delaiDepasse(dernierGeste === null ? null : maintenant - dernierGeste, delai);
 }
 
 export interface EtatGardien {
@@ -54,6 +61,13 @@ export interface SessionKeeper {
 export interface OptionsGardien {
   onLock: () => void;
   now?: Horloge;
+  /**
+   * A clock that a time correction does not move back; null for none. Idle
+   * time is the longer of the two clocks' counts: the wall clock alone waits
+   * an hour longer after the clock is set back an hour, the monotonic one
+   * alone may stand still while the device sleeps.
+   */
+  monotone?: Horloge | null;
   tickMs?: number;
   delaiMs?: () => number | null;
   minuteries?: Minuteries;
@@ -65,6 +79,7 @@ export interface OptionsGardien {
 
 export function createSessionKeeper(options: OptionsGardien): SessionKeeper {
   const now = options.now ?? horlogeSysteme;
+  const monotone = options.monotone === undefined ? horlogeMonotone() : options.monotone;
   const tickMs = options.tickMs ?? PERIODE_VERIFICATION_MS;
   const delaiMs = options.delaiMs ?? (() => INACTIVITE_MS);
   const minuteries = options.minuteries ?? minuteriesSysteme;
@@ -73,6 +88,7 @@ export function createSessionKeeper(options: OptionsGardien): SessionKeeper {
   const renouveler = options.renouveler ?? refreshSession;
 
   let dernierGeste: number | null = null;
+  let dernierGesteMonotone = 0;
   let dernierRenouvellement: number | null = null;
   let verrouille = false;
   let minuterie: Poignee | undefined;
@@ -87,10 +103,21 @@ export function createSessionKeeper(options: OptionsGardien): SessionKeeper {
     desabonnerEtatApp = null;
   }
 
+  function noterGeste(maintenant: number) {
+    dernierGeste = maintenant;
+    if (monotone) dernierGesteMonotone = monotone();
+  }
+
+  function inactivite(maintenant: number): number | null {
+    if (dernierGeste === null) return null;
+    const murale = maintenant - dernierGeste;
+    return monotone ? Math.max(murale, monotone() - dernierGesteMonotone) : murale;
+  }
+
   async function tick(): Promise<void> {
     if (verrouille) return;
     const maintenant = now();
-    if (shouldLock(dernierGeste, maintenant, delaiMs())) {
+    if (delaiDepasse(inactivite(maintenant), delaiMs())) {
       verrouille = true;
       arreterMinuterie();
       options.onLock();
@@ -111,7 +138,7 @@ export function createSessionKeeper(options: OptionsGardien): SessionKeeper {
     if (minuterie !== undefined) return;
     verrouille = false;
     const maintenant = now();
-    dernierGeste = maintenant;
+    noterGeste(maintenant);
     dernierRenouvellement = maintenant;
     minuterie = minuteries.setInterval(() => void tick(), tickMs);
     desabonnerEtatApp = etatApp.abonner((actif) => {
@@ -125,7 +152,7 @@ export function createSessionKeeper(options: OptionsGardien): SessionKeeper {
         start();
         return;
       }
-      dernierGeste = now();
+      noterGeste(now());
       verrouille = false;
     },
     start,

@@ -90,6 +90,15 @@ export function abonnerSession(ecouteur: (etat: SessionState) => void): () => vo
 }
 
 export const currentToken = (): string | null => session.accessToken;
+
+/**
+ * A held token opens something only while the keeper has not locked it: the
+ * token stays held for the outbox, but nobody acts under it without a new
+ * sign-in.
+ */
+export function sessionUtilisable(): boolean {
+  return currentToken() !== null && !estSessionVerrouillee();
+}
 export const currentRegisterId = (): string | null => session.registerId;
 export const currentRegisterLabel = (): string | null => session.registerLabel;
 export const currentUserName = (): string | null => session.userName;
@@ -316,10 +325,7 @@ export function routeFor(faits: FaitsDemarrage): RouteDemarrage {
 export async function decisionDemarrage(): Promise<'/appairage' | '/connexion' | '/(salle)'> {
   const terminal = await loadDevice();
   if (!terminal) return routeFor({ revoque: false, appaire: false, session: false, expire: false }) as '/appairage';
-  // A locked session is no session: the token stays held for the outbox, but
-  // nobody reaches the floor under it without a new sign-in.
-  const session = currentToken() !== null && !estSessionVerrouillee();
-  return routeFor({ revoque: false, appaire: true, session, expire: false }) as '/connexion' | '/(salle)';
+  return routeFor({ revoque: false, appaire: true, session: sessionUtilisable(), expire: false }) as '/connexion' | '/(salle)';
 }
 
 /** For tests: start from no session, as at app start. */

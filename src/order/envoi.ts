@@ -7,7 +7,7 @@ import { creerEcouteurs } from '../lib/ecouteurs';
 import { creerChaineDePasses } from '../lib/file-serie';
 import { ApiError, NetworkError, type ApiClient } from '../link/api';
 import { FormatLibre } from '../link/format';
-import { clientAuthentifie, currentToken, NotPaired } from '../link/session';
+import { clientAuthentifie, currentToken, loadDevice, NotPaired, type DeviceRecord } from '../link/session';
 import { minuteriesSysteme, type Minuteries } from '../platform/horloge';
 import { logErreur } from '../platform/log';
 import { reseau as reseauPlateforme, type ReseauPort } from '../platform/reseau';
@@ -50,6 +50,8 @@ function cleTable(corps: CorpsCommande): string | null {
 
 export interface DependancesLivraison {
   client: () => Promise<ApiClient>;
+  /** The paired-device record as stored now. */
+  appareil: () => Promise<DeviceRecord | null>;
   jeton: () => string | null;
   minuteries: Minuteries;
   reseau: ReseauPort;
@@ -66,7 +68,14 @@ export function creerLivraison(deps: DependancesLivraison): Livraison {
   // own order's refusal even when an earlier pass was the one to post it.
   const refusDesPasses = creerEcouteurs<readonly RefusEnvoi[]>();
 
+  // A wipe after revocation, or a pairing to another store, while a pass runs:
+  // the orders it read must not go out under the record that replaced it.
+  const memeAppareil = (a: DeviceRecord | null, b: DeviceRecord | null) =>
+    a !== null && b !== null && a.deviceId === b.deviceId && a.storeId === b.storeId && a.url === b.url;
+
   async function unePasse(): Promise<ResultatPasse> {
+    const depart = await deps.appareil();
+    if (depart === null) throw new NotPaired();
     const api = await deps.client();
     const operations = await enAttente();
     let envoyees = 0;
@@ -80,6 +89,12 @@ export function creerLivraison(deps: DependancesLivraison): Livraison {
     for (const op of operations) {
       const table = cleTable(op.corps);
       if (table !== null && retenues.has(table)) continue;
+      try {
+        if (!memeAppareil(depart, await deps.appareil())) arret = { erreur: new NotPaired() };
+      } catch (e) {
+        arret = { erreur: e };
+      }
+      if (arret) break;
       let erreur: unknown = null;
       try {
         // The answer is accepted whatever it holds.
@@ -169,6 +184,7 @@ export function creerLivraison(deps: DependancesLivraison): Livraison {
 
 const livraison = creerLivraison({
   client: () => clientAuthentifie(),
+  appareil: loadDevice,
   jeton: currentToken,
   minuteries: minuteriesSysteme,
   reseau: reseauPlateforme,

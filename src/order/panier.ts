@@ -67,6 +67,12 @@ const MontantTexteSchema = z
   .transform((t) => Number(t) + 0)
   .pipe(centimes());
 
+/** A catalogue price text as whole cents, or null when it is not one. */
+export function lireCentimes(texte: string): number | null {
+  const r = MontantTexteSchema.safeParse(texte);
+  return r.success ? r.data : null;
+}
+
 /**
  * The snapshot a line carries of its catalogue product. Throws a validation
  * failure when the unit is not one the cart knows or a price is not a whole

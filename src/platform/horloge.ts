@@ -3,6 +3,15 @@ export type Horloge = () => number;
 
 export const horlogeSysteme: Horloge = () => Date.now();
 
+/**
+ * A clock that only moves forward (milliseconds from an arbitrary origin), or
+ * null where the platform has none. Read at call time so that fake timers
+ * installed after this module loads still apply.
+ */
+export function horlogeMonotone(): Horloge | null {
+  return typeof performance !== 'undefined' && typeof performance.now === 'function' ? () => performance.now() : null;
+}
+
 export type Poignee = ReturnType<typeof setTimeout>;
 
 export interface Minuteries {

@@ -15,10 +15,10 @@ import {
   type ChoixVerrouillage,
 } from '../link/gardien';
 import { useLiaison } from '../link/liaison';
-import { currentRegisterId, currentRegisterLabel, currentToken, currentUserName, currentUserPermissions, loadDevice } from '../link/session';
-import { estSessionVerrouillee } from '../link/verrou-session';
+import { currentRegisterId, currentRegisterLabel, currentUserName, currentUserPermissions, loadDevice, sessionUtilisable } from '../link/session';
 import { horlogeSysteme } from '../platform/horloge';
 import { logErreur } from '../platform/log';
+import { ouvrirFermetureCaisse } from '../shell/caisse/acces';
 import { useThemePreference, type PreferenceTheme } from '../shell/theme';
 import { useActionUnique, useMonte } from '../shell/useActionUnique';
 import { resumeCatalogue, tirerCatalogue } from '../sync/catalogue';
@@ -43,11 +43,6 @@ const CLES_VERROUILLAGE: Record<ChoixVerrouillage, string> = {
   '1h': 'reglages.verrouillage1h',
   jamais: 'reglages.verrouillageJamais',
 };
-
-/** A held token counts only while the keeper has not locked it: a locked session opens nothing. */
-function sessionUtilisable(): boolean {
-  return currentToken() !== null && !estSessionVerrouillee();
-}
 
 /**
  * The settings screen: device mode (appearance, device, re-pair, updates) or,
@@ -321,7 +316,7 @@ export function Reglages() {
         {sections.maj ? <SectionMaj choixCanal={sections.majCanal} /> : null}
 
         {sections.fermerCaisse ? (
-          <Button variant="danger-soft" size="lg" onPress={() => router.push('/fermer-caisse')} testID="reglages-fermer-caisse">
+          <Button variant="danger-soft" size="lg" onPress={() => ouvrirFermetureCaisse(router)} testID="reglages-fermer-caisse">
             <Feather name="power" size={18} color={danger} />
             <Button.Label className="text-danger">{t('caisse.fermer')}</Button.Label>
           </Button>

@@ -11,6 +11,13 @@ export const ROUTES_APP: readonly string[] = [
   '/revoque',
 ];
 
+/**
+ * Routes that only the app itself opens, from the one screen that may: the
+ * close-register screen acts on the register's cash under the held session,
+ * so no incoming link leads to it.
+ */
+export const ROUTES_SANS_LIEN_ENTRANT: readonly string[] = ['/fermer-caisse'];
+
 /** The path alone: what follows a "?" or "#" is left out. */
 export function cheminSansRequete(chemin: string): string {
   const i = chemin.search(/[?#]/);
@@ -43,6 +50,6 @@ export function filtrerLienEntrant(lien: string, initial: boolean): string | nul
     return refus;
   }
   if (chemin.length > 1 && chemin.endsWith('/')) chemin = chemin.slice(0, -1);
-  if (!ROUTES_APP.includes(chemin)) return refus;
+  if (!ROUTES_APP.includes(chemin) || ROUTES_SANS_LIEN_ENTRANT.includes(chemin)) return refus;
   return `${chemin}${requete}`;
 }

@@ -9,7 +9,8 @@ import { ouvrirBase, setOuvreurBaseForTests, type BaseDeDonnees, type OuvreurBas
 export const NOM_BASE = 'qvorder.db';
 
 // Runs at every opening: changes nothing on a database that already has the
-// tables. Columns added since a table first existed are added apart, below.
+// tables, and never alters the columns of an existing one (the steps after it
+// bring older files up to date).
 // `utilisateurs_cache` held staff names on earlier versions: dropped so that
 // personal data does not linger on devices already in use.
 export const SCRIPT_SCHEMA = `
@@ -30,9 +31,9 @@ CREATE TABLE IF NOT EXISTS file_sortante (
   corps TEXT NOT NULL,
   essais INTEGER NOT NULL DEFAULT 0,
   cree_a TEXT NOT NULL,
-  envoyee_a TEXT
+  envoyee_a TEXT,
+  seq INTEGER
 );
-CREATE INDEX IF NOT EXISTS file_sortante_attente ON file_sortante (envoyee_a, cree_a);
 CREATE TABLE IF NOT EXISTS journal_curseur (
   cle TEXT PRIMARY KEY,
   dernier_id INTEGER NOT NULL
@@ -107,8 +108,30 @@ async function ouvrir(): Promise<BaseDeDonnees> {
     // A platform that refuses WAL keeps its previous journal mode.
   }
   await base.execAsync(SCRIPT_SCHEMA);
+  await migrerOrdreFile(base);
   await ajouterColonnesManquantes(base);
   return base;
+}
+
+/**
+ * The outbox is delivered in queue order, `seq`, never by the clock: a clock
+ * set back or two orders in one millisecond must not reorder a table's carts.
+ * Files written before `seq` existed get the column, numbered by rowid, which
+ * is the order their rows were inserted in (rows are never deleted one by one).
+ */
+async function migrerOrdreFile(base: BaseDeDonnees): Promise<void> {
+  const aLaColonne = async () =>
+    (await base.getAllAsync<{ name: string }>("PRAGMA table_info('file_sortante')")).some((c) => c.name === 'seq');
+  if (!(await aLaColonne())) {
+    await base.withTransactionAsync(async () => {
+      if (await aLaColonne()) return;
+      await base.execAsync('ALTER TABLE file_sortante ADD COLUMN seq INTEGER; UPDATE file_sortante SET seq = rowid;');
+    });
+  }
+  await base.execAsync(
+    'DROP INDEX IF EXISTS file_sortante_attente; CREATE INDEX IF NOT EXISTS file_sortante_ordre ON file_sortante (envoyee_a, seq); ' +
+      'CREATE UNIQUE INDEX IF NOT EXISTS file_sortante_seq ON file_sortante (seq);',
+  );
 }
 
 /** The shared handle, opened on first use and never closed. */

@@ -2,6 +2,7 @@
  * The outbox: orders wait in `file_sortante` until the drain delivers them or
  * the register refuses them. Every statement goes through the serial queue.
  */
+import { objetJson } from '../lib/json';
 import { joindreEffacementRevocation } from '../link/revocation';
 import type { CorpsCommande } from '../order/corps';
 import { horlogeSysteme, isoUtc } from '../platform/horloge';
@@ -29,35 +30,37 @@ interface LigneSortante {
 
 const maintenant = () => isoUtc(horlogeSysteme());
 
+
 /** Queues an operation; an `opId` already known (pending or not) changes nothing. */
 export function enfiler(op: { opId: string; kind: GenreOperation; corps: CorpsCommande }): Promise<void> {
   const texte = JSON.stringify(op.corps);
   return enSerie(async () => {
     const base = await obtenirBase();
+    // `seq` counts up from the last row, delivered ones included, so it never goes back.
     await base.runAsync(
-      'INSERT OR IGNORE INTO file_sortante (op_id, kind, corps, essais, cree_a, envoyee_a) VALUES (?, ?, ?, 0, ?, NULL)',
+      `INSERT OR IGNORE INTO file_sortante (op_id, kind, corps, essais, cree_a, envoyee_a, seq)
+       VALUES (?, ?, ?, 0, ?, NULL, (SELECT COALESCE(MAX(seq), 0) + 1 FROM file_sortante))`,
       [op.opId, op.kind, texte, maintenant()],
     );
   });
 }
 
 /**
- * The pending operations, oldest first (same millisecond: by `op_id`). A row
- * whose body no longer parses is taken out and reported once as "illisible".
+ * The pending operations in the order they were queued. A row whose body does
+ * not parse, or parses to something other than an object, is taken out and
+ * reported once as "illisible": one bad row must not hold back the others.
  */
 export async function enAttente(): Promise<OperationSortante[]> {
   const lignes = await enSerie(async () => {
     const base = await obtenirBase();
     return base.getAllAsync<LigneSortante>(
-      'SELECT op_id, kind, corps, essais, cree_a FROM file_sortante WHERE envoyee_a IS NULL ORDER BY cree_a, op_id',
+      'SELECT op_id, kind, corps, essais, cree_a FROM file_sortante WHERE envoyee_a IS NULL ORDER BY seq',
     );
   });
   const resultat: OperationSortante[] = [];
   for (const ligne of lignes) {
-    let corps: CorpsCommande;
-    try {
-      corps = JSON.parse(ligne.corps) as CorpsCommande;
-    } catch {
+    const corps = objetJson(ligne.corps) as CorpsCommande | null;
+    if (corps === null) {
       // Given to the queue only now: the read job has returned, so this cannot wait on itself.
       await sortirRefusee(ligne.op_id);
       signalerRefus([{ genre: 'illisible', opId: ligne.op_id }]);

@@ -1,3 +1,4 @@
+import { objetJson } from '../lib/json';
 import { loadDevice } from '../link/appareil';
 import { currentToken } from '../link/session';
 import { etatApp as etatAppPlateforme, type EtatAppPort } from '../platform/etat-app';
@@ -32,14 +33,7 @@ export interface OptionsCanal {
 /** The notice type of a frame, or null for anything but a JSON object with a text `type`. */
 export function lireTrame(donnees: unknown): string | null {
   if (typeof donnees !== 'string') return null;
-  let valeur: unknown;
-  try {
-    valeur = JSON.parse(donnees);
-  } catch {
-    return null;
-  }
-  if (valeur === null || typeof valeur !== 'object' || Array.isArray(valeur)) return null;
-  const type = (valeur as { type?: unknown }).type;
+  const type = objetJson(donnees)?.type;
   return typeof type === 'string' ? type : null;
 }
 

@@ -1,5 +1,6 @@
+import { z } from 'zod';
 import { ApiError } from '../link/api';
-import { DernierEvenementIdSchema, EvenementsPageSchema, type EvenementsPage } from '../link/formats';
+import { DernierEvenementIdSchema, EvenementSalleSchema, type EvenementsPage } from '../link/formats';
 import { clientAuthentifie, listUsers } from '../link/session';
 import { creerEcouteurs } from '../lib/ecouteurs';
 import { creerChaineDePasses } from '../lib/file-serie';
@@ -35,13 +36,21 @@ export function signalerDisponibiliteChangee(): void {
 // ---------------------------------------------------------------------------
 // Cursor: id of the last journal event read; no row means 0.
 
+// Event ids become the cursor, stored and sent back as `since`: only
+// non-negative safe integers (zod's int) are taken from the register.
+const IdEvenementSchema = z.number().int().nonnegative();
+const PageJournalSchema = z.array(EvenementSalleSchema.extend({ id: IdEvenementSchema }));
+const DernierIdJournalSchema = DernierEvenementIdSchema.extend({ id: IdEvenementSchema });
+
 export async function curseur(): Promise<number> {
   const base = await obtenirBase();
   const ligne = await base.getFirstAsync<{ dernier_id: number }>(
     'SELECT dernier_id FROM journal_curseur WHERE cle = ?',
     ['courant'],
   );
-  return ligne ? Number(ligne.dernier_id) : 0;
+  const id = ligne ? Number(ligne.dernier_id) : 0;
+  // A cursor stored by an earlier version that took any number counts as none.
+  return IdEvenementSchema.safeParse(id).success ? id : 0;
 }
 
 function ecrireCurseur(id: number): Promise<void> {
@@ -69,11 +78,11 @@ export function viderJournal(): Promise<void> {
 export async function lireJournal(): Promise<EvenementsPage> {
   const depuis = await curseur();
   const api = await clientAuthentifie();
-  const page = await api.get(`/restaurant/events?since=${depuis}`, EvenementsPageSchema);
+  const page = await api.get(`/restaurant/events?since=${depuis}`, PageJournalSchema);
   if (page.length > 0) {
     await ecrireCurseur(page[page.length - 1].id);
   } else if (depuis > 0) {
-    const dernier = await api.get('/restaurant/events/latest-id', DernierEvenementIdSchema);
+    const dernier = await api.get('/restaurant/events/latest-id', DernierIdJournalSchema);
     // The register's journal started again: follow it down, and let the
     // screens re-read a table list whose claims we may have missed.
     if (dernier.id < depuis) {

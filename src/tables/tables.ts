@@ -1,3 +1,4 @@
+import { segment } from '../link/chemin';
 import {
   AppelSuiteSchema,
   AppelsDeSuiteSchema,
@@ -25,10 +26,10 @@ import type { Remise } from '../order/payload';
 /** Bill and receipt prints wait for the printer, longer than other calls. */
 export const DELAI_IMPRESSION_MS = 30000;
 
-// Ids come from the register, but they go into a path: encoded so that an
-// odd id can only name itself.
-const table = (id: string) => `/order-device/tables/${encodeURIComponent(id)}`;
-const ticket = (id: string) => `/parked-tickets/${encodeURIComponent(id)}`;
+// Ids come from the register, but they go into a path: one segment each, so
+// that an odd id can only name itself.
+const table = (id: string) => `/order-device/tables/${segment(id)}`;
+const ticket = (id: string) => `/parked-tickets/${segment(id)}`;
 
 export async function listerTables(): Promise<TablesOuvertes> {
   return (await clientAuthentifie()).get('/order-device/tables', TablesOuvertesSchema);

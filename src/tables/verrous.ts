@@ -1,4 +1,5 @@
 import { ApiError } from '../link/api';
+import { segment } from '../link/chemin';
 import { FormatLibre } from '../link/format';
 import type { TableOuverte } from '../link/formats';
 import { clientAuthentifie } from '../link/session';
@@ -19,8 +20,8 @@ export const TTL_VERROU_MS = 180000;
 
 export function cheminVerrou(cible: CibleVerrou): string {
   return typeof cible === 'string'
-    ? `/order-device/tables/${encodeURIComponent(cible)}`
-    : `/order-device/tables/by-label/${encodeURIComponent(cible.label)}`;
+    ? `/order-device/tables/${segment(cible)}`
+    : `/order-device/tables/by-label/${segment(cible.label)}`;
 }
 
 /** Claims the table; every failure reaches the caller, which classifies refusals. */

@@ -89,7 +89,7 @@ describe('faults programmed over HTTP', () => {
 });
 
 describe('the request log', () => {
-  it('names method and path only: no token, PIN, device key or pairing token, and nothing for the event channel', async () => {
+  it('names method and path only: no token, PIN, device key, pairing token or card code, and nothing for the event channel', async () => {
     const paire = (await appel('POST', '/pda/pair', { pairingToken: sim.donnees.pairingToken })).corps as { deviceId: string; deviceKey: string };
     const alice = sim.donnees.utilisateurs[0];
     const login = (await appel('POST', '/auth/pda-login', { deviceId: paire.deviceId, deviceKey: paire.deviceKey, userId: alice.id, pin: alice.pin })).corps as {
@@ -98,6 +98,9 @@ describe('the request log', () => {
     };
     const refresh = (await appel('POST', '/auth/refresh', { refreshToken: login.refreshToken })).corps as { accessToken: string; refreshToken: string };
     await appel('GET', `/users?token=${encodeURIComponent(refresh.accessToken)}`);
+    await appel('GET', '/prepaid-cards/by-code/CARTE-100');
+    // No such route: its refusal names the path, masked as well.
+    expect((await appel('POST', '/prepaid-cards/by-code/CARTE-12')).corps).toEqual({ error: 'not_found', message: 'Aucune route POST /prepaid-cards/by-code/***' });
     await new Promise<void>((resoudre, rejeter) => {
       const ws = new WebSocket(`${sim.url.replace('http', 'ws')}/ws?token=${encodeURIComponent(refresh.accessToken)}`);
       ws.on('open', () => {
@@ -107,8 +110,15 @@ describe('the request log', () => {
       ws.on('error', rejeter);
     });
 
-    expect(lignes).toEqual(['POST /pda/pair', 'POST /auth/pda-login', 'POST /auth/refresh', 'GET /users']);
-    const secrets = [sim.donnees.pairingToken, paire.deviceKey, login.accessToken, login.refreshToken, refresh.accessToken, refresh.refreshToken];
+    expect(lignes).toEqual([
+      'POST /pda/pair',
+      'POST /auth/pda-login',
+      'POST /auth/refresh',
+      'GET /users',
+      'GET /prepaid-cards/by-code/***',
+      'POST /prepaid-cards/by-code/***',
+    ]);
+    const secrets = ['CARTE-100', 'CARTE-12', sim.donnees.pairingToken, paire.deviceKey, login.accessToken, login.refreshToken, refresh.accessToken, refresh.refreshToken];
     for (const secret of secrets) expect(lignes.join('\n')).not.toContain(secret);
   });
 });

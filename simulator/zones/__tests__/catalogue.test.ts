@@ -1,5 +1,13 @@
 import { CatalogVersionSchema, OrderCatalogSchema, type OrderCatalog } from '../../../src/link/formats';
 import type { Simulateur } from '../../core/serveur';
+import {
+  besoinDeComposition,
+  choixAutomatique,
+  groupesComposables,
+  indexProduits,
+  menuComposable,
+  niveauxDuMenu,
+} from '../../../src/order/composition/regles';
 import { catalogueDemo, genererCatalogue } from '../../donnees/catalogue-demo';
 import { client, simulateurDeTest } from './aide-tables';
 
@@ -51,7 +59,25 @@ describe('demo and generated catalogues', () => {
     for (const p of c.products) expect(p.appliedPrice.amount).toMatch(/^\d+$/);
   });
 
-  it('the generator repeats for a seed and follows the asked size', () => {
+  it('the demo catalogue shows every kind of composition', () => {
+    const c = catalogueDemo();
+    const index = indexProduits(c.products);
+    const groupes = c.products.flatMap((p) => groupesComposables(p, index));
+    expect(groupes.some((g) => choixAutomatique(g) !== null)).toBe(true);
+    expect(groupes.some((g) => g.minSelections >= 1 && g.maxSelections !== null && g.maxSelections > 1)).toBe(true);
+    expect(groupes.some((g) => g.maxSelections === null)).toBe(true);
+    expect(c.products.some((p) => p.ingredients?.some((i) => i.removable && i.allergens.length > 0))).toBe(true);
+    const menus = c.products.filter((p) => p.articleType === 'menu');
+    for (const m of menus) expect(menuComposable(m, index)).toBe(true);
+    const niveaux = menus.flatMap((m) => niveauxDuMenu(m, index));
+    expect(niveaux.some((n) => n.minSelections === 0)).toBe(true);
+    expect(niveaux.some((n) => n.minSelections >= 1)).toBe(true);
+    expect(niveaux.some((n) => n.values.some((v) => besoinDeComposition(index.get(v.productId)!, index)))).toBe(true);
+    expect(c.products.some((p) => p.composeOnAdd === false)).toBe(true);
+    expect((c.optionGroups ?? []).length).toBeGreaterThan(0);
+  });
+
+    it('the generator repeats for a seed and follows the asked size', () => {
     expect(genererCatalogue(120, 9)).toEqual(genererCatalogue(120, 9));
     expect(genererCatalogue(120, 9)).not.toEqual(genererCatalogue(120, 10));
     expect(genererCatalogue(5000, 1).products).toHaveLength(5000);

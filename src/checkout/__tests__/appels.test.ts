@@ -1,4 +1,8 @@
-import { NetworkError } from '../../link/api';
+import { ApiError, NetworkError } from '../../link/api';
+import { IdHorsChemin } from '../../link/chemin';
+import { lireTable } from '../../tables/tables';
+import { poserVerrou } from '../../tables/verrous';
+import { refusCarte } from '../classes-refus';
 import { saveDevice } from '../../link/session';
 import { additionComplete, reponseCheckout } from '../../link/__tests__/fixtures/addition';
 import { installerFauxFetch, type Reponse, type RequeteVue } from '../../link/__tests__/faux-fetch';
@@ -85,5 +89,39 @@ describe('time-outs', () => {
   it('returns the validated checkout answer', async () => {
     installerFauxFetch(() => ({ status: 200, body: reponseCheckout() }));
     await expect(encaisser('t', { ticketId: 'x', empreinte: 'e', customerId: null, payments: [] })).resolves.toEqual(reponseCheckout());
+  });
+});
+
+describe('ids in paths', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['a card code ".."', () => chercherCarte('..')],
+    ['a card code "."', () => chercherCarte('.')],
+    ['a table id ".." at checkout', () => encaisser('..', { ticketId: 'x', empreinte: 'e', customerId: null, payments: [] })],
+    ['a table id "." for the bill', () => lireAddition('.')],
+    ['a table id ".." for a table read', () => lireTable('..')],
+    ['a table label ".." for a claim', () => poserVerrou({ label: '..' })],
+  ])('refuses %s without sending anything, which URL parsing would resolve to another route', async (_cas, appel) => {
+    const { vues } = installerFauxFetch(() => ({ status: 200, body: {} }));
+    await expect(appel()).rejects.toBeInstanceOf(IdHorsChemin);
+    expect(vues).toEqual([]);
+  });
+
+  it('shows a refused card code as an unknown card', async () => {
+    installerFauxFetch(() => ({ status: 200, body: {} }));
+    expect(refusCarte(await chercherCarte('..').catch((e: unknown) => e))).toBe('encaissement.refus.carteInconnue');
+  });
+
+  it.each(['...', '.x', '%2E%2E', '%2e'])('sends the id %s as itself, one encoded segment', async (code) => {
+    const { vues } = installerFauxFetch(() => ({ status: 200, body: { card: { id: 'c' }, balance: 0 } }));
+    await chercherCarte(code);
+    expect(new URL(vues[0].url).pathname).toBe(`/prepaid-cards/by-code/${encodeURIComponent(code)}`);
+  });
+
+  it('keeps the card code out of the error message', async () => {
+    installerFauxFetch(() => ({ status: 404, body: { error: 'card_not_found' } }));
+    const e = await chercherCarte('SECRET 42/7').catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ApiError);
+    expect((e as ApiError).message).toBe('HTTP 404 sur /prepaid-cards/by-code/***');
+    expect(String((e as ApiError).stack)).not.toContain('SECRET');
   });
 });

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { setFetchForTests } from '../../platform/fetch';
 import { ApiError, NetworkError, createApiClient, lireRetryAfter } from '../api';
 import { FormatLibre, estEchecValidation } from '../format';
+import { RegisterSessionSchema } from '../formats';
 import { creerLiaison, type SignalLiaison } from '../liaison';
 import { installerFauxFetch, type Reponse } from './faux-fetch';
 
@@ -101,6 +102,25 @@ describe('requete', () => {
     expect(estEchecValidation(await echec(api.post('/profond', {}, FormatLibre)))).toBe(true);
     await expect(api.get('/plat', FormatLibre)).resolves.toEqual({ a: [[[[[[[[1]]]]]]]] });
     expect(signaux).toEqual([{ ok: true }, { ok: true }, { ok: true }]);
+  });
+
+  it.each<[string, string, 'null' | 'session' | 'echec']>([
+    ['an empty body', '', 'null'],
+    ['a JSON null', 'null', 'null'],
+    ['a session', '{"id":"s1"}', 'session'],
+    ['a body cut short', '{"id":"s', 'echec'],
+    ['an HTML page', '<html><body>Portail Wi-Fi</body></html>', 'echec'],
+  ])('a 200 answer to the register-session read with %s', async (_nom, texte, attendu) => {
+    const { api, signaux } = client(() => ({ status: 200, texte }));
+    const lecture = api.get('/register/session', RegisterSessionSchema);
+    if (attendu === 'echec') expect(estEchecValidation(await echec(lecture))).toBe(true);
+    else await expect(lecture).resolves.toEqual(attendu === 'null' ? null : { id: 's1' });
+    expect(signaux).toEqual([{ ok: true }]);
+  });
+
+  it('an answer nobody reads is taken whatever its 2xx body', async () => {
+    const { api } = client(() => ({ status: 201, texte: '<html>ok</html>' }));
+    await expect(api.post('/order-device/orders', {}, FormatLibre)).resolves.not.toBeInstanceOf(Error);
   });
 
   it('patch and del return nothing whatever the 2xx body', async () => {

@@ -61,6 +61,8 @@ describe('shouldLock', () => {
     [0, 300000, 300000, true],
     [0, 10 ** 12, null, false],
     [null, 0, null, false],
+    // The clock went back since the touch.
+    [1000, 0, 300000, true],
   ])('last touch %p, now %p, delay %p -> %p', (dernier, maintenant, delai, attendu) => {
     expect(shouldLock(dernier, maintenant, delai)).toBe(attendu);
   });
@@ -171,6 +173,41 @@ describe('keeper timing', () => {
     app.emettre(false);
     expect(onLock).not.toHaveBeenCalled();
     app.emettre(true);
+    expect(onLock).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['one hour', 3_600_000],
+    ['one second', 1000],
+  ])('with the clock set back %s after the last touch, still locks 300000 ms after it', (_nom, recul) => {
+    const { keeper, onLock } = monter();
+    keeper.start();
+    jest.advanceTimersByTime(60000);
+    jest.setSystemTime(Date.now() - recul);
+    jest.advanceTimersByTime(210000);
+    expect(onLock).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(30000);
+    expect(onLock).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a monotonic clock, a clock set back after the last touch locks at the next check', () => {
+    const { keeper, onLock } = monter({ monotone: null });
+    keeper.start();
+    jest.advanceTimersByTime(60000);
+    jest.setSystemTime(Date.now() - 3_600_000);
+    jest.advanceTimersByTime(30000);
+    expect(onLock).toHaveBeenCalledTimes(1);
+  });
+
+  it('a touch after the clock was set back counts from the new time', () => {
+    const { keeper, onLock } = monter();
+    keeper.start();
+    jest.setSystemTime(Date.now() - 3_600_000);
+    jest.advanceTimersByTime(210000);
+    keeper.touch();
+    jest.advanceTimersByTime(270000);
+    expect(onLock).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(30000);
     expect(onLock).toHaveBeenCalledTimes(1);
   });
 

@@ -1,10 +1,12 @@
 import { creerEcouteurs } from '../../lib/ecouteurs';
 import { ApiError, createApiClient, type ApiClient } from '../../link/api';
-import { NotPaired } from '../../link/session';
+import { effacerApresRevocation } from '../../link/revocation';
+import { loadDevice, NotPaired, saveDevice, type DeviceRecord } from '../../link/session';
 import type { OuvreurBase } from '../../platform/database';
 import { creerOuvreurNode } from '../../platform/database-node';
 import { setFetchForTests } from '../../platform/fetch';
 import { minuteriesSysteme } from '../../platform/horloge';
+import { creerSecureStoreMemoire, setSecureStoreForTests } from '../../platform/secure-store';
 import { reinitialiserBasePourTests } from '../../storage/base';
 import { enAttente, enfiler } from '../../storage/file-sortante';
 import { refusPersistants } from '../../storage/refus';
@@ -66,19 +68,34 @@ function deps(): DependancesLivraison {
         },
       };
     },
+    appareil: loadDevice,
     jeton: () => jeton,
     minuteries: minuteriesSysteme,
     reseau: { abonner: (e) => reseauTest.abonner(e) },
   };
 }
 
+const APPAREIL: DeviceRecord = {
+  url: 'http://caisse.test',
+  storeId: 'magasin-1',
+  deviceId: 'appareil-1',
+  deviceKey: 'k'.repeat(64),
+  storeName: 'Le Comptoir',
+  kind: 'order',
+};
+/** Run by the fake register while it answers a post, by opId. */
+let pendantPoste: Map<string, () => Promise<void>>;
+
 const queue = async (...ids: string[]) => {
   for (const id of ids) await enfiler({ opId: id, kind: 'order', corps: corps(id) });
 };
 const enAttenteIds = async () => (await enAttente()).map((o) => [o.opId, o.essais]);
 
-beforeEach(() => {
+beforeEach(async () => {
   reinitialiserBasePourTests(creerOuvreurNode(':memory:'));
+  setSecureStoreForTests(creerSecureStoreMemoire());
+  await saveDevice(APPAREIL);
+  pendantPoste = new Map();
   for (const r of refusPersistants.liste()) refusPersistants.effacer(r.opId);
   plans = new Map();
   postes = [];
@@ -89,6 +106,7 @@ beforeEach(() => {
   setFetchForTests(async (_url, init) => {
     const opId = JSON.parse(init.body as string).opId as string;
     postes.push(opId);
+    await pendantPoste.get(opId)?.();
     return repondre(opId, init.signal);
   });
 });
@@ -183,6 +201,18 @@ describe('one drain pass', () => {
     clientEchoue = () => new NotPaired();
     await expect(livraison.drainer()).rejects.toBeInstanceOf(NotPaired);
     expect(postes).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<void>, [string, number][]]>([
+    ['the revocation wipe', effacerApresRevocation, []],
+    ['a pairing to another store', () => saveDevice({ ...APPAREIL, storeId: 'magasin-2', deviceId: 'appareil-2' }), [['b', 0], ['c', 0]]],
+  ])('stops posting the orders it read once %s took away the device record it started with', async (_nom, pendant, restantes) => {
+    const livraison = creerLivraison(deps());
+    await queue('a', 'b', 'c');
+    pendantPoste.set('a', pendant);
+    await expect(livraison.drainer()).rejects.toBeInstanceOf(NotPaired);
+    expect(postes).toEqual(['a']);
+    expect(await enAttenteIds()).toEqual(restantes);
   });
 
   it('never overlaps passes; requests made during a pass share one full pass that starts after them', async () => {

@@ -17,9 +17,10 @@ import { createApiClient, type ApiClient } from '../../link/api';
 import { fetchNode } from '../../link/__tests__/fetch-node';
 import { creerOuvreurNode } from '../../platform/database-node';
 import { setFetchForTests } from '../../platform/fetch';
+import * as horloge from '../../platform/horloge';
 import { minuteriesSysteme, type Minuteries } from '../../platform/horloge';
 import { obtenirBase, reinitialiserBasePourTests } from '../../storage/base';
-import { enAttente } from '../../storage/file-sortante';
+import { enAttente, enfiler } from '../../storage/file-sortante';
 import { refusPersistants } from '../../storage/refus';
 import { corpsDeSoumission, type CorpsCommande } from '../corps';
 import { ligneSimple } from './fixtures/panier';
@@ -65,6 +66,61 @@ function commandes(sim: Simulateur): CorpsCommande[][] {
   return tours;
 }
 
+const CHEMIN = '/order-device/orders';
+
+/** A seeded share of the posts fails in every way a floor network fails. */
+function programmerFautes(sim: Simulateur): void {
+  for (const regle of [
+    { status: 503, probabilite: 0.08 },
+    { status: 500, probabilite: 0.04 },
+    { status: 429, probabilite: 0.06, entetes: { 'retry-after': '1' } },
+    { coupure: 'avant' as const, probabilite: 0.05 },
+    { coupure: 'apres' as const, probabilite: 0.08 },
+    { delaiMs: DELAI_CLIENT_MS + 150, probabilite: 0.02 },
+  ]) {
+    sim.fautes.programmer({ chemin: CHEMIN, methode: 'POST', nombre: Infinity, ...regle });
+  }
+}
+
+// Automatic passes every 100 ms instead of 15000, so the run stays short.
+const minuteries: Minuteries = { ...minuteriesSysteme, setInterval: (fn) => minuteriesSysteme.setInterval(fn, 100) };
+const reseau = creerEcouteurs<boolean>();
+
+function livraisonDe(sim: Simulateur, jeton: string, arrete: () => boolean = () => false): Livraison {
+  return creerLivraison({
+    async client(): Promise<ApiClient> {
+      const api = createApiClient({ baseUrl: sim.url, getToken: () => jeton, timeoutMs: DELAI_CLIENT_MS });
+      return {
+        ...api,
+        // A stopped app marks nothing more: whatever it posted last stays pending.
+        async post(p, corps, format) {
+          if (arrete()) throw new Error('application arretee');
+          const issue = await api.post(p, corps, format).then(
+            (v) => ({ v }),
+            (e: unknown) => ({ e }),
+          );
+          if (arrete()) throw new Error('application arretee');
+          if ('e' in issue) throw issue.e;
+          return issue.v;
+        },
+      };
+    },
+    appareil: async () => ({ url: sim.url, storeId: 'magasin', deviceId: 'dev-liv', deviceKey: 'k'.repeat(64), storeName: 'Magasin', kind: 'order' }),
+    jeton: () => jeton,
+    minuteries,
+    reseau: { abonner: (e) => reseau.abonner(e) },
+  });
+}
+
+/** Waits until the outbox is empty (or the limit), then lets late posts land. */
+async function attendreFileVide(livraison: Livraison): Promise<void> {
+  const limite = Date.now() + 40000;
+  while ((await enAttente()).length > 0 && Date.now() < limite) await attendre(50);
+  await livraison.drainer().catch(() => undefined);
+  // Let posts the client gave up on reach the register before counting.
+  await attendre(DELAI_CLIENT_MS + 300);
+}
+
 describe('order delivery against the simulator, with faults and a restart', () => {
   let dossier: string;
   let sim: Simulateur;
@@ -91,44 +147,8 @@ describe('order delivery against the simulator, with faults and a restart', () =
     // after a newer one would be taken, and caught by the check at the end.
     const jeton = jetonSimule(sim, { deviceId: 'dev-liv' });
 
-    const chemin = '/order-device/orders';
-    for (const regle of [
-      { status: 503, probabilite: 0.08 },
-      { status: 500, probabilite: 0.04 },
-      { status: 429, probabilite: 0.06, entetes: { 'retry-after': '1' } },
-      { coupure: 'avant' as const, probabilite: 0.05 },
-      { coupure: 'apres' as const, probabilite: 0.08 },
-      { delaiMs: DELAI_CLIENT_MS + 150, probabilite: 0.02 },
-    ]) {
-      sim.fautes.programmer({ chemin, methode: 'POST', nombre: Infinity, ...regle });
-    }
-
-    // Automatic passes every 100 ms instead of 15000, so the run stays short.
-    const minuteries: Minuteries = { ...minuteriesSysteme, setInterval: (fn) => minuteriesSysteme.setInterval(fn, 100) };
-    const reseau = creerEcouteurs<boolean>();
-    const demarrer = (arrete: () => boolean): Livraison =>
-      creerLivraison({
-        async client(): Promise<ApiClient> {
-          const api = createApiClient({ baseUrl: sim.url, getToken: () => jeton, timeoutMs: DELAI_CLIENT_MS });
-          return {
-            ...api,
-            // A stopped app marks nothing more: whatever it posted last stays pending.
-            async post(p, corps, format) {
-              if (arrete()) throw new Error('application arretee');
-              const issue = await api.post(p, corps, format).then(
-                (v) => ({ v }),
-                (e: unknown) => ({ e }),
-              );
-              if (arrete()) throw new Error('application arretee');
-              if ('e' in issue) throw issue.e;
-              return issue.v;
-            },
-          };
-        },
-        jeton: () => jeton,
-        minuteries,
-        reseau: { abonner: (e) => reseau.abonner(e) },
-      });
+    programmerFautes(sim);
+    const demarrer = (arrete: () => boolean) => livraisonDe(sim, jeton, arrete);
 
     const tours = commandes(sim);
     const toutes = tours.flat();
@@ -159,12 +179,8 @@ describe('order delivery against the simulator, with faults and a restart', () =
     }
 
     const resultats = await Promise.all(envois);
-    const limite = Date.now() + 40000;
-    while ((await enAttente()).length > 0 && Date.now() < limite) await attendre(50);
+    await attendreFileVide(seconde);
     arreterSeconde();
-    await seconde.drainer().catch(() => undefined);
-    // Let posts the client gave up on reach the register before counting.
-    await attendre(DELAI_CLIENT_MS + 300);
 
     const etat = etatCommandes(sim);
     expect(resultats.every((r) => r.refus === null)).toBe(true);
@@ -187,5 +203,72 @@ describe('order delivery against the simulator, with faults and a restart', () =
     const base = await obtenirBase();
     const { n } = (await base.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM file_sortante WHERE envoyee_a IS NOT NULL'))!;
     expect(n).toBe(toutes.length);
+  });
+  it('keeps each table on its newest cart through a clock set back, same-tick sends and a poison row', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const jeton = jetonSimule(sim, { deviceId: 'dev-liv' });
+    // The clock the outbox stamps its rows with; the register keeps its own.
+    let maintenant = Date.UTC(2026, 2, 1, 19, 0, 0);
+    jest.spyOn(horloge, 'horlogeSysteme').mockImplementation(() => maintenant);
+
+    const tables = Array.from({ length: 10 }, (_, i) => tableVide(sim, `Horloge-${i + 1}`));
+    let derniere = 0;
+    const panier = (t: (typeof tables)[number], i: number, k: number) =>
+      corpsDeSoumission({
+        opId: randomUUID(),
+        lignes: Array.from({ length: k }, (_, j) => ligne(`${t.id}-l${j + 1}`, `p-${(i + j) % 12}`)),
+        devise: 'EUR',
+        parkedTicketId: t.id,
+      });
+    const toutes: CorpsCommande[] = [];
+    const envois: Promise<{ refus: unknown }>[] = [];
+    const livraison = livraisonDe(sim, jeton);
+    // Each table sends `parTable` carts, each one line longer, all in one tick.
+    const tour = (parTable: number) => {
+      for (const [i, t] of tables.entries()) {
+        for (let n = 1; n <= parTable; n++) {
+          const c = panier(t, i, derniere + n);
+          toutes.push(c);
+          envois.push(livraison.envoyerCommande(c));
+        }
+      }
+      derniere += parTable;
+    };
+
+    programmerFautes(sim);
+    const arreter = livraison.demarrerDrainage();
+    for (let r = 0; r < 5; r++) {
+      tour(1);
+      maintenant += 1000;
+      await attendre(3);
+    }
+    // The register goes out of reach: what follows waits in the outbox.
+    sim.fautes.effacer();
+    sim.fautes.programmer({ chemin: CHEMIN, methode: 'POST', nombre: Infinity, coupure: 'avant' });
+    tour(1);
+    await enfiler({ opId: 'poison', kind: 'order', corps: null as unknown as CorpsCommande });
+    // A time correction sets the clock back an hour; then two sends per table in one millisecond.
+    maintenant -= 3_600_000;
+    tour(2);
+    maintenant += 1;
+    tour(2);
+    await attendre(50);
+    sim.fautes.effacer();
+    programmerFautes(sim);
+
+    const resultats = await Promise.all(envois);
+    await attendreFileVide(livraison);
+    arreter();
+
+    const etat = etatCommandes(sim);
+    expect(resultats.every((r) => r.refus === null)).toBe(true);
+    expect(await enAttente()).toEqual([]);
+    // The poison row went out on its own and was reported once.
+    expect(refusPersistants.liste()).toEqual([{ genre: 'illisible', opId: 'poison' }]);
+    // Nothing lost, nothing accepted twice.
+    expect(new Set(etat.recues.keys())).toEqual(new Set(toutes.map((c) => c.opId)));
+    const evenements = sim.donnees.journal.filter((e) => e.type === 'table_order_submitted');
+    expect(evenements).toHaveLength(toutes.length);
+    for (const t of tables) expect((sim.donnees.tables.get(t.id)!.payload.cart as unknown[]).length).toBe(derniere);
   });
 });

@@ -32,6 +32,7 @@ jest.mock('../../link/session', () => ({
   currentUserName: () => mockSession.nom,
   currentRegisterLabel: () => mockSession.label,
   currentRegisterId: () => mockSession.caisse,
+  sessionUtilisable: () => mockSession.jeton !== null && !jest.requireActual('../../link/verrou-session').estSessionVerrouillee(),
 }));
 
 let mockEtatCaisse: () => Promise<EtatCaisse> = async () => ({ genre: 'ouverte', sessionId: 's1', sessionOuverte: true });

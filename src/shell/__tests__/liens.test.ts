@@ -1,4 +1,5 @@
-import { filtrerLienEntrant } from '../liens';
+import { redirectSystemPath } from '../../app/+native-intent';
+import { filtrerLienEntrant, ROUTES_APP } from '../liens';
 
 describe('incoming links', () => {
   it.each<[string, boolean, string | null]>([
@@ -14,7 +15,20 @@ describe('incoming links', () => {
     ['/(salle)/commande', false, null],
     ['/../commande', false, null],
     ['qvorder://%zz', true, '/'],
+    ['qvorder://fermer-caisse', false, null],
+    ['qvorder://fermer-caisse', true, '/'],
+    ['qvorder:///fermer-caisse/', false, null],
+    ['/fermer-caisse?montant=0', false, null],
+    ['https://example.test/fermer-caisse', false, null],
   ])('%p (initial %p) -> %p', (lien, initial, attendu) => {
     expect(filtrerLienEntrant(lien, initial)).toBe(attendu);
+  });
+});
+
+describe('incoming links through the system', () => {
+  it('open every route of the app but the close-register screen, which is refused like an unknown one', () => {
+    const ouvertes = ROUTES_APP.filter((r) => redirectSystemPath({ path: `qvorder://${r.slice(1)}`, initial: false }) !== null);
+    expect(ouvertes).toEqual(ROUTES_APP.filter((r) => r !== '/fermer-caisse'));
+    expect(redirectSystemPath({ path: 'qvorder://fermer-caisse', initial: true })).toBe('/');
   });
 });

@@ -2,10 +2,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { Button, TextArea, useThemeColor } from 'heroui-native';
+import { Button, Dialog, TextArea, useThemeColor } from 'heroui-native';
 import { Feather } from '@expo/vector-icons';
 import { CameraCodes, CODES_APPAIRAGE, usePermissionCamera } from '../widgets/CameraCodes';
-import { creerAppaireur, TEXTES_ERREUR_APPAIRAGE, type PhaseAppairage } from './appairage';
+import { creerAppaireur, pairFromQr, TEXTES_ERREUR_APPAIRAGE, type PhaseAppairage } from './appairage';
 import { Logo } from './Logo';
 import { HAUTEUR_VISEUR, Viseur } from './Viseur';
 
@@ -20,13 +20,38 @@ export function Appairage() {
   const { permission, demander } = usePermissionCamera();
   const demandeAuto = useRef(false);
 
+  // The pending question: how many waiting orders another store's pairing would lose.
+  const [perte, setPerte] = useState<{ nombre: number; repondre: (accord: boolean) => void } | null>(null);
+  const reponsePerte = useRef<((accord: boolean) => void) | null>(null);
+  // A code refused in the dialog and still held in front of the camera must not ask again at once.
+  const codeEcarte = useRef<string | null>(null);
+
   const routeurRef = useRef(router);
   routeurRef.current = router;
   // Created once: its in-flight flag must outlive every render.
   const appairer = useMemo(
-    () => creerAppaireur({ surPhase: setPhase, surSucces: () => routeurRef.current.replace('/connexion') }),
+    () =>
+      creerAppaireur({
+        appairer: (texte) =>
+          pairFromQr(texte, (nombre) =>
+            new Promise<boolean>((resoudre) => {
+              const repondre = (accord: boolean) => {
+                reponsePerte.current = null;
+                setPerte(null);
+                if (!accord) codeEcarte.current = texte;
+                resoudre(accord);
+              };
+              reponsePerte.current = repondre;
+              setPerte({ nombre, repondre });
+            }),
+          ),
+        surPhase: setPhase,
+        surSucces: () => routeurRef.current.replace('/connexion'),
+      }),
     [],
   );
+  // Leaving the screen with the question open keeps the current pairing.
+  useEffect(() => () => reponsePerte.current?.(false), []);
 
   useEffect(() => {
     // Asked once when the screen shows; after that only the panel's tap asks.
@@ -81,7 +106,13 @@ export function Appairage() {
         <View className="gap-3">
           {permission.etat === 'accordee' ? (
             <Viseur testID="appairage-viseur">
-              <CameraCodes types={CODES_APPAIRAGE} onCode={(code) => void appairer(code)} testID="appairage-camera" />
+              <CameraCodes
+                types={CODES_APPAIRAGE}
+                onCode={(code) => {
+                  if (code !== codeEcarte.current) void appairer(code);
+                }}
+                testID="appairage-camera"
+              />
             </Viseur>
           ) : (
             <Pressable
@@ -113,6 +144,24 @@ export function Appairage() {
           </View>
         ) : null}
       </View>
+
+      <Dialog isOpen={perte !== null} onOpenChange={(ouvert) => !ouvert && perte?.repondre(false)}>
+        <Dialog.Portal>
+          <Dialog.Overlay />
+          <Dialog.Content testID="dialogue-perte-commandes">
+            <Dialog.Title className="font-qv-sans-semibold">{t('appairage.perteTitre')}</Dialog.Title>
+            <Dialog.Description className="mt-2 font-qv-sans">{t('appairage.perteMessage', { count: perte?.nombre ?? 0 })}</Dialog.Description>
+            <View className="mt-5 gap-2">
+              <Button variant="danger" onPress={() => perte?.repondre(true)} testID="perte-confirmer">
+                {t('appairage.perteConfirmer')}
+              </Button>
+              <Button variant="ghost" onPress={() => perte?.repondre(false)} testID="perte-annuler">
+                {t('common.annuler')}
+              </Button>
+            </View>
+          </Dialog.Content>
+        </Dialog.Portal>
+      </Dialog>
     </ScrollView>
   );
 }

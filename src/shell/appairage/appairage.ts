@@ -3,7 +3,7 @@ import { PairResponseSchema, PairingPayloadSchema, type PairResponse, type Pairi
 import { liaison } from '../../link/liaison';
 import { clearOfflineVerifier, loadDevice, logout, saveDevice, type DeviceRecord } from '../../link/session';
 import { logAvertissement } from '../../platform/log';
-import { viderFile } from '../../storage/file-sortante';
+import { enAttente, viderFile } from '../../storage/file-sortante';
 import { clearCatalog, viderVersionCatalogue } from '../../sync/catalogue';
 import { viderJournal } from '../../sync/journal';
 import { viderCacheTables } from '../../tables/cache.repo';
@@ -20,20 +20,28 @@ function classe(nom: string, message: string) {
 export class PairingMalformed extends classe('PairingMalformed', 'QR d appairage illisible') {}
 export class PairingRefused extends classe('PairingRefused', 'Appairage refuse') {}
 export class PairingWrongKind extends classe('PairingWrongKind', 'Cet appareil est declare comme terminal de stock') {}
+/** The user kept the current pairing rather than lose the orders still waiting. */
+export class PairingAnnule extends classe('PairingAnnule', 'Appairage annule') {}
+
+/** Asked with the number of orders a re-pairing would lose; true goes on. */
+export type ConfirmerPerte = (nombre: number) => Promise<boolean>;
 
 /**
  * The register's base URL must be an http or https address with a host.
  * Venue registers speak plain HTTP on the local network, so http stays
  * allowed; any other scheme (or none) would send the pairing token somewhere
- * that is not a register.
+ * that is not a register. Request paths are appended to it, so a query or a
+ * fragment (even an empty one) has no place in it, nor have credentials,
+ * and a port must be one a register can listen on.
  */
 export function urlRegistreValide(url: string): boolean {
-  const m = /^https?:\/\/([^/?#]*)([/?#]|$)/i.exec(url);
-  if (!m || /\s/.test(url)) return false;
+  const m = /^https?:\/\/([^/?#]*)(\/|$)/i.exec(url);
+  if (!m || /[\s?#]/.test(url)) return false;
   const autorite = m[1];
-  const hote = autorite.slice(autorite.lastIndexOf('@') + 1);
-  if (hote.startsWith('[')) return /^\[[0-9a-f:.]+\](:\d{1,5})?$/i.test(hote);
-  return /^[^:@[\]\\]+(:\d{1,5})?$/.test(hote);
+  const v = autorite.startsWith('[') ? /^\[[0-9a-f:.]+\](?::(\d{1,5}))?$/i.exec(autorite) : /^[^:@[\]\\]+(?::(\d{1,5}))?$/.exec(autorite);
+  if (!v) return false;
+  const port = v[1] === undefined ? null : Number(v[1]);
+  return port === null || (port >= 1 && port <= 65535);
 }
 
 /** The pairing text as the QR code gives it, or PairingMalformed. */
@@ -101,12 +109,31 @@ export async function oublierCeQuiNAPlusCours(ancienStoreId: string, nouveauStor
   }
 }
 
+/** Orders still waiting that pairing with `storeId` would forget: none for a first pairing or the same store. */
+export async function commandesPerdues(precedent: DeviceRecord | null, storeId: string): Promise<number> {
+  if (!precedent || precedent.storeId === storeId) return 0;
+  return (await enAttente()).length;
+}
+
 /**
  * Pairs the device with the register named in the pairing text. Nothing is
  * written before the register has accepted the token for an order device.
+ * A re-pairing to another store forgets the orders still waiting, so it goes
+ * on only once `confirmerPerte` agreed: asked before the request on the
+ * store the text names (a refusal then costs no pairing token), and again
+ * after it if the register answers for another store than that.
  */
-export async function pairFromQr(texte: string): Promise<{ storeName: string }> {
+export async function pairFromQr(texte: string, confirmerPerte: ConfirmerPerte = async () => false): Promise<{ storeName: string }> {
   const payload = lirePairingPayload(texte);
+  let accordPour: string | null = null;
+  const accord = async (precedent: DeviceRecord | null, storeId: string) => {
+    if (accordPour === storeId) return;
+    const nombre = await commandesPerdues(precedent, storeId);
+    if (nombre === 0) return;
+    if (!(await confirmerPerte(nombre))) throw new PairingAnnule();
+    accordPour = storeId;
+  };
+  await accord(await loadDevice(), payload.storeId);
   const api = createApiClient({ baseUrl: payload.url, onIssue: liaison.signaler });
   let reponse: PairResponse;
   try {
@@ -117,6 +144,7 @@ export async function pairFromQr(texte: string): Promise<{ storeName: string }> 
   }
   const record = recordAppaire(payload, reponse);
   const precedent = await loadDevice();
+  await accord(precedent, record.storeId);
   // Forget first, then name the new register: a drain pass starting in
   // between must never post the old store's orders to the new register.
   if (precedent) await oublierCeQuiNAPlusCours(precedent.storeId, record.storeId);
@@ -164,7 +192,8 @@ export function creerAppaireur({ appairer = pairFromQr, surPhase, surSucces }: O
     try {
       await appairer(texte);
     } catch (erreur) {
-      surPhase({ phase: 'erreur', cle: cleErreurAppairage(erreur) });
+      // Kept as it was: back to waiting, no error to show.
+      surPhase(erreur instanceof PairingAnnule ? { phase: 'attente' } : { phase: 'erreur', cle: cleErreurAppairage(erreur) });
       enVol = false;
       return;
     }

@@ -1,14 +1,15 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button, Dialog } from 'heroui-native';
 import { fermerCaisse, peutGererCaisse, type BilanFermeture } from '../../link/caisse';
-import { currentUserPermissions } from '../../link/session';
+import { currentUserPermissions, sessionUtilisable } from '../../link/session';
 import { centimesDepuisPave, formaterMontantPos, PAVE_MONTANT_INITIAL, toucherPaveMontant } from '../../order/montants';
 import { logErreur } from '../../platform/log';
 import { useActionUnique } from '../useActionUnique';
+import { admisEnFermeture, depenserLaissezPasser } from './acces';
 import type { TouchePave } from '../widgets/PavePin';
 import { useDeviseCatalogue } from './devise';
 import { EnteteCaisse } from './EnteteCaisse';
@@ -37,12 +38,31 @@ export function FermerCaisse() {
   const [erreur, setErreur] = useState<string | null>(null);
   const [bilan, setBilan] = useState<BilanFermeture | null>(null);
   const { lancer, occupe, enCours } = useActionUnique();
+  // Taken once as the screen opens (a renewed token later keeps it); the
+  // session itself is checked again at every drawing and before the close.
+  const [admis] = useState(admisEnFermeture);
+  const refuse = !admis || !sessionUtilisable();
+
+  useEffect(() => {
+    depenserLaissezPasser();
+  }, []);
+
+  useEffect(() => {
+    if (!refuse) return;
+    // Back where the link was opened from, else through the start decision.
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  }, [refuse, router]);
 
   const autorise = peutGererCaisse(currentUserPermissions());
   const toucher = useCallback((touche: TouchePave) => setPave((p) => toucherPaveMontant(p, touche)), []);
 
   const fermer = () =>
     lancer(async (monte) => {
+      if (!sessionUtilisable()) {
+        setConfirmation(false);
+        return;
+      }
       setErreur(null);
       try {
         const resultat = await fermerCaisse(centimesDepuisPave(pave));
@@ -64,6 +84,8 @@ export function FermerCaisse() {
     if (!ouvert && enCours()) return;
     setConfirmation(ouvert);
   };
+
+  if (refuse) return <View className="flex-1 bg-background" testID="fermer-caisse-refuse" />;
 
   if (bilan !== null) {
     return (

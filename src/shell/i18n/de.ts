@@ -16,6 +16,10 @@ export const de = {
     erreurRefused: "Dieser Kopplungscode ist nicht mehr gültig. Fordern Sie unter Einstellungen, Mobile Geräte im Back-Office einen neuen an.",
     erreurWrongKind: "Dieses Gerät ist als Lagerterminal angelegt. Legen Sie es im Back-Office neu mit dem Typ Gastraum an.",
     erreurUnreachable: "Die Kasse ist nicht erreichbar. Prüfen Sie, ob sie eingeschaltet und im selben Netzwerk ist.",
+    perteTitre: "Betrieb wechseln?",
+    perteMessage_one: "1 wartende Bestellung wurde noch nicht gesendet. Sie geht verloren: Sie wird nie an die Kasse eines anderen Betriebs gesendet.",
+    perteMessage_other: "{{count}} wartende Bestellungen wurden noch nicht gesendet. Sie gehen verloren: Sie werden nie an die Kasse eines anderen Betriebs gesendet.",
+    perteConfirmer: "Trotzdem koppeln",
   },
   connexion: {
     eyebrow: "Anmelden",
@@ -496,6 +500,7 @@ export const de = {
     refusPermission: "Sie dürfen keinen Rabatt gewähren.",
     refusPct: "Dieser Rabatt übersteigt Ihre Grenze. Bitten Sie einen Verantwortlichen, ihn an der Kasse zu gewähren.",
     refusMontant: "Dieser Rabatt übersteigt den erlaubten Höchstbetrag. Bitten Sie einen Verantwortlichen, ihn an der Kasse zu gewähren.",
+    refusPlafondsInconnus: "Die Rabattgrenzen konnten nicht gelesen werden. Versuchen Sie es gleich noch einmal oder gewähren Sie den Rabatt an der Kasse.",
     echec: "Der Rabatt konnte nicht gespeichert werden. Versuchen Sie es erneut.",
   },
 } as const satisfies TableTraductions;

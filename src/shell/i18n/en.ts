@@ -16,6 +16,10 @@ export const en = {
     erreurRefused: "This pairing code is no longer valid. Ask for a new one in Settings, Mobile devices in the back office.",
     erreurWrongKind: "This device is set up as a stock terminal. Create it again with the Floor type in the back office.",
     erreurUnreachable: "The register can't be reached. Check that it is switched on and on the same network.",
+    perteTitre: "Switch to another store?",
+    perteMessage_one: "1 pending order has not been sent yet. It will be lost: it will never go to another store's register.",
+    perteMessage_other: "{{count}} pending orders have not been sent yet. They will be lost: they will never go to another store's register.",
+    perteConfirmer: "Pair anyway",
   },
   connexion: {
     eyebrow: "Sign in",
@@ -496,6 +500,7 @@ export const en = {
     refusPermission: "You're not allowed to apply a discount.",
     refusPct: "This discount is over your limit. Ask a manager to apply it at the register.",
     refusMontant: "This discount is over the maximum amount allowed. Ask a manager to apply it at the register.",
+    refusPlafondsInconnus: "The discount limits could not be read. Try again in a moment, or apply the discount at the register.",
     echec: "The discount couldn't be saved. Try again.",
   },
 } as const satisfies TableTraductions;

@@ -15,6 +15,10 @@ export const fr = {
     erreurRefused: "Ce code d'appairage n'est plus valable. Redemandez-en un depuis Réglages, Terminaux mobiles du back-office.",
     erreurWrongKind: "Cet appareil est déclaré comme terminal de stock. Recréez-le en genre Salle depuis le back-office.",
     erreurUnreachable: "La caisse est injoignable. Vérifiez qu'elle est allumée et sur le même réseau.",
+    perteTitre: "Changer de magasin ?",
+    perteMessage_one: "1 commande en attente n'a pas encore été envoyée. Elle sera perdue : elle ne partira jamais vers la caisse d'un autre magasin.",
+    perteMessage_other: "{{count}} commandes en attente n'ont pas encore été envoyées. Elles seront perdues : elles ne partiront jamais vers la caisse d'un autre magasin.",
+    perteConfirmer: "Appairer quand même",
   },
   connexion: {
     eyebrow: "Connexion",
@@ -495,6 +499,7 @@ export const fr = {
     refusPermission: "Vous n’êtes pas autorisé à appliquer une remise.",
     refusPct: "Cette remise dépasse votre plafond. Demandez à un responsable de l’appliquer à la caisse.",
     refusMontant: "Cette remise dépasse le montant maximum autorisé. Demandez à un responsable de l’appliquer à la caisse.",
+    refusPlafondsInconnus: "Les plafonds de remise n’ont pas pu être lus. Réessayez dans un instant, ou appliquez la remise à la caisse.",
     echec: "La remise n’a pas pu être enregistrée. Réessayez.",
   },
 } as const;

@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { BaseDeDonnees, OuvreurBase } from '../../platform/database';
 import { creerOuvreurNode } from '../../platform/database-node';
+import type { CorpsCommande } from '../../order/corps';
 import { enSerie, NOM_BASE, obtenirBase, reinitialiserBasePourTests } from '../base';
+import { enAttente, enfiler } from '../file-sortante';
 
 const TABLES = ['catalog_version_vue', 'catalogue', 'file_sortante', 'journal_curseur', 'tables_cache', 'tables_liste_cache'];
 
@@ -45,7 +47,7 @@ describe('opening qvorder.db', () => {
     rmSync(dossier, { recursive: true, force: true });
   });
 
-  it('sets the busy timeout, then WAL, then creates the six tables and the outbox index', async () => {
+  it('sets the busy timeout, then WAL, then creates the six tables and the outbox indexes', async () => {
     const espion = ouvreurEspion(creerOuvreurNode(dossier));
     reinitialiserBasePourTests(espion.ouvreur);
     const base = await obtenirBase();
@@ -54,12 +56,16 @@ describe('opening qvorder.db', () => {
     expect(espion.scripts[1]).toBe('PRAGMA journal_mode = WAL;');
     expect(await base.getFirstAsync('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
     expect(await nomsDuSchema(base)).toEqual(
-      [...TABLES.map((name) => ({ type: 'table', name })), { type: 'index', name: 'file_sortante_attente' }].sort((a, b) =>
+      [
+        ...TABLES.map((name) => ({ type: 'table', name })),
+        { type: 'index', name: 'file_sortante_ordre' },
+        { type: 'index', name: 'file_sortante_seq' },
+      ].sort((a, b) =>
         a.name.localeCompare(b.name),
       ),
     );
-    const index = await base.getAllAsync<{ name: string }>("PRAGMA index_info('file_sortante_attente')");
-    expect(index.map((c) => c.name)).toEqual(['envoyee_a', 'cree_a']);
+    const index = await base.getAllAsync<{ name: string }>("PRAGMA index_info('file_sortante_ordre')");
+    expect(index.map((c) => c.name)).toEqual(['envoyee_a', 'seq']);
     const colonnes = await base.getAllAsync<{ name: string; notnull: number; dflt_value: string | null; pk: number }>(
       "PRAGMA table_info('file_sortante')",
     );
@@ -70,7 +76,39 @@ describe('opening qvorder.db', () => {
       ['essais', 1, '0', 0],
       ['cree_a', 1, null, 0],
       ['envoyee_a', 0, null, 0],
+      ['seq', 0, null, 0],
     ]);
+  });
+
+  it('gives an outbox written before the queue counter its rows back in the order they were queued', async () => {
+    // The former schema, rows inserted while the clock went back an hour between b and c.
+    const ancienne = new Database(join(dossier, NOM_BASE));
+    ancienne.exec(`
+      CREATE TABLE file_sortante (op_id TEXT PRIMARY KEY, kind TEXT NOT NULL, corps TEXT NOT NULL,
+        essais INTEGER NOT NULL DEFAULT 0, cree_a TEXT NOT NULL, envoyee_a TEXT);
+      CREATE INDEX file_sortante_attente ON file_sortante (envoyee_a, cree_a);`);
+    const inserer = ancienne.prepare('INSERT INTO file_sortante (op_id, kind, corps, essais, cree_a, envoyee_a) VALUES (?, ?, ?, ?, ?, ?)');
+    const corps = (opId: string) => JSON.stringify({ opId, tableLabel: '4' });
+    inserer.run('zz-a', 'order', corps('zz-a'), 0, '2026-03-01T18:00:00.000Z', null);
+    inserer.run('mm-b', 'order', corps('mm-b'), 0, '2026-03-01T18:00:01.000Z', '2026-03-01T18:00:02.000Z');
+    inserer.run('yy-c', 'order', corps('yy-c'), 2, '2026-03-01T17:00:02.000Z', null);
+    inserer.run('aa-d', 'order', corps('aa-d'), 0, '2026-03-01T17:00:02.000Z', null);
+    ancienne.close();
+
+    reinitialiserBasePourTests(creerOuvreurNode(dossier));
+    await enfiler({ opId: '00-e', kind: 'order', corps: { opId: '00-e', tableLabel: '4' } as CorpsCommande });
+    expect((await enAttente()).map((o) => [o.opId, o.essais])).toEqual([
+      ['zz-a', 0],
+      ['yy-c', 2],
+      ['aa-d', 0],
+      ['00-e', 0],
+    ]);
+    const base = await obtenirBase();
+    expect((await nomsDuSchema(base)).map((l) => l.name)).not.toContain('file_sortante_attente');
+    // The next run finds the column in place and changes nothing.
+    reinitialiserBasePourTests(creerOuvreurNode(dossier));
+    expect((await enAttente()).map((o) => o.opId)).toEqual(['zz-a', 'yy-c', 'aa-d', '00-e']);
+    expect(await (await obtenirBase()).getFirstAsync('SELECT COUNT(*) AS n FROM file_sortante')).toEqual({ n: 5 });
   });
 
   it('opens once per run, and a later run keeps the data and drops the former user cache', async () => {

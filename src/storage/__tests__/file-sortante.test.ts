@@ -39,12 +39,15 @@ describe('outbox', () => {
     ]);
   });
 
-  it('orders pending operations by time queued, then by opId within one millisecond', async () => {
-    await enfilerA(2000, 'b');
-    await enfilerA(2000, 'a');
+  it('gives pending operations in the order they were queued, whatever the clock said', async () => {
+    // Two in one millisecond, then the clock set back an hour, then forward.
+    await enfilerA(3_600_000, 'b');
+    await enfilerA(3_600_000, 'a');
     await enfilerA(1000, 'z');
-    await enfilerA(3000, '0');
-    expect(await ids()).toEqual(['z', 'a', 'b', '0']);
+    await enfilerA(7_200_000, '0');
+    await marquerEnvoyee('0');
+    await enfilerA(0, 'y');
+    expect(await ids()).toEqual(['b', 'a', 'z', 'y']);
   });
 
   it('ignores a second insert of a known opId, pending or already delivered', async () => {
@@ -79,11 +82,11 @@ describe('outbox', () => {
     expect(lignes[1].envoyee_a).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
-  it('takes an unreadable body out and reports it once, leaving the others alone', async () => {
+  it.each(['{pas du json', 'null', '[]', '"texte"', '12'])('takes a body that is not an order object (%s) out and reports it once, leaving the others alone', async (texte) => {
     await enfilerA(1000, 'a');
-    await enfilerA(3000, 'c');
     const base = await obtenirBase();
-    await base.runAsync("INSERT INTO file_sortante (op_id, kind, corps, cree_a) VALUES ('b', 'order', '{pas du json', ?)", [new Date(2000).toISOString()]);
+    await base.runAsync("INSERT INTO file_sortante (op_id, kind, corps, cree_a, seq) VALUES ('b', 'order', ?, ?, 2)", [texte, new Date(2000).toISOString()]);
+    await enfilerA(3000, 'c');
     const vus: unknown[] = [];
     const desabonner = refusPersistants.abonner((l) => vus.push(l));
 

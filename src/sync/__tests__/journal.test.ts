@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import { ApiError } from '../../link/api';
 import { obtenirBase, reinitialiserBasePourTests } from '../../storage/base';
 import type { SocketCanal } from '../canal';
@@ -23,7 +24,8 @@ const mockOublierTable = jest.fn();
 const mockVerifierVersion = jest.fn();
 
 jest.mock('../../link/session', () => ({
-  clientAuthentifie: async () => ({ get: (...a: unknown[]) => mockGet(...a) }),
+  // Validates as the real client does.
+  clientAuthentifie: async () => ({ get: async (chemin: string, format: { parse(v: unknown): unknown }) => format.parse(await mockGet(chemin, format)) }),
   listUsers: () => mockListUsers(),
   currentToken: () => 'jeton',
 }));
@@ -133,6 +135,27 @@ describe('journal and cursor', () => {
     retirer();
     expect(await curseur()).toBe(attendu);
     expect(ecouteur).toHaveBeenCalledTimes(signaux);
+  });
+
+  it.each([1.5, -1, 2 ** 53, Number.NaN])('refuses an event id or latest id of %s, and never stores or sends it', async (id) => {
+    await poserCurseur(4);
+    registre.pages.set(4, [ev(5, 'x'), ev(id, 'y')]);
+    await expect(lireJournal()).rejects.toBeInstanceOf(z.core.$ZodError);
+    expect(await curseur()).toBe(4);
+
+    registre.pages.set(4, []);
+    registre.dernierId = id;
+    await expect(lireJournal()).rejects.toBeInstanceOf(z.core.$ZodError);
+    expect(await curseur()).toBe(4);
+  });
+
+  it.each([1.5, -1])('reads a stored cursor of %s as none', async (id) => {
+    await poserCurseur(id);
+    registre.pages.set(0, [ev(3, 'x')]);
+    expect(await curseur()).toBe(0);
+    await lireJournal();
+    expect(mockGet).toHaveBeenCalledWith('/restaurant/events?since=0', expect.anything());
+    expect(await curseur()).toBe(3);
   });
 
   it('an empty page at cursor 0 asks for no latest id', async () => {

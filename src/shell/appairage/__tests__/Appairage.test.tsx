@@ -1,7 +1,11 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { HeroUINativeProvider } from 'heroui-native';
-import { loadDevice } from '../../../link/appareil';
+import { loadDevice, saveDevice } from '../../../link/appareil';
+import type { CorpsCommande } from '../../../order/corps';
+import { creerOuvreurNode } from '../../../platform/database-node';
+import { reinitialiserBasePourTests } from '../../../storage/base';
+import { enAttente, enfiler } from '../../../storage/file-sortante';
 import { installerFauxFetch } from '../../../link/__tests__/faux-fetch';
 import { setFetchForTests } from '../../../platform/fetch';
 import { creerSecureStoreMemoire, setSecureStoreForTests } from '../../../platform/secure-store';
@@ -155,5 +159,78 @@ describe('camera', () => {
     await act(async () => mockScanner!({ data: TEXTE }));
     await waitFor(() => expect(mockRouteur.replace).toHaveBeenCalledWith('/connexion'));
     expect(vues).toHaveLength(2);
+  });
+});
+
+describe('re-pairing to another store with orders still waiting', () => {
+  const corps = (opId: string): CorpsCommande => ({
+    opId,
+    lineCount: 0,
+    totalEstimateAmount: 0,
+    totalEstimateCurrency: 'EUR',
+    payloadVersion: 1,
+    payload: '{"payloadVersion":1,"cart":[]}',
+    tableLabel: '4',
+  });
+  const ANCIEN = { url: 'http://10.0.0.9:4010', storeId: 's-0', deviceId: 'dev-0', deviceKey: 'z'.repeat(64), storeName: 'Avant', kind: 'order' as const };
+
+  beforeEach(async () => {
+    reinitialiserBasePourTests(creerOuvreurNode(':memory:'));
+    await saveDevice(ANCIEN);
+    await enfiler({ opId: 'op-1', kind: 'order', corps: corps('op-1') });
+    await enfiler({ opId: 'op-2', kind: 'order', corps: corps('op-2') });
+  });
+
+  it('says how many will be lost; cancelling sends nothing and keeps the pairing and the orders', async () => {
+    const { vues } = installerFauxFetch(() => ({ status: 200, body: REPONSE }));
+    const champ = await modeManuel();
+    fireEvent.changeText(champ, TEXTE);
+    fireEvent.press(valider());
+    expect(await screen.findByText(fr.appairage.perteMessage_other.replace('{{count}}', '2'))).toBeTruthy();
+    expect(screen.getByText(fr.appairage.perteTitre)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('perte-annuler'));
+    await waitFor(() => expect(screen.queryByTestId('dialogue-perte-commandes')).toBeNull());
+    expect(vues).toHaveLength(0);
+    expect(screen.queryByText(fr.appairage.enCours)).toBeNull();
+    expect(screen.queryByTestId('appairage-erreur')).toBeNull();
+    expect(await loadDevice()).toEqual(ANCIEN);
+    expect((await enAttente()).map((o) => o.opId)).toEqual(['op-1', 'op-2']);
+    expect(mockRouteur.replace).not.toHaveBeenCalled();
+  });
+
+  it('once confirmed, pairs with the new store and forgets them', async () => {
+    const { vues } = installerFauxFetch(() => ({ status: 200, body: REPONSE }));
+    const champ = await modeManuel();
+    fireEvent.changeText(champ, TEXTE);
+    fireEvent.press(valider());
+    fireEvent.press(await screen.findByText(fr.appairage.perteConfirmer));
+    await waitFor(() => expect(mockRouteur.replace).toHaveBeenCalledWith('/connexion'));
+    expect(vues).toHaveLength(1);
+    expect((await loadDevice())?.storeId).toBe('s-1');
+    expect(await enAttente()).toEqual([]);
+  });
+
+  it('one order: the singular text', async () => {
+    reinitialiserBasePourTests(creerOuvreurNode(':memory:'));
+    await enfiler({ opId: 'op-1', kind: 'order', corps: corps('op-1') });
+    installerFauxFetch(() => ({ status: 200, body: REPONSE }));
+    const champ = await modeManuel();
+    fireEvent.changeText(champ, TEXTE);
+    fireEvent.press(valider());
+    expect(await screen.findByText(fr.appairage.perteMessage_one)).toBeTruthy();
+  });
+
+  it('a code given up in the dialog and still in front of the camera does not ask again', async () => {
+    mockPermission.reponse = { granted: true, canAskAgain: true };
+    installerFauxFetch(() => ({ status: 200, body: REPONSE }));
+    monter();
+    await waitFor(() => expect(mockScanner).not.toBeNull());
+    await act(async () => mockScanner!({ data: TEXTE }));
+    fireEvent.press(await screen.findByTestId('perte-annuler'));
+    await waitFor(() => expect(screen.queryByTestId('dialogue-perte-commandes')).toBeNull());
+    await act(async () => mockScanner!({ data: TEXTE }));
+    await act(async () => {});
+    expect(screen.queryByTestId('dialogue-perte-commandes')).toBeNull();
+    expect(await loadDevice()).toEqual(ANCIEN);
   });
 });

@@ -6,10 +6,11 @@ import { setFetchForTests } from '../../../platform/fetch';
 import { CLE_REFRESH } from '../../../link/session';
 import { installerFauxFetch, type Reponse } from '../../../link/__tests__/faux-fetch';
 import { clearCatalog, viderVersionCatalogue } from '../../../sync/catalogue';
-import { viderFile } from '../../../storage/file-sortante';
+import { enAttente, viderFile } from '../../../storage/file-sortante';
 import { viderJournal } from '../../../sync/journal';
 import { viderCacheTables } from '../../../tables/cache.repo';
 import {
+  PairingAnnule,
   PairingMalformed,
   PairingRefused,
   PairingWrongKind,
@@ -24,7 +25,7 @@ import {
 
 jest.mock('../../../sync/catalogue', () => ({ clearCatalog: jest.fn(async () => {}), viderVersionCatalogue: jest.fn(async () => {}) }));
 jest.mock('../../../sync/journal', () => ({ viderJournal: jest.fn(async () => {}) }));
-jest.mock('../../../storage/file-sortante', () => ({ viderFile: jest.fn(async () => {}) }));
+jest.mock('../../../storage/file-sortante', () => ({ viderFile: jest.fn(async () => {}), enAttente: jest.fn(async () => []) }));
 jest.mock('../../../tables/cache.repo', () => ({ viderCacheTables: jest.fn(async () => {}) }));
 
 const JETON = 'a'.repeat(64);
@@ -53,7 +54,24 @@ describe('register URL', () => {
     ['https://caisse.local', true],
     ['HTTP://caisse.local/api', true],
     ['http://[fe80::1]:4010', true],
-    ['http://user@caisse:8080', true],
+    ['http://caisse:1', true],
+    ['http://caisse:65535/', true],
+    ['http://[::1]:65535', true],
+    ['http://user@caisse:8080', false],
+    ['http://user:pw@caisse', false],
+    ['http://@caisse', false],
+    ['http://caisse#', false],
+    ['http://caisse#frag', false],
+    ['http://caisse/api#', false],
+    ['http://caisse?', false],
+    ['http://caisse?x=', false],
+    ['http://caisse/api?x=1', false],
+    ['http://caisse:99999', false],
+    ['http://caisse:65536', false],
+    ['http://caisse:0', false],
+    ['http://caisse:00000', false],
+    ['http://[fe80::1]:70000', false],
+    ['http://caisse:', false],
     ['ftp://caisse.local', false],
     ['javascript:alert(1)', false],
     ['file:///etc/passwd', false],
@@ -87,6 +105,9 @@ describe('pairing text', () => {
     ['ftp URL', texte({ url: 'ftp://caisse' })],
     ['URL without host', texte({ url: 'https://' })],
     ['not a URL', texte({ url: 'caisse' })],
+    ['URL with credentials', texte({ url: 'http://user:pw@192.168.1.20:4010' })],
+    ['URL with an empty fragment', texte({ url: 'http://192.168.1.20:4010#' })],
+    ['URL with a port out of range', texte({ url: 'http://192.168.1.20:99999' })],
   ])('%s is malformed', (_, t) => {
     expect(() => lirePairingPayload(t)).toThrow(PairingMalformed);
   });
@@ -218,6 +239,63 @@ describe('pairFromQr', () => {
       for (const f of [clearCatalog, viderFile, viderCacheTables, viderJournal, viderVersionCatalogue]) expect(f).not.toHaveBeenCalled();
     });
 
+    describe('with orders still waiting', () => {
+      const enAttenteMock = enAttente as jest.Mock;
+      beforeEach(() => enAttenteMock.mockResolvedValue([{ opId: 'a' }, { opId: 'b' }, { opId: 'c' }]));
+      afterEach(() => enAttenteMock.mockResolvedValue([]));
+
+      it('to another store asks first with their number; a refusal sends nothing and keeps everything', async () => {
+        await appaireA('s-autre');
+        const { vues } = repondre({ status: 200, body: reponsePairing() });
+        const confirmer = jest.fn(async () => false);
+        await expect(pairFromQr(texte(), confirmer)).rejects.toBeInstanceOf(PairingAnnule);
+        expect(confirmer).toHaveBeenCalledWith(3);
+        expect(vues).toHaveLength(0);
+        expect((await loadDevice())?.storeId).toBe('s-autre');
+        expect(await secureStore.getItem(CLE_REFRESH)).toBe('r-ancien');
+        expect(viderFile).not.toHaveBeenCalled();
+      });
+
+      it('to another store, once agreed, pairs and forgets them, asking once', async () => {
+        await appaireA('s-autre');
+        repondre({ status: 200, body: reponsePairing() });
+        const confirmer = jest.fn(async () => true);
+        await expect(pairFromQr(texte(), confirmer)).resolves.toEqual({ storeName: 'Chez Paul' });
+        expect(confirmer).toHaveBeenCalledTimes(1);
+        expect(viderFile).toHaveBeenCalledTimes(1);
+        expect((await loadDevice())?.storeId).toBe('s-1');
+      });
+
+      it('without a way to ask, never forgets them', async () => {
+        await appaireA('s-autre');
+        repondre({ status: 200, body: reponsePairing() });
+        await expect(pairFromQr(texte())).rejects.toBeInstanceOf(PairingAnnule);
+        expect(viderFile).not.toHaveBeenCalled();
+        expect((await loadDevice())?.storeId).toBe('s-autre');
+      });
+
+      it('to the same store asks nothing: they stay and go to the same register', async () => {
+        await appaireA('s-1');
+        repondre({ status: 200, body: reponsePairing() });
+        const confirmer = jest.fn(async () => false);
+        await pairFromQr(texte(), confirmer);
+        expect(confirmer).not.toHaveBeenCalled();
+        expect(viderFile).not.toHaveBeenCalled();
+      });
+
+      it('a text that names the current store while the register answers for another asks after the answer; a refusal writes nothing', async () => {
+        await appaireA('s-autre');
+        const { vues } = repondre({ status: 200, body: reponsePairing() });
+        const confirmer = jest.fn(async () => false);
+        await expect(pairFromQr(texte({ storeId: 's-autre' }), confirmer)).rejects.toBeInstanceOf(PairingAnnule);
+        expect(vues).toHaveLength(1);
+        expect(confirmer).toHaveBeenCalledWith(3);
+        expect((await loadDevice())?.storeId).toBe('s-autre');
+        expect(await secureStore.getItem(CLE_REFRESH)).toBe('r-ancien');
+        expect(viderFile).not.toHaveBeenCalled();
+      });
+    });
+
     it('runs the steps in order', () => {
       expect(etapesOubli('a', 'a').map((e) => e.nom)).toEqual(['logout', 'clearOfflineVerifier']);
       expect(etapesOubli('a', 'b').map((e) => e.nom)).toEqual([
@@ -252,5 +330,14 @@ describe('one pairing at a time', () => {
     expect(surSucces).toHaveBeenCalledTimes(1);
     await lancer('a');
     expect(appairer).toHaveBeenCalledTimes(2);
+  });
+
+  it('a pairing given up in the confirmation goes back to waiting, with no error, and may be tried again', async () => {
+    const appairer = jest.fn().mockRejectedValueOnce(new PairingAnnule()).mockResolvedValueOnce({ storeName: 'x' });
+    const { phases, lancer, surSucces } = monter(appairer);
+    await lancer('a');
+    expect(phases).toEqual([{ phase: 'en-cours' }, { phase: 'attente' }]);
+    await lancer('a');
+    expect(surSucces).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,16 +4,23 @@ import { HeroUINativeProvider } from 'heroui-native';
 import { ApiError, NetworkError } from '../../../link/api';
 import { initI18n, setLocalesForTests } from '../../i18n';
 import { fr } from '../../i18n/fr';
+import { leverVerrouSession, marquerSessionVerrouillee } from '../../../link/verrou-session';
+import { ouvrirFermetureCaisse } from '../acces';
 import { FermerCaisse } from '../FermerCaisse';
 import { OuvrirCaisse } from '../OuvrirCaisse';
 
-const mockRouteur = { replace: jest.fn(), push: jest.fn() };
+const mockRouteur = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
 let mockParams: Record<string, string | string[] | undefined> = {};
 jest.mock('expo-router', () => ({ useRouter: () => mockRouteur, useLocalSearchParams: () => mockParams }));
 jest.mock('@expo/vector-icons', () => ({ Feather: () => null, MaterialCommunityIcons: () => null }));
 
 let mockPermissions: string[] = [];
-jest.mock('../../../link/session', () => ({ currentUserPermissions: () => mockPermissions }));
+let mockJeton: string | null = 'jeton-1';
+jest.mock('../../../link/session', () => ({
+  currentUserPermissions: () => mockPermissions,
+  currentToken: () => mockJeton,
+  sessionUtilisable: () => mockJeton !== null && !jest.requireActual('../../../link/verrou-session').estSessionVerrouillee(),
+}));
 
 const mockOuvrir = jest.fn();
 const mockFermer = jest.fn();
@@ -34,6 +41,10 @@ beforeAll(async () => {
 let erreurs: jest.SpyInstance;
 beforeEach(() => {
   mockRouteur.replace.mockReset();
+  mockRouteur.back.mockReset();
+  mockRouteur.canGoBack.mockReset().mockReturnValue(false);
+  mockJeton = 'jeton-1';
+  leverVerrouSession();
   mockOuvrir.mockReset();
   mockFermer.mockReset();
   mockParams = {};
@@ -47,6 +58,12 @@ afterEach(() => jest.restoreAllMocks());
 const monter = (ecran: React.ReactElement) =>
   render(<HeroUINativeProvider config={{ devInfo: { stylingPrinciples: false } }}>{ecran}</HeroUINativeProvider>);
 
+/** As the settings' close-register button opens it. */
+function fermerDepuisReglages() {
+  ouvrirFermetureCaisse({ push: () => {} });
+  return <FermerCaisse />;
+}
+
 const taper = (touches: string) => {
   for (const touche of touches.split(' ')) fireEvent.press(screen.getByTestId(`pave-pin-${touche}`));
 };
@@ -57,7 +74,7 @@ async function montantAffiche(attendu: string) {
 
 describe.each([
   ['OuvrirCaisse', () => <OuvrirCaisse />, fr.caisse.ouvrirTitre],
-  ['FermerCaisse', () => <FermerCaisse />, fr.caisse.fermerTitre],
+  ['FermerCaisse', fermerDepuisReglages, fr.caisse.fermerTitre],
 ])('%s without register.session', (_nom, ecran, titre) => {
   it.each([[[]], [['sales.create', 'settings.manage']]])('shows only the title and whom to ask (%j)', async (permissions) => {
     mockPermissions = permissions;
@@ -73,7 +90,7 @@ describe.each([
 
 describe.each([
   ['OuvrirCaisse', () => <OuvrirCaisse />],
-  ['FermerCaisse', () => <FermerCaisse />],
+  ['FermerCaisse', fermerDepuisReglages],
 ])('%s keypad', (_nom, ecran) => {
   it('has the double-zero key and a delete key labelled for screen readers', async () => {
     monter(ecran());
@@ -143,7 +160,7 @@ describe('OuvrirCaisse', () => {
 
 describe('FermerCaisse', () => {
   async function confirmerAvec(touches: string) {
-    monter(<FermerCaisse />);
+    monter(fermerDepuisReglages());
     await montantAffiche('CHF 0.00');
     taper(touches);
     fireEvent.press(screen.getByTestId('caisse-fermer'));
@@ -183,6 +200,73 @@ describe('FermerCaisse', () => {
     await confirmerAvec('5');
     fireEvent.press(await screen.findByTestId('caisse-annuler-fermeture'));
     await waitFor(() => expect(screen.queryByText('Fermer la caisse avec CHF 0.05 compté ?')).toBeNull());
+    expect(mockFermer).not.toHaveBeenCalled();
+  });
+});
+
+describe('FermerCaisse access', () => {
+  const fermeture = () => {
+    expect(screen.queryByText(fr.caisse.fermerTitre)).toBeNull();
+    expect(screen.queryByTestId('pave-pin')).toBeNull();
+    expect(screen.queryByTestId('caisse-fermer')).toBeNull();
+  };
+
+  it.each<[string, () => void]>([
+    ['opened by a link, without the settings button', () => {}],
+    ['without a session', () => {
+      ouvrirFermetureCaisse({ push: () => {} });
+      mockJeton = null;
+    }],
+    ['with the session locked after the button was pressed', () => {
+      ouvrirFermetureCaisse({ push: () => {} });
+      marquerSessionVerrouillee();
+    }],
+    ["with the previous waiter's pass", () => {
+      ouvrirFermetureCaisse({ push: () => {} });
+      mockJeton = 'jeton-2';
+    }],
+  ])('%s: shows nothing of it and leaves', async (_cas, preparer) => {
+    preparer();
+    monter(<FermerCaisse />);
+    fermeture();
+    await waitFor(() => expect(mockRouteur.replace).toHaveBeenCalledWith('/'));
+    expect(mockFermer).not.toHaveBeenCalled();
+  });
+
+  it('goes back where the link was opened from when it can', async () => {
+    mockRouteur.canGoBack.mockReturnValue(true);
+    monter(<FermerCaisse />);
+    await waitFor(() => expect(mockRouteur.back).toHaveBeenCalledTimes(1));
+    expect(mockRouteur.replace).not.toHaveBeenCalled();
+  });
+
+  it('a pass serves one opening', async () => {
+    const premier = monter(fermerDepuisReglages());
+    expect(screen.getByTestId('caisse-fermer')).toBeTruthy();
+    premier.unmount();
+    monter(<FermerCaisse />);
+    fermeture();
+    await waitFor(() => expect(mockRouteur.replace).toHaveBeenCalledWith('/'));
+  });
+
+  it('the settings button gives no pass to a locked session, nor without one', () => {
+    const push = jest.fn();
+    marquerSessionVerrouillee();
+    expect(ouvrirFermetureCaisse({ push })).toBe(false);
+    leverVerrouSession();
+    mockJeton = null;
+    expect(ouvrirFermetureCaisse({ push })).toBe(false);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('a lock while the confirmation is open: the close is not sent', async () => {
+    monter(fermerDepuisReglages());
+    taper('5');
+    fireEvent.press(screen.getByTestId('caisse-fermer'));
+    const confirmer = await screen.findByTestId('caisse-confirmer-fermeture');
+    marquerSessionVerrouillee();
+    fireEvent.press(confirmer);
+    await waitFor(() => expect(mockRouteur.replace).toHaveBeenCalledWith('/'));
     expect(mockFermer).not.toHaveBeenCalled();
   });
 });

@@ -10,13 +10,13 @@ const texte = (langue: keyof typeof tables, cle: string) =>
 
 // Groups in table order with their key counts; a subgroup follows its group.
 const GROUPES: [string, number][] = [
-  ['common', 1], ['appairage', 11], ['connexion', 16], ['revoque', 3], ['etat', 15],
+  ['common', 1], ['appairage', 15], ['connexion', 16], ['revoque', 3], ['etat', 15],
   ['reglages', 21], ['maj', 22], ['liaison', 7], ['session', 1], ['caisse', 13],
   ['tables', 25], ['disponibilite', 9], ['commande', 77], ['commande.toucheGroupe', 4],
   ['commande.etat', 17], ['actionsTicket', 24], ['note', 12], ['suites', 6], ['menu', 3],
   ['composition', 15], ['allergenes', 14], ['payment.method', 5], ['encaissement', 55],
   ['encaissement.refus', 16], ['partage', 24], ['partage.refus', 3], ['motCuisine', 7],
-  ['remise', 13],
+  ['remise', 14],
 ];
 
 // Placeholders other than {{count}}, and the keys that hold them.
@@ -66,22 +66,23 @@ const PLACEHOLDERS: Record<string, string[]> = {
 const AVEC_COUNT = [
   'liaison.en_attente_other', 'tables.lignes_one', 'tables.lignes_other',
   'disponibilite.plusQue_one', 'disponibilite.plusQue_other', 'actionsTicket.viderMessage_other',
+  'appairage.perteMessage_other',
   'commande.envoyer', 'commande.voirTablesOuvertes', 'commande.deconnexionTexte',
   'commande.compositionPortee', 'composition.exemplaires', 'composition.regleExacte',
   'composition.regleMin', 'composition.regleMax', 'composition.ajouter',
 ];
 
 const PAIRES = [
-  'liaison.en_attente', 'tables.lignes', 'disponibilite.plusQue', 'commande.etat.lignes',
+  'appairage.perteMessage', 'liaison.en_attente', 'tables.lignes', 'disponibilite.plusQue', 'commande.etat.lignes',
   'actionsTicket.viderMessage',
 ];
 
 const placeholders = (t: string) => [...t.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
 describe('translation tables', () => {
-  it('hold the same 439 keys in the same order in all three languages', () => {
-    expect(cles).toHaveLength(439);
-    expect(new Set(cles).size).toBe(439);
+  it('hold the same 444 keys in the same order in all three languages', () => {
+    expect(cles).toHaveLength(444);
+    expect(new Set(cles).size).toBe(444);
     expect(tables.de.map(([cle]) => cle)).toEqual(cles);
     expect(tables.en.map(([cle]) => cle)).toEqual(cles);
   });
@@ -130,7 +131,7 @@ describe('translation tables', () => {
     expect(normaliser(autres)).toEqual(normaliser(PLACEHOLDERS));
   });
 
-  it('hold exactly the five plural pairs, both forms side by side', () => {
+  it('hold exactly the six plural pairs, both forms side by side', () => {
     const formes = cles.filter((c) => /_(one|other)$/.test(c));
     expect(formes).toEqual(PAIRES.flatMap((b) => [`${b}_one`, `${b}_other`]));
   });

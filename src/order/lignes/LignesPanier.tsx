@@ -1,0 +1,206 @@
+import { memo, useMemo } from 'react';
+import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { Button, useThemeColor } from 'heroui-native';
+import { Feather } from '@expo/vector-icons';
+import { libelleLigne, montantLigne, montreLePrixUnitaire, prixUnitaireLigne, quantiteAffichee, resumeOptions } from '../montants';
+import { ensembleVerrous, netLigne, type Verrous } from '../panier';
+import type { LignePanier } from '../payload';
+import type { Retrait } from '../retraits/retraits';
+import { couleurSuite, trierParSuite } from '../suites/suites';
+import { formaterMontant } from './montant';
+
+/** What the list shows of a withdrawal record. */
+export type RetraitAffiche = Pick<Retrait, 'id' | 'quantites'>;
+
+export interface LignesPanierProps {
+  lignes: readonly LignePanier[];
+  dejaEnvoyeeIds?: Verrous;
+  suitesActives: boolean;
+  selectionId?: string | null;
+  onSelectionnerLigne?: (ligne: LignePanier) => void;
+  onToucherLigne: (ligne: LignePanier) => void;
+  /** Each row's top within the list and its height, whenever it is laid out. */
+  onPositionLigne?: (id: string, y: number, hauteur: number) => void;
+  retraits?: readonly RetraitAffiche[];
+  onReactiver?: (retraitId: string) => void;
+}
+
+const ZONE_ACTIONS = { top: 12, bottom: 12, right: 12, left: 10 } as const;
+
+function texteQuantite(ligne: LignePanier): string {
+  const q = quantiteAffichee(ligne);
+  return q.genre === 'mesure' ? `${q.valeur} ${ligne.product.unit}` : `${q.valeur} ×`;
+}
+
+interface RangeeProps {
+  ligne: LignePanier;
+  envoyee: boolean;
+  selectionnee: boolean;
+  suitesActives: boolean;
+  onSelectionner?: (ligne: LignePanier) => void;
+  onToucher: (ligne: LignePanier) => void;
+  onPosition?: (id: string, y: number, hauteur: number) => void;
+}
+
+const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, selectionnee, suitesActives, onSelectionner, onToucher, onPosition }: RangeeProps) {
+  const { t } = useTranslation();
+  const [accent, muet] = useThemeColor(['accent', 'muted']);
+  const devise = ligne.product.priceCurrency;
+  const brut = montantLigne(ligne);
+  const net = netLigne(ligne);
+  const resume = resumeOptions(ligne);
+  const niveau = ligne.courseLevel ?? 0;
+  const libelle = libelleLigne(ligne);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={libelle}
+      accessibilityState={{ selected: selectionnee }}
+      onPress={onSelectionner ? () => onSelectionner(ligne) : undefined}
+      disabled={!onSelectionner}
+      onLayout={onPosition ? (e: LayoutChangeEvent) => onPosition(ligne.id, e.nativeEvent.layout.y, e.nativeEvent.layout.height) : undefined}
+      className={selectionnee ? 'border-b border-border bg-accent-soft' : 'border-b border-border'}
+      // The unselected rows keep a clear border of the same width: the text does not move.
+      style={{ paddingHorizontal: 16, paddingVertical: 12, borderLeftWidth: 3, borderLeftColor: selectionnee ? accent : 'transparent' }}
+      testID={`ligne-${ligne.id}`}
+    >
+      <View className="flex-row" style={{ gap: 8 }}>
+        <View className="flex-1 flex-row items-center" style={{ gap: 6 }}>
+          {suitesActives ? (
+            <View style={{ backgroundColor: couleurSuite(niveau), borderRadius: 4, paddingHorizontal: 4, paddingVertical: 1 }} testID="ligne-suite">
+              <Text className="font-qv-sans-bold" style={{ color: '#ffffff', fontSize: 9 }}>
+                {niveau === 0 ? t('suites.pastilleDirect') : t('suites.pastille', { level: niveau })}
+              </Text>
+            </View>
+          ) : null}
+          <Text
+            className={envoyee ? 'shrink text-muted font-qv-sans-semibold' : 'shrink text-foreground font-qv-sans-semibold'}
+            style={{ fontSize: 14 }}
+            numberOfLines={1}
+          >
+            {libelle}
+          </Text>
+          <View
+            className={envoyee ? 'bg-success' : 'bg-warning'}
+            style={{ width: 6, height: 6, borderRadius: 3 }}
+            testID={envoyee ? 'ligne-envoyee' : 'ligne-a-envoyer'}
+          />
+        </View>
+        <View className="items-end">
+          {net < brut ? (
+            <Text className="text-muted font-qv-mono-medium" style={{ fontSize: 11, textDecorationLine: 'line-through' }} testID="ligne-brut">
+              {formaterMontant(brut, devise)}
+            </Text>
+          ) : null}
+          <View className="flex-row items-baseline" style={{ gap: 8 }}>
+            <Text className="text-foreground font-qv-mono-semibold" style={{ fontSize: 14 }} testID="ligne-quantite">
+              {texteQuantite(ligne)}
+            </Text>
+            <Text
+              className={envoyee ? 'text-muted font-qv-mono-semibold' : 'text-foreground font-qv-mono-semibold'}
+              style={{ fontSize: 14, minWidth: 84, textAlign: 'right' }}
+              testID="ligne-net"
+            >
+              {formaterMontant(net, devise)}
+            </Text>
+          </View>
+          {montreLePrixUnitaire(ligne) ? (
+            <Text className="text-muted font-qv-mono-medium" style={{ fontSize: 11 }} testID="ligne-prix-unitaire">
+              {formaterMontant(prixUnitaireLigne(ligne), devise)}
+            </Text>
+          ) : null}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('commande.actionsLigne')}
+          onPress={() => onToucher(ligne)}
+          hitSlop={ZONE_ACTIONS}
+          className="items-center justify-center self-stretch"
+          style={({ pressed }) => ({ width: 28, opacity: pressed ? 0.5 : 1 })}
+          testID={`ligne-actions-${ligne.id}`}
+        >
+          <Feather name="more-vertical" size={16} color={muet} />
+        </Pressable>
+      </View>
+      {resume !== '' ? (
+        <Text className="text-muted font-qv-sans" style={{ fontSize: 11, lineHeight: 15, marginRight: 32 }} testID="ligne-resume">
+          {resume}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+});
+
+function RangeeRetrait({ retrait, onReactiver }: { retrait: RetraitAffiche; onReactiver?: (id: string) => void }) {
+  const { t } = useTranslation();
+  const couleur = useThemeColor('foreground');
+  return (
+    <View className="border-b border-border" style={{ paddingHorizontal: 16, paddingVertical: 12, gap: 4 }} testID={`retrait-${retrait.id}`}>
+      {retrait.quantites.map((q) => (
+        <Text
+          key={q.ligneId}
+          className="text-muted font-qv-sans-semibold"
+          style={{ fontSize: 14, textDecorationLine: 'line-through' }}
+          numberOfLines={1}
+        >
+          {`${String(q.quantite)} × ${q.nom}`}
+        </Text>
+      ))}
+      <View className="flex-row items-center" style={{ gap: 8 }}>
+        <Text className="text-muted font-qv-sans" style={{ fontSize: 11 }}>
+          {t('commande.aAnnuler')}
+        </Text>
+        <Button size="sm" variant="secondary" onPress={() => onReactiver?.(retrait.id)} testID={`retrait-reactiver-${retrait.id}`}>
+          <Feather name="rotate-ccw" size={14} color={couleur} />
+          <Button.Label>{t('commande.reactiver')}</Button.Label>
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+/** The ticket's lines, then the withdrawals of sent quantities still to be cancelled. */
+export function LignesPanier({
+  lignes,
+  dejaEnvoyeeIds,
+  suitesActives,
+  selectionId,
+  onSelectionnerLigne,
+  onToucherLigne,
+  onPositionLigne,
+  retraits = [],
+  onReactiver,
+}: LignesPanierProps) {
+  const { t } = useTranslation();
+  const envoyees = ensembleVerrous(dejaEnvoyeeIds);
+  const affichees = useMemo(() => (suitesActives ? trierParSuite(lignes) : lignes), [lignes, suitesActives]);
+
+  if (lignes.length === 0 && retraits.length === 0) {
+    return (
+      <Text className="text-center text-muted font-qv-sans" style={{ margin: 32 }} testID="panier-vide">
+        {t('commande.panierVide')}
+      </Text>
+    );
+  }
+  return (
+    <View testID="lignes-panier">
+      {affichees.map((l) => (
+        <RangeeLigne
+          key={l.id}
+          ligne={l}
+          envoyee={envoyees.has(l.id)}
+          selectionnee={selectionId != null && l.id === selectionId}
+          suitesActives={suitesActives}
+          onSelectionner={onSelectionnerLigne}
+          onToucher={onToucherLigne}
+          onPosition={onPositionLigne}
+        />
+      ))}
+      {retraits.map((r) => (
+        <RangeeRetrait key={r.id} retrait={r} onReactiver={onReactiver} />
+      ))}
+    </View>
+  );
+}
