@@ -314,6 +314,27 @@ function lignesEntre(g: GroupeArticle, de: number, a: number): LigneAddition[] {
   });
 }
 
+/**
+ * Units of an article that still have something to pay, for `reste` sixtieths
+ * left: a unit partly paid by earlier shares (or the part unit of a weighed
+ * article) counts as one, so even its last crumb can be taken as one unit.
+ */
+export function unitesAPayer(reste: number): number {
+  return reste > 0 ? Math.ceil(reste / SIXTIEMES) : 0;
+}
+
+/**
+ * Sixtieths that a take stands for, out of `reste` left of the article: whole
+ * units, then the parts of one more unit, held to what is left, so a unit or a
+ * fraction of the partly paid unit takes at most what remains of it. Null when
+ * the take asks for more units than have something to pay.
+ */
+export function sixtiemesDeLaPrise(reste: number, prise: PriseLue): number | null {
+  if (prise.unites + (prise.fraction ? 1 : 0) > unitesAPayer(reste)) return null;
+  const demande = prise.unites * SIXTIEMES + (prise.fraction ? (prise.fraction.prises * SIXTIEMES) / prise.fraction.sur : 0);
+  return Math.min(reste, demande);
+}
+
 interface Calcul {
   addition: Addition;
   /** Remaining articles by line id, with their remaining sixtieths. */
@@ -341,13 +362,13 @@ function calculer(table: TicketSim, partage: PartageSim | null, client: ClientAd
       const valeur = g.valeur - partDe(g.valeur, paye, g.sixtiemes);
       totalDu += valeur;
       lines.push(...lignesEntre(g, paye, g.sixtiemes));
-      articles.push({ ligneId: g.ligneId, nom: g.nom, unites: reste / SIXTIEMES, net: valeur, netUnitaire: g.quantite !== 0 ? R(g.valeur / g.quantite) : 0 });
+      articles.push({ ligneId: g.ligneId, nom: g.nom, unites: unitesAPayer(reste), net: valeur, netUnitaire: g.quantite !== 0 ? R(g.valeur / g.quantite) : 0 });
       restants.set(g.ligneId, { groupe: g, reste });
     }
   } else {
     for (const g of groupes) {
       lines.push(...g.lignes);
-      articles.push({ ligneId: g.ligneId, nom: g.nom, unites: g.quantite, net: g.valeur, netUnitaire: g.quantite !== 0 ? R(g.valeur / g.quantite) : 0 });
+      articles.push({ ligneId: g.ligneId, nom: g.nom, unites: unitesAPayer(g.sixtiemes), net: g.valeur, netUnitaire: g.quantite !== 0 ? R(g.valeur / g.quantite) : 0 });
       restants.set(g.ligneId, { groupe: g, reste: g.sixtiemes });
     }
     totalDu = partage ? Math.max(0, totalComplet - partage.dejaEncaisse) : totalComplet;
@@ -381,8 +402,14 @@ function calculer(table: TicketSim, partage: PartageSim | null, client: ClientAd
 // ---------------------------------------------------------------------------
 // Shares (pure, given the table and its split)
 
+interface PriseLue {
+  ligneId: string;
+  unites: number;
+  fraction: { sur: number; prises: number } | null;
+}
+
 type Selection =
-  | { mode: 'articles'; prises: { ligneId: string; sixtiemes: number }[] }
+  | { mode: 'articles'; prises: PriseLue[] }
   | { mode: 'convives'; convives: number; cartes: number[] }
   | { mode: 'montant'; montant: number };
 
@@ -396,15 +423,15 @@ function lireSelection(brut: unknown): Selection {
   if (brut.mode === 'articles' && Array.isArray(brut.prises)) {
     const prises = brut.prises.map((p) => {
       if (!estObjet(p) || typeof p.ligneId !== 'string' || !entier(p.unites) || p.unites < 0) return refus(400, { error: 'invalid_body', message: 'prise invalide' });
-      let sixtiemes = (p.unites as number) * SIXTIEMES;
+      let fraction: PriseLue['fraction'] = null;
       if (p.fraction !== undefined) {
         const f = p.fraction;
         if (!estObjet(f) || !entier(f.sur) || f.sur < 2 || f.sur > 6 || !entier(f.prises) || f.prises < 1 || f.prises > f.sur) {
           return refus(400, { error: 'invalid_body', message: 'fraction invalide' });
         }
-        sixtiemes += ((f.prises as number) * SIXTIEMES) / (f.sur as number);
+        fraction = { sur: f.sur as number, prises: f.prises as number };
       }
-      return { ligneId: p.ligneId as string, sixtiemes };
+      return { ligneId: p.ligneId as string, unites: p.unites as number, fraction };
     });
     return { mode: 'articles', prises };
   }
@@ -432,7 +459,7 @@ function chiffrer(table: TicketSim, partage: PartageSim | null, groupId: string,
   let lignes: LigneAddition[];
 
   if (selection.mode === 'articles') {
-    if (selection.prises.every((p) => p.sixtiemes === 0)) vide();
+    if (selection.prises.every((p) => p.unites === 0 && !p.fraction)) vide();
     const vus = new Set<string>();
     lignes = [];
     for (const p of selection.prises) {
@@ -441,10 +468,11 @@ function chiffrer(table: TicketSim, partage: PartageSim | null, groupId: string,
       const r = avant.restants.get(p.ligneId);
       if (!r) invalide(`Article ${p.ligneId} inconnu ou deja paye`);
       const { groupe, reste } = r!;
-      if (!Number.isInteger(p.sixtiemes) || p.sixtiemes > reste) invalide(`Plus que ce qui reste de ${groupe.nom}`);
-      if (p.sixtiemes === 0) continue;
       const deja = base.sixtiemesPayes[p.ligneId] ?? 0;
-      const ensuite = deja + p.sixtiemes;
+      const sixtiemes = sixtiemesDeLaPrise(reste, p);
+      if (sixtiemes === null) return invalide(`Plus que ce qui reste de ${groupe.nom}`);
+      if (sixtiemes === 0) continue;
+      const ensuite = deja + sixtiemes;
       base.sixtiemesPayes[p.ligneId] = ensuite;
       lignes.push(...lignesEntre(groupe, deja, ensuite));
     }

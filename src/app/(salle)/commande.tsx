@@ -1,5 +1,3 @@
-import { EcranAVenir } from '../../shell/EcranAVenir';
+import { Commande } from '../../order/ecran/Commande';
 
-export default function Commande() {
-  return <EcranAVenir titre="commande.titreSansTable" />;
-}
+export default Commande;

@@ -7,15 +7,19 @@ import { fetchNode } from '../../link/__tests__/fetch-node';
 import { apparierAuSimulateur, connecterAppareil } from '../../link/__tests__/appareil-sim';
 import { ApiError, NetworkError } from '../../link/api';
 import { AdditionSchema, PartChiffreeSchema, type MoyenPaiement } from '../../link/formats-addition';
+import type { PairResponse } from '../../link/formats';
+import { ouvrirCaisse } from '../../link/caisse';
 import { liaison } from '../../link/liaison';
 import { reinitialiserSessionPourTests } from '../../link/session';
 import { pourboireMax } from '../../order/pourboire';
 import { imprimerRecu } from '../../tables/tables';
+import { libererVerrou, poserVerrou } from '../../tables/verrous';
 import { chercherCarte, chercherClients, devisPart, encaisser, encaisserPart, garderPourboire, lireAddition, lireMoyens } from '../appels';
 import { refusCarte, refusEncaissement, refusPartage } from '../classes-refus';
 import { corpsCheckout, corpsSplitCheckout, type Paiement, type SelectionPart } from '../paiement';
 
 let sim: Simulateur;
+let premierAppareil: PairResponse;
 let moyens: MoyenPaiement[];
 let n = 0;
 
@@ -24,7 +28,8 @@ beforeAll(async () => {
   sim = await demarrerSimulateur({ port: 0, graine: 3 });
   reinitialiserSessionPourTests();
   // Pair and sign in through the register, as the app does.
-  await connecterAppareil(sim, await apparierAuSimulateur(sim, { onIssue: liaison.signaler }), 'u-alice', '1234');
+  premierAppareil = await apparierAuSimulateur(sim, { onIssue: liaison.signaler });
+  await connecterAppareil(sim, premierAppareil, 'u-alice', '1234');
   moyens = await lireMoyens();
 });
 afterAll(() => sim.arreter());
@@ -311,8 +316,9 @@ describe('split bills', () => {
       expect(devis.lignes.reduce((s, l) => s + l.net, 0)).toBe(devis.totalDu);
       expect(resultat.reste.vide).toBe(i === parts.length - 1);
       if (i === 0) {
+        // Half of a is left: one unit that still has something to pay.
         expect(devis.reste.articles.map((a) => [a.ligneId, a.unites])).toEqual([
-          ['a', 0.5],
+          ['a', 1],
           ['b', 2],
         ]);
         const reprise = await lireAddition('t-articles');
@@ -329,6 +335,44 @@ describe('split bills', () => {
     expect(parArticle(['Entrecôte'])).toBe(nets.a);
     expect(parArticle(['Frites', 'Sauce'])).toBe(nets.b);
     expect(sim.donnees.tables.has('t-articles')).toBe(false);
+  });
+
+  it('caps a fraction of a partly paid unit at what is left of it, and takes the last crumb as a unit', async () => {
+    semerTable('t-miettes', [
+      { id: 'a', nom: 'Tarte', prix: 1200, quantite: 2 },
+      { id: 'p', nom: 'Fromage', prix: 900, quantite: 0.5 },
+    ]);
+    const addition = await lireAddition('t-miettes');
+    expect(addition.articles.map((a) => [a.ligneId, a.unites])).toEqual([
+      ['a', 2],
+      ['p', 1],
+    ]);
+    const groupId = uuid();
+    // Two thirds of a tart, twice: 1 1/3 paid, 2/3 left on one unit.
+    for (const reste of [2, 1]) {
+      const { devis } = await payerPart('t-miettes', groupId, { mode: 'articles', prises: [{ ligneId: 'a', unites: 0, fraction: { sur: 3, prises: 2 } }] });
+      expect(devis.totalDu).toBe(800);
+      expect(devis.reste.articles.find((a) => a.ligneId === 'a')?.unites).toBe(reste);
+    }
+    // 5/6 of the partly paid tart takes only the 2/3 left; more units than are left is refused.
+    const cinqSixiemes = await devisPart('t-miettes', { mode: 'articles', prises: [{ ligneId: 'a', unites: 0, fraction: { sur: 6, prises: 5 } }] });
+    expect(cinqSixiemes.totalDu).toBe(800);
+    expect(cinqSixiemes.reste.articles.map((a) => a.ligneId)).toEqual(['p']);
+    expect(refusPartage(await echec(devisPart('t-miettes', { mode: 'articles', prises: [{ ligneId: 'a', unites: 1, fraction: { sur: 2, prises: 1 } }] })))).toEqual({
+      genre: 'metier',
+      cle: 'partage.refus.selection',
+    });
+    // The last crumbs, each taken as one unit: what is left of the tart and the weighed half.
+    const fin = await payerPart('t-miettes', groupId, {
+      mode: 'articles',
+      prises: [
+        { ligneId: 'a', unites: 1 },
+        { ligneId: 'p', unites: 1 },
+      ],
+    });
+    expect(fin.devis.totalDu).toBe(800 + 450);
+    expect(fin.resultat.reste).toEqual({ totalDu: 0, vide: true });
+    expect(ticketsDe('t-miettes').reduce((s, t) => s + t.total, 0)).toBe(addition.totalDu);
   });
 
   it('spreads a ticket discount and menu dishes over the articles so that thirds still add up', async () => {
@@ -361,6 +405,57 @@ describe('split bills', () => {
     }
     expect(paye).toBe(addition.totalDu);
     expect(sim.donnees.tables.has('t-remise')).toBe(false);
+  });
+
+  it('books a share once when its answer is lost and the same body is sent again', async () => {
+    semerTable('t-part-perdue', [{ id: 'a', nom: 'Plateau', prix: 5000 }]);
+    const groupId = uuid();
+    const selection: SelectionPart = { mode: 'montant', montant: 2000 };
+    const devis = await devisPart('t-part-perdue', selection);
+    const corps = corpsSplitCheckout({ ticketId: uuid(), groupId, empreinte: devis.empreinte, currency: 'EUR', selection, paiements: [especes(2000, 5000)] });
+    sim.fautes.programmer({ chemin: '/order-device/tables/t-part-perdue/split/checkout', methode: 'POST', coupure: 'apres' });
+    const perdu = await echec(encaisserPart('t-part-perdue', corps));
+    expect(refusPartage(perdu)).toEqual({ genre: 'incertain' });
+    expect(ticketsDe('t-part-perdue')).toHaveLength(1);
+
+    const reponse = await encaisserPart('t-part-perdue', corps);
+    expect(reponse).toMatchObject({ partIndex: 0, reste: { totalDu: 3000, vide: false }, changeGiven: [{ amount: 3000, currency: 'EUR' }] });
+    expect(ticketsDe('t-part-perdue')).toHaveLength(1);
+    const apres = await lireAddition('t-part-perdue');
+    expect(apres.partage).toMatchObject({ groupId, partsPayees: 1, dejaEncaisse: 2000 });
+  });
+
+  it('resumes on another device a split left half way, which pays the rest in the same group', async () => {
+    semerTable('t-reprise', [
+      { id: 'a', nom: 'Plateau', prix: 4000 },
+      { id: 'b', nom: 'Vin', prix: 2000 },
+    ]);
+    const groupId = uuid();
+    const premiere = await payerPart('t-reprise', groupId, { mode: 'convives', convives: 4, cartes: [0] });
+    expect(premiere.devis.totalDu).toBe(1500);
+    await libererVerrou('t-reprise');
+
+    // The waiter goes on at the terrace register's device.
+    const autre = await apparierAuSimulateur(sim);
+    await connecterAppareil(sim, autre, 'u-alice', '1234');
+    try {
+      await ouvrirCaisse(0);
+      await poserVerrou('t-reprise');
+      const addition = await lireAddition('t-reprise');
+      expect(addition.partage).toEqual({ groupId, mode: 'convives', convives: { total: 4, payes: 1 }, partsPayees: 1, dejaEncaisse: 1500 });
+      expect(addition.totalDu).toBe(4500);
+      // Another mode is refused while the split goes on.
+      expect(refusPartage(await echec(devisPart('t-reprise', { mode: 'montant', montant: 100 })))).toEqual({ genre: 'metier', cle: 'partage.refus.selection' });
+
+      const suite = await payerPart('t-reprise', addition.partage!.groupId, { mode: 'convives', convives: 3, cartes: [0, 1] });
+      expect(suite.resultat).toMatchObject({ partIndex: 1, reste: { totalDu: 1500, vide: false } });
+      const fin = await payerPart('t-reprise', groupId, { mode: 'convives', convives: 1, cartes: [0] });
+      expect(fin.resultat).toMatchObject({ partIndex: 2, reste: { totalDu: 0, vide: true } });
+      expect(ticketsDe('t-reprise').map((t) => t.total)).toEqual([1500, 3000, 1500]);
+      expect(sim.donnees.tables.has('t-reprise')).toBe(false);
+    } finally {
+      await connecterAppareil(sim, premierAppareil, 'u-alice', '1234');
+    }
   });
 
   it('refuses a share whose bill changed with the fresh quote, and a share of a group taken over', async () => {

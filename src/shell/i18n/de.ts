@@ -186,6 +186,8 @@ export const de = {
     deconnexionTitre: "Abmelden?",
     deconnexionTexte: "Noch nicht gesendete Artikel: {{count}}. Sie gehen verloren, wenn Sie sich abmelden.",
     deconnexionTexteRetrait: "Vom Tisch entfernte Artikel sind noch nicht gespeichert. Sie erscheinen wieder, wenn Sie sich abmelden.",
+    changerTable: "Tisch wechseln",
+    changerTableTexteRetrait: "Vom Tisch entfernte Artikel sind noch nicht gespeichert. Sie erscheinen wieder, wenn Sie den Tisch wechseln.",
     seDeconnecter: "Abmelden",
     dejaEnvoyee: "Bereits gesendet",
     chargementTable: "Tisch wird geladen...",
@@ -472,6 +474,7 @@ export const de = {
     convivesProgression: "{{payes}} von {{total}} Gästen bezahlt",
     diviser: "Aufteilen",
     diviserEn: "Aufteilen in",
+    convivesMax: "Höchstens {{max}} Gäste für diese Rechnung",
     refus: {
       selection: "Dieser Anteil ist höher als der offene Betrag",
       partVide: "Dieser Anteil enthält nichts",

@@ -186,6 +186,8 @@ export const en = {
     deconnexionTitre: "Sign out?",
     deconnexionTexte: "Items not sent yet: {{count}}. They will be lost if you sign out.",
     deconnexionTexteRetrait: "Items removed from the table aren't saved yet. They will come back if you sign out.",
+    changerTable: "Change table",
+    changerTableTexteRetrait: "Items removed from the table aren't saved yet. They will come back if you change table.",
     seDeconnecter: "Sign out",
     dejaEnvoyee: "Already sent",
     chargementTable: "Loading the table...",
@@ -472,6 +474,7 @@ export const en = {
     convivesProgression: "{{payes}} of {{total}} guests paid",
     diviser: "Divide",
     diviserEn: "Divide into",
+    convivesMax: "At most {{max}} guests for this bill",
     refus: {
       selection: "This share is more than what's left to pay",
       partVide: "This share has nothing in it",

@@ -185,6 +185,8 @@ export const fr = {
     deconnexionTitre: "Se déconnecter ?",
     deconnexionTexte: "Articles pas encore envoyés : {{count}}. Ils seront perdus si vous vous déconnectez.",
     deconnexionTexteRetrait: "Des articles retirés de la table ne sont pas encore enregistrés. Ils réapparaîtront si vous vous déconnectez.",
+    changerTable: "Changer de table",
+    changerTableTexteRetrait: "Des articles retirés de la table ne sont pas encore enregistrés. Ils réapparaîtront si vous changez de table.",
     seDeconnecter: "Se déconnecter",
     dejaEnvoyee: "Déjà envoyée",
     chargementTable: "Chargement de la table...",
@@ -471,6 +473,7 @@ export const fr = {
     convivesProgression: "{{payes}} sur {{total}} convives payés",
     diviser: "Diviser",
     diviserEn: "Diviser en",
+    convivesMax: "Au plus {{max}} convives pour cette addition",
     refus: {
       selection: "Cette part dépasse ce qui reste à payer",
       partVide: "Cette part ne prend rien",

@@ -1,0 +1,90 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { HeroUINativeProvider } from 'heroui-native';
+import { ApiError } from '../../../link/api';
+import { ligneSimple } from '../../__tests__/fixtures/panier';
+import type { DependancesCommande } from '../controleur';
+import { Commande } from '../Commande';
+import { detailTable, fauxServices, tableOuverte } from './aide';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('react-i18next', () => ({
+  useTranslation: () => ({ t: (cle: string, v?: Record<string, unknown>) => (v ? `${cle} ${JSON.stringify(v)}` : cle), i18n: { language: 'fr' } }),
+}));
+// Stock availability has its own tests; here it only must not reach a register.
+jest.mock('../../disponibilite', () => ({
+  ...jest.requireActual('../../disponibilite'),
+  useDisponibilite: () => ({ etats: new Map(), verifierAjout: jest.fn(), verifierAjouts: jest.fn() }),
+}));
+jest.mock('../../../platform/log', () => ({ logErreur: jest.fn(), logAvertissement: jest.fn(), decrireErreur: String }));
+
+function monterEcran(surcharges: Partial<DependancesCommande> = {}) {
+  const { deps } = fauxServices();
+  const services = { ...deps, ...surcharges } as unknown as DependancesCommande;
+  render(
+    <HeroUINativeProvider config={{ devInfo: { stylingPrinciples: false } }}>
+      <Commande services={services} />
+    </HeroUINativeProvider>,
+  );
+  return services;
+}
+
+const appuyerCourt = (el: ReturnType<typeof screen.getByTestId>) => fireEvent.press(el);
+
+it('a new table chosen on the pad: opening card, locked card, then the ticket with its keys', async () => {
+  monterEcran({ listerTables: jest.fn(async () => [tableOuverte('t1', '1')]) });
+  expect(await screen.findByText('commande.titreSansTable')).toBeTruthy();
+  expect(screen.getByText('commande.envoyer {"count":0}')).toBeTruthy();
+  expect(screen.getByTestId('bouton-tables-badge')).toHaveTextContent('1');
+
+  appuyerCourt(screen.getByTestId('bouton-tables'));
+  expect(await screen.findByText('commande.paveTitre')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('1'));
+  fireEvent.press(screen.getByLabelText('2'));
+  expect(screen.getByTestId('pave-tables-saisie')).toHaveTextContent('12');
+  fireEvent.press(screen.getByText('tables.ouvrir {"table":"12"}'));
+
+  expect(await screen.findByText('commande.etat.tableVerrouillee')).toBeTruthy();
+  expect(await screen.findByText('commande.rangerTable', {}, { timeout: 2000 })).toBeTruthy();
+  expect(screen.getByText('commande.badgeTable {"table":"12"}')).toBeTruthy();
+});
+
+it('an open table from the sheet: its lines once claimed and read', async () => {
+  monterEcran({
+    listerTables: jest.fn(async () => [tableOuverte('t5', '5'), tableOuverte('t6', '6')]),
+    lireTable: jest.fn(async (id: string) => detailTable(id, [ligneSimple('r1', 'Café')])),
+  });
+  await screen.findByText('commande.titreSansTable');
+  const cle = screen.getByTestId('bouton-tables');
+  fireEvent(cle, 'longPress');
+  expect(await screen.findByText('tables.titre')).toBeTruthy();
+  expect(screen.queryByText('commande.paveTitre')).toBeNull();
+  fireEvent.press(screen.getByTestId('carte-table-t5'));
+  expect(await screen.findByText('Café', {}, { timeout: 2000 })).toBeTruthy();
+  expect(screen.getByText('commande.badgeTable {"table":"5"}')).toBeTruthy();
+});
+
+it('a refused claim shows why; "Réessayer" claims again and "Abandonner" leaves', async () => {
+  const poserVerrou = jest
+    .fn()
+    .mockRejectedValueOnce(new ApiError(403, null, 'x', null, { code: 'table_reserved', ownerName: 'Alice' }))
+    .mockRejectedValueOnce(new ApiError(500, null, 'x', null, null));
+  monterEcran({ poserVerrou });
+  await screen.findByText('commande.titreSansTable');
+  appuyerCourt(screen.getByTestId('bouton-tables'));
+  fireEvent.press(await screen.findByLabelText('7'));
+  fireEvent.press(screen.getByText('tables.ouvrir {"table":"7"}'));
+  expect(await screen.findByText('tables.reservee {"serveur":"Alice"}')).toBeTruthy();
+  fireEvent.press(screen.getByText('commande.reessayer'));
+  expect(await screen.findByText('commande.verrouRefuse')).toBeTruthy();
+  expect(poserVerrou).toHaveBeenCalledTimes(2);
+  await act(async () => fireEvent.press(screen.getByText('commande.abandonnerTable')));
+  expect(await screen.findByText('commande.titreSansTable')).toBeTruthy();
+});
+
+it('an unreadable catalogue offers the settings', async () => {
+  monterEcran({ lireCatalogue: jest.fn(async () => Promise.reject(new Error('sqlite'))) });
+  fireEvent.press(await screen.findByText('commande.etat.ouvrirReglages'));
+  await waitFor(() => expect(mockPush).toHaveBeenCalledWith({ pathname: '/reglages', params: { origine: 'caisse' } }));
+});

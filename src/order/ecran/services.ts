@@ -1,0 +1,46 @@
+import { lirePlafondsRemise } from '../../link/caisse';
+import { liaison } from '../../link/liaison';
+import { currentRegisterId, currentUserPermissions } from '../../link/session';
+import { uuid } from '../../platform/crypto';
+import { horlogeSysteme, minuteriesSysteme } from '../../platform/horloge';
+import { enAttente } from '../../storage/file-sortante';
+import { catalogueRefuseGrilleLibre, lireCatalogue, onCatalogueRemplace, tirerCatalogue } from '../../sync/catalogue';
+import { onListeTablesChangee } from '../../sync/journal';
+import { lireTableCache, rangerTable } from '../../tables/cache.repo';
+import { lireAppelsDeSuite, lireStatutsCuisine, lireTable, listerTables } from '../../tables/tables';
+import { battre, demarrerBattement, libererTout, libererVerrou, poserVerrou } from '../../tables/verrous';
+import { signalerTicketVierge } from '../../update/etat-maj';
+import { envoyerCommande } from '../envoi';
+import { fermerTableVide } from '../refus/fermeture';
+import type { DependancesCommande } from './controleur';
+
+/** The order screen over the app's own services. */
+export const servicesCommande: DependancesCommande = {
+  horloge: horlogeSysteme,
+  minuteries: minuteriesSysteme,
+  liaison: () => liaison.etat(),
+  currentRegisterId,
+  currentUserPermissions,
+  uuid,
+  poserVerrou,
+  libererVerrou,
+  libererTout,
+  battre,
+  demarrerBattement: (cible, perdu) => demarrerBattement(cible, perdu),
+  listerTables,
+  lireTable,
+  lireAppelsDeSuite,
+  lireStatutsCuisine,
+  rangerTable,
+  lireTableCache,
+  onListeTablesChangee,
+  lireCatalogue,
+  catalogueRefuseGrilleLibre,
+  onCatalogueRemplace,
+  tirerCatalogue,
+  lirePlafondsRemise,
+  signalerTicketVierge,
+  envoyerCommande,
+  enAttente,
+  fermerTableVide,
+};

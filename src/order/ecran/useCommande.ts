@@ -1,0 +1,35 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useToast } from 'heroui-native';
+import { useLiaison } from '../../link/liaison';
+import { useDisponibilite } from '../disponibilite';
+import { creerControleur, type ControleurCommande, type DependancesCommande } from './controleur';
+import { servicesCommande } from './services';
+import { traduire } from './textes';
+
+/**
+ * The order screen's controller for the life of the screen: one per mount,
+ * started on mount and stopped (claim released) when the screen goes away.
+ */
+export function useCommande(deps: DependancesCommande = servicesCommande) {
+  const ref = useRef<ControleurCommande | null>(null);
+  if (ref.current === null) ref.current = creerControleur(deps);
+  const c = ref.current;
+  const etat = useSyncExternalStore(c.abonner, c.etat, c.etat);
+  const liaison = useLiaison();
+  const { t } = useTranslation();
+  const { toast } = useToast();
+
+  useEffect(() => c.demarrer(), [c]);
+
+  useEffect(
+    () =>
+      c.surToast((x) => {
+        toast.show({ variant: x.ton, label: traduire(t, x.titre), description: traduire(t, x.description) });
+      }),
+    [c, toast, t],
+  );
+
+  const disponibilite = useDisponibilite({ actif: true, lignes: etat.panier, dejaEnvoyeeIds: etat.dejaEnvoyeeIds });
+  return { c, etat, liaison, disponibilite };
+}

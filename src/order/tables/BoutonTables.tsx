@@ -1,0 +1,53 @@
+import { Pressable, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { useThemeColor } from 'heroui-native';
+import { Feather } from '@expo/vector-icons';
+import { DELAI_APPUI_LONG_MS } from './regles';
+
+/**
+ * A short press acts on release; a long press acts when the delay elapses,
+ * and its release then does nothing. The platform's press already behaves so
+ * (no press is reported after a long press, on the web as on a device), and a
+ * press on the web comes with the click, so no stray click reaches a dialog
+ * that the press opens.
+ */
+export function useLongPress({ onShort, onLong }: { onShort: () => void; onLong: () => void }) {
+  return { onPress: onShort, onLongPress: onLong, delayLongPress: DELAI_APPUI_LONG_MS };
+}
+
+export interface BoutonTablesProps {
+  nombreTablesOuvertes: number;
+  actif: boolean;
+  onAppuiCourt: () => void;
+  onAppuiLong: () => void;
+}
+
+export function BoutonTables({ nombreTablesOuvertes, actif, onAppuiCourt, onAppuiLong }: BoutonTablesProps) {
+  const { t } = useTranslation();
+  const premierPlan = useThemeColor('foreground');
+  const appuis = useLongPress({ onShort: onAppuiCourt, onLong: onAppuiLong });
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('commande.tables')}
+      accessibilityState={{ disabled: !actif }}
+      disabled={!actif}
+      {...appuis}
+      testID="bouton-tables"
+      className="items-center justify-center rounded-xl border border-border bg-surface px-4"
+      style={({ pressed }) => ({ minHeight: 56, minWidth: 76, opacity: !actif ? 0.45 : pressed ? 0.7 : 1 })}
+    >
+      <Feather name="grid" size={20} color={premierPlan} />
+      <Text className="mt-1 text-xs text-foreground font-qv-sans-semibold">{t('commande.tables')}</Text>
+      {nombreTablesOuvertes > 0 ? (
+        <View
+          className="absolute items-center justify-center rounded-full bg-danger px-1"
+          style={{ top: -6, right: -6, minWidth: 20, height: 20 }}
+          testID="bouton-tables-badge"
+        >
+          <Text className="text-xs text-danger-foreground font-qv-mono-semibold">{nombreTablesOuvertes}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
