@@ -48,6 +48,24 @@ function lignesConformes(lignes: unknown): boolean {
   return true;
 }
 
+/**
+ * The payload an order carries: the cart, and the register-side fields always
+ * empty, whatever the table held when read; the lines themselves go back with
+ * every field they came with.
+ */
+export function payloadDeSoumission(lignes: Panier) {
+  return {
+    cart: lignes as ParkedPayload['cart'],
+    customer: null,
+    ticketDiscount: null,
+    appliedLoyaltyRewards: [],
+    promotionsEvaluatedAt: null,
+    promotionOverrides: [],
+    presentedCard: null,
+    ticketServiceMode: null,
+  } satisfies ParkedPayload;
+}
+
 export const MESSAGE_TABLE_REQUISE = 'tableLabel ou parkedTicketId est requis pour soumettre une commande';
 
 /**
@@ -62,18 +80,7 @@ export function corpsDeSoumission(entree: EntreeSoumission): CorpsCommande {
   const { opId, lignes, devise, parkedTicketId, tableLabel } = entree;
   if (parkedTicketId === undefined && tableLabel === undefined) throw new Error(MESSAGE_TABLE_REQUISE);
 
-  // Register-side fields always go out empty, whatever the table held when read;
-  // the lines themselves go back with every field they came with.
-  const payload = {
-    cart: lignes as ParkedPayload['cart'],
-    customer: null,
-    ticketDiscount: null,
-    appliedLoyaltyRewards: [],
-    promotionsEvaluatedAt: null,
-    promotionOverrides: [],
-    presentedCard: null,
-    ticketServiceMode: null,
-  } satisfies ParkedPayload;
+  const payload = payloadDeSoumission(lignes);
   // The other fields are fixed and valid: the lines are all there is to check.
   if (!lignesConformes(lignes)) ParkedPayloadSchema.parse(payload);
   const totalEstime = exigerCentimes(total(lignes), 'totalEstimateAmount');

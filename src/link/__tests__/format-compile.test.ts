@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { OrderCatalogSchema } from '../formats';
 import { lectureCompilee, verificationCompilee } from '../format';
+import { payloadDeSoumission } from '../../order/corps';
 import { ParkedPayloadSchema } from '../../order/payload';
 import { catalogueComplet } from './fixtures/catalogue';
 import { panierDeLignes } from '../../order/__tests__/fixtures/panier';
@@ -42,16 +43,7 @@ const CAS = [
   [
     'the parked payload',
     ParkedPayloadSchema,
-    mutations({
-      cart: panierDeLignes(8),
-      customer: null,
-      ticketDiscount: null,
-      appliedLoyaltyRewards: [],
-      promotionsEvaluatedAt: null,
-      promotionOverrides: [],
-      presentedCard: null,
-      ticketServiceMode: null,
-    }),
+    mutations(payloadDeSoumission(panierDeLignes(8))),
   ],
 ] as const;
 

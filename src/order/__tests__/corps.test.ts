@@ -1,21 +1,13 @@
 import { estEchecValidation } from '../../link/format';
 import type { TableDetail } from '../../link/formats';
-import { corpsDeSoumission } from '../corps';
+import { corpsDeSoumission, payloadDeSoumission } from '../corps';
 import { ajouter, panierVide } from '../panier';
 import { figer } from '../figees';
 import { decoderPayloadTable, ParkedPayloadSchema } from '../payload';
 import { ligne, option, produitPanier, remise } from './fixtures/panier';
 
 const base = { opId: 'op-1', devise: 'EUR' };
-const PAYLOAD_VIDE = {
-  customer: null,
-  ticketDiscount: null,
-  appliedLoyaltyRewards: [],
-  promotionsEvaluatedAt: null,
-  promotionOverrides: [],
-  presentedCard: null,
-  ticketServiceMode: null,
-};
+
 
 function echec(f: () => unknown): unknown {
   try {
@@ -81,7 +73,7 @@ describe('corpsDeSoumission', () => {
       const lignes = [bonne, mauvaise];
       const e = echec(() => corpsDeSoumission({ ...base, lignes, parkedTicketId: 'pt-1' }));
       expect(estEchecValidation(e)).toBe(true);
-      const attendu = ParkedPayloadSchema.safeParse({ ...PAYLOAD_VIDE, cart: lignes });
+      const attendu = ParkedPayloadSchema.safeParse(payloadDeSoumission(lignes));
       // The total's own check comes after the format's, and only this case reaches it.
       if (!attendu.success) expect((e as { issues: unknown }).issues).toEqual(attendu.error.issues);
       else expect(_cas).toBe('a total beyond the safe integers');
