@@ -130,11 +130,11 @@ export function DialogueSaisiePaiement({ moyen, totalDu, currency, paiements, on
       <Dialog.Portal>
         <Dialog.Overlay />
         <Dialog.Content isSwipeable={false} testID="dialogue-saisie" style={{ maxHeight: '95%' }}>
-          <ScrollView contentContainerStyle={{ gap: 12 }} keyboardShouldPersistTaps="handled">
-            <View className="flex-row items-center" style={{ gap: 10 }}>
-              <IconeMoyen type={moyen.type} size={20} color={accent} />
-              <Dialog.Title className="font-qv-sans-semibold">{libelleMoyen(moyen, t)}</Dialog.Title>
-            </View>
+          <View className="flex-row items-center" style={{ gap: 10, marginBottom: 12 }}>
+            <IconeMoyen type={moyen.type} size={20} color={accent} />
+            <Dialog.Title className="font-qv-sans-semibold">{libelleMoyen(moyen, t)}</Dialog.Title>
+          </View>
+          <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={{ gap: 12 }} keyboardShouldPersistTaps="handled">
 
             {attendCarte ? (
               <View style={{ gap: 10 }}>
@@ -198,18 +198,18 @@ export function DialogueSaisiePaiement({ moyen, totalDu, currency, paiements, on
               </View>
             )}
 
-            <View className="flex-row" style={{ gap: 10 }}>
-              <Button variant="secondary" style={STYLE_BOUTON_PIED} onPress={onFermer} testID="saisie-annuler">
-                {t('encaissement.annuler')}
-              </Button>
-              {attendCarte ? null : (
-                <Button style={STYLE_BOUTON_PIED} isDisabled={!calcul.acceptable} onPress={confirmer} testID="saisie-valider">
-                  <Feather name="check" size={18} color={fondAccent} />
-                  <Button.Label>{t('encaissement.valider')}</Button.Label>
-                </Button>
-              )}
-            </View>
           </ScrollView>
+          <View className="flex-row" style={{ gap: 10, marginTop: 12 }}>
+            <Button variant="secondary" style={STYLE_BOUTON_PIED} onPress={onFermer} testID="saisie-annuler">
+              {t('encaissement.annuler')}
+            </Button>
+            {attendCarte ? null : (
+              <Button style={STYLE_BOUTON_PIED} isDisabled={!calcul.acceptable} onPress={confirmer} testID="saisie-valider">
+                <Feather name="check" size={18} color={fondAccent} />
+                <Button.Label>{t('encaissement.valider')}</Button.Label>
+              </Button>
+            )}
+          </View>
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog>
