@@ -1,3 +1,4 @@
+import { moyen } from './moyens';
 import { additionComplete, partChiffree } from '../../link/__tests__/fixtures/addition';
 import { AdditionSchema, PartChiffreeSchema, type LigneAddition, type MoyenPaiement } from '../../link/formats-addition';
 import { regrouperAddition, texteSousLigne } from '../addition';
@@ -30,15 +31,6 @@ const ligne = (kind: LigneAddition['kind'], name: string, quantity = 1, net = 10
   net,
 });
 
-const moyen = (type: MoyenPaiement['type'], extra: Partial<MoyenPaiement> = {}): MoyenPaiement => ({
-  code: type.toUpperCase(),
-  label: null,
-  labelKey: `payment.method.${type}`,
-  type,
-  allowsChange: type === 'cash',
-  terminalDriven: false,
-  ...extra,
-});
 const ESPECES = moyen('cash');
 const CB = moyen('electronic', { terminalDriven: true });
 const CADEAU = moyen('stored_value');
