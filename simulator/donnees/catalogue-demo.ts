@@ -230,6 +230,8 @@ const entrees: ProduitDemo[] = [
   { id: 'p-oeufs-mayo', name: 'Œufs mayonnaise', prix: 650, allergens: ['eggs', 'mustard'], ...ENTREE },
   { id: 'p-escargots', name: 'Escargots de Bourgogne (6)', prix: 1250, allergens: ['molluscs', 'milk'], ...ENTREE },
   { id: 'p-tartare-saumon', name: 'Tartare de saumon', prix: 1350, allergens: ['fish', 'sesame', 'soybeans'], ...ENTREE },
+  // Sold by the piece, the count asked at each sale.
+  { id: 'p-huitres', name: 'Huîtres (la pièce)', prix: 350, askQty: true, allergens: ['molluscs'], ...ENTREE },
 ];
 
 const viandes: ProduitDemo[] = [

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
@@ -7,11 +7,15 @@ import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
 import { currentRegisterId } from '../../link/session';
 import { refusPersistants, useRefusPersistants } from '../../storage/refus';
+import type { EtatsDisponibilite } from '../disponibilite';
 import { EcranEtat, iconeFeather, type ResumeEtat } from '../etat/EcranEtat';
+import { EcranSaisie } from '../etat/EcranSaisie';
 import { SqueletteCommande } from '../etat/SqueletteCommande';
 import { LignesPanier } from '../lignes/LignesPanier';
 import { formaterMontant } from '../lignes/montant';
 import { etatToucheEnvoi, toucheTablesActive } from '../retraits/touches';
+import { DialoguesSaisie } from '../saisie/DialoguesSaisie';
+import { GrilleSaisie } from '../saisie/GrilleSaisie';
 import { BoutonTables } from '../tables/BoutonTables';
 import { DialogueTables } from '../tables/DialogueTables';
 import type { ControleurCommande, DependancesCommande } from './controleur';
@@ -51,7 +55,7 @@ function resumeTable(etat: EtatCommande, t: ReturnType<typeof useTranslation>['t
 
 /** The order screen: the first render gate that applies decides what the waiter sees. */
 export function Commande({ services }: { services?: DependancesCommande } = {}) {
-  const { c, etat } = useCommande(services);
+  const { c, etat, disponibilite } = useCommande(services);
   const { t, texteDe } = useTexte();
   const router = useRouter();
   const p = porte(etat);
@@ -153,7 +157,7 @@ export function Commande({ services }: { services?: DependancesCommande } = {}) 
         </EcranEtat>
       );
     case 'principal':
-      return <Principal c={c} etat={etat} />;
+      return <Principal c={c} etat={etat} disponibilites={disponibilite.etats} />;
   }
 }
 
@@ -207,9 +211,8 @@ function Bandeau({ catalogue }: { catalogue: EtatCommande['catalogue'] }) {
  * The main gate as far as it is built: the ticket's lines, the tables key and
  * the send key, and the dialogs they open.
  */
-function Principal({ c, etat }: { c: ControleurCommande; etat: EtatCommande }) {
+function Principal({ c, etat, disponibilites }: { c: ControleurCommande; etat: EtatCommande; disponibilites: EtatsDisponibilite }) {
   const { t, texteDe } = useTexte();
-  const [selection, setSelection] = useState<string | null>(null);
   const table = etat.table;
   const toucheEnvoi = etatToucheEnvoi({ ligneIds: etat.panier.map((l) => l.id), dejaEnvoyeeIds: etat.dejaEnvoyeeIds, tableAssignee: table !== null });
   const tablesActive = toucheTablesActive({ tableExistante: table?.genre === 'existante', nombreLignes: etat.panier.length });
@@ -242,26 +245,36 @@ function Principal({ c, etat }: { c: ControleurCommande; etat: EtatCommande }) {
           {texteDe(etat.message)}
         </Text>
       ) : null}
-      <ScrollView className="flex-1" contentContainerStyle={{ padding: 16 }}>
-        <LignesPanier
-          lignes={etat.panier}
-          dejaEnvoyeeIds={etat.dejaEnvoyeeIds}
-          suitesActives={etat.catalogue?.courseLevelsEnabled === true}
-          selectionId={selection}
-          onSelectionnerLigne={(l) => setSelection(l.id)}
-          onToucherLigne={(l) => setSelection(l.id)}
-          retraits={etat.retraits}
-        />
-      </ScrollView>
-      <View className="flex-row items-center gap-3 border-t border-border p-3">
-        <BoutonTables
-          nombreTablesOuvertes={etat.tables.length}
-          actif={tablesActive}
-          onAppuiCourt={() => c.ouvrirTables('pave')}
-          onAppuiLong={() => c.ouvrirTables('grille')}
-        />
-        {cle}
-      </View>
+      <EcranSaisie
+        ticket={
+          <ScrollView className="flex-1" contentContainerStyle={{ padding: 16 }}>
+            <LignesPanier
+              lignes={etat.panier}
+              dejaEnvoyeeIds={etat.dejaEnvoyeeIds}
+              suitesActives={etat.catalogue?.courseLevelsEnabled === true}
+              selectionId={etat.saisie.selectionId}
+              onSelectionnerLigne={c.saisie.selectionnerLigne}
+              onToucherLigne={c.saisie.toucherLigne}
+              retraits={etat.retraits}
+              onReactiver={c.saisie.reactiverRetrait}
+            />
+          </ScrollView>
+        }
+        grille={<GrilleSaisie etat={etat} saisie={c.saisie} disponibilites={disponibilites} />}
+        actions={
+          <View className="flex-row items-center gap-3 border-t border-border p-3">
+            <BoutonTables
+              nombreTablesOuvertes={etat.tables.length}
+              actif={tablesActive}
+              onAppuiCourt={() => c.ouvrirTables('pave')}
+              onAppuiLong={() => c.ouvrirTables('grille')}
+            />
+            {cle}
+          </View>
+        }
+      />
+
+      <DialoguesSaisie etat={etat} saisie={c.saisie} disponibilites={disponibilites} />
 
       <DialogueTables
         visible={etat.dialogueTables !== null}

@@ -15,6 +15,8 @@ import { decoderPayloadTable } from '../payload';
 import { CLE_FERMETURE, type IssueFermeture } from '../refus/fermeture';
 import { refusDeTable } from '../refus/refus';
 import { quantitesDuPanier, retraitsEnAttente } from '../retraits/retraits';
+import type { PortDisponibilite, OperationsSaisie } from '../saisie/saisie';
+import { creerSaisie } from '../saisie/saisie';
 import { niveauRepris } from '../suites/suites';
 import {
   cibleVerrou,
@@ -72,7 +74,7 @@ export interface DependancesCommande {
 export interface ToastCommande {
   ton: 'success' | 'warning';
   titre: TexteCle;
-  description: TexteCle;
+  description?: TexteCle;
 }
 
 export type IssueEnvoi = 'envoyee' | 'en-attente' | 'refusee' | 'echec' | 'ignoree' | 'differee';
@@ -110,7 +112,19 @@ export interface ControleurCommande {
 
   /** The chosen table is open on the register and sent quantities were lowered since it was read. */
   retraitAEnregistrer(): boolean;
+
+  /** Article entry: grid touches, entry dialogs and line actions. */
+  saisie: OperationsSaisie;
+  /** The screen's availability keeper, given by the view that holds it. */
+  brancherDisponibilite(d: PortDisponibilite): void;
 }
+
+const SANS_DISPONIBILITE: PortDisponibilite = {
+  etats: new Map(),
+  verifierAjout: async (productId) => ({ productId, available: false, reason: 'check_failed', remaining: null }),
+  verifierAjouts: async (paires) =>
+    paires.length === 0 ? null : { productId: paires[0][0], available: false, reason: 'check_failed', remaining: null },
+};
 
 export function creerControleur(deps: DependancesCommande): ControleurCommande {
   let etat = etatInitial(deps.horloge());
@@ -560,6 +574,18 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     }
   }
 
+  // ---- article entry
+
+  let disponibilite = SANS_DISPONIBILITE;
+  const saisie = creerSaisie({
+    etat: () => etat,
+    dispatch,
+    avertir: (titre) => toasts.emettre({ ton: 'warning', titre }),
+    disponibilite: () => disponibilite,
+    uuid: deps.uuid,
+    peutRemiser: () => deps.currentUserPermissions().includes('discounts.apply'),
+  });
+
   // ---- the screen's operations
 
   const controleur: ControleurCommande = {
@@ -636,6 +662,10 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     },
     fermerLibellePris: () => dispatch({ type: 'libelle-pris', tableLabel: null }),
     retraitAEnregistrer,
+    saisie,
+    brancherDisponibilite(d) {
+      disponibilite = d;
+    },
   };
   return controleur;
 }

@@ -4,6 +4,7 @@ import type { CibleVerrou } from '../../tables/verrous';
 import { panierVide, type Panier } from '../panier';
 import type { Remise } from '../payload';
 import type { Retrait } from '../retraits/retraits';
+import { reduireSaisie, saisieInitiale, type ActionSaisie, type EtatSaisie } from '../saisie/etat';
 import type { ModeTables, VueTables } from '../tables/regles';
 import type { MessageCommande, TexteCle } from './textes';
 
@@ -57,6 +58,8 @@ export interface EtatCommande {
   libellePris: { tableLabel: string } | null;
   /** A table choice waiting for the waiter to confirm that withdrawals may be dropped. */
   changementAConfirmer: ChoixTable | null;
+  /** Dialogs and full screens of article entry, and the selected line. */
+  saisie: EtatSaisie;
   /** Tokens: the current claim run, table load and list read. */
   courseVerrou: number;
   jetonChargement: number;
@@ -107,6 +110,7 @@ export function etatInitial(maintenant: number): EtatCommande {
     modeTables: 'choix',
     libellePris: null,
     changementAConfirmer: null,
+    saisie: saisieInitiale(),
     courseVerrou: 0,
     jetonChargement: 0,
     sequenceListe: 0,
@@ -154,7 +158,8 @@ export type Action =
   | { type: 'libelle-pris'; tableLabel: string | null }
   | { type: 'reprise'; ticket: TicketCharge }
   | { type: 'reprise-annulee'; avant: TicketCharge & { appelsSuite: Readonly<Record<string, string>>; statutsCuisine: ReadonlySet<string> } }
-  | { type: 'panier'; panier: Panier };
+  | { type: 'panier'; panier: Panier }
+  | { type: 'saisie'; action: ActionSaisie };
 
 // ---------------------------------------------------------------------------
 // Derived values
@@ -340,6 +345,8 @@ function transition(etat: EtatCommande, action: Action): EtatCommande {
       return { ...etat, ...action.avant, jetonChargement: etat.jetonChargement + 1 };
     case 'panier':
       return { ...etat, panier: action.panier };
+    case 'saisie':
+      return reduireSaisie(etat, action.action);
   }
 }
 

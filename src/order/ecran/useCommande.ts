@@ -25,11 +25,12 @@ export function useCommande(deps: DependancesCommande = servicesCommande) {
   useEffect(
     () =>
       c.surToast((x) => {
-        toast.show({ variant: x.ton, label: traduire(t, x.titre), description: traduire(t, x.description) });
+        toast.show({ variant: x.ton, label: traduire(t, x.titre), description: x.description && traduire(t, x.description) });
       }),
     [c, toast, t],
   );
 
   const disponibilite = useDisponibilite({ actif: true, lignes: etat.panier, dejaEnvoyeeIds: etat.dejaEnvoyeeIds });
+  c.brancherDisponibilite(disponibilite);
   return { c, etat, liaison, disponibilite };
 }

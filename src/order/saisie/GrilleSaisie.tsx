@@ -1,0 +1,61 @@
+import { useMemo } from 'react';
+import { Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { useThemeColor } from 'heroui-native';
+import { Feather } from '@expo/vector-icons';
+import type { CatalogScreen, OrderCatalog } from '../../link/formats';
+import type { EtatsDisponibilite } from '../disponibilite';
+import type { EtatCommande } from '../ecran/etat';
+import { GrilleArticles } from '../grille/GrilleArticles';
+import type { Panier } from '../panier';
+import type { OperationsSaisie } from './saisie';
+
+/** The screen shown: the last one entered, else the first root; none when the catalogue has none or no longer has it. */
+export function ecranAffiche(catalogue: OrderCatalog, pile: readonly string[]): CatalogScreen | null {
+  const dernier = pile.at(-1);
+  if (dernier !== undefined) return catalogue.screens.find((e) => e.id === dernier) ?? null;
+  let racine: CatalogScreen | null = null;
+  for (const e of catalogue.screens) if (e.parentId === null && (racine === null || e.position < racine.position)) racine = e;
+  return racine;
+}
+
+const idsAuPanier = (panier: Panier) => new Set(panier.map((l) => l.product.id));
+
+/** The catalogue grid wired to the entry handlers. */
+export function GrilleSaisie({ etat, saisie, disponibilites }: { etat: EtatCommande; saisie: OperationsSaisie; disponibilites: EtatsDisponibilite }) {
+  const { t } = useTranslation();
+  const couleur = useThemeColor('foreground');
+  const catalogue = etat.catalogue;
+  const auPanier = useMemo(() => idsAuPanier(etat.panier), [etat.panier]);
+  if (catalogue === null) return null;
+  const ecran = ecranAffiche(catalogue, etat.pileEcrans);
+  if (ecran === null) {
+    return (
+      <View className="flex-1 items-center justify-center p-6">
+        <Text className="text-center text-muted font-qv-sans">{t('commande.aucunEcran')}</Text>
+      </View>
+    );
+  }
+  return (
+    <GrilleArticles
+      ecran={ecran}
+      ecrans={catalogue.screens}
+      produits={catalogue.products}
+      colonnesClavier={catalogue.columns}
+      majuscules={catalogue.uppercaseLabels === true}
+      articleIdsAuPanier={auPanier}
+      disponibilites={disponibilites}
+      groupesCatalogue={catalogue.optionGroups ?? []}
+      retour={
+        ecran.parentId !== null
+          ? { libelle: t('commande.retour'), icone: <Feather name="arrow-left" size={16} color={couleur} />, onPress: saisie.revenirEcran }
+          : undefined
+      }
+      onArticle={saisie.toucherArticle}
+      onArticleLong={saisie.appuiLongArticle}
+      onEcran={saisie.entrerEcran}
+      onChangerEcran={saisie.changerEcran}
+      onGroupeOptions={saisie.toucherGroupeOptions}
+    />
+  );
+}

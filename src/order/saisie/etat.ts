@@ -1,0 +1,137 @@
+import type { CatalogProduct, OptionGroup } from '../../link/formats';
+import {
+  ajouter,
+  ajouterMenu,
+  changerQuantite,
+  changerSuite,
+  poserNoteLigne,
+  remplacerComposition,
+  supprimer,
+  type ComposantMenu,
+  type Composition,
+  type Panier,
+} from '../panier';
+import type { LignePanier, ProduitPanier } from '../payload';
+import { reactiver, retraitsApres } from '../retraits/retraits';
+import { ligneAViser } from '../retraits/defilement';
+import { cleCible, type EtatCommande } from '../ecran/etat';
+
+/**
+ * The order screen's entry state (which dialog or full screen is open, and
+ * for what) and the cart changes the waiter's touches end in. Every change
+ * is applied to the cart as it stands when it is dispatched: an addition that
+ * waited for a stock answer never overwrites lines added meanwhile.
+ */
+
+export type CibleQuantite =
+  | { genre: 'ajout'; produit: CatalogProduct; converti: ProduitPanier }
+  | { genre: 'remplacement'; ligne: LignePanier };
+
+export type CibleComposition =
+  | { genre: 'ajout'; produit: CatalogProduct; converti: ProduitPanier; quantite: number }
+  | { genre: 'groupe'; produit: CatalogProduct; ligne: LignePanier; groupe: OptionGroup }
+  | { genre: 'modification'; produit: CatalogProduct; ligne: LignePanier; detacherUn: boolean };
+
+export interface CibleMenu {
+  produit: CatalogProduct;
+  converti: ProduitPanier;
+  quantite: number;
+}
+
+export interface EtatSaisie {
+  quantite: CibleQuantite | null;
+  composition: CibleComposition | null;
+  menu: CibleMenu | null;
+  actionsLigne: LignePanier | null;
+  noteLigne: LignePanier | null;
+  portee: { produit: CatalogProduct; ligne: LignePanier } | null;
+  suiteLigne: LignePanier | null;
+  /** The line the grid's option-group keys act on. */
+  selectionId: string | null;
+}
+
+export function saisieInitiale(): EtatSaisie {
+  return {
+    quantite: null,
+    composition: null,
+    menu: null,
+    actionsLigne: null,
+    noteLigne: null,
+    portee: null,
+    suiteLigne: null,
+    selectionId: null,
+  };
+}
+
+/** Additions carry the claim target they were asked for (`cleCible`): one that lands after the table changed is dropped. */
+export type ActionSaisie =
+  | { type: 'ouvrir'; changement: Partial<Omit<EtatSaisie, 'selectionId'>> }
+  | { type: 'selectionner'; id: string | null }
+  | { type: 'pile'; pile: readonly string[] }
+  | { type: 'ajouter'; table: string | null; produit: ProduitPanier; quantite: number; composition?: Composition; niveau?: number }
+  | { type: 'ajouter-copies'; table: string | null; produit: ProduitPanier; compositions: readonly Composition[]; niveau?: number }
+  | { type: 'ajouter-menus'; table: string | null; menu: ProduitPanier; copies: readonly (readonly ComposantMenu[])[]; niveau?: number }
+  | { type: 'quantite'; table: string | null; ligneId: string; quantite: number; retraitId: string }
+  | { type: 'supprimer'; ligneId: string; retraitId: string }
+  | { type: 'composition'; ligneId: string; composition: Composition; detacherUn: boolean }
+  | { type: 'note'; ligneId: string; note: string | undefined; detacherUn: boolean }
+  | { type: 'suite'; ligneId: string; niveau: number }
+  | { type: 'reactiver'; retraitId: string };
+
+/** The cart changed by one entry action: withdrawals follow it, and the line it is about becomes the selected one. */
+function avecPanier(etat: EtatCommande, panier: Panier, retraitId?: string): EtatCommande {
+  if (panier === etat.panier) return etat;
+  const retraits =
+    retraitId === undefined ? etat.retraits : retraitsApres(etat.retraits, retraitId, etat.panier, panier, etat.quantitesEnvoyees);
+  const visee = ligneAViser(etat.panier, panier);
+  const garde = etat.saisie.selectionId !== null && panier.some((l) => l.id === etat.saisie.selectionId);
+  const selectionId = visee ?? (garde ? etat.saisie.selectionId : null);
+  const saisie = selectionId === etat.saisie.selectionId ? etat.saisie : { ...etat.saisie, selectionId };
+  return { ...etat, panier, retraits, saisie };
+}
+
+const cleTable = (etat: EtatCommande) => cleCible(etat.table);
+
+export function reduireSaisie(etat: EtatCommande, action: ActionSaisie): EtatCommande {
+  const verrous = etat.dejaEnvoyeeIds;
+  switch (action.type) {
+    case 'ouvrir':
+      return { ...etat, saisie: { ...etat.saisie, ...action.changement } };
+    case 'selectionner':
+      return action.id === etat.saisie.selectionId ? etat : { ...etat, saisie: { ...etat.saisie, selectionId: action.id } };
+    case 'pile':
+      return { ...etat, pileEcrans: action.pile };
+    case 'ajouter':
+      if (action.table !== cleTable(etat)) return etat;
+      return avecPanier(etat, ajouter(etat.panier, action.produit, action.quantite, verrous, action.composition, action.niveau));
+    case 'ajouter-copies': {
+      if (action.table !== cleTable(etat)) return etat;
+      let panier = etat.panier;
+      for (const c of action.compositions) panier = ajouter(panier, action.produit, 1, verrous, c, action.niveau);
+      return avecPanier(etat, panier);
+    }
+    case 'ajouter-menus': {
+      if (action.table !== cleTable(etat)) return etat;
+      let panier = etat.panier;
+      for (const plats of action.copies) panier = ajouterMenu(panier, action.menu, plats, action.niveau);
+      return avecPanier(etat, panier);
+    }
+    case 'quantite':
+      if (action.table !== cleTable(etat)) return etat;
+      return avecPanier(etat, changerQuantite(etat.panier, action.ligneId, action.quantite), action.retraitId);
+    case 'supprimer':
+      return avecPanier(etat, supprimer(etat.panier, action.ligneId), action.retraitId);
+    case 'composition':
+      return avecPanier(etat, remplacerComposition(etat.panier, action.ligneId, action.composition, verrous, action.detacherUn));
+    case 'note':
+      return avecPanier(etat, poserNoteLigne(etat.panier, action.ligneId, action.note, action.detacherUn));
+    case 'suite':
+      return avecPanier(etat, changerSuite(etat.panier, action.ligneId, action.niveau, verrous));
+    case 'reactiver': {
+      const retrait = etat.retraits.find((r) => r.id === action.retraitId);
+      if (retrait === undefined) return etat;
+      const panier = reactiver(etat.panier, retrait);
+      return { ...avecPanier(etat, panier), retraits: etat.retraits.filter((r) => r !== retrait) };
+    }
+  }
+}
