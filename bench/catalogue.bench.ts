@@ -24,7 +24,7 @@ it('validates and stores a 5,000-product catalogue', async () => {
     async () => JSON.parse(texte),
     // As a download takes it: the client parses the text, then the store checks and keeps it.
     () => prendreCatalogueRecu(JSON.parse(texte), texte),
-    { lots: 9, parLot: 1 },
+    { lots: 15, parLot: 1 },
   );
   rapporter('catalogue-validation-stockage', 'JSON.parse', c);
   expect((await lireCatalogue())?.products).toHaveLength(5000);

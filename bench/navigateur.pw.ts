@@ -22,8 +22,8 @@ test('web entry bundle size', () => {
   const octets = statSync(fichier).size;
   const gzip = gzipSync(readFileSync(fichier)).length;
   console.log(`${entrees[0]}: ${octets} octets, ${gzip} octets en gzip`);
-  rapporterValeur('bundle-web-entree', octets / 1e6, 'MB');
-  rapporterValeur('bundle-web-entree-gzip', gzip / 1e6, 'MB');
+  rapporterValeur('bundle-web-entree', octets / 1e6, 'MB', 3);
+  rapporterValeur('bundle-web-entree-gzip', gzip / 1e6, 'MB', 3);
 });
 
 test('app start in Chromium, to the pairing screen shown', async ({ browser, web }) => {
