@@ -64,6 +64,9 @@ test('a table of 32.50 paid in cash with 50.00: the register opened first, 17.50
   await taper(page, ['5', '0', '0', '0']);
   await expect(dialogue.getByTestId('saisie-montant-valeur')).toHaveText('50.00');
   await expect(dialogue.getByTestId('saisie-a-rendre')).toContainText('EUR 17.50');
+  // The whole amount box stays in view under the title once the keypad was used.
+  await expect(dialogue.getByText(fr.encaissement.recu, { exact: true })).toBeInViewport({ ratio: 1 });
+  await expect(dialogue.getByTestId('pave-pin-00')).toBeInViewport({ ratio: 1 });
   await capturer(page, 'encaissement-4-especes');
   await dialogue.getByTestId('saisie-valider').click();
   await expect(dialogue).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
@@ -48,6 +48,9 @@ export function DialogueSaisiePaiement({ moyen, totalDu, currency, paiements, on
   const [erreurCarte, setErreurCarte] = useState<string | null>(null);
   const [recherche, setRecherche] = useState(false);
   const { permission, demander } = usePermissionCamera();
+  // A height taken from the window: a percentage would resolve against the
+  // centring wrapper, itself as tall as the dialog, and always cut its body.
+  const { height: hauteurFenetre } = useWindowDimensions();
   // Latest lookup wins; a scan read several times in a row starts one lookup.
   const numeroRecherche = useRef(0);
   const scanPris = useRef(false);
@@ -132,7 +135,7 @@ export function DialogueSaisiePaiement({ moyen, totalDu, currency, paiements, on
     <Dialog animation="disable-all" isOpen onOpenChange={(ouvert) => (ouvert ? undefined : onFermer())}>
       <Dialog.Portal>
         <Dialog.Overlay />
-        <Dialog.Content isSwipeable={false} testID="dialogue-saisie" style={{ maxHeight: '95%' }}>
+        <Dialog.Content isSwipeable={false} testID="dialogue-saisie" style={{ maxHeight: Math.round(hauteurFenetre * 0.9) }}>
           <View className="flex-row items-center" style={{ gap: 10, marginBottom: 12 }}>
             <IconeMoyen type={moyen.type} size={20} color={accent} />
             <Dialog.Title className="font-qv-sans-semibold">{libelleMoyen(moyen, t)}</Dialog.Title>

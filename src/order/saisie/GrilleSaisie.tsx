@@ -48,7 +48,7 @@ export function GrilleSaisie({ etat, saisie, disponibilites }: { etat: EtatComma
       groupesCatalogue={catalogue.optionGroups ?? []}
       retour={
         ecran.parentId !== null
-          ? { libelle: t('commande.retour'), icone: <Feather name="arrow-left" size={16} color={couleur} />, onPress: saisie.revenirEcran }
+          ? { libelle: t('commande.retour'), icone: <Feather name="arrow-left" size={14} color={couleur} />, onPress: saisie.revenirEcran }
           : undefined
       }
       onArticle={saisie.toucherArticle}
