@@ -1,13 +1,14 @@
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { useThemeColor } from 'heroui-native';
-import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useThemeColor } from 'heroui-native/hooks';
+import Feather from '@expo/vector-icons/Feather';
+import IconesMci from '../shell/widgets/IconesMci';
 import type { ComponentProps } from 'react';
 import { Cadre } from './Cadre';
 import { EnTeteEncaissement } from './EnTeteEncaissement';
 import type { ModePartage } from './partage';
 
-const MODES: { mode: ModePartage; icone: ComponentProps<typeof MaterialCommunityIcons>['name']; cle: string; aide: string }[] = [
+const MODES: { mode: ModePartage; icone: ComponentProps<typeof IconesMci>['name']; cle: string; aide: string }[] = [
   { mode: 'articles', icone: 'format-list-bulleted', cle: 'partage.modeArticles', aide: 'partage.modeArticlesAide' },
   { mode: 'convives', icone: 'account-multiple-outline', cle: 'partage.modeConvives', aide: 'partage.modeConvivesAide' },
   { mode: 'montant', icone: 'hand-coin-outline', cle: 'partage.modeMontant', aide: 'partage.modeMontantAide' },
@@ -44,7 +45,7 @@ export function ChoixMode({ libelleTable, onChoisir, onRetour, modesOuverts = ['
               testID={`choix-mode-${mode}`}
             >
               <View className="items-center justify-center rounded-xl bg-accent-soft" style={{ width: 44, height: 44 }}>
-                <MaterialCommunityIcons name={icone} size={22} color={accent} />
+                <IconesMci name={icone} size={22} color={accent} />
               </View>
               <View className="flex-1" style={{ gap: 2 }}>
                 <Text className="text-foreground font-qv-sans-semibold" style={{ fontSize: 16 }}>

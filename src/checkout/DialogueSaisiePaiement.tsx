@@ -1,8 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Button, Dialog, Input, useThemeColor } from 'heroui-native';
-import { Feather } from '@expo/vector-icons';
+import { Button } from 'heroui-native/button';
+import { Dialog } from 'heroui-native/dialog';
+import { Input } from 'heroui-native/input';
+import { useThemeColor } from 'heroui-native/hooks';
+import Feather from '@expo/vector-icons/Feather';
 import type { MoyenPaiement } from '../link/formats-addition';
 import { formaterMontantPos, formaterMontantSansDevise, PAVE_MONTANT_INITIAL, toucherPaveMontantPresaisi, type ValeurPave } from '../order/montants';
 import { logErreur } from '../platform/log';

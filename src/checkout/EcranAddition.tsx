@@ -1,7 +1,9 @@
 import { ScrollView, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Button, useThemeColor } from 'heroui-native';
-import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Button } from 'heroui-native/button';
+import { useThemeColor } from 'heroui-native/hooks';
+import Feather from '@expo/vector-icons/Feather';
+import IconesMci from '../shell/widgets/IconesMci';
 import type { Addition } from '../link/formats-addition';
 import { formaterMontantPos } from '../order/montants';
 import { regrouperAddition, texteQuantite, texteSousLigne } from './addition';
@@ -112,12 +114,12 @@ export function EcranAddition({ addition, libelleTable, messageMetier, onOuvrirR
         <View className="flex-row" style={{ gap: 10 }}>
           {boutonPartager(addition.lines) ? (
             <Button variant="secondary" style={STYLE_BOUTON_PIED} onPress={onPartager} testID="addition-partager">
-              <MaterialCommunityIcons name="call-split" size={18} color={premierPlan} />
+              <IconesMci name="call-split" size={18} color={premierPlan} />
               <Button.Label>{t('partage.partager')}</Button.Label>
             </Button>
           ) : null}
           <Button style={STYLE_BOUTON_PIED} onPress={onPayer} testID="addition-payer">
-            <MaterialCommunityIcons name="wallet-outline" size={18} color={fondAccent} />
+            <IconesMci name="wallet-outline" size={18} color={fondAccent} />
             <Button.Label>{t('encaissement.payer')}</Button.Label>
           </Button>
         </View>

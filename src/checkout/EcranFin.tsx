@@ -1,7 +1,10 @@
 import { ScrollView, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Button, Dialog, useThemeColor } from 'heroui-native';
-import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Button } from 'heroui-native/button';
+import { Dialog } from 'heroui-native/dialog';
+import { useThemeColor } from 'heroui-native/hooks';
+import Feather from '@expo/vector-icons/Feather';
+import IconesMci from '../shell/widgets/IconesMci';
 import type { MonnaieRendue } from '../link/formats-addition';
 import { formaterMontantPos } from '../order/montants';
 import type { IssueImpression } from '../order/refus/refus';
@@ -81,7 +84,7 @@ export function EcranFin(p: EcranFinProps) {
                 {t('encaissement.rendre')}
               </Button>
               <Button variant="secondary" style={STYLE_BOUTON_PIED} isDisabled={p.pourboireEnCours} onPress={p.onGarderPourboire} testID="fin-pourboire">
-                <MaterialCommunityIcons name="hand-coin-outline" size={18} color={premierPlan} />
+                <IconesMci name="hand-coin-outline" size={18} color={premierPlan} />
                 <Button.Label>{t('encaissement.pourboire')}</Button.Label>
               </Button>
             </View>

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Button, useThemeColor } from 'heroui-native';
-import { Feather } from '@expo/vector-icons';
+import { Button } from 'heroui-native/button';
+import { useThemeColor } from 'heroui-native/hooks';
+import Feather from '@expo/vector-icons/Feather';
 import type { Addition, MoyenPaiement } from '../link/formats-addition';
 import { formaterMontantPos } from '../order/montants';
 import { Cadre, LigneMessage } from './Cadre';

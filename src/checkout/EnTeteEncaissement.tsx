@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { useThemeColor } from 'heroui-native';
-import { Feather } from '@expo/vector-icons';
+import { useThemeColor } from 'heroui-native/hooks';
+import Feather from '@expo/vector-icons/Feather';
 
 /** Full-width footer keys. */
 export const STYLE_BOUTON_PLEIN = { height: 52, borderRadius: 12, gap: 8 } as const;

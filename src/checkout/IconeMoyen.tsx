@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import IconesMci from '../shell/widgets/IconesMci';
 import type { ComponentProps } from 'react';
 import type { MoyenPaiement } from '../link/formats-addition';
 
-const ICONES: Record<MoyenPaiement['type'], ComponentProps<typeof MaterialCommunityIcons>['name']> = {
+const ICONES: Record<MoyenPaiement['type'], ComponentProps<typeof IconesMci>['name']> = {
   cash: 'cash',
   electronic: 'credit-card-outline',
   credit: 'account-outline',
@@ -11,5 +11,5 @@ const ICONES: Record<MoyenPaiement['type'], ComponentProps<typeof MaterialCommun
 };
 
 export function IconeMoyen({ type, size = 18, color }: { type: MoyenPaiement['type']; size?: number; color: string }) {
-  return <MaterialCommunityIcons name={ICONES[type]} size={size} color={color} testID={`icone-moyen-${type}`} />;
+  return <IconesMci name={ICONES[type]} size={size} color={color} testID={`icone-moyen-${type}`} />;
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Input } from 'heroui-native';
+import { Input } from 'heroui-native/input';
 import type { ClientRecherche, ClientsRecherche } from '../link/formats-addition';
 import { formaterMontantPos } from '../order/montants';
 import { logErreur } from '../platform/log';

@@ -1,13 +1,14 @@
 import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { HeroUINativeProvider } from 'heroui-native';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import { initI18n, setLocalesForTests } from '../../shell/i18n';
 import type { ClasseRefus } from '../classes-refus';
 import type { ControleurEncaissement } from '../ecran/controleur';
 import { etatInitial } from '../ecran/etat';
 import { EncaissementVue } from '../Encaissement';
 
-jest.mock('@expo/vector-icons', () => ({ Feather: () => null, MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
+jest.mock('../../shell/widgets/IconesMci', () => ({ __esModule: true, default: () => null }));
 
 beforeAll(async () => {
   setLocalesForTests(() => [{ languageTag: 'fr-FR' }]);

@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { HeroUINativeProvider } from 'heroui-native';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import { additionComplete } from '../../link/__tests__/fixtures/addition';
 import { ApiError } from '../../link/api';
 import { AdditionSchema, type Addition, type MoyenPaiement } from '../../link/formats-addition';
@@ -10,7 +10,8 @@ import { EcranFin, type EcranFinProps } from '../EcranFin';
 import { EcranPaiement } from '../EcranPaiement';
 import type { CartePrepayee, Paiement } from '../paiement';
 
-jest.mock('@expo/vector-icons', () => ({ Feather: () => null, MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
+jest.mock('../../shell/widgets/IconesMci', () => ({ __esModule: true, default: () => null }));
 let mockScanner: ((r: { data: string }) => void) | null = null;
 jest.mock('expo-camera', () => {
   const React = jest.requireActual('react');

@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { HeroUINativeProvider } from 'heroui-native';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import type { TablesOuvertes } from '../../../link/formats';
 import { tableOuverte } from '../../ecran/__tests__/aide';
 import { DialogueTables, type DialogueTablesProps } from '../DialogueTables';
