@@ -37,6 +37,9 @@ function monter(over: Partial<DependancesEncaissement> = {}, params = { tableId:
     encaisser: jest.fn(async () => CheckoutResponseSchema.parse(reponseCheckout())),
     garderPourboire: jest.fn(async () => undefined),
     imprimerRecu: jest.fn(async () => ({ printerName: 'Bar', fallback: false, registerName: null })),
+    devisPart: jest.fn(async () => Promise.reject(new Error('pas de devis ici'))),
+    encaisserPart: jest.fn(async () => Promise.reject(new Error('pas de part ici'))),
+    demarrerBattement: jest.fn(() => () => undefined),
     uuid: jest.fn(() => `uuid-${++n}`),
     logErreur: jest.fn(),
     retour: jest.fn(),
@@ -389,10 +392,10 @@ describe('reducer', () => {
       addition: addition(),
       moyens: [],
     });
-    const choix = reduireEncaissement(lue, { type: 'ouvrir-choix-mode', nouveauGroupId: 'g-1' });
+    const choix = reduireEncaissement(lue, { type: 'ouvrir-choix-mode', nouveauGroupId: 'g-1', nouveauTicketIdPart: 'p-1' });
     expect(choix).toMatchObject({ phase: { phase: 'partage_mode' }, groupId: 'g-1', resteAPartager: { totalDu: 3250, vide: false } });
     const retour = reduireEncaissement(choix, { type: 'retour-choix-mode' });
-    expect(reduireEncaissement(retour, { type: 'ouvrir-choix-mode', nouveauGroupId: 'g-2' }).groupId).toBe('g-1');
+    expect(reduireEncaissement(retour, { type: 'ouvrir-choix-mode', nouveauGroupId: 'g-2', nouveauTicketIdPart: 'p-2' }).groupId).toBe('g-1');
     expect(retour.phase).toEqual({ phase: 'addition' });
   });
 });

@@ -8,7 +8,7 @@ import { liaison } from '../../../link/liaison';
 import { reinitialiserSessionPourTests } from '../../../link/session';
 import { setFetchForTests } from '../../../platform/fetch';
 import { imprimerRecu } from '../../../tables/tables';
-import { chercherCarte, encaisser, garderPourboire, lireAddition, lireMoyens } from '../../appels';
+import { chercherCarte, devisPart, encaisser, encaisserPart, garderPourboire, lireAddition, lireMoyens } from '../../appels';
 import type { Paiement } from '../../paiement';
 import { creerControleurEncaissement, type ControleurEncaissement } from '../controleur';
 import { refusAffiche } from '../etat';
@@ -26,13 +26,27 @@ beforeEach(() => sim.fautes.effacer());
 
 /** The checkout screen's controller on the real calls, as the route builds it. */
 function ouvrir(tableId: string) {
+  const battement = jest.fn(() => () => undefined);
   const nav = { retour: jest.fn(), terminer: jest.fn(), remplacer: jest.fn() };
   const logErreur = jest.fn();
   const c = creerControleurEncaissement(
     { tableId, libelle: tableId },
-    { lireEtatCaisse, lireAddition, lireMoyens, encaisser, garderPourboire, imprimerRecu, uuid: randomUUID, logErreur, ...nav },
+    {
+      lireEtatCaisse,
+      lireAddition,
+      lireMoyens,
+      encaisser,
+      garderPourboire,
+      imprimerRecu,
+      devisPart,
+      encaisserPart,
+      demarrerBattement: battement,
+      uuid: randomUUID,
+      logErreur,
+      ...nav,
+    },
   );
-  return { c, nav, logErreur };
+  return { c, nav, logErreur, battement };
 }
 
 /** Resolves once the controller's record satisfies `condition`. */
