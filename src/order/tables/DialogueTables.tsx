@@ -110,7 +110,7 @@ export function DialogueTables(props: DialogueTablesProps) {
     ? t('actionsTicket.transfertTitre', { table: t('commande.badgeTable', { table: tableCourante.tableLabel }) })
     : null;
 
-  const touche = (k: TouchePave) => setPave((p) => paveReduire(p, k === 'DEL' ? { type: 'retourArriere' } : { type: 'chiffre', chiffre: k }));
+  const touche = (k: TouchePave) => setPave((p) => paveReduire(p, k === 'DEL' ? { type: 'retourArriere' } : { type: 'chiffre', valeur: k }));
   const choix = enTransfert ? null : resoudrePave(pave.saisie, tables);
   const transfert = enTransfert ? resoudrePaveTransfert(pave.saisie, tables, tableCourante) : null;
   const valider = validation(t, choix, transfert, enTransfert, occupe);
