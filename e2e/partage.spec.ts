@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, capture } from './fixtures';
-import { appairerEtConnecter, naviguerDansLApp } from './parcours';
+import { expect } from './fixtures';
+import { appairerEtConnecter, capturerTelephoneEtTablette, naviguerDansLApp, taperPave } from './parcours';
 import { etatEncaissement, semerTableEncaissement } from '../simulator/zones/encaissement';
 import { fr } from '../src/shell/i18n/fr';
 import { testAvecWebPropre } from './web-propre';
@@ -9,21 +9,8 @@ const test = testAvecWebPropre('dist-web-partage');
 
 test.use({ locale: 'fr-FR', timezoneId: 'UTC' });
 
-const TELEPHONE = { width: 412, height: 860 };
-const TABLETTE = { width: 1024, height: 768 };
-
-async function capturer(page: Page, nom: string) {
-  await page.waitForTimeout(250);
-  await capture(page, `${nom}-telephone`);
-  await page.setViewportSize(TABLETTE);
-  await page.waitForTimeout(250);
-  await capture(page, `${nom}-tablette`);
-  await page.setViewportSize(TELEPHONE);
-}
-
-async function taper(page: Page, touches: string[]) {
-  for (const touche of touches) await page.getByTestId(`pave-pin-${touche}`).filter({ visible: true }).click();
-}
+const capturer = capturerTelephoneEtTablette;
+const taper = taperPave;
 
 /** On the payment screen of a share: one payment of `methode`, tendering `touches` when given. */
 async function payer(page: Page, methode: string, touches?: string[]) {

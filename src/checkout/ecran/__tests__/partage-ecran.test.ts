@@ -1,15 +1,14 @@
 import { differe } from '../../../lib/__tests__/differe';
 import { additionComplete, partChiffree, resultatPart } from '../../../link/__tests__/fixtures/addition';
 import { ApiError, NetworkError } from '../../../link/api';
-import type { EtatCaisse } from '../../../link/caisse';
 import { AdditionSchema, PartChiffreeSchema, ResultatPartEncaisseeSchema, type Addition, type MoyenPaiement, type PartChiffree, type ResultatPartEncaissee } from '../../../link/formats-addition';
 import type { CorpsSplitCheckout, Paiement, SelectionPart } from '../../paiement';
 import { selectionArticles, selectionConvives, selectionMontant } from '../../partage';
 import { creerControleurEncaissement, type DependancesEncaissement } from '../controleur';
+import { dependancesFactices } from './dependances';
 import { additionAPayer, partageEnCours, promotionPerdueAffichee, refusPartAffiche } from '../etat';
 
 const api = (status: number, body: unknown) => new ApiError(status, null, `HTTP ${status}`, null, body);
-const OUVERTE: EtatCaisse = { genre: 'ouverte', sessionId: 's-1', sessionOuverte: true };
 const ESPECES: MoyenPaiement = { code: 'cash', label: null, labelKey: 'payment.method.cash', type: 'cash', allowsChange: true, terminalDriven: false };
 const CARTE: MoyenPaiement = { code: 'card', label: null, labelKey: 'payment.method.card', type: 'electronic', allowsChange: false, terminalDriven: false };
 
@@ -27,31 +26,14 @@ const MENU = selectionArticles([{ ligneId: 'l-menu', unites: 1 }]);
 const attendre = () => new Promise((r) => setTimeout(r, 0));
 
 function monter(over: Partial<DependancesEncaissement> = {}) {
-  let n = 0;
-  const battements: { tableId: string; perdu: () => void; arrete: boolean }[] = [];
-  const deps: DependancesEncaissement = {
-    lireEtatCaisse: jest.fn(async () => OUVERTE),
+  const { deps, battements } = dependancesFactices({
     lireAddition: jest.fn(async () => addition()),
     lireMoyens: jest.fn(async () => [ESPECES, CARTE]),
     encaisser: jest.fn(async () => Promise.reject(new Error('pas de checkout complet ici'))),
-    garderPourboire: jest.fn(async () => undefined),
-    imprimerRecu: jest.fn(async () => ({ printerName: 'Bar', fallback: false, registerName: null })),
     devisPart: jest.fn(async () => devis()),
     encaisserPart: jest.fn(async () => reponsePart()),
-    demarrerBattement: jest.fn((tableId: string, perdu: () => void) => {
-      const b = { tableId, perdu, arrete: false };
-      battements.push(b);
-      return () => {
-        b.arrete = true;
-      };
-    }),
-    uuid: jest.fn(() => `uuid-${++n}`),
-    logErreur: jest.fn(),
-    retour: jest.fn(),
-    terminer: jest.fn(),
-    remplacer: jest.fn(),
     ...over,
-  };
+  });
   const c = creerControleurEncaissement({ tableId: 't-1', libelle: '12' }, deps);
   const actifs = () => battements.filter((b) => !b.arrete);
   return { c, deps, battements, actifs };
