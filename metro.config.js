@@ -1,9 +1,22 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { withUniwindConfig } = require('uniwind/metro');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite on web ships its engine as a wasm file.
 config.resolver.assetExts.push('wasm');
+
+// zod re-exports every one of its locales from one index; the app uses English
+// only, so that index resolves to a module holding English alone.
+const LOCALES_ZOD = path.join(__dirname, 'src', 'platform', 'zod-locales.js');
+const DOSSIER_ZOD = `${path.sep}node_modules${path.sep}zod${path.sep}`;
+const resoudreAvant = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (contexte, nom, plateforme) => {
+  if (nom === '../locales/index.js' && contexte.originModulePath.includes(DOSSIER_ZOD)) {
+    return { type: 'sourceFile', filePath: LOCALES_ZOD };
+  }
+  return (resoudreAvant ?? contexte.resolveRequest)(contexte, nom, plateforme);
+};
 
 module.exports = withUniwindConfig(config, {
   cssEntryFile: './src/global.css',

@@ -1,13 +1,13 @@
 /**
- * What taking a catalogue costs: a 5,000-product catalogue validated with the
- * app's format and stored (one transaction through the serial queue), against
- * JSON.parse of the same text alone.
+ * What taking a catalogue costs: a 5,000-product catalogue parsed, checked
+ * with the app's format and stored (one transaction through the serial
+ * queue), against JSON.parse of the same text alone; then what reading its
+ * currency and completeness costs.
  */
-import { performance } from 'node:perf_hooks';
 import { genererCatalogue } from '../simulator/donnees/catalogue-demo';
-import { OrderCatalogSchema } from '../src/link/formats';
 import { reinitialiserBasePourTests } from '../src/storage/base';
-import { lireCatalogue, remplacerCatalogue } from '../src/sync/catalogue';
+import { lireCatalogue, prendreCatalogueRecu, resumeCatalogue } from '../src/sync/catalogue';
+import { comparerAsync, rapporter, rapporterValeur } from './mesure';
 
 jest.mock('../src/link/session', () => ({
   clientAuthentifie: async () => {
@@ -16,32 +16,21 @@ jest.mock('../src/link/session', () => ({
   currentToken: () => null,
 }));
 
-const TOURS = 5;
-
-function mediane(valeurs: number[]): number {
-  const triees = [...valeurs].sort((a, b) => a - b);
-  return triees[Math.floor(triees.length / 2)];
-}
-
 it('validates and stores a 5,000-product catalogue', async () => {
   reinitialiserBasePourTests();
   const texte = JSON.stringify(genererCatalogue(5000, 42));
-  const analyse: number[] = [];
-  const complet: number[] = [];
-  for (let i = 0; i < TOURS; i++) {
-    let debut = performance.now();
-    JSON.parse(texte);
-    analyse.push(performance.now() - debut);
-
-    debut = performance.now();
-    const catalogue = OrderCatalogSchema.parse(JSON.parse(texte));
-    await remplacerCatalogue({ ...catalogue, optionGroups: catalogue.optionGroups ?? [] });
-    complet.push(performance.now() - debut);
-  }
-  const a = mediane(analyse);
-  const c = mediane(complet);
-  console.log(
-    `catalogue de 5000 produits (${(texte.length / 1e6).toFixed(1)} Mo) : JSON.parse ${a.toFixed(1)} ms, validation + stockage ${c.toFixed(1)} ms, rapport ${(c / a).toFixed(1)}`,
+  console.log(`catalogue de 5000 produits (${(texte.length / 1e6).toFixed(1)} Mo)`);
+  const c = await comparerAsync(
+    async () => JSON.parse(texte),
+    // As a download takes it: the client parses the text, then the store checks and keeps it.
+    () => prendreCatalogueRecu(JSON.parse(texte), texte),
+    { lots: 15, parLot: 1 },
   );
+  rapporter('catalogue-validation-stockage', 'JSON.parse', c);
   expect((await lireCatalogue())?.products).toHaveLength(5000);
+
+  // What the version probe and the screens read at run time: the small columns.
+  const resume = await comparerAsync(async () => JSON.parse(texte), () => resumeCatalogue(), { lots: 9, parLot: 1 });
+  console.log(`lecture du resume du catalogue: ${(resume.ms * 1000).toFixed(0)} µs`);
+  rapporterValeur('catalogue-lecture-resume', resume.ms, 'ms', 3);
 });

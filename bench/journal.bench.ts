@@ -1,6 +1,6 @@
-import { performance } from 'node:perf_hooks';
 import { obtenirBase, reinitialiserBasePourTests } from '../src/storage/base';
 import { demanderRafraichissement, lireJournal } from '../src/sync/journal';
+import { comparerAsync, rapporter } from './mesure';
 
 // One refresh pass over a 200-event journal page, measured against reading
 // that page alone (request, validation, cursor write). The register answers at
@@ -46,25 +46,15 @@ jest.mock('../src/link/appareil', () => ({ loadDevice: async () => null }));
 jest.mock('../src/sync/catalogue', () => ({ verifierVersionCatalogue: async () => undefined }));
 jest.mock('../src/tables/tables', () => ({ lireTable: async (id: string) => mockDetail(id) }));
 
-async function mesurer(iterations: number, f: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 3; i++) await f(); // warm-up
-  const debut = performance.now();
-  for (let i = 0; i < iterations; i++) await f();
-  return (performance.now() - debut) / iterations;
-}
-
 describe('journal', () => {
   beforeAll(() => reinitialiserBasePourTests());
 
   it('one refresh pass over a 200-event page against reading the page alone', async () => {
-    const lecture = await mesurer(30, () => lireJournal());
-    const passe = await mesurer(30, () => demanderRafraichissement());
-    const ratio = lecture > 0 ? passe / lecture : Infinity;
+    const c = await comparerAsync(() => lireJournal(), () => demanderRafraichissement(), { lots: 15, parLot: 4 });
+    rapporter('passe-journal', 'lecture de la page', c);
     const base = await obtenirBase();
     const enCache = await base.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM tables_cache');
-    console.log(
-      `lecture de la page: ${lecture.toFixed(2)} ms; passe complete: ${passe.toFixed(2)} ms; ratio ${ratio.toFixed(1)} (${enCache?.n ?? 0} tables en cache)`,
-    );
-    expect(Number.isFinite(passe)).toBe(true);
+    console.log(`${enCache?.n ?? 0} tables en cache`);
+    expect(enCache?.n).toBe(27);
   }, 60000);
 });

@@ -1,5 +1,5 @@
 /**
- * What the outbox costs: 1,000 orders queued and delivered through the app's
+ * What the outbox costs: 500 orders queued and delivered through the app's
  * delivery (a database file, the serial queue, a drain pass per send) against
  * a plain loop posting the very same bodies to the same simulator.
  */
@@ -21,8 +21,10 @@ import { setFetchForTests } from '../src/platform/fetch';
 import { minuteriesSysteme } from '../src/platform/horloge';
 import { reinitialiserBasePourTests } from '../src/storage/base';
 import { enfiler, viderFile } from '../src/storage/file-sortante';
+import { mediane } from './mesure';
 
-const COMMANDES = 1000;
+const COMMANDES = 500;
+const TOURS = 5;
 const TABLES = 50;
 
 jest.setTimeout(120000);
@@ -49,7 +51,7 @@ function commandes(tables: string[]): CorpsCommande[] {
 
 const ms = (debut: bigint) => Number(process.hrtime.bigint() - debut) / 1e6;
 
-it('queues and delivers 1,000 orders, against a plain loop of posts', async () => {
+it('queues and delivers 500 orders, against a plain loop of posts', async () => {
   const dossier = mkdtempSync(join(tmpdir(), 'qvorder-bench-'));
   const sim = await demarrerSimulateur({ port: 0, graine: 1, cleSignature: 'cle-du-banc-de-livraison-0123456789' });
   setFetchForTests(fetchNode);
@@ -68,53 +70,65 @@ it('queues and delivers 1,000 orders, against a plain loop of posts', async () =
     reinitialiserBasePourTests(creerOuvreurNode(dossier));
     for (const c of commandes(ouvrirTables(sim, 'echauffement')).slice(0, 50)) await livraison.envoyerCommande(c);
 
-    // One set of bodies for the three runs, posted to the same tables: before
-    // each run the tables are emptied and the register forgets those opIds, so
-    // every run sends byte for byte the same posts to the same register.
+    // One set of bodies for every run, posted to the same tables: before each
+    // run the tables are emptied, the register forgets those opIds and the
+    // outbox is emptied, so every run sends byte for byte the same posts to
+    // the same register. The three ways are timed in rounds taken turn about,
+    // and each figure is the median of its rounds.
     const tables = ouvrirTables(sim, 'banc');
     const corps = commandes(tables);
-    const repartir = () => {
+    const repartir = async () => {
       ouvrirTables(sim, 'banc');
       for (const c of corps) etatCommandes(sim).recues.delete(c.opId);
+      await viderFile();
     };
+    const livrees = () => corps.filter((c) => etatCommandes(sim).recues.has(c.opId)).length;
 
-    let debut = process.hrtime.bigint();
-    for (const c of corps) await api.post('/order-device/orders', c, FormatLibre);
-    const msBoucle = ms(debut);
-    const livreesBoucle = corps.filter((c) => etatCommandes(sim).recues.has(c.opId)).length;
-
-    // As the send key does it: each order queued, then a drain pass.
-    repartir();
-    debut = process.hrtime.bigint();
-    for (const c of corps) {
-      const { refus } = await livraison.envoyerCommande(c);
-      if (refus) throw new Error(`commande refusee: ${refus.erreur.message}`);
+    const facons: Record<'boucle' | 'envoi' | 'lot', () => Promise<void>> = {
+      async boucle() {
+        for (const c of corps) await api.post('/order-device/orders', c, FormatLibre);
+      },
+      // As the send key does it: each order queued, then a drain pass.
+      async envoi() {
+        for (const c of corps) {
+          const { refus } = await livraison.envoyerCommande(c);
+          if (refus) throw new Error(`commande refusee: ${refus.erreur.message}`);
+        }
+      },
+      // Orders queued while the register was away, then one drain pass.
+      async lot() {
+        for (const c of corps) await enfiler({ opId: c.opId, kind: 'order', corps: c });
+        const passe = await livraison.drainer();
+        expect(passe.envoyees).toBe(COMMANDES);
+      },
+    };
+    const temps: Record<keyof typeof facons, number[]> = { boucle: [], envoi: [], lot: [] };
+    const ordre = ['boucle', 'envoi', 'lot'] as const;
+    for (let tour = 0; tour < TOURS; tour++) {
+      for (let k = 0; k < ordre.length; k++) {
+        const facon = ordre[(tour + k) % ordre.length];
+        await repartir();
+        const debut = process.hrtime.bigint();
+        await facons[facon]();
+        temps[facon].push(ms(debut));
+        expect(livrees()).toBe(COMMANDES);
+      }
     }
-    const msEnvoi = ms(debut);
-    const livreesEnvoi = corps.filter((c) => etatCommandes(sim).recues.has(c.opId)).length;
-
-    // Orders queued while the register was away, then one drain pass.
-    repartir();
-    await viderFile();
-    debut = process.hrtime.bigint();
-    for (const c of corps) await enfiler({ opId: c.opId, kind: 'order', corps: c });
-    const passe = await livraison.drainer();
-    const msLot = ms(debut);
-
-    expect(livreesBoucle).toBe(COMMANDES);
-    expect(livreesEnvoi).toBe(COMMANDES);
-    expect(passe.envoyees).toBe(COMMANDES);
-    expect(corps.every((c) => etatCommandes(sim).recues.has(c.opId))).toBe(true);
     // No run took the register's cheaper path for an opId it already had.
     expect(etatCommandes(sim).doublons).toBe(0);
 
+    const msBoucle = mediane(temps.boucle);
+    const msEnvoi = mediane(temps.envoi);
+    const msLot = mediane(temps.lot);
     const f = (x: number) => `${x.toFixed(0)} ms (${((x * 1000) / COMMANDES).toFixed(0)} µs/commande)`;
     console.log(
       [
-        `livraison de ${COMMANDES} commandes au simulateur`,
+        `livraison de ${COMMANDES} commandes au simulateur, mediane de ${TOURS} tours`,
         `  boucle de POST simples         : ${f(msBoucle)}`,
-        `  envoyerCommande une par une    : ${f(msEnvoi)}  ratio ${(msEnvoi / msBoucle).toFixed(2)}`,
-        `  file puis une passe de drainage: ${f(msLot)}  ratio ${(msLot / msBoucle).toFixed(2)}`,
+        `  envoyerCommande une par une    : ${f(msEnvoi)}`,
+        `  file puis une passe de drainage: ${f(msLot)}`,
+        `bench envoyerCommande-une-par-une: ratio ${(msEnvoi / msBoucle).toFixed(2)}`,
+        `bench drainage-en-lot: ratio ${(msLot / msBoucle).toFixed(2)}`,
       ].join('\n'),
     );
   } finally {

@@ -1,12 +1,15 @@
 import { defineConfig } from '@playwright/test';
-import base from '../playwright.config';
+import baseConfig from '../playwright.config';
 
-// The browser benchmarks: the same browser and settings as the journeys, one at a time.
+// The browser figures of `npm run bench`: the web export is rebuilt first, so
+// the bundle measured and the app started are those of the code as it is.
 export default defineConfig({
-  ...base,
-  testDir: 'navigateur',
+  ...baseConfig,
+  testDir: '.',
+  testMatch: /.*\.pw\.ts$/,
   outputDir: '../test-results/bench',
+  globalSetup: './exporter-web.ts',
   workers: 1,
   reporter: [['list']],
-  use: { ...base.use, screenshot: 'off' },
+  timeout: 240_000,
 });

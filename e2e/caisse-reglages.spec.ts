@@ -1,34 +1,12 @@
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test as base, expect, capture, type SimulateurE2e } from './fixtures';
+import { expect, capture, type SimulateurE2e } from './fixtures';
 import { naviguerDansLApp } from './parcours';
 import { etatCatalogue } from '../simulator/zones/catalogue';
 import { etatReglages } from '../simulator/zones/reglages';
 import { fr } from '../src/shell/i18n/fr';
+import { testAvecWebPropre } from './web-propre';
 
-// A web build of the current sources of its own, so that this file never
-// runs against a stale shared export.
-const RACINE = join(__dirname, '..');
-const DIST = join(RACINE, 'dist-web-caisse');
-
-const test = base.extend<object, { web: { url: string } }>({
-  web: [
-    async ({}, utiliser) => {
-      const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web-caisse'], {
-        cwd: RACINE,
-        stdio: 'inherit',
-        env: { ...process.env, CI: '1' },
-      });
-      if (r.status !== 0) throw new Error('export web impossible');
-      const { demarrerServeurWeb } = await import('../scripts/serveur-web.mjs');
-      const serveur = await demarrerServeurWeb({ racine: DIST, port: 0 });
-      await utiliser({ url: serveur.url });
-      await serveur.arreter();
-    },
-    { scope: 'worker', timeout: 240_000 },
-  ],
-});
+const test = testAvecWebPropre('dist-web-caisse');
 
 test.use({ locale: 'fr-FR', timezoneId: 'UTC' });
 

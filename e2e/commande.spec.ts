@@ -5,6 +5,9 @@ import { fr } from '../src/shell/i18n/fr';
 
 test.use({ locale: 'fr-FR' });
 
+// A line of the ticket, not the grid's tile of the same article.
+const ligne = (page: Page, nom: string) => page.getByTestId(/^ligne-(?!actions-)/).filter({ hasText: nom });
+
 const badge = (table: string) => fr.commande.badgeTable.replace('{{table}}', table);
 
 async function ouvrirFeuille(page: Page) {
@@ -37,7 +40,7 @@ test('open tables, a new label on the pad, and a table chosen while the register
   await expect(page.getByText(fr.commande.etat.ouvertureTable)).toBeVisible();
   await capture(page, 'commande-5-ouverture');
   await expect(page.getByText(fr.commande.etat.tableVerrouillee)).toBeVisible();
-  await expect(page.getByTestId('lignes-panier').getByText('Soupe à l’oignon')).toBeVisible();
+  await expect(ligne(page, 'Soupe à l’oignon')).toBeVisible();
   await expect(page.getByRole('heading', { name: badge('5'), exact: true })).toBeVisible();
   await sousLesDeuxFormats(page, 'commande-6-table-5');
 
@@ -74,6 +77,6 @@ test('open tables, a new label on the pad, and a table chosen while the register
   await page.getByRole('button', { name: fr.commande.reessayer }).click();
   await expect(page.getByText(fr.commande.erreurChargementTable)).toBeVisible();
   await page.getByRole('button', { name: fr.commande.reessayer }).click();
-  await expect(page.getByTestId('lignes-panier').getByText('Expresso')).toBeVisible();
+  await expect(ligne(page, 'Expresso')).toBeVisible();
   await capture(page, 'commande-11-table-8');
 });

@@ -1,8 +1,10 @@
 import { demarrerSimulateur } from './core/serveur';
+import { semerStocksDemo } from './zones/disponibilite';
 
 async function principal() {
   const port = Number(process.env.SIM_PORT ?? 4010);
   const sim = await demarrerSimulateur({ port, journaliser: process.env.SIM_QUIET !== '1', graine: Number(process.env.SIM_SEED ?? 1) });
+  semerStocksDemo(sim);
   const texte = JSON.stringify({ v: 1, url: sim.url, storeId: sim.donnees.storeId, pairingToken: sim.donnees.pairingToken });
   console.log(`Simulateur de caisse sur ${sim.url}`);
   console.log('Texte d appairage :');

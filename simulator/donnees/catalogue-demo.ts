@@ -271,6 +271,8 @@ const poissons: ProduitDemo[] = [
     ...PLAT,
   },
   { id: 'p-gambas', name: 'Gambas flambées', prix: 2450, allergens: ['crustaceans'], groupes: [accompagnement], ...PLAT },
+  // Weighed at the pass: the waiter enters the weight in kilograms (the price is per kilogram).
+  { id: 'p-bar-ligne', name: 'Bar de ligne (au kg)', prix: 6800, unit: 'kg', askQty: true, allergens: ['fish'], ...PLAT },
 ];
 
 const desserts: ProduitDemo[] = [
@@ -422,6 +424,16 @@ export function catalogueDemo(version = 1, generatedAt = '2026-03-01T08:00:00.00
     optionGroups: [saucesALaCarte, garnitures],
   };
 }
+
+/**
+ * Stock the demo venue counts: the sole is nearly gone (a third unit is
+ * refused), the gambas are out, the profiteroles are taken off the menu.
+ */
+export const STOCKS_DEMO: readonly { productId: string; compteur: number | null; motif: 'manual_outage' | null }[] = [
+  { productId: 'p-sole', compteur: 2, motif: null },
+  { productId: 'p-gambas', compteur: 0, motif: null },
+  { productId: 'p-profiteroles', compteur: 5, motif: 'manual_outage' },
+];
 
 /** The demo product of that id (seeded tables build their lines from it). */
 export function produitDemo(id: string): CatalogProduct {

@@ -1,5 +1,6 @@
 import type { Simulateur } from '../core/serveur';
 import { exigerSession, ok, refus, type Requete } from '../core/routeur';
+import { STOCKS_DEMO } from '../donnees/catalogue-demo';
 
 /**
  * Stock availability: a counter per tracked product (null = not set up yet),
@@ -147,6 +148,13 @@ export function prendreStockCommande(
   if (reservees?.size === 0) etat.reservations.delete(appareil);
   sim.diffuser('availability_changed');
   return [];
+}
+
+/** The demo venue's counters (the standalone simulator starts with them; tests start with none). */
+export function semerStocksDemo(sim: Simulateur): void {
+  const etat = etatDisponibilite(sim);
+  for (const { productId, compteur, motif } of STOCKS_DEMO) etat.stocks.set(productId, { compteur, motif });
+  sim.diffuser('availability_changed');
 }
 
 export function installerDisponibilite(sim: Simulateur): void {

@@ -599,6 +599,97 @@ function verifierPaiements(etat: EtatEncaissement, paiements: PaiementLu[], du: 
   };
 }
 
+
+// ---------------------------------------------------------------------------
+// Seeding (tests, e2e, demo)
+
+export interface LigneSemee {
+  id: string;
+  nom: string;
+  /** Cents. */
+  prix: number;
+  quantite?: number;
+  options?: { label: string; prix: number }[];
+}
+
+/** A cart line as the app sends it, for one seeded line. */
+function ligneDePanier(l: LigneSemee): Objet {
+  return {
+    id: l.id,
+    product: { id: `p-${l.id}`, name: l.nom, sku: null, priceAmount: l.prix, priceCurrency: 'EUR', taxCategoryCode: 'T1', unit: 'piece', priceType: 'unique', pluCode: null, askQtyOnSale: false, askTareOnSale: false, defaultTareId: null },
+    quantity: l.quantite ?? 1,
+    discounts: [],
+    grossUnitPrice: l.prix,
+    ...(l.options
+      ? {
+          selectedOptions: l.options.map((o, i) => ({
+            optionGroupId: 'g',
+            optionGroupName: 'Suppléments',
+            optionValueId: `v${i}`,
+            productId: `po${i}`,
+            label: o.label,
+            quantity: 1,
+            unitPriceApplied: o.prix,
+            taxCategoryCode: 'T1',
+          })),
+        }
+      : {}),
+  };
+}
+
+/**
+ * Opens a table with these lines as if an order had been sent, held by the
+ * register `registerId` (by default the register of the latest paired order
+ * device), so that this device may check it out.
+ */
+export function semerTableEncaissement(sim: Simulateur, entree: { id: string; label?: string; lignes: LigneSemee[]; registerId?: string }): TicketSim {
+  const maintenant = new Date(sim.maintenant()).toISOString();
+  const registerId = entree.registerId ?? [...sim.donnees.appareils.values()].reverse().find((a) => a.kind === 'order' && a.registerId !== null)?.registerId ?? null;
+  const caisse = sim.donnees.caisses.find((c) => c.id === registerId);
+  const cart = entree.lignes.map(ligneDePanier);
+  const table: TicketSim = {
+    id: entree.id,
+    tableLabel: entree.label ?? `T-${entree.id}`,
+    createdAt: maintenant,
+    updatedAt: maintenant,
+    payload: {
+      cart,
+      customer: null,
+      ticketDiscount: null,
+      appliedLoyaltyRewards: [],
+      promotionsEvaluatedAt: null,
+      promotionOverrides: [],
+      presentedCard: null,
+      ticketServiceMode: null,
+    },
+    lineCount: cart.length,
+    totalEstimateAmount: 0,
+    currency: 'EUR',
+    kitchenNote: null,
+    customerName: null,
+    ownerUserId: null,
+    ownerName: null,
+    reserveA: null,
+    claim: caisse ? { registerId: caisse.id, registerName: caisse.name, at: sim.maintenant() } : null,
+    courseCalls: {},
+    kitchen: [],
+  };
+  sim.donnees.tables.set(table.id, table);
+  sim.ajouterEvenement('table_updated', { parkedTicketId: table.id });
+  return table;
+}
+
+/** Another device adds a line to the table: its bill, and so its fingerprint, change. */
+export function changerTableEncaissement(sim: Simulateur, id: string, ligne: LigneSemee): void {
+  const table = sim.donnees.tables.get(id);
+  if (!table) return;
+  const cart = Array.isArray(table.payload.cart) ? table.payload.cart : [];
+  table.payload = { ...table.payload, cart: [...cart, ligneDePanier(ligne)] };
+  table.lineCount += 1;
+  table.updatedAt = new Date(sim.maintenant() + 1).toISOString();
+  sim.ajouterEvenement('table_updated', { parkedTicketId: table.id });
+}
+
 // ---------------------------------------------------------------------------
 // Routes
 
@@ -865,6 +956,23 @@ export function installerEncaissement(sim: Simulateur): void {
     if (!entier(c.montant) || (c.montant as number) < 0) refus(400, { error: 'invalid_body' });
     etat.plafondPourboire = c.montant as number;
     return ok({ plafondPourboire: etat.plafondPourboire });
+  });
+  r.ajouter('POST', '/__sim/encaissement/table', (req) => {
+    const c = estObjet(req.corps) ? req.corps : {};
+    if (typeof c.id !== 'string' || c.id === '' || !Array.isArray(c.lignes)) refus(400, { error: 'invalid_body', message: 'id et lignes requis' });
+    const lignes = (c.lignes as unknown[]).filter(estObjet).map((l) => ({
+      id: String(l.id),
+      nom: String(l.nom),
+      prix: entier(l.prix) ? (l.prix as number) : 0,
+      quantite: typeof l.quantite === 'number' ? l.quantite : 1,
+    }));
+    const table = semerTableEncaissement(sim, {
+      id: c.id as string,
+      label: typeof c.label === 'string' ? c.label : undefined,
+      lignes,
+      registerId: typeof c.registerId === 'string' ? c.registerId : undefined,
+    });
+    return ok({ id: table.id, tableLabel: table.tableLabel, claim: table.claim });
   });
   r.ajouter('GET', '/__sim/encaissement/tickets', () => ok({ tickets: [...etat.tickets.values()], pourboires: etat.pourboires }));
 }

@@ -14,6 +14,8 @@ export interface ApiClientOptions {
 export interface RequestOptions {
   /** Extra headers; they may replace the fixed ones but not the method, body or time-out. */
   headers?: Record<string, string>;
+  /** Given the body text of a 2xx answer as received, before it is validated. */
+  surTexte?: (texte: string) => void;
 }
 
 export interface ApiClient {
@@ -162,6 +164,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
           corps,
         );
       }
+      requete?.surTexte?.(texte);
       return illisible ? CORPS_ILLISIBLE : corps;
     } finally {
       clearTimeout(minuterie);

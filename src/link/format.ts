@@ -73,16 +73,31 @@ export function exigerCentimes(valeur: number, champ: string): number {
  */
 export const PROFONDEUR_MAX = 64;
 
-/** True when `valeur` nests arrays or objects deeper than `max` (the root counts 1). Iterative. */
+/**
+ * True when `valeur` nests arrays or objects deeper than `max` (the root
+ * counts 1). Recursive, but never deeper than `max` + 1 calls, so a hostile
+ * nesting cannot blow the stack; and cheap on a large answer (a walk with a
+ * stack of pairs cost a 5,000-product catalogue three times its JSON.parse).
+ */
 export function tropImbrique(valeur: unknown, max = PROFONDEUR_MAX): boolean {
-  const pile: [unknown, number][] = [[valeur, 1]];
-  while (pile.length > 0) {
-    const [v, niveau] = pile.pop()!;
-    if (typeof v !== 'object' || v === null) continue;
-    if (niveau > max) return true;
-    for (const enfant of Array.isArray(v) ? v : Object.values(v)) {
-      if (typeof enfant === 'object' && enfant !== null) pile.push([enfant, niveau + 1]);
+  return typeof valeur === 'object' && valeur !== null && depasse(valeur, max);
+}
+
+/** `v` is an array or object at a level where `reste` more levels are allowed, itself included. */
+function depasse(v: object, reste: number): boolean {
+  if (reste <= 0) return true;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const e: unknown = v[i];
+      if (typeof e === 'object' && e !== null && depasse(e, reste - 1)) return true;
     }
+    return false;
+  }
+  // for-in is the cheapest walk over a parsed value's own keys (JSON.parse
+  // makes plain objects: nothing inherited is enumerable).
+  for (const k in v) {
+    const e: unknown = (v as Record<string, unknown>)[k];
+    if (typeof e === 'object' && e !== null && depasse(e, reste - 1)) return true;
   }
   return false;
 }
@@ -94,4 +109,34 @@ export function tropImbrique(valeur: unknown, max = PROFONDEUR_MAX): boolean {
 export function lireAvec<T>(format: Format<T>, valeur: unknown): T {
   if (tropImbrique(valeur)) throw echecValidation(`message imbrique au-dela de ${PROFONDEUR_MAX} niveaux`);
   return format.parse(valeur);
+}
+
+/**
+ * A format's check, compiled on first use, for values whose parsed copy
+ * nobody reads. True only when the value passes; on false the caller runs the
+ * format's own `.parse`, which throws the exact failure (or, should the two
+ * ever disagree, gives the value after all). zod compiles with `new Function`:
+ * where the engine refuses it (a Hermes build without its compiler, a strict
+ * content policy) `z.compile` hands the schema back and the check runs zod's
+ * ordinary parser, with the same answers.
+ */
+export function verificationCompilee(format: z.ZodType): (valeur: unknown) => boolean {
+  let compile: z.ZodType | null = null;
+  return (valeur) => {
+    compile ??= z.compile(format);
+    return z.core.validate(compile, valeur);
+  };
+}
+
+/**
+ * The format's parse through its compiled form, built on first use: the same
+ * value as `.parse` (the compiled form falls back to the ordinary parser for
+ * anything it does not accept, so failures are the ordinary ones too).
+ */
+export function lectureCompilee<T>(format: Format<T>): (valeur: unknown) => T {
+  let compile: Format<T> | null = null;
+  return (valeur) => {
+    compile ??= z.compile(format);
+    return compile.parse(valeur);
+  };
 }

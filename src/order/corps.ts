@@ -1,5 +1,6 @@
-import { exigerCentimes } from '../link/format';
-import { PARKED_PAYLOAD_VERSION, ParkedPayloadSchema, type ParkedPayload } from './payload';
+import { exigerCentimes, verificationCompilee } from '../link/format';
+import { estFigee } from './figees';
+import { LignePanierSchema, PARKED_PAYLOAD_VERSION, ParkedPayloadSchema, type ParkedPayload } from './payload';
 import { total, type Panier } from './panier';
 
 /**
@@ -26,6 +27,45 @@ export interface EntreeSoumission {
   tableLabel?: string;
 }
 
+// Lines found to pass the payload format. Only frozen lines are kept: they
+// cannot have changed since.
+const lignesValides = new WeakSet<object>();
+const verifierLigne = verificationCompilee(LignePanierSchema);
+
+/**
+ * True when every line passes the payload format, seen lines taken as known.
+ * False means "not sure": the caller then runs the full parse, whose failure
+ * is the one thrown.
+ */
+function lignesConformes(lignes: unknown): boolean {
+  if (!Array.isArray(lignes)) return false;
+  for (let i = 0; i < lignes.length; i++) {
+    const l: unknown = lignes[i];
+    if (typeof l === 'object' && l !== null && lignesValides.has(l)) continue;
+    if (!verifierLigne(l)) return false;
+    if (estFigee(l as object)) lignesValides.add(l as object);
+  }
+  return true;
+}
+
+/**
+ * The payload an order carries: the cart, and the register-side fields always
+ * empty, whatever the table held when read; the lines themselves go back with
+ * every field they came with.
+ */
+export function payloadDeSoumission(lignes: Panier) {
+  return {
+    cart: lignes as ParkedPayload['cart'],
+    customer: null,
+    ticketDiscount: null,
+    appliedLoyaltyRewards: [],
+    promotionsEvaluatedAt: null,
+    promotionOverrides: [],
+    presentedCard: null,
+    ticketServiceMode: null,
+  } satisfies ParkedPayload;
+}
+
 export const MESSAGE_TABLE_REQUISE = 'tableLabel ou parkedTicketId est requis pour soumettre une commande';
 
 /**
@@ -40,19 +80,9 @@ export function corpsDeSoumission(entree: EntreeSoumission): CorpsCommande {
   const { opId, lignes, devise, parkedTicketId, tableLabel } = entree;
   if (parkedTicketId === undefined && tableLabel === undefined) throw new Error(MESSAGE_TABLE_REQUISE);
 
-  // Register-side fields always go out empty, whatever the table held when read;
-  // the lines themselves go back with every field they came with.
-  const payload = {
-    cart: lignes as ParkedPayload['cart'],
-    customer: null,
-    ticketDiscount: null,
-    appliedLoyaltyRewards: [],
-    promotionsEvaluatedAt: null,
-    promotionOverrides: [],
-    presentedCard: null,
-    ticketServiceMode: null,
-  } satisfies ParkedPayload;
-  ParkedPayloadSchema.parse(payload);
+  const payload = payloadDeSoumission(lignes);
+  // The other fields are fixed and valid: the lines are all there is to check.
+  if (!lignesConformes(lignes)) ParkedPayloadSchema.parse(payload);
   const totalEstime = exigerCentimes(total(lignes), 'totalEstimateAmount');
 
   // The lines as given, not the validated copy: same content, the caller's key order.

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { centimes } from '../link/format';
 import type { CatalogProduct } from '../link/formats';
 import { uuid } from '../platform/crypto';
+import { figer } from './figees';
 import { arrondirCentimes, montantLigne } from './montants';
 import {
   UniteSchema,
@@ -19,7 +20,8 @@ export type { Composition } from './payload';
  * The cart of the ticket being edited: lines already on the register and
  * lines entered here since. Every operation is pure: it returns a new cart
  * sharing the untouched lines, never changes its input, and returns the very
- * cart it was given when it refuses the change.
+ * cart it was given when it refuses the change. Every line it makes is frozen
+ * whole (figees.ts), so the order body need not check a line twice.
  */
 export type Panier = readonly LignePanier[];
 
@@ -129,6 +131,9 @@ export function groupeMenu(panier: Panier, id: string): string[] {
 
 function memesOptions(a: readonly OptionChoisie[], b: readonly OptionChoisie[]): boolean {
   if (a.length !== b.length) return false;
+  // Most lines hold no option or one: no sorted copies for those.
+  if (a.length === 0) return true;
+  if (a.length === 1) return a[0].optionValueId === b[0].optionValueId && a[0].quantity === b[0].quantity;
   const parValeur = (x: OptionChoisie, y: OptionChoisie) =>
     x.optionValueId < y.optionValueId ? -1 : x.optionValueId > y.optionValueId ? 1 : 0;
   const sa = [...a].sort(parValeur);
@@ -138,10 +143,15 @@ function memesOptions(a: readonly OptionChoisie[], b: readonly OptionChoisie[]):
 
 function memesRetraits(a: readonly IngredientRetire[], b: readonly IngredientRetire[]): boolean {
   if (a.length !== b.length) return false;
+  if (a.length === 0) return true;
+  if (a.length === 1) return a[0].ingredientId === b[0].ingredientId;
   const sa = a.map((r) => r.ingredientId).sort();
   const sb = b.map((r) => r.ingredientId).sort();
   return sa.every((id, i) => id === sb[i]);
 }
+
+const AUCUNE_OPTION: readonly OptionChoisie[] = [];
+const AUCUN_RETRAIT: readonly IngredientRetire[] = [];
 
 function fusionnable(
   candidat: LignePanier,
@@ -151,15 +161,16 @@ function fusionnable(
   verrous: ReadonlySet<string>,
   parents: ReadonlySet<string>,
 ): boolean {
+  // Cheapest tests first: most candidates differ by product.
   return (
-    candidat.kitchenNote === undefined &&
     candidat.product.id === produitId &&
+    candidat.kitchenNote === undefined &&
     candidat.discounts.length === 0 &&
+    niveauDe(candidat) === niveau &&
     !estLieAuMenu(candidat, parents) &&
     !verrous.has(candidat.id) &&
-    memesOptions(candidat.selectedOptions ?? [], composition?.selectedOptions ?? []) &&
-    memesRetraits(candidat.removedIngredients ?? [], composition?.removedIngredients ?? []) &&
-    niveauDe(candidat) === niveau
+    memesOptions(candidat.selectedOptions ?? AUCUNE_OPTION, composition?.selectedOptions ?? AUCUNE_OPTION) &&
+    memesRetraits(candidat.removedIngredients ?? AUCUN_RETRAIT, composition?.removedIngredients ?? AUCUN_RETRAIT)
   );
 }
 
@@ -185,8 +196,8 @@ function placerEtAbsorber(
   index: number,
   edite: LignePanier,
   verrous: ReadonlySet<string>,
+  parents: ReadonlySet<string> = idsParents(panier),
 ): Panier {
-  const parents = idsParents(panier);
   const peutPrendre =
     edite.discounts.length === 0 &&
     edite.kitchenNote === undefined &&
@@ -201,10 +212,10 @@ function placerEtAbsorber(
   }
   const resultat = [...panier];
   if (absorbee >= 0) {
-    resultat[index] = { ...edite, quantity: edite.quantity + panier[absorbee].quantity };
+    resultat[index] = figer({ ...edite, quantity: edite.quantity + panier[absorbee].quantity });
     resultat.splice(absorbee, 1);
   } else {
-    resultat[index] = edite;
+    resultat[index] = figer(edite);
   }
   return resultat;
 }
@@ -228,7 +239,7 @@ export function ajouter(
     const i = panier.findIndex((l) => fusionnable(l, produit.id, composition, niveau ?? 0, v, parents));
     if (i >= 0) {
       const resultat = [...panier];
-      resultat[i] = { ...panier[i], quantity: panier[i].quantity + quantite };
+      resultat[i] = figer({ ...panier[i], quantity: panier[i].quantity + quantite });
       return resultat;
     }
   }
@@ -243,7 +254,7 @@ export function ajouter(
   if (composition && composition.selectedOptions.length > 0) ligne.selectedOptions = [...composition.selectedOptions];
   if (composition && composition.removedIngredients.length > 0)
     ligne.removedIngredients = [...composition.removedIngredients];
-  return [...panier, ligne];
+  return [...panier, figer(ligne)];
 }
 
 /** Appends one menu copy: its parent, then one line per dish, all of quantity 1. */
@@ -276,7 +287,7 @@ export function ajouterMenu(
     if (c.niveau !== undefined) l.courseLevel = c.niveau;
     return c.composition ? avecComposition(l, c.composition) : l;
   });
-  return [...panier, parent, ...plats];
+  return [...panier, figer(parent), ...plats.map(figer)];
 }
 
 // ---------------------------------------------------------------------------
@@ -295,9 +306,9 @@ export function peutDetacherUn(panier: Panier, ligne: LignePanier): boolean {
 /** The line less one unit in place, and a copy of one unit (new id) right after it. */
 function detacher(panier: Panier, index: number, copie: Partial<LignePanier> = {}): [Panier, number] {
   const ligne = panier[index];
-  const un: LignePanier = { ...ligne, ...copie, id: uuid(), quantity: 1 };
+  const un: LignePanier = figer({ ...ligne, ...copie, id: uuid(), quantity: 1 });
   const resultat = [...panier];
-  resultat.splice(index, 1, { ...ligne, quantity: ligne.quantity - 1 }, un);
+  resultat.splice(index, 1, figer({ ...ligne, quantity: ligne.quantity - 1 }), un);
   return [resultat, index + 1];
 }
 
@@ -320,29 +331,45 @@ export function remplacerComposition(
 }
 
 export function changerSuite(panier: Panier, id: string, niveau: number, verrous?: Verrous): Panier {
-  const index = panier.findIndex((l) => l.id === id);
   const v = ensembleVerrous(verrous);
-  if (index < 0 || v.has(id)) return panier;
-  const groupe = groupeMenu(panier, id);
-  if (groupe.length > 1) {
-    const niveauxEnfants = new Set(
-      panier.filter((l) => groupe.indexOf(l.id) > 0).map(niveauDe),
-    );
-    if (niveauxEnfants.size < 2) {
+  if (v.has(id)) return panier;
+  // One pass finds the line and the ids that are menu parents.
+  let index = -1;
+  const parents = new Set<string>();
+  for (let i = 0; i < panier.length; i++) {
+    const l = panier[i];
+    if (l.parentMenuLineId !== undefined) parents.add(l.parentMenuLineId);
+    if (index < 0 && l.id === id) index = i;
+  }
+  if (index < 0) return panier;
+  const racine = panier[index].parentMenuLineId ?? id;
+  if (parents.has(racine)) {
+    // A menu group: it moves whole unless its dishes sit on different levels.
+    const membres = new Set<string>([racine]);
+    let niveauPlats: number | undefined;
+    let divers = false;
+    for (const l of panier) {
+      if (l.parentMenuLineId !== racine) continue;
+      membres.add(l.id);
+      if (l.id === racine) continue;
+      const n = niveauDe(l);
+      if (niveauPlats === undefined) niveauPlats = n;
+      else if (n !== niveauPlats) divers = true;
+    }
+    if (!divers) {
       // A sent line's course never changes: a menu partly on the register stays put.
-      if (groupe.some((g) => v.has(g))) return panier;
-      const membres = new Set(groupe);
-      return panier.map((l) => (membres.has(l.id) ? { ...l, courseLevel: niveau } : l));
+      for (const g of membres) if (v.has(g)) return panier;
+      return panier.map((l) => (membres.has(l.id) ? figer({ ...l, courseLevel: niveau }) : l));
     }
   }
-  return placerEtAbsorber(panier, index, { ...panier[index], courseLevel: niveau }, v);
+  return placerEtAbsorber(panier, index, { ...panier[index], courseLevel: niveau }, v, parents);
 }
 
 /** Sets the quantity of the line's whole menu group; no merge follows. */
 export function changerQuantite(panier: Panier, id: string, quantite: number): Panier {
   if (!quantiteValide(quantite) || !panier.some((l) => l.id === id)) return panier;
   const membres = new Set(groupeMenu(panier, id));
-  return panier.map((l) => (membres.has(l.id) ? { ...l, quantity: quantite } : l));
+  return panier.map((l) => (membres.has(l.id) ? figer({ ...l, quantity: quantite }) : l));
 }
 
 /** Adds a signed quantity to the line's menu group; at 0 or less the group goes. */
@@ -390,7 +417,7 @@ export function poserNoteLigne(
   }
   const { kitchenNote: _ancienne, ...reste } = panier[index];
   const resultat = [...panier];
-  resultat[index] = n === undefined ? reste : { ...reste, kitchenNote: n };
+  resultat[index] = figer(n === undefined ? reste : { ...reste, kitchenNote: n });
   return resultat;
 }
 

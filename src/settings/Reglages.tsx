@@ -3,8 +3,9 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Button, useThemeColor } from 'heroui-native';
-import { Feather } from '@expo/vector-icons';
+import { Button } from 'heroui-native/button';
+import { useThemeColor } from 'heroui-native/hooks';
+import Feather from '@expo/vector-icons/Feather';
 import { lireEtatCaisse, type EtatCaisse } from '../link/caisse';
 import {
   CHOIX_VERROUILLAGE,
@@ -21,7 +22,7 @@ import { logErreur } from '../platform/log';
 import { ouvrirFermetureCaisse } from '../shell/caisse/acces';
 import { useThemePreference, type PreferenceTheme } from '../shell/theme';
 import { useActionUnique, useMonte } from '../shell/useActionUnique';
-import { lireCatalogue, tirerCatalogue } from '../sync/catalogue';
+import { resumeCatalogue, tirerCatalogue } from '../sync/catalogue';
 import { SectionMaj } from '../update/SectionMaj';
 import { BandeauLiaison } from './BandeauLiaison';
 import { GrilleChoix, GroupeReglages, LigneReglage, SelecteurSegmente, type OptionChoix } from './blocs';
@@ -99,9 +100,9 @@ export function Reglages() {
       },
       (e) => logErreur('lireEtatCaisse a echoue', e),
     );
-    lireCatalogue().then(
-      (catalogue) => {
-        if (actif) setGenereA(catalogue?.generatedAt ?? null);
+    resumeCatalogue().then(
+      (resume) => {
+        if (actif) setGenereA(resume?.genereA ?? null);
       },
       () => {
         // "Never synchronised" stays shown.
@@ -125,9 +126,9 @@ export function Reglages() {
         if (issue === 'grille-libre') {
           if (monte()) setPhase('grille-libre');
         } else {
-          const catalogue = await lireCatalogue();
+          const resume = await resumeCatalogue();
           if (monte()) {
-            setGenereA(catalogue?.generatedAt ?? null);
+            setGenereA(resume?.genereA ?? null);
             setPhase('fait');
           }
         }

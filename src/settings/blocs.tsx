@@ -1,8 +1,9 @@
 import { Children, isValidElement, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { useThemeColor } from 'heroui-native';
-import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useThemeColor } from 'heroui-native/hooks';
+import Feather from '@expo/vector-icons/Feather';
+import IconesMci from '../shell/widgets/IconesMci';
 
 /**
  * The settings' building blocks: titled groups of rows, one row, a segmented
@@ -10,7 +11,7 @@ import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
  */
 
 export type NomFeather = ComponentProps<typeof Feather>['name'];
-export type NomMci = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type NomMci = ComponentProps<typeof IconesMci>['name'];
 /** A line icon; a few (QR code, shield with a cross) only exist in the second set. */
 export type IconeReglage = NomFeather | { mci: NomMci };
 
@@ -25,7 +26,7 @@ const FOND_TON: Record<TonReglage, string> = {
 };
 
 export function Icone({ icone, taille, couleur }: { icone: IconeReglage; taille: number; couleur: string }) {
-  if (typeof icone === 'object') return <MaterialCommunityIcons name={icone.mci} size={taille} color={couleur} />;
+  if (typeof icone === 'object') return <IconesMci name={icone.mci} size={taille} color={couleur} />;
   return <Feather name={icone} size={taille} color={couleur} />;
 }
 

@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { Button, useThemeColor } from 'heroui-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Button } from 'heroui-native/button';
+import { useThemeColor } from 'heroui-native/hooks';
+import IconesMci from './widgets/IconesMci';
 import { EcranPlein } from './EcranPlein';
 
 /** Told after the register revoked this device; the wipe has already run, this screen clears nothing. */
@@ -12,7 +13,7 @@ export function Revoque() {
   return (
     <EcranPlein
       testID="revoque"
-      icone={<MaterialCommunityIcons name="shield-remove-outline" size={32} color={danger} />}
+      icone={<IconesMci name="shield-remove-outline" size={32} color={danger} />}
       titre={t('revoque.titre')}
       paragraphes={[t('revoque.texte')]}
       actions={

@@ -20,7 +20,10 @@ CREATE TABLE IF NOT EXISTS catalogue (
   version TEXT NOT NULL,
   genere_a TEXT NOT NULL,
   charge TEXT NOT NULL,
-  tire_a TEXT NOT NULL
+  tire_a TEXT NOT NULL,
+  devise TEXT,
+  groupes_options INTEGER,
+  charge_recue INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS file_sortante (
   op_id TEXT PRIMARY KEY,
@@ -51,6 +54,43 @@ CREATE TABLE IF NOT EXISTS catalog_version_vue (
 );
 `;
 
+/**
+ * Columns added to tables that earlier versions created without them: added
+ * at opening when missing, so files written by those versions stay readable.
+ * The catalogue's small columns let the version probe and the screens read
+ * its currency and completeness without parsing the whole stored text; a row
+ * stored before they existed is filled from its text once, and where that
+ * cannot be done its readers fall back to the text.
+ */
+const COLONNES_AJOUTEES: readonly { table: string; colonne: string; definition: string }[] = [
+  { table: 'catalogue', colonne: 'devise', definition: 'TEXT' },
+  { table: 'catalogue', colonne: 'groupes_options', definition: 'INTEGER' },
+  { table: 'catalogue', colonne: 'charge_recue', definition: 'INTEGER NOT NULL DEFAULT 0' },
+];
+
+async function ajouterColonnesManquantes(base: BaseDeDonnees): Promise<void> {
+  const parTable = new Map<string, Set<string>>();
+  for (const { table, colonne, definition } of COLONNES_AJOUTEES) {
+    let presentes = parTable.get(table);
+    if (!presentes) {
+      // Table names come from the list above, never from outside.
+      const infos = await base.getAllAsync<{ name: string }>(`PRAGMA table_info(${table})`);
+      presentes = new Set(infos.map((i) => i.name));
+      parTable.set(table, presentes);
+    }
+    if (presentes.has(colonne)) continue;
+    await base.execAsync(`ALTER TABLE ${table} ADD COLUMN ${colonne} ${definition};`);
+    presentes.add(colonne);
+  }
+  try {
+    await base.execAsync(
+      `UPDATE catalogue SET devise = json_extract(charge, '$.currency'), groupes_options = (json_type(charge, '$.optionGroups') = 'array') WHERE devise IS NULL OR groupes_options IS NULL;`,
+    );
+  } catch {
+    // No JSON functions in this SQLite, or a text that is not JSON: the readers fall back to the text.
+  }
+}
+
 /** Key of the single row of the one-row tables. */
 export const CLE_COURANTE = 'courant';
 
@@ -69,6 +109,7 @@ async function ouvrir(): Promise<BaseDeDonnees> {
   }
   await base.execAsync(SCRIPT_SCHEMA);
   await migrerOrdreFile(base);
+  await ajouterColonnesManquantes(base);
   return base;
 }
 

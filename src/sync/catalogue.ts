@@ -1,4 +1,5 @@
 import { ApiError, corpsObjet } from '../link/api';
+import { echecValidation, FormatLibre, lectureCompilee, PROFONDEUR_MAX, tropImbrique, verificationCompilee } from '../link/format';
 import { CatalogVersionSchema, OrderCatalogSchema, type OrderCatalog } from '../link/formats';
 import { joindreEffacementRevocation } from '../link/revocation';
 import { clientAuthentifie, currentToken } from '../link/session';
@@ -40,31 +41,104 @@ let chaineSondes = creerChaineDePasses(() => file.ajouter(sonder));
 // ---------------------------------------------------------------------------
 // Store
 
-export async function remplacerCatalogue(catalogue: OrderCatalog): Promise<void> {
-  const charge = JSON.stringify(catalogue);
+interface Colonnes {
+  version: number;
+  generatedAt: string;
+  currency: string;
+  complet: boolean;
+}
+
+async function stocker(charge: string, recue: boolean, c: Colonnes): Promise<void> {
   const tireA = isoUtc(horlogeSysteme());
   await enSerie(async () => {
     const base = await obtenirBase();
     await base.withTransactionAsync(async () => {
       await base.runAsync('DELETE FROM catalogue WHERE cle = ?', [CLE_COURANTE]);
-      await base.runAsync('INSERT INTO catalogue (cle, version, genere_a, charge, tire_a) VALUES (?, ?, ?, ?, ?)', [
-        CLE_COURANTE,
-        String(catalogue.version),
-        catalogue.generatedAt,
-        charge,
-        tireA,
-      ]);
+      await base.runAsync(
+        'INSERT INTO catalogue (cle, version, genere_a, charge, tire_a, devise, groupes_options, charge_recue) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        [CLE_COURANTE, String(c.version), c.generatedAt, charge, tireA, c.currency, c.complet ? 1 : 0, recue ? 1 : 0],
+      );
     });
   });
   refusGrilleLibre = false;
   ecouteurs.emettre();
 }
 
-/** The stored catalogue, or null; read outside the queue and not validated again. */
+const colonnesDe = (c: OrderCatalog): Colonnes => ({
+  version: c.version,
+  generatedAt: c.generatedAt,
+  currency: c.currency,
+  complet: Array.isArray(c.optionGroups),
+});
+
+export async function remplacerCatalogue(catalogue: OrderCatalog): Promise<void> {
+  await stocker(JSON.stringify(catalogue), false, colonnesDe(catalogue));
+}
+
+const verifierCatalogue = verificationCompilee(OrderCatalogSchema);
+const lireCatalogueStocke = lectureCompilee(OrderCatalogSchema);
+
+/**
+ * Stores the register's catalogue answer: `valeur` is its parsed JSON and
+ * `texte`, when known, the text it was parsed from. A valid answer with its
+ * option groups is kept as that very text, after the compiled check, and read
+ * back through the format; any other is parsed with the format (which throws
+ * its validation failure) and stored as the parsed value, an absent list of
+ * option groups as an empty one.
+ */
+export async function prendreCatalogueRecu(valeur: unknown, texte: string | null): Promise<void> {
+  if (tropImbrique(valeur)) throw echecValidation(`message imbrique au-dela de ${PROFONDEUR_MAX} niveaux`);
+  await prendre(valeur, texte);
+}
+
+/** The same, for a value the client has already refused when nested too deep. */
+async function prendre(valeur: unknown, texte: string | null): Promise<void> {
+  if (texte !== null && verifierCatalogue(valeur) && Array.isArray((valeur as OrderCatalog).optionGroups)) {
+    await stocker(texte, true, colonnesDe(valeur as OrderCatalog));
+    return;
+  }
+  const catalogue = OrderCatalogSchema.parse(valeur);
+  await remplacerCatalogue({ ...catalogue, optionGroups: catalogue.optionGroups ?? [] });
+}
+
+/** The stored catalogue, or null; read outside the queue. */
 export async function lireCatalogue(): Promise<OrderCatalog | null> {
   const base = await obtenirBase();
-  const ligne = await base.getFirstAsync<{ charge: string }>('SELECT charge FROM catalogue WHERE cle = ?', [CLE_COURANTE]);
-  return ligne ? (JSON.parse(ligne.charge) as OrderCatalog) : null;
+  const ligne = await base.getFirstAsync<{ charge: string; charge_recue: number }>(
+    'SELECT charge, charge_recue FROM catalogue WHERE cle = ?',
+    [CLE_COURANTE],
+  );
+  if (!ligne) return null;
+  const valeur: unknown = JSON.parse(ligne.charge);
+  // The register's own text holds what the format drops or fills in: read it
+  // through the format. A stored parsed value is not validated again.
+  return ligne.charge_recue === 1 ? lireCatalogueStocke(valeur) : (valeur as OrderCatalog);
+}
+
+export interface ResumeCatalogue {
+  devise: string;
+  genereA: string;
+  /** Has its list of option groups. */
+  complet: boolean;
+}
+
+/**
+ * The stored catalogue's currency, generation time and completeness, from
+ * the small columns beside its text; null without a catalogue. Only a row
+ * whose columns could not be filled when the database was opened is parsed.
+ */
+export async function resumeCatalogue(): Promise<ResumeCatalogue | null> {
+  const base = await obtenirBase();
+  const ligne = await base.getFirstAsync<{ genere_a: string; devise: string | null; groupes_options: number | null }>(
+    'SELECT genere_a, devise, groupes_options FROM catalogue WHERE cle = ?',
+    [CLE_COURANTE],
+  );
+  if (!ligne) return null;
+  if (ligne.devise !== null && ligne.groupes_options !== null) {
+    return { devise: ligne.devise, genereA: ligne.genere_a, complet: ligne.groupes_options === 1 };
+  }
+  const c = await lireCatalogue();
+  return c === null ? null : { devise: c.currency, genereA: c.generatedAt, complet: Array.isArray(c.optionGroups) };
 }
 
 /** The stored catalogue's version, or null. */
@@ -133,15 +207,22 @@ function estRefusGrilleLibre(e: unknown): boolean {
 async function tirer(force: boolean): Promise<IssueTirage> {
   if (!force && dernierTirage !== null && horlogeSysteme() - dernierTirage < PLANCHER_MS) return 'a-jour';
   const api = await clientAuthentifie();
-  let catalogue: OrderCatalog;
+  let valeur: unknown;
+  let texte: string | null = null;
   try {
-    catalogue = await api.get('/order-device/catalog', OrderCatalogSchema, { headers: { [ENTETE_FONCTIONS]: FONCTIONS_APPAREIL } });
+    valeur = await api.get('/order-device/catalog', FormatLibre, {
+      headers: { [ENTETE_FONCTIONS]: FONCTIONS_APPAREIL },
+      surTexte: (t) => {
+        texte = t;
+      },
+    });
   } catch (e) {
     if (!estRefusGrilleLibre(e)) throw e;
     signalerRefusGrilleLibre();
     return 'grille-libre';
   }
-  await remplacerCatalogue({ ...catalogue, optionGroups: catalogue.optionGroups ?? [] });
+  // The client's reader has refused a value nested too deep already.
+  await prendre(valeur, texte);
   dernierTirage = horlogeSysteme();
   return 'tire';
 }
@@ -151,20 +232,18 @@ export function tirerCatalogue(options: { force?: boolean } = {}): Promise<Issue
   return file.ajouter(() => tirer(options.force === true));
 }
 
-const estComplet = (c: OrderCatalog | null): boolean => c !== null && Array.isArray(c.optionGroups);
-
 async function sonder(): Promise<void> {
   try {
     const api = await clientAuthentifie();
     const { versionAt } = await api.get('/order-device/catalog-version', CatalogVersionSchema);
     if (versionAt === null) return;
     const vue = await lireVersionVue();
-    const stocke = await lireCatalogue();
-    if (estComplet(stocke) && vue === null) {
+    const complet = (await resumeCatalogue())?.complet === true;
+    if (complet && vue === null) {
       await noterVersionVue(versionAt);
       return;
     }
-    if (!estComplet(stocke) || vue !== versionAt) {
+    if (!complet || vue !== versionAt) {
       // Already inside the queue: download directly, not through tirerCatalogue.
       await tirer(true);
       await noterVersionVue(versionAt);

@@ -1,12 +1,12 @@
 import { z } from 'zod';
 import { ApiError } from '../link/api';
-import { DernierEvenementIdSchema, EvenementSalleSchema, type EvenementsPage } from '../link/formats';
+import { DernierEvenementIdSchema, EvenementSalleSchema, type EvenementsPage, type TableDetail } from '../link/formats';
 import { clientAuthentifie, listUsers } from '../link/session';
 import { creerEcouteurs } from '../lib/ecouteurs';
 import { creerChaineDePasses } from '../lib/file-serie';
 import { logErreur } from '../platform/log';
 import { enSerie, obtenirBase } from '../storage/base';
-import { oublierTable, rangerTable } from '../tables/cache.repo';
+import { majCacheTables } from '../tables/cache.repo';
 import { lireTable } from '../tables/tables';
 import { verifierVersionCatalogue } from './catalogue';
 import { ouvrirCanal, type OptionsCanal } from './canal';
@@ -153,14 +153,6 @@ export function trierPage(page: readonly { type: string; payload?: unknown }[]):
 
 const refusDeSession = (e: unknown) => e instanceof ApiError && (e.status === 401 || e.status === 403);
 
-async function echecDeTable(id: string, e: unknown): Promise<void> {
-  if (e instanceof ApiError && e.status === 404) {
-    await oublierTable(id).catch(() => undefined);
-  } else if (!refusDeSession(e)) {
-    logErreur(`rafraichissement de table en echec ${id}`, e);
-  }
-}
-
 /** One pass: catalogue probe, one journal page, then the table cache brought up to date. */
 async function passe(): Promise<void> {
   await verifierVersionCatalogue().catch(() => undefined);
@@ -172,20 +164,22 @@ async function passe(): Promise<void> {
     return;
   }
   const tri = trierPage(page);
-  for (const id of tri.oublier) {
-    try {
-      await oublierTable(id);
-    } catch (e) {
-      await echecDeTable(id, e);
-    }
-  }
+  // The tables are read one after the other; what the pass changes in the
+  // cache is then written in one job and one transaction.
+  const oublier = [...tri.oublier];
+  const ranger: TableDetail[] = [];
   for (const id of tri.recharger) {
     try {
-      const detail = await lireTable(id);
-      await rangerTable(detail);
+      ranger.push(await lireTable(id));
     } catch (e) {
-      await echecDeTable(id, e);
+      if (e instanceof ApiError && e.status === 404) oublier.push(id);
+      else if (!refusDeSession(e)) logErreur(`rafraichissement de table en echec ${id}`, e);
     }
+  }
+  try {
+    await majCacheTables({ oublier, ranger });
+  } catch (e) {
+    logErreur(`rafraichissement de table en echec ${[...oublier, ...ranger.map((d) => d.id)].join(', ')}`, e);
   }
   if (tri.verrousChanges) emettreListeTablesChangee();
 }

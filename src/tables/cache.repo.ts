@@ -35,6 +35,40 @@ export function oublierTable(id: string): Promise<void> {
   });
 }
 
+// Rows per statement: well under SQLite's oldest limit of 999 bound values.
+const PAR_INSTRUCTION = 300;
+
+function paquets<T>(liste: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < liste.length; i += PAR_INSTRUCTION) out.push(liste.slice(i, i + PAR_INSTRUCTION));
+  return out;
+}
+
+/**
+ * A refresh pass's changes to the cache, in one job and one transaction:
+ * the tables to forget go, the details read replace theirs. All or nothing.
+ */
+export function majCacheTables(changes: { oublier: readonly string[]; ranger: readonly TableDetail[] }): Promise<void> {
+  const rangeA = isoUtc(horlogeSysteme());
+  const lignes = changes.ranger.map((d) => [d.id, JSON.stringify(d), rangeA] as const);
+  const aEffacer = [...new Set([...changes.oublier, ...changes.ranger.map((d) => d.id)])];
+  if (aEffacer.length === 0) return Promise.resolve();
+  return enSerie(async () => {
+    const base = await obtenirBase();
+    await base.withTransactionAsync(async () => {
+      for (const ids of paquets(aEffacer)) {
+        await base.runAsync(`DELETE FROM tables_cache WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+      }
+      for (const paquet of paquets(lignes)) {
+        await base.runAsync(
+          `INSERT INTO tables_cache (id, detail, range_a) VALUES ${paquet.map(() => '(?, ?, ?)').join(', ')}`,
+          paquet.flat(),
+        );
+      }
+    });
+  });
+}
+
 export function rangerListe(liste: TablesOuvertes): Promise<void> {
   const texte = JSON.stringify(liste);
   const rangeA = isoUtc(horlogeSysteme());

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Button } from 'heroui-native';
+import { Button } from 'heroui-native/button';
 import type { PhaseInstallation } from './etat-maj';
 import { pourcent } from './regles';
 

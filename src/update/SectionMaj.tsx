@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Chip } from 'heroui-native';
+import { Chip } from 'heroui-native/chip';
 import { GroupeReglages, LigneReglage, SelecteurSegmente } from '../settings/blocs';
 import { useActionUnique } from '../shell/useActionUnique';
 import { BoutonInstaller, cleEchecInstallation, installationEnCours } from './BoutonInstaller';

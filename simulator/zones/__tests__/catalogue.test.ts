@@ -75,6 +75,9 @@ describe('demo and generated catalogues', () => {
     expect(niveaux.some((n) => n.values.some((v) => besoinDeComposition(index.get(v.productId)!, index)))).toBe(true);
     expect(c.products.some((p) => p.composeOnAdd === false)).toBe(true);
     expect((c.optionGroups ?? []).length).toBeGreaterThan(0);
+    // Counted and weighed articles ask their quantity at each sale.
+    expect(c.products.some((p) => p.askQtyOnSale && p.unit === 'piece')).toBe(true);
+    expect(c.products.some((p) => p.askQtyOnSale && p.unit === 'kg')).toBe(true);
   });
 
     it('the generator repeats for a seed and follows the asked size', () => {

@@ -2,7 +2,8 @@ import { request } from 'node:http';
 import { WebSocket } from 'ws';
 import { demarrerSimulateur, type Simulateur } from '../../core/serveur';
 import { jetonSimule } from '../../__tests__/outils';
-import { etatDisponibilite } from '../disponibilite';
+import { catalogueDemo } from '../../donnees/catalogue-demo';
+import { etatDisponibilite, semerStocksDemo } from '../disponibilite';
 
 let sim: Simulateur;
 
@@ -86,6 +87,23 @@ describe('availability area', () => {
       { productId: 'soupe', available: false, reason: 'manual_outage', remaining: null },
       { productId: 'vin', available: false, reason: 'counter_uninitialized', remaining: null },
     ]);
+  });
+
+  it('the demo venue counts a few dishes of its catalogue: one nearly gone, one out, one taken off', async () => {
+    semerStocksDemo(sim);
+    const a = jeton('dev-a');
+    const { corps } = await appel('GET', '/order-device/availability', { jeton: a });
+    const ids = new Set(catalogueDemo().products.map((p) => p.id));
+    expect(corps.products.every((p: { productId: string }) => ids.has(p.productId))).toBe(true);
+    expect(corps.products).toEqual(
+      expect.arrayContaining([
+        { productId: 'p-gambas', available: false, reason: 'counter_exhausted', remaining: 0 },
+        { productId: 'p-profiteroles', available: false, reason: 'manual_outage', remaining: null },
+      ]),
+    );
+    const reserve = (quantity: number) => appel('POST', '/order-device/availability/reserve', { jeton: a, corps: { productId: 'p-sole', quantity } });
+    expect((await reserve(2)).corps).toEqual({ available: true, reason: null, remaining: 0 });
+    expect((await reserve(3)).corps).toEqual({ available: false, reason: 'counter_exhausted', remaining: 2 });
   });
 
   it('a reservation is a total per device that replaces the previous one, within what other devices leave', async () => {

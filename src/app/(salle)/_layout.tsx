@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { Redirect, Stack, useRouter } from 'expo-router';
-import { Spinner } from 'heroui-native';
+import { Spinner } from 'heroui-native/spinner';
 import { createSessionKeeper, signalerGeste } from '../../link/gardien';
 import { decisionDemarrage } from '../../link/session';
 import { demarrerVerificationCatalogue } from '../../sync/catalogue';

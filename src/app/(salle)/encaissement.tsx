@@ -1,5 +1,14 @@
-import { EcranAVenir } from '../../shell/EcranAVenir';
+import { Redirect, useLocalSearchParams } from 'expo-router';
+import { Encaissement } from '../../checkout/Encaissement';
+import { currentUserPermissions } from '../../link/session';
+import { PERMISSION_ENCAISSER } from '../../order/encaisser/encaisser';
+import { parametreTexte } from '../../shell/caisse/regles';
 
-export default function Encaissement() {
-  return <EcranAVenir titre="encaissement.encaisser" />;
+/** Checkout of one open table; only for a user who may take payments. */
+export default function EncaissementRoute() {
+  const params = useLocalSearchParams<{ tableId?: string | string[]; libelle?: string | string[] }>();
+  const tableId = parametreTexte(params.tableId);
+  const libelle = parametreTexte(params.libelle) ?? '';
+  if (!currentUserPermissions().includes(PERMISSION_ENCAISSER) || !tableId) return <Redirect href="/commande" />;
+  return <Encaissement key={tableId} tableId={tableId} libelle={libelle} />;
 }

@@ -1,6 +1,6 @@
 import { demarrerSimulateur, type Simulateur } from '../../../simulator/core/serveur';
 import type { TicketSim } from '../../../simulator/core/donnees';
-import { etatEncaissement } from '../../../simulator/zones/encaissement';
+import { etatEncaissement, semerTableEncaissement, type LigneSemee } from '../../../simulator/zones/encaissement';
 import { etatTables } from '../../../simulator/zones/tables';
 import { setFetchForTests } from '../../platform/fetch';
 import { fetchNode } from '../../link/__tests__/fetch-node';
@@ -40,67 +40,8 @@ const especes = (montant: number, recu = montant): Paiement => ({ id: `p${++n}`,
 const carte = (montant: number): Paiement => ({ id: `p${++n}`, moyen: moyen('CARD'), montant });
 const uuid = () => `id-${++n}-${Math.random().toString(36).slice(2)}`;
 
-interface LigneSemee {
-  id: string;
-  nom: string;
-  prix: number;
-  quantite?: number;
-  options?: { label: string; prix: number }[];
-}
-
 /** Opens a table held by this device's register (reg-1, the first pairing's). */
-function semerTable(id: string, lignes: LigneSemee[]): TicketSim {
-  const maintenant = new Date(sim.maintenant()).toISOString();
-  const table: TicketSim = {
-    id,
-    tableLabel: `T-${id}`,
-    createdAt: maintenant,
-    updatedAt: maintenant,
-    payload: {
-      cart: lignes.map((l) => ({
-        id: l.id,
-        product: { id: `p-${l.id}`, name: l.nom, sku: null, priceAmount: l.prix, priceCurrency: 'EUR', taxCategoryCode: 'T1', unit: 'piece', priceType: 'unique', pluCode: null, askQtyOnSale: false, askTareOnSale: false, defaultTareId: null },
-        quantity: l.quantite ?? 1,
-        discounts: [],
-        grossUnitPrice: l.prix,
-        ...(l.options
-          ? {
-              selectedOptions: l.options.map((o, i) => ({
-                optionGroupId: 'g',
-                optionGroupName: 'Suppléments',
-                optionValueId: `v${i}`,
-                productId: `po${i}`,
-                label: o.label,
-                quantity: 1,
-                unitPriceApplied: o.prix,
-                taxCategoryCode: 'T1',
-              })),
-            }
-          : {}),
-      })),
-      customer: null,
-      ticketDiscount: null,
-      appliedLoyaltyRewards: [],
-      promotionsEvaluatedAt: null,
-      promotionOverrides: [],
-      presentedCard: null,
-      ticketServiceMode: null,
-    },
-    lineCount: lignes.length,
-    totalEstimateAmount: 0,
-    currency: 'EUR',
-    kitchenNote: null,
-    customerName: null,
-    ownerUserId: null,
-    ownerName: null,
-    reserveA: null,
-    claim: { registerId: 'reg-1', registerName: 'Bar', at: sim.maintenant() },
-    courseCalls: {},
-    kitchen: [],
-  };
-  sim.donnees.tables.set(id, table);
-  return table;
-}
+const semerTable = (id: string, lignes: LigneSemee[]): TicketSim => semerTableEncaissement(sim, { id, lignes, registerId: 'reg-1' });
 
 async function echec(p: Promise<unknown>): Promise<unknown> {
   try {

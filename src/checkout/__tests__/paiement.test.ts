@@ -1,3 +1,4 @@
+import { moyen } from './moyens';
 import { estEchecValidation } from '../../link/format';
 import type { MoyenPaiement } from '../../link/formats-addition';
 import {
@@ -14,15 +15,6 @@ import {
   type Paiement,
 } from '../paiement';
 
-const moyen = (type: MoyenPaiement['type'], extra: Partial<MoyenPaiement> = {}): MoyenPaiement => ({
-  code: type.toUpperCase(),
-  label: null,
-  labelKey: `payment.method.${type}`,
-  type,
-  allowsChange: type === 'cash',
-  terminalDriven: false,
-  ...extra,
-});
 const ESPECES = moyen('cash');
 const CB = moyen('electronic');
 const COMPTE = moyen('credit');

@@ -1,11 +1,13 @@
 import { estEchecValidation } from '../../link/format';
 import type { TableDetail } from '../../link/formats';
-import { corpsDeSoumission } from '../corps';
+import { corpsDeSoumission, payloadDeSoumission } from '../corps';
 import { ajouter, panierVide } from '../panier';
-import { decoderPayloadTable } from '../payload';
+import { figer } from '../figees';
+import { decoderPayloadTable, ParkedPayloadSchema } from '../payload';
 import { ligne, option, produitPanier, remise } from './fixtures/panier';
 
 const base = { opId: 'op-1', devise: 'EUR' };
+
 
 function echec(f: () => unknown): unknown {
   try {
@@ -63,9 +65,40 @@ describe('corpsDeSoumission', () => {
     ['a fractional unit price', { grossUnitPrice: 12.5 }],
     ['an option priced 1e21', { selectedOptions: [option({ unitPriceApplied: 1e21 })] }],
     ['a total beyond the safe integers', { quantity: 9e12, grossUnitPrice: 9e6 }],
-  ])('refuses a cart with %s as a validation failure', (_cas, champs) => {
-    const e = echec(() => corpsDeSoumission({ ...base, lignes: [ligne({ id: 'a' }), ligne(champs)], parkedTicketId: 'pt-1' }));
-    expect(estEchecValidation(e)).toBe(true);
+  ])('refuses a cart with %s as a validation failure, the very one the payload format gives', (_cas, champs) => {
+    // A line the cart model made, already sent once, beside the bad one.
+    const bonne = ajouter(panierVide(), produitPanier(), 1)[0];
+    corpsDeSoumission({ ...base, lignes: [bonne], parkedTicketId: 'pt-1' });
+    for (const mauvaise of [ligne(champs), figer(ligne(champs))]) {
+      const lignes = [bonne, mauvaise];
+      const e = echec(() => corpsDeSoumission({ ...base, lignes, parkedTicketId: 'pt-1' }));
+      expect(estEchecValidation(e)).toBe(true);
+      const attendu = ParkedPayloadSchema.safeParse(payloadDeSoumission(lignes));
+      // The total's own check comes after the format's, and only this case reaches it.
+      if (!attendu.success) expect((e as { issues: unknown }).issues).toEqual(attendu.error.issues);
+      else expect(_cas).toBe('a total beyond the safe integers');
+    }
+  });
+
+  it('checks again a line that was changed in place after it passed', () => {
+    const l = ligne({ id: 'a' });
+    corpsDeSoumission({ ...base, lignes: [l], tableLabel: '1' });
+    l.courseLevel = 100;
+    expect(estEchecValidation(echec(() => corpsDeSoumission({ ...base, lignes: [l], tableLabel: '1' })))).toBe(true);
+    l.courseLevel = 3;
+    l.product.unit = 'box' as never;
+    expect(estEchecValidation(echec(() => corpsDeSoumission({ ...base, lignes: [l], tableLabel: '1' })))).toBe(true);
+  });
+
+  it('lines the cart model makes are frozen whole, so a line that passed once cannot change', () => {
+    const panier = ajouter(panierVide(), produitPanier(), 1, undefined, { selectedOptions: [option()], removedIngredients: [] });
+    const [l] = panier;
+    expect(Object.isFrozen(l) && Object.isFrozen(l.product) && Object.isFrozen(l.selectedOptions![0])).toBe(true);
+    expect(Reflect.set(l, 'quantity', 5)).toBe(false);
+    expect(Reflect.set(l.product, 'unit', 'box')).toBe(false);
+    expect([l.quantity, l.product.unit]).toEqual([1, 'piece']);
+    const premier = corpsDeSoumission({ ...base, lignes: panier, tableLabel: '1' });
+    expect(corpsDeSoumission({ ...base, lignes: panier, tableLabel: '1' })).toEqual(premier);
   });
 
   it('accepts a note of 60 emoji, 120 code units', () => {

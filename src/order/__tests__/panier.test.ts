@@ -100,6 +100,14 @@ describe('versProduitPanier', () => {
   });
 });
 
+/** A composition as a line holds it: only its non-empty lists. */
+function compositionNonVide(c: Composition): Partial<LignePanier> {
+  return {
+    ...(c.selectedOptions.length > 0 ? { selectedOptions: c.selectedOptions } : {}),
+    ...(c.removedIngredients.length > 0 ? { removedIngredients: c.removedIngredients } : {}),
+  };
+}
+
 describe('merge rule (ajouter)', () => {
   type Cas = [string, Partial<LignePanier>, { composition?: Composition; niveau?: number; verrous?: string[] }, boolean];
   const cas: Cas[] = [
@@ -126,6 +134,15 @@ describe('merge rule (ajouter)', () => {
     const r = ajouter(panier, biere, 2, ajout.verrous, ajout.composition, ajout.niveau);
     expect(r.length).toBe(fusion ? 1 : 2);
     if (fusion) expect(r[0]).toEqual({ ...panier[0], quantity: 3 });
+  });
+
+  it.each(cas)('%s, for a line moved to that level by changerSuite → absorbed %p', (_nom, existante, ajout, fusion) => {
+    const deplacee = ligne({ id: 'm', product: biere, courseLevel: 9, ...(ajout.composition ? compositionNonVide(ajout.composition) : {}) });
+    const panier = geler([ligne({ id: 'l0', product: biere, ...existante }), deplacee]);
+    const r = changerSuite(panier, 'm', ajout.niveau ?? 0, ajout.verrous);
+    expect(r.length).toBe(fusion ? 1 : 2);
+    const m = r.find((l) => l.id === 'm');
+    expect(m).toEqual({ ...deplacee, courseLevel: ajout.niveau ?? 0, quantity: fusion ? 2 : 1 });
   });
 
   it('the first unlocked match in cart order takes the units', () => {

@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Button, Dialog } from 'heroui-native';
+import { Button } from 'heroui-native/button';
+import { Dialog } from 'heroui-native/dialog';
 import { CARTE_LISIBLE, CadreDialogue } from '../dialogues/CadreDialogue';
 import { lignesEchecImpression, type Traduire } from '../refus/textes';
 import type { IssueImpression } from '../refus/refus';

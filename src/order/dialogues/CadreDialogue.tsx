@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Dialog } from 'heroui-native';
+import { Dialog } from 'heroui-native/dialog';
 
 export interface CadreDialogueProps {
   ouvert: boolean;

@@ -1,8 +1,9 @@
 import type { ComponentProps } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Dialog, useThemeColor } from 'heroui-native';
-import { Feather } from '@expo/vector-icons';
+import { Dialog } from 'heroui-native/dialog';
+import { useThemeColor } from 'heroui-native/hooks';
+import Feather from '@expo/vector-icons/Feather';
 import type { LignePanier } from '../payload';
 import { CadreDialogue } from './CadreDialogue';
 

@@ -1,8 +1,11 @@
 import type { ComponentProps } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Button, Dialog, Spinner, useThemeColor } from 'heroui-native';
-import { Feather } from '@expo/vector-icons';
+import { Button } from 'heroui-native/button';
+import { Dialog } from 'heroui-native/dialog';
+import { Spinner } from 'heroui-native/spinner';
+import { useThemeColor } from 'heroui-native/hooks';
+import Feather from '@expo/vector-icons/Feather';
 import { CLE_ACTION_TICKET, type ActionTicket, type IdActionTicket } from './actions-ticket';
 import { CARTE_LISIBLE, CadreDialogue } from './CadreDialogue';
 

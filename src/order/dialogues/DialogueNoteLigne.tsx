@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Button, Dialog, TextArea } from 'heroui-native';
+import { Button } from 'heroui-native/button';
+import { Dialog } from 'heroui-native/dialog';
+import { TextArea } from 'heroui-native/text-area';
 import { NOTE_LIGNE_MAX, normaliserNoteLigne } from '../panier';
 import type { LignePanier } from '../payload';
 import { CadreDialogue } from './CadreDialogue';

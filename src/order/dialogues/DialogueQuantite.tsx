@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Button, Dialog } from 'heroui-native';
+import { Button } from 'heroui-native/button';
+import { Dialog } from 'heroui-native/dialog';
 import { PavePin, type TouchePave } from '../../shell/widgets/PavePin';
 import { quantiteSaisie, saisieQuantiteDepart, toucherPaveQuantite, type SaisieQuantite } from './quantite';
 import { CadreDialogue } from './CadreDialogue';

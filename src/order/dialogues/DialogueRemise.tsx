@@ -1,7 +1,9 @@
 import { useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Button, Dialog, LinkButton } from 'heroui-native';
+import { Button } from 'heroui-native/button';
+import { Dialog } from 'heroui-native/dialog';
+import { LinkButton } from 'heroui-native/link-button';
 import { PavePin, type TouchePave } from '../../shell/widgets/PavePin';
 import { centimesDepuisPave, formaterMontantPos, PAVE_MONTANT_INITIAL, toucherPaveMontant, type ValeurPave } from '../montants';
 import type { Remise } from '../payload';

@@ -2,7 +2,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { Button } from 'heroui-native';
+import { Button } from 'heroui-native/button';
 import { EcranEtat, iconeFeather, type ResumeEtat } from '../etat/EcranEtat';
 import { SqueletteCommande } from '../etat/SqueletteCommande';
 import { LignesPanier } from '../lignes/LignesPanier';

@@ -3,7 +3,10 @@ import { Pressable, ScrollView, Text, View, type NativeScrollEvent, type NativeS
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { Button, Dialog, useThemeColor, useToast } from 'heroui-native';
+import { Button } from 'heroui-native/button';
+import { Dialog } from 'heroui-native/dialog';
+import { useThemeColor } from 'heroui-native/hooks';
+import { useToast } from 'heroui-native/toast';
 import { Feather } from '@expo/vector-icons';
 import { currentRegisterId, currentUserName, currentUserPermissions } from '../../link/session';
 import type { EtatLiaison } from '../../link/liaison';

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { useThemeColor } from 'heroui-native';
+import { useThemeColor } from 'heroui-native/hooks';
 import { Feather } from '@expo/vector-icons';
 import { Avatar } from '../../shell/widgets/Avatar';
 import { resolveTonalite } from '../../shell/widgets/avatar';

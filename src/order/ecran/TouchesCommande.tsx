@@ -1,7 +1,7 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { useThemeColor } from 'heroui-native';
+import { useThemeColor } from 'heroui-native/hooks';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BoutonTables } from '../tables/BoutonTables';
 

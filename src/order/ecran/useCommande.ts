@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useToast } from 'heroui-native';
+import { useToast } from 'heroui-native/toast';
 import { useLiaison } from '../../link/liaison';
 import { useDisponibilite } from '../disponibilite';
 import { creerControleur, type ControleurCommande, type DependancesCommande } from './controleur';

@@ -2,8 +2,8 @@ import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
-import { useThemeColor } from 'heroui-native';
-import { Feather } from '@expo/vector-icons';
+import { useThemeColor } from 'heroui-native/hooks';
+import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
 import { useMouvementReduit } from '../../shell/useMouvementReduit';
 import {

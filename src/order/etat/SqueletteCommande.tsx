@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
-import { Spinner, useThemeColor } from 'heroui-native';
+import { Spinner } from 'heroui-native/spinner';
+import { useThemeColor } from 'heroui-native/hooks';
 import { useMouvementReduit } from '../../shell/useMouvementReduit';
 import { DUREE_RESPIRATION_MS, opaciteSqueletteA } from './mouvements';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useThemeColor } from 'heroui-native';
-import { Feather } from '@expo/vector-icons';
+import { useThemeColor } from 'heroui-native/hooks';
+import Feather from '@expo/vector-icons/Feather';
 import { useUniwind } from 'uniwind';
 import type { EtatDisponibilite } from '../disponibilite';
 import { accent, casse, couleurTuile, encre, fondTuile, type ThemeGrille } from './palette';

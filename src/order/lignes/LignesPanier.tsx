@@ -1,8 +1,9 @@
 import { memo, useMemo } from 'react';
 import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Button, useThemeColor } from 'heroui-native';
-import { Feather } from '@expo/vector-icons';
+import { Button } from 'heroui-native/button';
+import { useThemeColor } from 'heroui-native/hooks';
+import Feather from '@expo/vector-icons/Feather';
 import { libelleLigne, montantLigne, montreLePrixUnitaire, prixUnitaireLigne, quantiteAffichee, resumeOptions } from '../montants';
 import { ensembleVerrous, netLigne, type Verrous } from '../panier';
 import type { LignePanier } from '../payload';

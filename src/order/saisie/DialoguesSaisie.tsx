@@ -1,6 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Button, Dialog } from 'heroui-native';
+import { Button } from 'heroui-native/button';
+import { Dialog } from 'heroui-native/dialog';
 import { EcranComposition } from '../composition/EcranComposition';
 import { EcranMenu } from '../composition/EcranMenu';
 import { exemplaireDepuisLigne, groupesDeLigne } from '../composition/regles';

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { useThemeColor } from 'heroui-native';
-import { Feather } from '@expo/vector-icons';
+import { useThemeColor } from 'heroui-native/hooks';
+import Feather from '@expo/vector-icons/Feather';
 import type { CatalogScreen, OrderCatalog } from '../../link/formats';
 import type { EtatsDisponibilite } from '../disponibilite';
 import type { EtatCommande } from '../ecran/etat';
@@ -48,7 +48,7 @@ export function GrilleSaisie({ etat, saisie, disponibilites }: { etat: EtatComma
       groupesCatalogue={catalogue.optionGroups ?? []}
       retour={
         ecran.parentId !== null
-          ? { libelle: t('commande.retour'), icone: <Feather name="arrow-left" size={16} color={couleur} />, onPress: saisie.revenirEcran }
+          ? { libelle: t('commande.retour'), icone: <Feather name="arrow-left" size={14} color={couleur} />, onPress: saisie.revenirEcran }
           : undefined
       }
       onArticle={saisie.toucherArticle}

@@ -2,8 +2,8 @@ import { useCallback, useMemo } from 'react';
 import { Pressable, ScrollView, Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
-import { useThemeColor } from 'heroui-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useThemeColor } from 'heroui-native/hooks';
+import IconesMci from '../../shell/widgets/IconesMci';
 import type { CourseLevelLabel } from '../../link/formats';
 import {
   couleurSuite,
@@ -87,7 +87,7 @@ export function BarreSuites({ etat, appels, libelle, onChoisir }: BarreSuitesPro
             })}
             testID={`pastille-suite-${p.level}`}
           >
-            <MaterialCommunityIcons name={iconePastille(p, appeles)} size={13} color={teinte} testID={`icone-suite-${p.level}`} />
+            <IconesMci name={iconePastille(p, appeles)} size={13} color={teinte} testID={`icone-suite-${p.level}`} />
             <Text className="font-qv-sans-bold" style={{ fontSize: 12, color: teinte }}>
               {texte}
             </Text>
@@ -104,7 +104,7 @@ export function BarreSuites({ etat, appels, libelle, onChoisir }: BarreSuitesPro
         style={({ pressed }) => ({ height: 34, paddingHorizontal: 12, gap: 6, opacity: !etat.peutAjouterSuivant ? 0.45 : pressed ? 0.7 : 1 })}
         testID="pastille-suite-suivante"
       >
-        <MaterialCommunityIcons name="plus" size={13} color={premierPlan} />
+        <IconesMci name="plus" size={13} color={premierPlan} />
         <Text className="text-foreground font-qv-sans-semibold" style={{ fontSize: 12 }}>
           {t('suites.suivante')}
         </Text>

@@ -2,8 +2,10 @@ import { useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
-import { Button, Dialog, useThemeColor } from 'heroui-native';
-import { Feather } from '@expo/vector-icons';
+import { Button } from 'heroui-native/button';
+import { Dialog } from 'heroui-native/dialog';
+import { useThemeColor } from 'heroui-native/hooks';
+import Feather from '@expo/vector-icons/Feather';
 import type { TableOuverte, TablesOuvertes } from '../../link/formats';
 import { tenueParUneAutreCaisse } from '../../tables/verrous';
 import { formaterMontantPos } from '../montants';
@@ -110,7 +112,7 @@ export function DialogueTables(props: DialogueTablesProps) {
     ? t('actionsTicket.transfertTitre', { table: t('commande.badgeTable', { table: tableCourante.tableLabel }) })
     : null;
 
-  const touche = (k: TouchePave) => setPave((p) => paveReduire(p, k === 'DEL' ? { type: 'retourArriere' } : { type: 'chiffre', chiffre: k }));
+  const touche = (k: TouchePave) => setPave((p) => paveReduire(p, k === 'DEL' ? { type: 'retourArriere' } : { type: 'chiffre', valeur: k }));
   const choix = enTransfert ? null : resoudrePave(pave.saisie, tables);
   const transfert = enTransfert ? resoudrePaveTransfert(pave.saisie, tables, tableCourante) : null;
   const valider = validation(t, choix, transfert, enTransfert, occupe);

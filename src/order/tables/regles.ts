@@ -20,7 +20,7 @@ export interface EtatPaveTables {
   saisie: string;
 }
 
-export type ActionPaveTables = { type: 'chiffre'; chiffre: string } | { type: 'retourArriere' };
+export type ActionPaveTables = { type: 'chiffre'; valeur: string } | { type: 'retourArriere' };
 
 export type ResolutionPave =
   | { genre: 'ouvrir'; tableLabel: string }
@@ -51,7 +51,7 @@ export function paveReduire(etat: EtatPaveTables, action: ActionPaveTables): Eta
     return etat.saisie.length === 0 ? etat : { saisie: etat.saisie.slice(0, -1) };
   }
   if (etat.saisie.length >= LONGUEUR_PAVE) return etat;
-  return { saisie: etat.saisie + action.chiffre };
+  return { saisie: etat.saisie + action.valeur };
 }
 
 function parLibelle(libelle: string, tables: TablesOuvertes): TableOuverte | undefined {

@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { HeroUINativeProvider } from 'heroui-native';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import type { EtatCaisse } from '../../link/caisse';
 import { saveDevice } from '../../link/appareil';
 import { choixVerrouillageCourant, enregistrerGardien, CLE_VERROUILLAGE, type SessionKeeper } from '../../link/gardien';
@@ -16,7 +16,8 @@ import { Reglages } from '../Reglages';
 const mockRouteur = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
 let mockParams: Record<string, string | undefined> = {};
 jest.mock('expo-router', () => ({ useRouter: () => mockRouteur, useLocalSearchParams: () => mockParams }));
-jest.mock('@expo/vector-icons', () => ({ Feather: () => null, MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
+jest.mock('../../shell/widgets/IconesMci', () => ({ __esModule: true, default: () => null }));
 
 const mockSession = {
   jeton: null as string | null,
@@ -43,7 +44,7 @@ jest.mock('../../link/caisse', () => ({
 
 const mockCatalogue = { generatedAt: null as string | null, tirer: jest.fn() };
 jest.mock('../../sync/catalogue', () => ({
-  lireCatalogue: async () => (mockCatalogue.generatedAt === null ? null : { currency: 'CHF', generatedAt: mockCatalogue.generatedAt }),
+  resumeCatalogue: async () => (mockCatalogue.generatedAt === null ? null : { devise: 'CHF', genereA: mockCatalogue.generatedAt, complet: true }),
   tirerCatalogue: (options: unknown) => mockCatalogue.tirer(options),
 }));
 

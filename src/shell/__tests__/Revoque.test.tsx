@@ -1,13 +1,14 @@
 import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { HeroUINativeProvider } from 'heroui-native';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import { initI18n, setLocalesForTests } from '../i18n';
 import { fr } from '../i18n/fr';
 import { Revoque } from '../Revoque';
 
 const mockRouteur = { replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouteur }));
-jest.mock('@expo/vector-icons', () => ({ Feather: () => null, MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
+jest.mock('../widgets/IconesMci', () => ({ __esModule: true, default: () => null }));
 
 beforeAll(async () => {
   setLocalesForTests(() => [{ languageTag: 'fr-FR' }]);

@@ -38,7 +38,7 @@ jest.mock('../../tables/verrous', () => ({
     return Promise.resolve();
   },
 }));
-jest.mock('heroui-native', () => {
+jest.mock('heroui-native/spinner', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { Spinner: () => <T>attente</T> };
 });

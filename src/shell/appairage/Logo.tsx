@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
-import { useThemeColor } from 'heroui-native';
+import { useThemeColor } from 'heroui-native/hooks';
 
 /** The brand mark, a square of side `taille`. Placeholder drawing until the brand asset is supplied. */
 export function Logo({ taille }: { taille: number }) {

@@ -3,7 +3,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Button } from 'heroui-native';
+import { Button } from 'heroui-native/button';
 import { ouvrirCaisse, peutGererCaisse } from '../../link/caisse';
 import { currentUserPermissions } from '../../link/session';
 import { centimesDepuisPave, PAVE_MONTANT_INITIAL, toucherPaveMontant } from '../../order/montants';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { lireCatalogue } from '../../sync/catalogue';
+import { resumeCatalogue } from '../../sync/catalogue';
 
 /**
  * The stored catalogue's currency, read once when the screen shows; the
@@ -9,9 +9,9 @@ export function useDeviseCatalogue(): string {
   const [devise, setDevise] = useState('');
   useEffect(() => {
     let monte = true;
-    lireCatalogue().then(
-      (catalogue) => {
-        if (monte) setDevise(catalogue?.currency ?? '');
+    resumeCatalogue().then(
+      (resume) => {
+        if (monte) setDevise(resume?.devise ?? '');
       },
       () => {
         // No currency code then: the amount shows alone.

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { Button } from 'heroui-native';
+import { Button } from 'heroui-native/button';
 import type { UserItem } from '../../link/formats';
 import { loginOnline } from '../../link/session';
 import { logErreur } from '../../platform/log';

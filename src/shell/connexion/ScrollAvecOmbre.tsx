@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { ScrollShadow } from 'heroui-native';
+import { ScrollShadow } from 'heroui-native/scroll-shadow';
 import { LinearGradient } from 'expo-linear-gradient';
 
 type PropsOmbre = ComponentProps<typeof ScrollShadow>;

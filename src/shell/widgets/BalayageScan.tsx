@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
-import { useThemeColor } from 'heroui-native';
+import { useThemeColor } from 'heroui-native/hooks';
 import {
   BORDURE_COIN,
   DUREE_BALAYAGE_MS,

@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 import * as Haptics from 'expo-haptics';
-import { Feather } from '@expo/vector-icons';
-import { useThemeColor } from 'heroui-native';
+import Feather from '@expo/vector-icons/Feather';
+import { useThemeColor } from 'heroui-native/hooks';
 import { ECART_TOUCHES, ECHELLE_PRESSEE, HAUTEUR_TOUCHE, OPACITE_PRESSEE, placesPave, type TouchePave } from './pave-pin';
 
 export type { TouchePave } from './pave-pin';

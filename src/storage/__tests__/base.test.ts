@@ -133,6 +133,31 @@ describe('opening qvorder.db', () => {
     expect(await suivante.getFirstAsync('SELECT dernier_id FROM journal_curseur')).toEqual({ dernier_id: 42 });
   });
 
+  it('a catalogue stored by an earlier version gains its small columns, filled from its text, and reads as before', async () => {
+    const ancienne = new Database(join(dossier, NOM_BASE));
+    ancienne.exec('CREATE TABLE catalogue (cle TEXT PRIMARY KEY, version TEXT NOT NULL, genere_a TEXT NOT NULL, charge TEXT NOT NULL, tire_a TEXT NOT NULL)');
+    const charge = JSON.stringify({ version: 3, generatedAt: 'G', currency: 'CHF', products: [], optionGroups: [] });
+    ancienne.prepare('INSERT INTO catalogue VALUES (?, ?, ?, ?, ?)').run('courant', '3', 'G', charge, '2026-03-01T18:05:09.120Z');
+    ancienne.close();
+
+    reinitialiserBasePourTests(creerOuvreurNode(dossier));
+    const base = await obtenirBase();
+    expect(await base.getFirstAsync('SELECT version, charge, devise, groupes_options, charge_recue FROM catalogue')).toEqual({
+      version: '3',
+      charge,
+      devise: 'CHF',
+      groupes_options: 1,
+      charge_recue: 0,
+    });
+
+    // A second opening finds the columns there and changes nothing.
+    reinitialiserBasePourTests(creerOuvreurNode(dossier));
+    const suivante = await obtenirBase();
+    const colonnes = await suivante.getAllAsync<{ name: string }>("PRAGMA table_info('catalogue')");
+    expect(colonnes.map((c) => c.name)).toEqual(['cle', 'version', 'genere_a', 'charge', 'tire_a', 'devise', 'groupes_options', 'charge_recue']);
+    expect(await suivante.getFirstAsync('SELECT charge, devise FROM catalogue')).toEqual({ charge, devise: 'CHF' });
+  });
+
   it('still opens on a platform that refuses WAL', async () => {
     const espion = ouvreurEspion(creerOuvreurNode(':memory:'), (sql) => sql.includes('journal_mode'));
     reinitialiserBasePourTests(espion.ouvreur);

@@ -1,4 +1,5 @@
 import { ApiError, NetworkError } from '../../link/api';
+import { OrderCatalogSchema } from '../../link/formats';
 import { catalogueComplet } from '../../link/__tests__/fixtures/catalogue';
 import { effacerApresRevocation } from '../../link/revocation';
 import { enSerie, obtenirBase, reinitialiserBasePourTests } from '../../storage/base';
@@ -11,7 +12,9 @@ import {
   demarrerVerificationCatalogue,
   lireCatalogue,
   onCatalogueRemplace,
+  prendreCatalogueRecu,
   reinitialiserCataloguePourTests,
+  resumeCatalogue,
   remplacerCatalogue,
   signalerRefusGrilleLibre,
   tirerCatalogue,
@@ -70,7 +73,16 @@ describe('store', () => {
     expect(await lireCatalogue()).toEqual(c);
     expect(await versionCatalogue()).toBe(7);
     const ligne = await (await obtenirBase()).getFirstAsync<Record<string, string>>('SELECT * FROM catalogue');
-    expect(ligne).toEqual({ cle: 'courant', version: '7', genere_a: (c as { generatedAt: string }).generatedAt, charge: JSON.stringify(c), tire_a: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) });
+    expect(ligne).toEqual({
+      cle: 'courant',
+      version: '7',
+      genere_a: (c as { generatedAt: string }).generatedAt,
+      charge: JSON.stringify(c),
+      tire_a: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      devise: 'EUR',
+      groupes_options: 1,
+      charge_recue: 0,
+    });
     expect(catalogueRefuseGrilleLibre()).toBe(false);
     expect(ordre).toEqual(['a', 'b', 'a', 'b']);
     retirer();
@@ -187,6 +199,78 @@ describe('download', () => {
     await Promise.all([premier, second]);
     expect(mockRegistre.nombre(CATALOGUE)).toBe(2);
     expect(await versionCatalogue()).toBe(2);
+  });
+});
+
+describe('stored as received, read through the format', () => {
+  /** An answer with what the format drops, fills in and filters out. */
+  function reponseAvecExtras() {
+    const c = catalogue(5) as Record<string, unknown> & { screens: { buttons: unknown[] }[]; products: Record<string, unknown>[] };
+    c.champInconnu = { a: 1 };
+    c.screens[0].buttons.push({ id: 'b-futur', position: 9, type: 'hologramme' });
+    delete c.products[0].allergens;
+    return c;
+  }
+
+  it('keeps the answer text as it came and reads back exactly what the format gives', async () => {
+    const reponse = reponseAvecExtras();
+    mockRegistre.repondre(CATALOGUE, () => reponse);
+    expect(await tirerCatalogue({ force: true })).toBe('tire');
+    const ligne = await (await obtenirBase()).getFirstAsync<{ charge: string; charge_recue: number }>('SELECT charge, charge_recue FROM catalogue');
+    expect(ligne).toEqual({ charge: JSON.stringify(reponse), charge_recue: 1 });
+    const lu = await lireCatalogue();
+    expect(lu).toEqual(OrderCatalogSchema.parse(reponse));
+    expect(JSON.stringify(lu)).toBe(JSON.stringify(OrderCatalogSchema.parse(reponse)));
+    expect(await resumeCatalogue()).toEqual({ devise: 'EUR', genereA: reponse.generatedAt, complet: true });
+  });
+
+  it.each([
+    ['a wrong type', (c: Record<string, unknown>) => ({ ...c, currency: 42 })],
+    ['a missing field', (c: Record<string, unknown>) => ({ ...c, products: undefined })],
+    ['a bad product', (c: Record<string, unknown>) => ({ ...c, products: [{ id: 1 }] })],
+  ])('%s fails with the format\'s own failure and stores nothing', async (_cas, abimer) => {
+    const mauvais = JSON.parse(JSON.stringify(abimer(catalogue(2))));
+    const attendu = OrderCatalogSchema.safeParse(mauvais);
+    expect(attendu.success).toBe(false);
+    await expect(prendreCatalogueRecu(mauvais, JSON.stringify(mauvais))).rejects.toThrow(attendu.error!.message);
+    await expect(prendreCatalogueRecu(mauvais, JSON.stringify(mauvais))).rejects.toMatchObject({ issues: attendu.error!.issues });
+    expect(await lireCatalogue()).toBeNull();
+  });
+
+  it('a value nested too deep is refused before it is checked', async () => {
+    const c = catalogue(2) as Record<string, unknown>;
+    let profond: unknown = 1;
+    for (let i = 0; i < 80; i++) profond = [profond];
+    c.champInconnu = profond;
+    await expect(prendreCatalogueRecu(c, JSON.stringify(c))).rejects.toMatchObject({
+      issues: [expect.objectContaining({ message: expect.stringContaining('imbrique') })],
+    });
+    expect(await lireCatalogue()).toBeNull();
+  });
+});
+
+describe('small columns beside the text', () => {
+  it('the probe and the summary read the columns, not the stored text', async () => {
+    await remplacerCatalogue(catalogue(1) as never);
+    // A text nobody could parse: only the columns can answer.
+    await (await obtenirBase()).runAsync("UPDATE catalogue SET charge = 'pas du JSON'");
+    expect(await resumeCatalogue()).toEqual({ devise: 'EUR', genereA: catalogueComplet().generatedAt, complet: true });
+    mockRegistre.repondre(VERSION, () => ({ versionAt: 'A' }));
+    await verifierVersionCatalogue();
+    expect(mockRegistre.nombre(CATALOGUE)).toBe(0);
+    expect(await versionVue()).toBe('A');
+    expect(erreurs).not.toHaveBeenCalled();
+  });
+
+  it('a row without its columns (left by an earlier version) is read from its text', async () => {
+    await remplacerCatalogue(catalogue(1, false) as never);
+    await (await obtenirBase()).runAsync('UPDATE catalogue SET devise = NULL, groupes_options = NULL');
+    expect(await resumeCatalogue()).toEqual({ devise: 'EUR', genereA: catalogueComplet().generatedAt, complet: false });
+    expect(await resumeCatalogue()).not.toBeNull();
+  });
+
+  it('the summary is null without a catalogue', async () => {
+    expect(await resumeCatalogue()).toBeNull();
   });
 });
 

@@ -19,8 +19,7 @@ import {
 const mockGet = jest.fn();
 const mockListUsers = jest.fn();
 const mockLireTable = jest.fn();
-const mockRangerTable = jest.fn();
-const mockOublierTable = jest.fn();
+const mockMajCache = jest.fn();
 const mockVerifierVersion = jest.fn();
 
 jest.mock('../../link/session', () => ({
@@ -33,10 +32,7 @@ jest.mock('../../link/appareil', () => ({
   loadDevice: async () => ({ url: 'http://caisse', storeId: 's', deviceId: 'd', deviceKey: 'k', storeName: 'S', kind: 'order' }),
 }));
 jest.mock('../../tables/tables', () => ({ lireTable: (id: string) => mockLireTable(id) }));
-jest.mock(
-  '../../tables/cache.repo',
-  () => ({ rangerTable: (d: unknown) => mockRangerTable(d), oublierTable: (id: string) => mockOublierTable(id) }),
-);
+jest.mock('../../tables/cache.repo', () => ({ majCacheTables: (c: unknown) => mockMajCache(c) }));
 jest.mock('../catalogue', () => ({ verifierVersionCatalogue: () => mockVerifierVersion() }));
 
 const ev = (id: number, type: string, payload?: unknown) => ({ id, type, payload, createdAt: '2026-03-01T18:05:09.120Z' });
@@ -74,9 +70,8 @@ let erreurs: jest.SpyInstance;
 beforeEach(() => {
   reinitialiserBasePourTests();
   registre = { pages: new Map(), dernierId: 0, tables: new Map() };
-  for (const m of [mockGet, mockListUsers, mockLireTable, mockRangerTable, mockOublierTable, mockVerifierVersion]) m.mockReset();
-  mockRangerTable.mockResolvedValue(undefined);
-  mockOublierTable.mockResolvedValue(undefined);
+  for (const m of [mockGet, mockListUsers, mockLireTable, mockMajCache, mockVerifierVersion]) m.mockReset();
+  mockMajCache.mockResolvedValue(undefined);
   mockVerifierVersion.mockResolvedValue(undefined);
   mockListUsers.mockResolvedValue({});
   servir();
@@ -183,14 +178,18 @@ describe('refresh pass', () => {
         ev(3, 'table_lock_changed'),
       ];
     });
-    mockOublierTable.mockImplementation(async (id: string) => void ordre.push(`oublier ${id}`));
-    mockRangerTable.mockImplementation(async (d: { id: string }) => void ordre.push(`ranger ${d.id}`));
-    registre.tables.set('T2', { id: 'T2' });
+    mockLireTable.mockImplementation(async (id: string) => {
+      ordre.push(`lire ${id}`);
+      return { id };
+    });
+    mockMajCache.mockImplementation(async (c: { oublier: string[]; ranger: { id: string }[] }) =>
+      void ordre.push(`cache: oublier ${c.oublier.join(' ')}, ranger ${c.ranger.map((d) => d.id).join(' ')}`),
+    );
     const signal = jest.fn(() => ordre.push('signal'));
     const retirer = onListeTablesChangee(signal);
     await demanderRafraichissement();
     retirer();
-    expect(ordre).toEqual(['catalogue', '/restaurant/events?since=0', 'oublier T1', 'ranger T2', 'signal']);
+    expect(ordre).toEqual(['catalogue', '/restaurant/events?since=0', 'lire T2', 'cache: oublier T1, ranger T2', 'signal']);
   });
 
   it('a reload answered 404 forgets the table; 500 is logged and the pass goes on; 401 is silent', async () => {
@@ -198,16 +197,26 @@ describe('refresh pass', () => {
     registre.tables.set('B', refus(500));
     registre.tables.set('C', refus(401));
     registre.tables.set('D', { id: 'D' });
-    mockOublierTable.mockImplementation(async (id: string) => {
-      if (id === 'A') throw new Error('disque plein'); // the forget after a 404 may fail: ignored
-    });
     await demanderRafraichissement();
-    expect(mockOublierTable.mock.calls).toEqual([['A']]);
-    expect(mockRangerTable.mock.calls).toEqual([[{ id: 'D' }]]);
+    // One write for the whole pass.
+    expect(mockMajCache.mock.calls).toEqual([[{ oublier: ['A'], ranger: [{ id: 'D' }] }]]);
     expect(erreurs).toHaveBeenCalledTimes(1);
     expect(erreurs.mock.calls[0][0]).toBe('rafraichissement de table en echec B');
     // The cursor moved before any table was handled: the page is not read again.
     expect(await curseur()).toBe(4);
+  });
+
+  it('a failed cache write fails the pass\'s whole batch with one log line; the claim signal still goes', async () => {
+    registre.pages.set(0, [ev(1, 'table_closed', { parkedTicketId: 'A' }), ev(2, 'table_updated', { parkedTicketId: 'D' }), ev(3, 'table_lock_changed')]);
+    registre.tables.set('D', { id: 'D' });
+    const panne = new Error('disque plein');
+    mockMajCache.mockRejectedValueOnce(panne);
+    const signal = jest.fn();
+    const retirer = onListeTablesChangee(signal);
+    await expect(demanderRafraichissement()).resolves.toBeUndefined();
+    retirer();
+    expect(erreurs.mock.calls).toEqual([['rafraichissement de table en echec A, D', String(panne)]]);
+    expect(signal).toHaveBeenCalledTimes(1);
   });
 
   it.each([

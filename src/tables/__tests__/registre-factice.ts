@@ -36,7 +36,14 @@ export function creerRegistreFactice() {
       ...(delaiMs === undefined ? {} : { delaiMs }),
     });
     return {
-      get: async <T,>(chemin: string, format: Format<T>, options?: RequestOptions) => format.parse(await traiter(avec('GET', chemin, undefined, options))),
+      get: async <T,>(chemin: string, format: Format<T>, options?: RequestOptions) => {
+        const reponse = await traiter(avec('GET', chemin, undefined, options));
+        if (!options?.surTexte) return format.parse(reponse);
+        // A caller that keeps the text gets it, and the value parsed from it, as over HTTP.
+        const texte = JSON.stringify(reponse);
+        options.surTexte(texte);
+        return format.parse(JSON.parse(texte));
+      },
       post: async <T,>(chemin: string, corps: unknown, format: Format<T>, options?: RequestOptions) => format.parse(await traiter(avec('POST', chemin, corps, options))),
       put: async <T,>(chemin: string, corps: unknown, format: Format<T>, options?: RequestOptions) => format.parse(await traiter(avec('PUT', chemin, corps, options))),
       patch: async (chemin: string, corps: unknown, options?: RequestOptions) => {

@@ -1,6 +1,7 @@
 import { ApiError } from '../../link/api';
 import { reinitialiserBasePourTests } from '../../storage/base';
-import { lireListeCache, lireTableCache, oublierTable, rangerListe, rangerTable, viderCacheTables } from '../cache.repo';
+import { creerOuvreurNode } from '../../platform/database-node';
+import { lireListeCache, lireTableCache, majCacheTables, oublierTable, rangerListe, rangerTable, viderCacheTables } from '../cache.repo';
 import {
   appelerSuite,
   ecrireMotCuisine,
@@ -116,6 +117,35 @@ describe('table cache', () => {
     await rangerListe([{ id: 'a' }] as never);
     await rangerListe([{ id: 'b' }] as never);
     expect(await lireListeCache()).toEqual([{ id: 'b' }]);
+  });
+
+  it('a refresh pass forgets and reloads in one transaction, in as many statements as the rows need', async () => {
+    for (const id of ['pt-1', 'pt-2', 'pt-3']) await rangerTable(detail(id) as never);
+    const nombreux = Array.from({ length: 700 }, (_, i) => detail(`n-${i}`, String(i)));
+    await majCacheTables({ oublier: ['pt-1', 'absente'], ranger: [detail('pt-2', '22'), ...nombreux] as never });
+    expect(await lireTableCache('pt-1')).toBeNull();
+    expect(await lireTableCache('pt-2')).toEqual(detail('pt-2', '22'));
+    expect(await lireTableCache('pt-3')).toEqual(detail('pt-3'));
+    expect(await lireTableCache('n-699')).toEqual(detail('n-699', '699'));
+  });
+
+  it('a refresh pass whose write fails changes nothing, and the failure reaches the pass', async () => {
+    const interne = creerOuvreurNode(':memory:');
+    reinitialiserBasePourTests(async (nom) => {
+      const base = await interne(nom);
+      return {
+        ...base,
+        runAsync: async (sql, params) => {
+          if (sql.startsWith('INSERT INTO tables_cache') && params && params.length > 3) throw new Error('disque plein');
+          return base.runAsync(sql, params);
+        },
+      };
+    });
+    await rangerTable(detail('pt-1') as never);
+    await rangerTable(detail('pt-2') as never);
+    await expect(majCacheTables({ oublier: ['pt-1'], ranger: [detail('pt-2', '22'), detail('pt-3')] as never })).rejects.toThrow('disque plein');
+    expect([await lireTableCache('pt-1'), await lireTableCache('pt-2'), await lireTableCache('pt-3')]).toEqual([detail('pt-1'), detail('pt-2'), null]);
+    reinitialiserBasePourTests(creerOuvreurNode(':memory:'));
   });
 
   it('a change of store forgets every table and the list', async () => {

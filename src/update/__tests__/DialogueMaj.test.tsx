@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { HeroUINativeProvider } from 'heroui-native';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import { setFetchForTests } from '../../platform/fetch';
 import { DialogueMaj } from '../DialogueMaj';
 import { definirInstallation, etatMaj, reinitialiserEtatMaj, signalerTicketVierge, verifierEtEnregistrer } from '../etat-maj';

@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import type { ReactElement } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { HeroUINativeProvider } from 'heroui-native';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import { initI18n, setLocalesForTests } from '../../../shell/i18n';
 import { DialogueEchecNote, DialogueFusion, DialogueVider } from '../DialoguesTicket';
 

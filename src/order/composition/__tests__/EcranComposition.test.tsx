@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
-import { HeroUINativeProvider } from 'heroui-native';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import type { CatalogProduct } from '../../../link/formats';
 import { initI18n, setLocalesForTests } from '../../../shell/i18n';
 import { ligne, option } from '../../__tests__/fixtures/panier';
@@ -11,7 +11,7 @@ import { EcranComposition, type EcranCompositionProps } from '../EcranCompositio
 import { exemplaireDepuisLigne, groupeDeTouche, groupesDeLigne, indexProduits } from '../regles';
 import { groupe, ingredient, produitCatalogue, valeur } from './fixtures';
 
-jest.mock('@expo/vector-icons', () => ({ Feather: () => null }));
+jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
 
 beforeAll(async () => {
   setLocalesForTests(() => [{ languageTag: 'fr-FR' }]);

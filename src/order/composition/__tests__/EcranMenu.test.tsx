@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { HeroUINativeProvider } from 'heroui-native';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import type { OptionGroup } from '../../../link/formats';
 import { initI18n, setLocalesForTests } from '../../../shell/i18n';
 import { EcranMenu, type PlatMenu } from '../EcranMenu';
@@ -8,7 +8,7 @@ import { validerNiveaux, etatMenuInitial } from '../ecran-menu';
 import { indexProduits, niveauxDuMenu } from '../regles';
 import { groupe, ingredient, produitCatalogue, valeur } from './fixtures';
 
-jest.mock('@expo/vector-icons', () => ({ Feather: () => null }));
+jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
 
 beforeAll(async () => {
   setLocalesForTests(() => [{ languageTag: 'fr-FR' }]);

@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import type { ReactElement } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { HeroUINativeProvider } from 'heroui-native';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import type { Remise } from '../../payload';
 import { controlerRemises, type ControleRemise, type MotifRefusRemise } from '../../remises/remises';
 import { ligne } from '../../__tests__/fixtures/panier';

@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import type { ReactElement } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { HeroUINativeProvider } from 'heroui-native';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import { ligne, produitPanier, remise } from '../../__tests__/fixtures/panier';
 import { DialogueActionsLigne } from '../DialogueActionsLigne';
 import { DialogueNoteLigne } from '../DialogueNoteLigne';

@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { HeroUINativeProvider } from 'heroui-native';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import { ApiError } from '../../../link/api';
 import { ligneSimple } from '../../__tests__/fixtures/panier';
 import type { DependancesCommande } from '../controleur';

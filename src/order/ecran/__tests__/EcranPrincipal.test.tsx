@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { HeroUINativeProvider } from 'heroui-native';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ligneSimple } from '../../__tests__/fixtures/panier';
 import type { DependancesCommande } from '../controleur';
@@ -20,7 +20,7 @@ jest.mock('../../disponibilite', () => ({
 jest.mock('../../../platform/log', () => ({ logErreur: jest.fn(), logAvertissement: jest.fn(), decrireErreur: String }));
 // The kit's toast does not animate under Jest: the toasts are read from the call.
 const mockToast = jest.fn();
-jest.mock('heroui-native', () => ({ ...jest.requireActual('heroui-native'), useToast: () => ({ toast: { show: mockToast } }) }));
+jest.mock('heroui-native/toast', () => ({ ...jest.requireActual('heroui-native/toast'), useToast: () => ({ toast: { show: mockToast } }) }));
 const mockPermissions = { liste: ['sales.create'] as string[] };
 jest.mock('../../../link/session', () => ({
   ...jest.requireActual('../../../link/session'),

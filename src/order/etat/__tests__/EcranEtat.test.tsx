@@ -1,11 +1,12 @@
 import 'react-native-gesture-handler/jestSetup';
 import { AccessibilityInfo, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Button, HeroUINativeProvider } from 'heroui-native';
+import { Button } from 'heroui-native/button';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import { EcranEtat, type EcranEtatProps, type ProprietesIcone } from '../EcranEtat';
 
-jest.mock('@expo/vector-icons', () => ({ Feather: () => null }));
+jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
 
 const dessins: ProprietesIcone[] = [];
 function Icone(p: ProprietesIcone) {

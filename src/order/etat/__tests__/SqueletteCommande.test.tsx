@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { AccessibilityInfo } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { HeroUINativeProvider } from 'heroui-native';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import { SqueletteCommande } from '../SqueletteCommande';
 

@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { HeroUINativeProvider } from 'heroui-native';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import { useState } from 'react';
 import type { CatalogScreen } from '../../../link/formats';
 import type { EtatDisponibilite } from '../../disponibilite';
@@ -9,8 +9,8 @@ import { Tuile } from '../Tuile';
 import { catalogueGrille } from './catalogue';
 
 // Theme roles by name, so a test can tell which one a mark is drawn in.
-jest.mock('heroui-native', () => ({
-  ...jest.requireActual('heroui-native'),
+jest.mock('heroui-native/hooks', () => ({
+  ...jest.requireActual('heroui-native/hooks'),
   useThemeColor: (r: string | string[]) => (Array.isArray(r) ? r.map((x) => `role:${x}`) : `role:${r}`),
 }));
 

@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import type { ReactElement } from 'react';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { HeroUINativeProvider } from 'heroui-native';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import { ligne, option, produitPanier, remise } from '../../__tests__/fixtures/panier';
 import { LignesPanier, type LignesPanierProps } from '../LignesPanier';
 import { formaterMontant } from '../montant';
@@ -11,8 +11,8 @@ jest.mock('react-i18next', () => ({
 }));
 
 // Theme roles by name, so a test can tell which one a mark is drawn in.
-jest.mock('heroui-native', () => ({
-  ...jest.requireActual('heroui-native'),
+jest.mock('heroui-native/hooks', () => ({
+  ...jest.requireActual('heroui-native/hooks'),
   useThemeColor: (r: string | string[]) => (Array.isArray(r) ? r.map((x) => `role:${x}`) : `role:${r}`),
 }));
 

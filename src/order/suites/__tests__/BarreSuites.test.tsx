@@ -1,14 +1,14 @@
 import 'react-native-gesture-handler/jestSetup';
 import { StyleSheet } from 'react-native';
 import { fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { HeroUINativeProvider } from 'heroui-native';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import { initI18n, setLocalesForTests } from '../../../shell/i18n';
 import { BarreSuites, useLibelleSuite } from '../BarreSuites';
 import { etatBarreSuites, type AppelsSuites } from '../suites';
 
-jest.mock('@expo/vector-icons', () => {
+jest.mock('../../../shell/widgets/IconesMci', () => {
   const { Text: T } = jest.requireActual('react-native');
-  return { MaterialCommunityIcons: ({ name, color, testID }: { name: string; color: string; testID?: string }) => <T testID={testID} style={{ color }}>{name}</T> };
+  return { __esModule: true, default: ({ name, color, testID }: { name: string; color: string; testID?: string }) => <T testID={testID} style={{ color }}>{name}</T> };
 });
 
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { HeroUINativeProvider } from 'heroui-native';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import { BoutonTables } from '../BoutonTables';
 
 jest.mock('react-i18next', () => ({ useTranslation: () => ({ t: (cle: string) => cle }) }));

@@ -16,10 +16,10 @@ const table = tableOuverte;
 describe('pad entry', () => {
   it('keeps six characters at most, and delete on an empty entry changes nothing', () => {
     let e = paveInitial();
-    for (const c of '1234567') e = paveReduire(e, { type: 'chiffre', chiffre: c });
+    for (const c of '1234567') e = paveReduire(e, { type: 'chiffre', valeur: c });
     expect(e.saisie).toBe('123456');
     const plein = e;
-    expect(paveReduire(plein, { type: 'chiffre', chiffre: '8' })).toBe(plein);
+    expect(paveReduire(plein, { type: 'chiffre', valeur: '8' })).toBe(plein);
     e = paveReduire(e, { type: 'retourArriere' });
     expect(e.saisie).toBe('12345');
     const vide = paveInitial();

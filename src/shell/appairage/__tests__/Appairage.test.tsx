@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { HeroUINativeProvider } from 'heroui-native';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import { loadDevice, saveDevice } from '../../../link/appareil';
 import type { CorpsCommande } from '../../../order/corps';
 import { creerOuvreurNode } from '../../../platform/database-node';
@@ -15,7 +15,7 @@ import { Appairage } from '../Appairage';
 
 const mockRouteur = { replace: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouteur }));
-jest.mock('@expo/vector-icons', () => ({ Feather: () => null }));
+jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
 
 // A camera that is there but not allowed; the scanned code arrives through the mock.
 const mockPermission = { reponse: { granted: false, canAskAgain: true } as { granted: boolean; canAskAgain: boolean } };

@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { HeroUINativeProvider } from 'heroui-native';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import { ApiError, NetworkError } from '../../../link/api';
 import { initI18n, setLocalesForTests } from '../../i18n';
 import { fr } from '../../i18n/fr';
@@ -12,7 +12,8 @@ import { OuvrirCaisse } from '../OuvrirCaisse';
 const mockRouteur = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
 let mockParams: Record<string, string | string[] | undefined> = {};
 jest.mock('expo-router', () => ({ useRouter: () => mockRouteur, useLocalSearchParams: () => mockParams }));
-jest.mock('@expo/vector-icons', () => ({ Feather: () => null, MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
+jest.mock('../../widgets/IconesMci', () => ({ __esModule: true, default: () => null }));
 
 let mockPermissions: string[] = [];
 let mockJeton: string | null = 'jeton-1';
@@ -30,8 +31,8 @@ jest.mock('../../../link/caisse', () => ({
   fermerCaisse: (montant: number) => mockFermer(montant),
 }));
 
-let mockCatalogue: () => Promise<unknown> = async () => ({ currency: 'CHF' });
-jest.mock('../../../sync/catalogue', () => ({ lireCatalogue: () => mockCatalogue() }));
+let mockCatalogue: () => Promise<unknown> = async () => ({ devise: 'CHF' });
+jest.mock('../../../sync/catalogue', () => ({ resumeCatalogue: () => mockCatalogue() }));
 
 beforeAll(async () => {
   setLocalesForTests(() => [{ languageTag: 'fr-FR' }]);
@@ -49,7 +50,7 @@ beforeEach(() => {
   mockFermer.mockReset();
   mockParams = {};
   mockPermissions = ['register.session'];
-  mockCatalogue = async () => ({ currency: 'CHF' });
+  mockCatalogue = async () => ({ devise: 'CHF' });
   erreurs = jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });

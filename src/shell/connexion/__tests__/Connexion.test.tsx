@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { HeroUINativeProvider } from 'heroui-native';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import { ApiError, NetworkError } from '../../../link/api';
 import { liaison } from '../../../link/liaison';
 import { BadCredentials, DeviceRevoked, Throttled } from '../../../link/session';
@@ -12,7 +12,7 @@ import { DialogueCode } from '../DialogueCode';
 
 const mockRouteur = { replace: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouteur }));
-jest.mock('@expo/vector-icons', () => ({ Feather: () => null }));
+jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
 jest.mock('expo-haptics', () => ({ selectionAsync: () => Promise.resolve() }));
 
 const mockLogin = jest.fn();

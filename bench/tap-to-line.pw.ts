@@ -13,13 +13,13 @@ import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { TicketSim } from '../../simulator/core/donnees';
-import { genererCatalogue } from '../../simulator/donnees/catalogue-demo';
-import { etatCatalogue } from '../../simulator/zones/catalogue';
-import { ligneDuProduit, recalculerTicket } from '../../simulator/zones/tables';
-import { fr } from '../../src/shell/i18n/fr';
-import { appairerEtConnecter } from '../../e2e/parcours';
-import { expect, test } from '../../e2e/fixtures';
+import type { TicketSim } from '../simulator/core/donnees';
+import { genererCatalogue } from '../simulator/donnees/catalogue-demo';
+import { etatCatalogue } from '../simulator/zones/catalogue';
+import { ligneDuProduit, recalculerTicket } from '../simulator/zones/tables';
+import { fr } from '../src/shell/i18n/fr';
+import { appairerEtConnecter } from '../e2e/parcours';
+import { expect, test } from '../e2e/fixtures';
 
 const TAPS = Number(process.env.BENCH_TAPS ?? 110);
 const ECHAUFFEMENT = 10;
@@ -39,7 +39,7 @@ function centile(valeurs: number[], p: number): number {
 
 /** Sizes of the web bundle's scripts, raw and gzipped. */
 function tailleBundle(): { brut: number; gzip: number } {
-  const dossier = join(__dirname, '..', '..', 'dist-web', '_expo', 'static', 'js', 'web');
+  const dossier = join(__dirname, '..', 'dist-web', '_expo', 'static', 'js', 'web');
   let brut = 0;
   let gzip = 0;
   for (const nom of readdirSync(dossier)) {

@@ -1,0 +1,52 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { test, expect } from '../e2e/fixtures';
+import { appairerEtConnecter } from '../e2e/parcours';
+import { fr } from '../src/shell/i18n/fr';
+import { mediane, rapporterValeur } from './mesure';
+
+// What the web build costs the browser: the entry bundle's size, the time from
+// navigation to the pairing screen shown on a fresh device, and the JS heap
+// once a waiter is signed in.
+
+test.use({ locale: 'fr-FR' });
+
+const JS = join(__dirname, '..', 'dist-web', '_expo', 'static', 'js', 'web');
+const DEMARRAGES = 7;
+
+test('web entry bundle size', () => {
+  const entrees = readdirSync(JS).filter((f) => /^entry-.*\.js$/.test(f));
+  expect(entrees).toHaveLength(1);
+  const fichier = join(JS, entrees[0]);
+  const octets = statSync(fichier).size;
+  const gzip = gzipSync(readFileSync(fichier)).length;
+  console.log(`${entrees[0]}: ${octets} octets, ${gzip} octets en gzip`);
+  rapporterValeur('bundle-web-entree', octets / 1e6, 'MB', 3);
+  rapporterValeur('bundle-web-entree-gzip', gzip / 1e6, 'MB', 3);
+});
+
+test('app start in Chromium, to the pairing screen shown', async ({ browser, web }) => {
+  const temps: number[] = [];
+  // One start more than measured: the first warms the server's file cache.
+  for (let i = 0; i <= DEMARRAGES; i++) {
+    const contexte = await browser.newContext({ locale: 'fr-FR' });
+    const page = await contexte.newPage();
+    const debut = Date.now();
+    await page.goto(web.url);
+    await expect(page.getByText(fr.appairage.titre)).toBeVisible({ timeout: 30_000 });
+    if (i > 0) temps.push(Date.now() - debut);
+    await contexte.close();
+  }
+  console.log(`demarrages: ${temps.join(', ')} ms`);
+  rapporterValeur('demarrage-chromium', mediane(temps) / 1000, 's');
+});
+
+test('JS heap after sign-in', async ({ page, sim, web }) => {
+  await appairerEtConnecter(page, sim, web.url, 'bench');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  rapporterValeur('tas-js-apres-connexion', usedSize / 1e6, 'MB', 1);
+});

@@ -1,0 +1,249 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Button } from 'heroui-native/button';
+import { Dialog } from 'heroui-native/dialog';
+import { EcranEtat, iconeFeather } from '../order/etat/EcranEtat';
+import { ChoixMode } from './ChoixMode';
+import { EcranAddition } from './EcranAddition';
+import { EcranFin } from './EcranFin';
+import { EcranPaiement } from './EcranPaiement';
+import type { ControleurEncaissement } from './ecran/controleur';
+import { additionAPayer, donneesFin, estDessinable, promotionPerdueAffichee, refusAffiche, refusPartAffiche, type EtatEncaissement } from './ecran/etat';
+import { EcranComposition } from './partage/EcranComposition';
+import { useEncaissement } from './ecran/useEncaissement';
+import { RechercheClient } from './RechercheClient';
+import type { ClasseRefus } from './classes-refus';
+
+const ICONE_CHARGEMENT = iconeFeather('loader');
+const ICONE_ERREUR = iconeFeather('alert-triangle');
+
+/** The checkout screen of one table: bill, payment, end; with the sheet and dialogs over them. */
+export function Encaissement({ tableId, libelle }: { tableId: string; libelle: string }) {
+  const { etat, c } = useEncaissement(tableId, libelle);
+  return <EncaissementVue etat={etat} c={c} libelle={libelle} tableId={tableId} />;
+}
+
+export function EncaissementVue({ etat, c, libelle, tableId }: { etat: EtatEncaissement; c: ControleurEncaissement; libelle: string; tableId: string }) {
+  const { t } = useTranslation();
+  return (
+    <SafeAreaView className="flex-1 bg-background" edges={['top', 'bottom', 'left', 'right']} testID="encaissement">
+      {estDessinable(etat) ? <Phase etat={etat} c={c} libelle={libelle} tableId={tableId} /> : null}
+      <FeuilleRecherche ouverte={etat.rechercheOuverte} devise={etat.addition?.currency ?? ''} c={c} />
+      <DialogueSimple
+        ouvert={etat.abandonOuvert}
+        titre={t('encaissement.abandonnerPaiementsTitre')}
+        onFermer={c.annulerAbandonPaiements}
+        testID="dialogue-abandon"
+        actions={
+          <>
+            <Button variant="danger" onPress={c.confirmerAbandonPaiements} testID="abandon-confirmer">
+              {t('encaissement.abandonnerPaiementsConfirmer')}
+            </Button>
+            <Button variant="ghost" onPress={c.annulerAbandonPaiements} testID="abandon-annuler">
+              {t('encaissement.annuler')}
+            </Button>
+          </>
+        }
+      />
+      <DialogueRefus refus={refusAffiche(etat)} enCours={etat.enCoursValidation} onReessayer={() => void c.valider()} onFermer={c.fermerRefus} onRetour={c.retour} testID="dialogue-refus" />
+      <DialogueRefus
+        refus={refusPartAffiche(etat)}
+        enCours={etat.enCoursValidation || etat.devisEnCours}
+        onReessayer={c.reessayerPartage}
+        onFermer={c.fermerRefusPart}
+        onRetour={c.retour}
+        testID="dialogue-refus-part"
+      />
+    </SafeAreaView>
+  );
+}
+
+function Phase({ etat, c, libelle, tableId }: { etat: EtatEncaissement; c: ControleurEncaissement; libelle: string; tableId: string }) {
+  const { t } = useTranslation();
+  const message = etat.messageMetier === null ? null : t(etat.messageMetier);
+  const { phase } = etat;
+  switch (phase.phase) {
+    case 'chargement':
+      return <EcranEtat ton="accent" icone={ICONE_CHARGEMENT} surtitre={t('encaissement.titre')} titre={t('encaissement.chargement')} enAttente testID="encaissement-chargement" />;
+    case 'erreur':
+      return (
+        <EcranEtat ton="danger" icone={ICONE_ERREUR} surtitre={t('encaissement.titre')} titre={t(phase.message)} testID="encaissement-erreur">
+          <Button onPress={() => void c.chargerAddition()} testID="encaissement-reessayer">
+            {t('encaissement.reessayer')}
+          </Button>
+          <Button variant="secondary" onPress={c.retour} testID="encaissement-annuler">
+            {t('encaissement.annuler')}
+          </Button>
+        </EcranEtat>
+      );
+    case 'addition':
+      return (
+        <EcranAddition
+          addition={etat.addition!}
+          libelleTable={libelle}
+          messageMetier={message}
+          onOuvrirRecherche={c.ouvrirRecherche}
+          onRetirerClient={() => void c.retirerClient()}
+          onPayer={c.ouvrirPaiement}
+          onPartager={c.ouvrirChoixMode}
+          onRetour={c.retour}
+        />
+      );
+    case 'partage_mode':
+      return <ChoixMode libelleTable={libelle} onChoisir={c.choisirModePartage} onRetour={c.retourDepuisChoixMode} />;
+    case 'partage_composition':
+      if (etat.resteAPartager === null || etat.modePartage === null) return null;
+      return (
+        <EcranComposition
+          libelleTable={libelle}
+          tableId={tableId}
+          currency={etat.addition!.currency}
+          mode={etat.modePartage}
+          reste={etat.resteAPartager}
+          devis={etat.devis}
+          devisEnCours={etat.devisEnCours}
+          dejaEncaisse={etat.dejaEncaisse}
+          promotionPerdue={promotionPerdueAffichee(etat)}
+          messageMetier={message}
+          convives={etat.convives}
+          partsEncaissees={etat.partsEncaissees}
+          onChange={(selection) => void c.relancerDevis(selection)}
+          onDeclarer={c.declarerConvives}
+          onMasquerPromo={c.masquerBandeauPromo}
+          onPayer={c.allerPayerPart}
+          onRetour={c.retourDepuisComposition}
+        />
+      );
+    case 'paiement':
+      return (
+        <EcranPaiement
+          addition={additionAPayer(etat)!}
+          libelleTable={libelle}
+          moyens={etat.moyens}
+          paiements={etat.paiements}
+          enCoursValidation={etat.enCoursValidation}
+          messageMetier={message}
+          contextePaiement={etat.contextePaiement}
+          onAjouter={c.ajouterPaiement}
+          onRetirer={c.retirerPaiement}
+          onValider={() => void (etat.contextePaiement === 'part' ? c.validerPart() : c.valider())}
+          onRetour={c.demanderRetourDepuisPaiement}
+        />
+      );
+    case 'succes': {
+      const fin = donneesFin(etat)!;
+      return (
+        <EcranFin
+          numero={fin.ticket.numero}
+          total={fin.ticket.total}
+          totalCurrency={fin.ticket.currency}
+          changeGiven={fin.changeGiven}
+          currency={fin.ticket.currency}
+          pourboireEtat={etat.pourboireEtat}
+          pourboireEnCours={etat.pourboireEnCours}
+          pourboireErreur={etat.pourboireErreur === null ? null : t(etat.pourboireErreur)}
+          pourboireGarde={etat.pourboireGarde}
+          onChoisirRendre={c.choisirRendre}
+          onGarderPourboire={() => void c.garderToutEnPourboire()}
+          impressionEnCours={etat.impressionEnCours}
+          dejaImprimeRecu={etat.dejaImprimeRecu}
+          erreurImpressionRecu={etat.erreurImpressionRecu}
+          onFermerErreurImpression={c.fermerErreurImpression}
+          onImprimer={() => void c.imprimerLeRecu()}
+          onTerminer={c.terminer}
+          partage={fin.part === null ? undefined : { resteVide: fin.part.vide, onPartSuivante: c.partSuivante }}
+        />
+      );
+    }
+  }
+}
+
+/** The customer search: a sheet over the lower 70 % of the screen. */
+function FeuilleRecherche({ ouverte, devise, c }: { ouverte: boolean; devise: string; c: ControleurEncaissement }) {
+  const { t } = useTranslation();
+  return (
+    <Modal visible={ouverte} transparent animationType="slide" onRequestClose={c.fermerRecherche}>
+      <View className="flex-1 justify-end bg-black/40">
+        <Pressable style={{ flex: 1 }} accessibilityLabel={t('encaissement.annuler')} onPress={c.fermerRecherche} testID="recherche-fond" />
+        <SafeAreaView edges={['bottom']} className="rounded-t-3xl bg-background px-4 pt-3" style={{ height: '70%' }} testID="feuille-recherche">
+          <View className="mb-3 self-center rounded-full bg-border" style={{ width: 40, height: 4 }} />
+          <Text className="mb-3 text-foreground font-qv-sans-semibold" style={{ fontSize: 18 }} accessibilityRole="header">
+            {t('encaissement.rechercherClient')}
+          </Text>
+          {ouverte ? <RechercheClient devise={devise} onChoisir={(client) => void c.rattacherClient(client)} /> : null}
+        </SafeAreaView>
+      </View>
+    </Modal>
+  );
+}
+
+function DialogueSimple({ ouvert, titre, onFermer, actions, testID }: { ouvert: boolean; titre: string; onFermer: () => void; actions: ReactNode; testID: string }) {
+  return (
+    <Dialog animation="disable-all" isOpen={ouvert} onOpenChange={(o) => (o ? undefined : onFermer())}>
+      <Dialog.Portal>
+        <Dialog.Overlay />
+        <Dialog.Content isSwipeable={false} testID={testID}>
+          <Dialog.Title className="text-center font-qv-sans-semibold">{titre}</Dialog.Title>
+          <View className="mt-5 gap-2">{actions}</View>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog>
+  );
+}
+
+function titreRefus(refus: Exclude<ClasseRefus, { genre: 'metier' }>, t: (cle: string, v?: Record<string, string>) => string): string {
+  switch (refus.genre) {
+    case 'incertain':
+      return t('encaissement.incertain');
+    case 'non_tenue':
+      return t('commande.verrouPerdu');
+    case 'tenue_ailleurs':
+      return t('encaissement.tenueAilleurs', { caisse: refus.caisse ?? t('commande.caisseInconnue') });
+    case 'table_vide':
+      return t('note.tableVide');
+    default:
+      return t('encaissement.aLaCaisse');
+  }
+}
+
+interface DialogueRefusProps {
+  refus: Exclude<ClasseRefus, { genre: 'metier' }> | null;
+  /** A request runs: the retry key waits. */
+  enCours: boolean;
+  onReessayer: () => void;
+  onFermer: () => void;
+  onRetour: () => void;
+  testID: string;
+}
+
+/** A refusal of the checkout or of a share: retry or cancel when uncertain, else back to the order screen. */
+function DialogueRefus({ refus, enCours, onReessayer, onFermer, onRetour, testID }: DialogueRefusProps) {
+  const { t } = useTranslation();
+  const incertain = refus?.genre === 'incertain';
+  return (
+    <DialogueSimple
+      ouvert={refus !== null}
+      titre={refus ? titreRefus(refus, (cle, v) => t(cle, v ?? {})) : ''}
+      onFermer={onFermer}
+      testID={testID}
+      actions={
+        incertain ? (
+          <>
+            <Button isDisabled={enCours} onPress={onReessayer} testID={`${testID}-reessayer`}>
+              {t('encaissement.reessayer')}
+            </Button>
+            <Button variant="ghost" onPress={onFermer} testID={`${testID}-annuler`}>
+              {t('encaissement.annuler')}
+            </Button>
+          </>
+        ) : (
+          <Button onPress={onRetour} testID={`${testID}-retour`}>
+            {t('commande.retour')}
+          </Button>
+        )
+      }
+    />
+  );
+}

@@ -1,0 +1,226 @@
+import { randomUUID } from 'node:crypto';
+import { demarrerSimulateur, type Simulateur } from '../../../../simulator/core/serveur';
+import { changerTableEncaissement, etatEncaissement, semerTableEncaissement } from '../../../../simulator/zones/encaissement';
+import { apparierAuSimulateur, connecterAppareil } from '../../../link/__tests__/appareil-sim';
+import { fetchNode } from '../../../link/__tests__/fetch-node';
+import { lireEtatCaisse } from '../../../link/caisse';
+import { liaison } from '../../../link/liaison';
+import { reinitialiserSessionPourTests } from '../../../link/session';
+import { setFetchForTests } from '../../../platform/fetch';
+import { imprimerRecu } from '../../../tables/tables';
+import { chercherCarte, devisPart, encaisser, encaisserPart, garderPourboire, lireAddition, lireMoyens } from '../../appels';
+import type { Paiement, SelectionPart } from '../../paiement';
+import { selectionArticles, selectionConvives } from '../../partage';
+import { creerControleurEncaissement, type ControleurEncaissement } from '../controleur';
+import { refusAffiche } from '../etat';
+
+let sim: Simulateur;
+
+beforeAll(async () => {
+  setFetchForTests(fetchNode);
+  sim = await demarrerSimulateur({ port: 0, graine: 7 });
+  reinitialiserSessionPourTests();
+  await connecterAppareil(sim, await apparierAuSimulateur(sim, { onIssue: liaison.signaler }), 'u-alice', '1234');
+});
+afterAll(() => sim.arreter());
+beforeEach(() => sim.fautes.effacer());
+
+/** The checkout screen's controller on the real calls, as the route builds it. */
+function ouvrir(tableId: string) {
+  const battement = jest.fn(() => () => undefined);
+  const nav = { retour: jest.fn(), terminer: jest.fn(), remplacer: jest.fn() };
+  const logErreur = jest.fn();
+  const c = creerControleurEncaissement(
+    { tableId, libelle: tableId },
+    {
+      lireEtatCaisse,
+      lireAddition,
+      lireMoyens,
+      encaisser,
+      garderPourboire,
+      imprimerRecu,
+      devisPart,
+      encaisserPart,
+      demarrerBattement: battement,
+      uuid: randomUUID,
+      logErreur,
+      ...nav,
+    },
+  );
+  return { c, nav, logErreur, battement };
+}
+
+/** Resolves once the controller's record satisfies `condition`. */
+function quand(c: ControleurEncaissement, condition: () => boolean): Promise<void> {
+  return new Promise((ok) => {
+    if (condition()) return ok();
+    const fin = c.abonner(() => {
+      if (condition()) {
+        fin();
+        ok();
+      }
+    });
+  });
+}
+
+async function ouvertSurAddition(tableId: string) {
+  const m = ouvrir(tableId);
+  m.c.demarrer();
+  await quand(m.c, () => m.c.lire().phase.phase !== 'chargement');
+  expect(m.c.lire().phase).toEqual({ phase: 'addition' });
+  return m;
+}
+
+const moyen = (c: ControleurEncaissement, code: string) => c.lire().moyens.find((m) => m.code === code)!;
+const tickets = (tableId: string) => [...etatEncaissement(sim).tickets.values()].filter((t) => t.tableId === tableId);
+
+it('a checkout whose answer is lost, retried from the uncertain dialog, is booked once', async () => {
+  semerTableEncaissement(sim, { id: 't-perdu', lignes: [{ id: 'a', nom: 'Burger', prix: 1390 }, { id: 'b', nom: 'Bière', prix: 560, quantite: 2 }] });
+  const { c } = await ouvertSurAddition('t-perdu');
+  expect(c.lire().addition!.totalDu).toBe(2510);
+  c.ouvrirPaiement();
+  c.ajouterPaiement({ id: 'p1', moyen: moyen(c, 'CASH'), montant: 2510, recu: 3000 });
+  sim.fautes.programmer({ chemin: '/order-device/tables/t-perdu/checkout', methode: 'POST', coupure: 'apres' });
+  await c.valider();
+  expect(refusAffiche(c.lire())).toEqual({ genre: 'incertain' });
+  expect(tickets('t-perdu')).toHaveLength(1);
+
+  await c.valider();
+  expect(c.lire().phase.phase).toBe('succes');
+  expect(tickets('t-perdu')).toHaveLength(1);
+  expect(sim.donnees.tables.has('t-perdu')).toBe(false);
+
+  await c.garderToutEnPourboire();
+  expect(c.lire()).toMatchObject({ pourboireEtat: 'fait', pourboireGarde: 490 });
+  expect(etatEncaissement(sim).pourboires.filter((p) => p.ticketId === tickets('t-perdu')[0].id)).toEqual([expect.objectContaining({ amount: 490, currency: 'EUR' })]);
+});
+
+it('a bill changed by another device shows the fresh bill and empties the payments', async () => {
+  semerTableEncaissement(sim, { id: 't-change', lignes: [{ id: 'a', nom: 'Pizza', prix: 1200 }] });
+  const { c } = await ouvertSurAddition('t-change');
+  const empreinte = c.lire().addition!.empreinte;
+  c.ouvrirPaiement();
+  c.ajouterPaiement({ id: 'p1', moyen: moyen(c, 'CARD'), montant: 1200 });
+  changerTableEncaissement(sim, 't-change', { id: 'b', nom: 'Tiramisu', prix: 650 });
+
+  await c.valider();
+  expect(c.lire()).toMatchObject({ phase: { phase: 'addition' }, paiements: [], messageMetier: 'encaissement.additionChangee' });
+  expect(c.lire().addition).toMatchObject({ totalDu: 1850 });
+  expect(c.lire().addition!.empreinte).not.toBe(empreinte);
+  expect(tickets('t-change')).toHaveLength(0);
+
+  c.ouvrirPaiement();
+  c.ajouterPaiement({ id: 'p2', moyen: moyen(c, 'CARD'), montant: 1850 });
+  await c.valider();
+  expect(c.lire().phase.phase).toBe('succes');
+  expect(tickets('t-change')).toEqual([expect.objectContaining({ total: 1850 })]);
+});
+
+it('a prepaid card and a customer account pay parts of one bill', async () => {
+  semerTableEncaissement(sim, { id: 't-compte', lignes: [{ id: 'a', nom: 'Menu', prix: 3000 }] });
+  const carte = etatEncaissement(sim).cartes.find((k) => k.code === 'CARTE-12')!;
+  const compte = etatEncaissement(sim).clients.find((k) => k.id === 'c-dupont')!.compte!;
+  const [soldeCarte, soldeCompte] = [carte.balance, compte.balance];
+  const { c } = await ouvertSurAddition('t-compte');
+
+  await c.rattacherClient({ id: 'c-dupont' });
+  expect(c.lire().addition!.client).toMatchObject({ id: 'c-dupont', name: 'Jean Dupont' });
+
+  c.ouvrirPaiement();
+  const resolue = await chercherCarte('CARTE-12');
+  const parCarte: Paiement = { id: 'p1', moyen: moyen(c, 'GIFT'), montant: resolue.solde, carte: resolue };
+  c.ajouterPaiement(parCarte);
+  c.ajouterPaiement({ id: 'p2', moyen: moyen(c, 'ACCOUNT'), montant: 3000 - resolue.solde });
+  await c.valider();
+
+  expect(c.lire().phase.phase).toBe('succes');
+  expect(carte.balance).toBe(soldeCarte - 1200);
+  expect(compte.balance).toBe(soldeCompte - 1800);
+  expect(tickets('t-compte')).toEqual([expect.objectContaining({ total: 3000, changeGiven: [] })]);
+});
+
+it('an empty table goes back without an error card', async () => {
+  const { c, nav } = ouvrir('t-inconnue-vide');
+  semerTableEncaissement(sim, { id: 't-inconnue-vide', lignes: [] });
+  c.demarrer();
+  for (let i = 0; i < 200 && nav.retour.mock.calls.length === 0 && c.lire().phase.phase === 'chargement'; i++) await new Promise((r) => setTimeout(r, 5));
+  expect(nav.retour).toHaveBeenCalled();
+  expect(c.lire().phase.phase).toBe('chargement');
+});
+
+describe('a split through the screen', () => {
+  /** Quotes the selection, pays it with `paiements` and waits for the end screen. */
+  async function payerPart(c: ControleurEncaissement, selection: SelectionPart, paiements: (total: number) => Paiement[]) {
+    await c.relancerDevis(selection);
+    const devis = c.lire().devis!;
+    c.allerPayerPart();
+    for (const p of paiements(devis.totalDu)) c.ajouterPaiement(p);
+    await c.validerPart();
+    expect(c.lire().phase.phase).toBe('succes');
+    return devis;
+  }
+
+  it('pays half a dish and an article in cash, then the rest by card, in one group; the shares add up to the bill', async () => {
+    semerTableEncaissement(sim, {
+      id: 't-split',
+      lignes: [
+        { id: 'a', nom: 'Entrecôte', prix: 2450 },
+        { id: 'b', nom: 'Burger', prix: 1390, quantite: 2 },
+        { id: 'c', nom: 'Limonade', prix: 470 },
+      ],
+    });
+    const { c, battement } = await ouvertSurAddition('t-split');
+    const total = c.lire().addition!.totalDu;
+    c.ouvrirChoixMode();
+    c.choisirModePartage('articles');
+    const [entrecote, burger, limonade] = c.lire().resteAPartager!.articles.map((a) => a.ligneId);
+
+    const premiere = await payerPart(c, selectionArticles([{ ligneId: entrecote, unites: 0, fraction: { sur: 2, prises: 1 } }, { ligneId: burger, unites: 1 }]), (du) => [
+      { id: 'p1', moyen: moyen(c, 'CASH'), montant: du, recu: 3000 },
+    ]);
+    expect(premiere.totalDu).toBe(1225 + 1390);
+    expect(c.lire()).toMatchObject({ dejaEncaisse: 2615, partsEncaissees: 1, resteAPartager: { totalDu: total - 2615, vide: false } });
+    expect((c.lire().phase as { reponse: { changeGiven: unknown } }).reponse.changeGiven).toEqual([{ amount: 385, currency: 'EUR' }]);
+    expect(battement).toHaveBeenCalledTimes(1);
+
+    c.partSuivante();
+    // What is left: the other half of the steak, one burger, the lemonade.
+    expect(c.lire().resteAPartager!.articles.map((a) => [a.ligneId, a.unites])).toEqual([
+      [entrecote, 1],
+      [burger, 1],
+      [limonade, 1],
+    ]);
+    await payerPart(c, selectionArticles([entrecote, burger, limonade].map((ligneId) => ({ ligneId, unites: 1 }))), (du) => [{ id: 'p2', moyen: moyen(c, 'CARD'), montant: du }]);
+    expect(c.lire().phase).toMatchObject({ part: { totalDu: 0, vide: true } });
+    expect(c.lire().dejaEncaisse).toBe(total);
+
+    const faits = tickets('t-split');
+    expect(faits).toHaveLength(2);
+    expect(faits.reduce((s, t) => s + t.total, 0)).toBe(total);
+    expect(sim.donnees.tables.has('t-split')).toBe(false);
+  });
+
+  it('splits among 3 guests, resumed on another device after the first, numbered after those paid', async () => {
+    semerTableEncaissement(sim, { id: 't-trois', lignes: [{ id: 'a', nom: 'Plateau', prix: 5000 }] });
+    const premier = await ouvertSurAddition('t-trois');
+    premier.c.ouvrirChoixMode();
+    premier.c.choisirModePartage('convives');
+    premier.c.declarerConvives(3);
+    await payerPart(premier.c, selectionConvives(3, [0]), (du) => [{ id: 'p1', moyen: moyen(premier.c, 'CARD'), montant: du }]);
+    expect(premier.c.lire().dejaEncaisse).toBe(1667);
+
+    // Another device opens the same table: the register's group, mode and progress come back.
+    const second = await ouvertSurAddition('t-trois');
+    second.c.ouvrirChoixMode();
+    expect(second.c.lire()).toMatchObject({
+      phase: { phase: 'partage_composition' },
+      modePartage: 'convives',
+      groupId: premier.c.lire().groupId,
+      convives: { total: 3, restants: 2 },
+      dejaEncaisse: 1667,
+    });
+    await payerPart(second.c, selectionConvives(2, [0, 1]), (du) => [{ id: 'p2', moyen: moyen(second.c, 'CASH'), montant: du }]);
+    expect(second.c.lire().phase).toMatchObject({ part: { totalDu: 0, vide: true } });
+    expect(tickets('t-trois').map((t) => t.total)).toEqual([1667, 3333]);
+  });
+});

@@ -1,0 +1,336 @@
+/**
+ * The checkout screen's work, without any drawing: the register gate, the bill
+ * reads, the checkout, the split shares with their quotes and the claim's
+ * heartbeat, the tip and the receipt. It owns the screen's record
+ * (changed only through the reducer) so that a second press in the same
+ * instant already sees the first one's busy flag. `demarrer` returns the stop
+ * function; once stopped, late answers are dropped and nothing navigates.
+ */
+import type { EtatCaisse } from '../../link/caisse';
+import type { Addition, ClientRecherche, CheckoutResponse, MoyensPaiement, PartChiffree, ResultatPartEncaissee } from '../../link/formats-addition';
+import type { ImpressionNote } from '../../link/formats';
+import { cheminEncaissement } from '../../order/encaisser/encaisser';
+import { motifRefusPourboire } from '../../order/pourboire';
+import { issueDepuisErreur } from '../../order/refus/refus';
+import { refusEncaissement, refusPartage } from '../classes-refus';
+import { corpsCheckout, corpsSplitCheckout, type CorpsCheckout, type CorpsSplitCheckout, type Paiement, type SelectionPart } from '../paiement';
+import { retourDeComposition, type ModePartage } from '../partage';
+import {
+  CLE_PARTAGE_REPRIS,
+  donneesFin,
+  etatInitial,
+  partageEnCours,
+  reduireEncaissement,
+  selectionDePart,
+  type ActionEncaissement,
+  type EtatEncaissement,
+} from './etat';
+
+export interface DependancesEncaissement {
+  lireEtatCaisse: () => Promise<EtatCaisse>;
+  lireAddition: (tableId: string, customerId?: string | null) => Promise<Addition>;
+  lireMoyens: () => Promise<MoyensPaiement>;
+  encaisser: (tableId: string, corps: CorpsCheckout) => Promise<CheckoutResponse>;
+  garderPourboire: (entree: { ticketId: string; currency: string; amount: number }) => Promise<void>;
+  imprimerRecu: (ticketId: string) => Promise<ImpressionNote>;
+  devisPart: (tableId: string, selection: SelectionPart) => Promise<PartChiffree>;
+  encaisserPart: (tableId: string, corps: CorpsSplitCheckout) => Promise<ResultatPartEncaissee>;
+  /** Beats the table's claim until the returned stop; `perdu` on a refused beat. */
+  demarrerBattement: (tableId: string, perdu: () => void) => () => void;
+  uuid: () => string;
+  logErreur: (ligne: string, erreur?: unknown) => void;
+  /** Back to the order screen (or replace with it when nothing is beneath). */
+  retour: () => void;
+  /** Out of checkout to the floor. */
+  terminer: () => void;
+  remplacer: (chemin: string) => void;
+}
+
+/** The open-register screen, which comes back to this very checkout once the session is open. */
+export function cheminOuvrirCaisse(tableId: string, libelle: string): string {
+  return `/ouvrir-caisse?suite=${encodeURIComponent(cheminEncaissement(tableId, libelle))}`;
+}
+
+export interface ControleurEncaissement {
+  lire: () => EtatEncaissement;
+  abonner: (ecouteur: () => void) => () => void;
+  demarrer: () => () => void;
+  chargerAddition: (message?: string) => Promise<void>;
+  ouvrirRecherche: () => void;
+  fermerRecherche: () => void;
+  rattacherClient: (client: Pick<ClientRecherche, 'id'>) => Promise<void>;
+  retirerClient: () => Promise<void>;
+  ouvrirPaiement: () => void;
+  ajouterPaiement: (p: Paiement) => void;
+  retirerPaiement: (id: string) => void;
+  demanderRetourDepuisPaiement: () => void;
+  confirmerAbandonPaiements: () => void;
+  annulerAbandonPaiements: () => void;
+  valider: () => Promise<void>;
+  fermerRefus: () => void;
+  ouvrirChoixMode: () => void;
+  retourDepuisChoixMode: () => void;
+  choisirModePartage: (mode: ModePartage) => void;
+  declarerConvives: (n: number) => void;
+  relancerDevis: (selection: SelectionPart) => Promise<void>;
+  masquerBandeauPromo: () => void;
+  retourDepuisComposition: () => void;
+  allerPayerPart: () => void;
+  validerPart: () => Promise<void>;
+  partSuivante: () => void;
+  reessayerPartage: () => void;
+  fermerRefusPart: () => void;
+  choisirRendre: () => void;
+  garderToutEnPourboire: () => Promise<void>;
+  imprimerLeRecu: () => Promise<void>;
+  fermerErreurImpression: () => void;
+  retour: () => void;
+  terminer: () => void;
+}
+
+export function creerControleurEncaissement(
+  params: { tableId: string; libelle: string },
+  deps: DependancesEncaissement,
+): ControleurEncaissement {
+  const { tableId, libelle } = params;
+  let etat = etatInitial(deps.uuid(), 1, deps.uuid());
+  let arrete = false;
+  const ecouteurs = new Set<() => void>();
+  let arreterBattement: (() => void) | null = null;
+
+  /**
+   * While the split is shown the claim is beaten here too: the order screen
+   * beneath keeps its own heartbeat, this one covers the long split road.
+   */
+  const suivreBattement = () => {
+    const voulu = !arrete && partageEnCours(etat);
+    if (voulu && arreterBattement === null) {
+      arreterBattement = deps.demarrerBattement(tableId, () => {
+        if (!arrete) envoyer({ type: 'verrou-perdu' });
+      });
+    } else if (!voulu && arreterBattement !== null) {
+      arreterBattement();
+      arreterBattement = null;
+    }
+  };
+
+  const envoyer = (action: ActionEncaissement): EtatEncaissement => {
+    const suivant = reduireEncaissement(etat, action);
+    if (suivant !== etat) {
+      etat = suivant;
+      suivreBattement();
+      for (const e of [...ecouteurs]) e();
+    }
+    return etat;
+  };
+  /** Whether the visit that asked is still the one shown. */
+  const actuelle = (visite: number) => !arrete && visite === etat.visite;
+
+  async function chargerAddition(message?: string): Promise<void> {
+    const { visite, demandeAddition: demande } = envoyer({ type: 'lecture-addition' });
+    try {
+      const [addition, moyens] = await Promise.all([deps.lireAddition(tableId), deps.lireMoyens()]);
+      envoyer({ type: 'addition-chargee', visite, demande, addition, moyens, message });
+    } catch (e) {
+      deps.logErreur('chargement de l addition a echoue', e);
+      if (refusEncaissement(e).genre === 'table_vide') {
+        // Nothing is left to pay; only the read still wanted may leave the screen.
+        if (actuelle(visite) && demande === etat.demandeAddition) deps.retour();
+        return;
+      }
+      envoyer({ type: 'addition-echec', visite, demande });
+    }
+  }
+
+  async function porteCaisse(): Promise<void> {
+    const { visite } = etat;
+    let caisse: EtatCaisse;
+    try {
+      caisse = await deps.lireEtatCaisse();
+    } catch (e) {
+      // The register refuses a checkout itself when a session is missing.
+      deps.logErreur('lireEtatCaisse a echoue', e);
+      if (actuelle(visite)) await chargerAddition();
+      return;
+    }
+    if (!actuelle(visite)) return;
+    if (caisse.genre === 'fermee') deps.remplacer(cheminOuvrirCaisse(tableId, libelle));
+    else await chargerAddition();
+  }
+
+  async function lireClient(customerId: string | null, ligne: string): Promise<void> {
+    const { visite, demandeAddition: demande } = envoyer({ type: 'lecture-client' });
+    try {
+      const addition = await deps.lireAddition(tableId, customerId);
+      envoyer({ type: 'client-lu', visite, demande, addition });
+    } catch (e) {
+      deps.logErreur(ligne, e);
+      envoyer({ type: 'client-echec', visite, demande });
+    }
+  }
+
+  async function valider(): Promise<void> {
+    const avant = etat;
+    const pret = envoyer({ type: 'validation' });
+    if (pret === avant) return;
+    const { visite, addition, ticketId, paiements } = pret;
+    try {
+      const corps = corpsCheckout({
+        ticketId,
+        empreinte: addition!.empreinte,
+        currency: addition!.currency,
+        customerId: addition!.client?.id ?? null,
+        paiements,
+      });
+      const reponse = await deps.encaisser(tableId, corps);
+      envoyer({ type: 'validation-reussie', visite, reponse });
+    } catch (e) {
+      deps.logErreur('encaisser a echoue', e);
+      envoyer({ type: 'validation-echouee', visite, refus: refusEncaissement(e), nouveauTicketId: deps.uuid() });
+    }
+  }
+
+  async function relancerDevis(selection: SelectionPart): Promise<void> {
+    const { visite, compteurDevis: n, devisEnCours } = envoyer({ type: 'devis-demande', selection });
+    // An empty selection is never quoted; it only makes earlier answers stale.
+    if (!devisEnCours) return;
+    try {
+      const devis = await deps.devisPart(tableId, selection);
+      envoyer({ type: 'devis-recu', visite, n, devis });
+    } catch (e) {
+      deps.logErreur('devisPart a echoue', e);
+      envoyer({ type: 'devis-echec', visite, n, refus: refusPartage(e) });
+    }
+  }
+
+  async function validerPart(): Promise<void> {
+    const avant = etat;
+    const pret = envoyer({ type: 'validation-part' });
+    if (pret === avant) return;
+    const { visite, ticketIdPart, paiements } = pret;
+    const devis = pret.devis!;
+    try {
+      // The same share id, group and selection on every retry: the register recognises a share it booked.
+      const corps = corpsSplitCheckout({
+        ticketId: ticketIdPart,
+        groupId: pret.groupId!,
+        empreinte: devis.empreinte,
+        currency: devis.currency,
+        selection: selectionDePart(pret),
+        paiements,
+      });
+      const reponse = await deps.encaisserPart(tableId, corps);
+      envoyer({ type: 'part-reussie', visite, reponse, selection: corps.selection });
+    } catch (e) {
+      deps.logErreur('encaisserPart a echoue', e);
+      const refus = refusPartage(e);
+      envoyer({ type: 'part-echouee', visite, refus, nouveauTicketIdPart: deps.uuid() });
+      if (refus.genre === 'partage_repris' && actuelle(visite)) await chargerAddition(CLE_PARTAGE_REPRIS);
+    }
+  }
+
+  function retourDepuisComposition(): void {
+    if (etat.phase.phase !== 'partage_composition') return;
+    // Shares already paid: the bill is read again, with the register's progress.
+    if (retourDeComposition(etat.partsEncaissees) === 'addition') void chargerAddition();
+    else envoyer({ type: 'retour-composition' });
+  }
+
+  function reessayerPartage(): void {
+    if (etat.enCoursValidation || etat.devisEnCours) return;
+    if (etat.phase.phase === 'paiement') void validerPart();
+    else if (etat.derniereSelection !== null) void relancerDevis(etat.derniereSelection);
+  }
+
+  async function garderToutEnPourboire(): Promise<void> {
+    const fin = donneesFin(etat);
+    if (fin === null) return;
+    const montant = fin.pourboirePossible;
+    const avant = etat;
+    const { visite } = envoyer({ type: 'pourboire', montant });
+    if (etat === avant) return;
+    try {
+      // A ticket without id cannot be named to the register: refused here, not sent.
+      if (fin.ticket.id === '') throw new Error('ticket sans identifiant');
+      await deps.garderPourboire({ ticketId: fin.ticket.id, currency: fin.ticket.currency, amount: montant });
+      envoyer({ type: 'pourboire-garde', visite, montant });
+    } catch (e) {
+      deps.logErreur('garderPourboire a echoue', e);
+      envoyer({ type: 'pourboire-refuse', visite, cle: motifRefusPourboire(e) });
+    }
+  }
+
+  async function imprimerLeRecu(): Promise<void> {
+    const fin = donneesFin(etat);
+    if (fin === null) return;
+    const avant = etat;
+    const { visite } = envoyer({ type: 'impression' });
+    if (etat === avant) return;
+    if (fin.ticket.id === '') {
+      // Nothing to name to the print relay: refused here, like any refusal.
+      deps.logErreur('imprimerRecu a echoue', new Error('ticket sans identifiant'));
+      envoyer({ type: 'impression-finie', visite, erreur: { genre: 'autre' } });
+      return;
+    }
+    try {
+      await deps.imprimerRecu(fin.ticket.id);
+      envoyer({ type: 'impression-finie', visite, erreur: null });
+    } catch (e) {
+      deps.logErreur('imprimerRecu a echoue', e);
+      envoyer({ type: 'impression-finie', visite, erreur: issueDepuisErreur(e) });
+    }
+  }
+
+  const siActif = (f: () => void) => () => {
+    if (!arrete) f();
+  };
+
+  return {
+    lire: () => etat,
+    abonner(ecouteur) {
+      ecouteurs.add(ecouteur);
+      return () => ecouteurs.delete(ecouteur);
+    },
+    demarrer() {
+      arrete = false;
+      void porteCaisse();
+      suivreBattement();
+      return () => {
+        arrete = true;
+        suivreBattement();
+        envoyer({ type: 'quitter' });
+      };
+    },
+    chargerAddition,
+    ouvrirRecherche: () => void envoyer({ type: 'ouvrir-recherche' }),
+    fermerRecherche: () => void envoyer({ type: 'fermer-recherche' }),
+    rattacherClient: (client) => lireClient(client.id, 'rattacherClient a echoue'),
+    retirerClient: () => lireClient(null, 'retirerClient a echoue'),
+    ouvrirPaiement: () => void envoyer({ type: 'ouvrir-paiement' }),
+    ajouterPaiement: (paiement) => void envoyer({ type: 'ajouter-paiement', paiement }),
+    retirerPaiement: (id) => void envoyer({ type: 'retirer-paiement', id }),
+    demanderRetourDepuisPaiement: () => void envoyer({ type: 'retour-paiement' }),
+    confirmerAbandonPaiements: () => void envoyer({ type: 'confirmer-abandon' }),
+    annulerAbandonPaiements: () => void envoyer({ type: 'annuler-abandon' }),
+    valider,
+    fermerRefus: () => void envoyer({ type: 'fermer-refus' }),
+    ouvrirChoixMode: () => void envoyer({ type: 'ouvrir-choix-mode', nouveauGroupId: deps.uuid(), nouveauTicketIdPart: deps.uuid() }),
+    retourDepuisChoixMode: () => void envoyer({ type: 'retour-choix-mode' }),
+    choisirModePartage: (mode) => void envoyer({ type: 'choisir-mode', mode, nouveauTicketIdPart: deps.uuid() }),
+    declarerConvives: (n) => void envoyer({ type: 'declarer-convives', n }),
+    relancerDevis,
+    masquerBandeauPromo: () => void envoyer({ type: 'masquer-bandeau-promo' }),
+    retourDepuisComposition,
+    allerPayerPart: () => void envoyer({ type: 'payer-part' }),
+    validerPart,
+    partSuivante: () => void envoyer({ type: 'part-suivante', nouveauTicketIdPart: deps.uuid() }),
+    reessayerPartage,
+    fermerRefusPart: () => void envoyer({ type: 'fermer-refus-part' }),
+    choisirRendre: () => void envoyer({ type: 'choisir-rendre' }),
+    garderToutEnPourboire,
+    imprimerLeRecu,
+    fermerErreurImpression: () => void envoyer({ type: 'fermer-erreur-impression' }),
+    retour: siActif(deps.retour),
+    terminer: siActif(deps.terminer),
+  };
+}

@@ -1,0 +1,55 @@
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useRouter } from 'expo-router';
+import { lireEtatCaisse } from '../../link/caisse';
+import { uuid } from '../../platform/crypto';
+import { logErreur } from '../../platform/log';
+import { imprimerRecu } from '../../tables/tables';
+import { demarrerBattement } from '../../tables/verrous';
+import { devisPart, encaisser, encaisserPart, garderPourboire, lireAddition, lireMoyens } from '../appels';
+import { creerControleurEncaissement, type ControleurEncaissement, type DependancesEncaissement } from './controleur';
+import { creerNavigationEncaissement } from './navigation';
+import type { EtatEncaissement } from './etat';
+
+type Appels = Omit<DependancesEncaissement, 'retour' | 'terminer' | 'remplacer'>;
+
+const APPELS: Appels = {
+  lireEtatCaisse,
+  lireAddition,
+  lireMoyens,
+  encaisser,
+  garderPourboire,
+  imprimerRecu,
+  devisPart,
+  encaisserPart,
+  demarrerBattement: (tableId, perdu) => demarrerBattement(tableId, perdu),
+  uuid,
+  logErreur,
+};
+
+/**
+ * One controller per visit of a table: a new table id is a new checkout with
+ * its own checkout id. The controller stops when the screen goes.
+ */
+export function useEncaissement(tableId: string, libelle: string, appels: Appels = APPELS): { etat: EtatEncaissement; c: ControleurEncaissement } {
+  const router = useRouter();
+  const routeur = useRef(router);
+  routeur.current = router;
+  const c = useMemo(() => {
+    const nav = creerNavigationEncaissement(
+      () => ({
+        canGoBack: () => routeur.current.canGoBack(),
+        back: () => routeur.current.back(),
+        canDismiss: () => routeur.current.canDismiss(),
+        dismissAll: () => routeur.current.dismissAll(),
+        replace: (chemin) => routeur.current.replace(chemin as never),
+      }),
+      logErreur,
+    );
+    return creerControleurEncaissement({ tableId, libelle }, { ...appels, ...nav });
+    // The table id alone makes a new visit; the label only names it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tableId]);
+  useEffect(() => c.demarrer(), [c]);
+  const etat = useSyncExternalStore(c.abonner, c.lire, c.lire);
+  return { etat, c };
+}
