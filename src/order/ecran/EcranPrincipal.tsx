@@ -7,7 +7,7 @@ import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
 import { useThemeColor } from 'heroui-native/hooks';
 import { useToast } from 'heroui-native/toast';
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { currentRegisterId, currentUserName, currentUserPermissions } from '../../link/session';
 import type { EtatLiaison } from '../../link/liaison';
 import { refusPersistants, useRefusPersistants } from '../../storage/refus';

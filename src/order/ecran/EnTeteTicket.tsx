@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useThemeColor } from 'heroui-native/hooks';
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { Avatar } from '../../shell/widgets/Avatar';
 import { resolveTonalite } from '../../shell/widgets/avatar';
 

@@ -1,17 +1,15 @@
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useThemeColor } from 'heroui-native/hooks';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import IconesMci, { type NomIconeMci } from '../../shell/widgets/IconesMci';
 import { BoutonTables } from '../tables/BoutonTables';
-
-type NomIcone = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface ToucheProps {
   libelle: string;
   /** The accessible name, when it differs from the text. */
   nom?: string;
-  icone: NomIcone;
+  icone: NomIconeMci;
   ton: 'accent' | 'secondaire';
   desactivee?: boolean;
   couleurTexte?: string;
@@ -37,7 +35,7 @@ function Touche({ libelle, nom, icone, ton, desactivee = false, couleurTexte, ha
       style={({ pressed }) => [enLigne ? { flexGrow: 1, flexBasis: 0 } : null, { height: hauteur, opacity: desactivee ? 0.45 : pressed ? 0.75 : 1 }]}
       testID={testID}
     >
-      <MaterialCommunityIcons name={icone} size={20} color={couleur} />
+      <IconesMci name={icone} size={20} color={couleur} />
       <Text numberOfLines={2} style={{ color: couleur }} className="flex-shrink text-center font-qv-sans-semibold">
         {libelle}
       </Text>
