@@ -109,7 +109,7 @@ test('the order screen’s main road: a table, articles and a menu, send, a cour
   await expect(dialogueRemise).toBeHidden();
   const avant = table(sim, '40')!;
   expect(avant.payload.ticketDiscount).toMatchObject({ origin: 'manual_pct', pct: 1000, label: 'Remise 10 %' });
-  await expect(page.getByTestId('entete-remise').or(page.getByText(/^Remise 10 % : -/))).toBeVisible();
+  await expect(page.getByTestId('entete-remise')).toHaveText('Remise 10 % : -EUR 4.09');
 
   // Moved to label 41: same ticket, same claim, new label.
   await actionDuTicket(page, fr.actionsTicket.transferer);

@@ -55,11 +55,6 @@ export function EnTeteTicket(props: EnTeteTicketProps) {
               {montant}
             </Text>
           ) : null}
-          {remise !== null ? (
-            <Text className="text-right text-xs text-muted font-qv-sans" numberOfLines={2} testID="entete-remise">
-              {`${remise.libelle} : -${remise.montant}`}
-            </Text>
-          ) : null}
         </View>
         <Pressable
           accessibilityRole="button"
@@ -87,6 +82,12 @@ export function EnTeteTicket(props: EnTeteTicketProps) {
           </Pressable>
         ) : null}
       </View>
+      {remise !== null ? (
+        // Under the amount, across the row: the ticket column is narrow on a tablet.
+        <Text className="-mt-1 px-4 pb-2 text-right text-xs text-muted font-qv-sans" numberOfLines={1} testID="entete-remise">
+          {`${remise.libelle} : -${remise.montant}`}
+        </Text>
+      ) : null}
       {message !== null ? (
         <Text className="px-4 pb-2 text-sm text-danger font-qv-sans" testID="commande-message">
           {message}
