@@ -1,8 +1,8 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { useThemeColor } from 'heroui-native';
-import { Feather } from '@expo/vector-icons';
+import { useThemeColor } from 'heroui-native/hooks';
+import Feather from '@expo/vector-icons/Feather';
 import type { ArticleSelectionnable, LigneAddition } from '../../link/formats-addition';
 import { formaterMontantPos } from '../../order/montants';
 import { lignesPourComposition, selectionArticles, type LigneComposition } from '../partage';

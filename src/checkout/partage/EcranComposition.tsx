@@ -1,7 +1,8 @@
 import { ScrollView, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Button, useThemeColor } from 'heroui-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Button } from 'heroui-native/button';
+import { useThemeColor } from 'heroui-native/hooks';
+import IconesMci from '../../shell/widgets/IconesMci';
 import type { PartChiffree } from '../../link/formats-addition';
 import { formaterMontantPos } from '../../order/montants';
 import { Cadre, LigneMessage } from '../Cadre';
@@ -103,7 +104,7 @@ export function EcranComposition(p: EcranCompositionProps) {
       )}
 
       <Button style={STYLE_BOUTON_PLEIN} isDisabled={p.devisEnCours || devis === null} onPress={p.onPayer} testID="composition-encaisser">
-        <MaterialCommunityIcons name="wallet-outline" size={18} color={fondAccent} />
+        <IconesMci name="wallet-outline" size={18} color={fondAccent} />
         <Button.Label>{t('partage.encaisserPart')}</Button.Label>
       </Button>
     </Cadre>

@@ -1,13 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { HeroUINativeProvider } from 'heroui-native';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import type { ArticleSelectionnable, LigneAddition } from '../../../link/formats-addition';
 import { CompositionArticles } from '../CompositionArticles';
 
 jest.mock('react-i18next', () => ({
   useTranslation: () => ({ t: (cle: string) => cle }),
 }));
-jest.mock('@expo/vector-icons', () => ({ Feather: () => null }));
+jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
 
 const article = (ligneId: string, nom: string, unites: number, netUnitaire: number): ArticleSelectionnable => ({ ligneId, nom, unites, net: unites * netUnitaire, netUnitaire });
 const ligne = (name: string, quantity: number, unitPrice: number, kind: LigneAddition['kind'] = 'article'): LigneAddition => ({

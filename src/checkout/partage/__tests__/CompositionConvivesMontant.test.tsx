@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { HeroUINativeProvider } from 'heroui-native';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import type { ReactElement } from 'react';
 import { differe } from '../../../lib/__tests__/differe';
 import type { PartChiffree } from '../../../link/formats-addition';
@@ -14,7 +14,7 @@ import { convivesMax } from '../convives';
 jest.mock('react-i18next', () => ({
   useTranslation: () => ({ t: (cle: string, o?: Record<string, unknown>) => (o ? `${cle} ${JSON.stringify(o)}` : cle) }),
 }));
-jest.mock('@expo/vector-icons', () => ({ Feather: () => null }));
+jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
 jest.mock('expo-haptics', () => ({ selectionAsync: () => Promise.resolve() }));
 jest.mock('../../appels', () => ({ devisPart: jest.fn() }));
 

@@ -1,12 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { HeroUINativeProvider } from 'heroui-native';
+import { HeroUINativeProvider } from 'heroui-native/provider';
 import { additionComplete, partChiffree } from '../../../link/__tests__/fixtures/addition';
 import { AdditionSchema, PartChiffreeSchema } from '../../../link/formats-addition';
 import { initI18n, setLocalesForTests } from '../../../shell/i18n';
 import { EcranComposition, type EcranCompositionProps } from '../EcranComposition';
 
-jest.mock('@expo/vector-icons', () => ({ Feather: () => null, MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
+jest.mock('../../../shell/widgets/IconesMci', () => ({ __esModule: true, default: () => null }));
 jest.mock('../../appels', () => ({ devisPart: jest.fn(() => new Promise(() => undefined)) }));
 
 beforeAll(async () => {
