@@ -2,6 +2,7 @@ import type { Simulateur } from '../core/serveur';
 import { exigerSession, ok, refus, type Requete } from '../core/routeur';
 import type { ClaimsAcces } from '../core/jetons';
 import type { ClaimSim, TicketSim } from '../core/donnees';
+import type { CatalogProduct } from '../../src/link/formats';
 import { produitDemo } from '../donnees/catalogue-demo';
 import type { EtatCommandes } from './commandes';
 import { etatReglages, permissionsDe } from './reglages';
@@ -171,11 +172,15 @@ function libelleNormalise(libelle: string): string {
 let compteurLigne = 0;
 
 function ligneDe(id: string, quantite: number, champs: Ligne = {}): Ligne {
-  const p = produitDemo(id);
   compteurLigne += 1;
+  return ligneDuProduit(`ligne-demo-${compteurLigne}`, produitDemo(id), quantite, champs);
+}
+
+/** A cart line of a catalogue product at its price, as the register keeps it once sent. */
+export function ligneDuProduit(id: string, p: CatalogProduct, quantite: number, champs: Ligne = {}): Ligne {
   const prix = Number(p.appliedPrice.amount);
   return {
-    id: `ligne-demo-${compteurLigne}`,
+    id,
     product: {
       id: p.id,
       name: p.name,
@@ -485,6 +490,7 @@ export function installerTables(sim: Simulateur): void {
     if (typeof level !== 'number' || !Number.isInteger(level) || level < 1 || level > 99) {
       refus(400, { error: 'invalid_level', message: 'level doit etre un entier de 1 a 99' });
     }
+    if (t.courseCalls[String(level)] !== undefined) refus(409, { error: 'course_already_called', message: 'Suite deja appelee', level });
     const calledAt = new Date(sim.maintenant()).toISOString();
     const sent: string[] = [];
     const skipped: string[] = [];
@@ -494,6 +500,8 @@ export function installerTables(sim: Simulateur): void {
       if (cuisine && cuisine.status !== 'cancelled') sent.push(l.id as string);
       else skipped.push(l.id as string);
     }
+    if (sent.length === 0 && skipped.length === 0) refus(409, { error: 'course_empty', message: 'Aucune ligne a cette suite', level });
+    if (sent.length === 0) refus(409, { error: 'course_not_sent', message: 'Suite pas encore partie en cuisine', level });
     t.courseCalls[String(level)] = calledAt;
     changer(t, 'kitchen_course_called', { level });
     return ok({ calledAt, sent, skipped });
@@ -634,7 +642,8 @@ export function installerTables(sim: Simulateur): void {
       etat.impressions.push({ document, id, imprimante: imprimante.nom });
       return ok({ printerName: imprimante.nom, registerName: imprimante.caisse, fallback: rang > 0 });
     }
-    return refus(503, { error: 'print_unavailable', message: 'Aucune imprimante disponible', attempts: essais });
+    // The register itself is up and says why: not a 5xx, which the devices read as the register gone.
+    return refus(409, { error: 'print_unavailable', message: 'Aucune imprimante disponible', attempts: essais });
   };
 
   r.ajouter('POST', '/order-device/tables/:id/note/print', (req) => {

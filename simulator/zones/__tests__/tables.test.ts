@@ -121,6 +121,21 @@ describe('ticket actions', () => {
     expect((await c.post('/order-device/tables/pt-0005/course-call', { level: 0 })).status).toBe(400);
   });
 
+  it('a course is called once: a second call, an empty course and one the kitchen never had are refused', async () => {
+    const c = client(sim);
+    expect((await c.post('/order-device/tables/pt-0005/course-call', { level: 3 })).status).toBe(200);
+    expect(await c.post('/order-device/tables/pt-0005/course-call', { level: 3 })).toEqual({
+      status: 409,
+      corps: expect.objectContaining({ error: 'course_already_called' }),
+    });
+    expect((await c.post('/order-device/tables/pt-0005/course-call', { level: 7 })).corps).toEqual(expect.objectContaining({ error: 'course_empty' }));
+    const t5 = sim.donnees.tables.get('pt-0005')!;
+    const suite2 = new Set((t5.payload.cart as { id: string; courseLevel: number }[]).filter((l) => l.courseLevel === 2).map((l) => l.id));
+    for (const k of t5.kitchen) if (suite2.has(k.cartLineId)) k.status = 'cancelled';
+    expect((await c.post('/order-device/tables/pt-0005/course-call', { level: 2 })).corps).toEqual(expect.objectContaining({ error: 'course_not_sent' }));
+    expect(Object.keys(t5.courseCalls).sort()).toEqual(['1', '3']);
+  });
+
   it('refuses actions on a table another register holds', async () => {
     const c = client(sim, 'u-alice', 'reg-1');
     const refus = await c.patch('/order-device/tables/pt-0012/kitchen-note', { kitchenNote: 'Vite' });
@@ -230,6 +245,7 @@ describe('prints', () => {
     });
     await c.post('/__sim/imprimantes', { nom: 'Cuisine', panne: 'disabled' });
     const echec = await c.post('/order-device/tables/pt-0005/note/print');
+    expect(echec.status).toBe(409);
     expect(echec.corps).toEqual(
       expect.objectContaining({
         error: 'print_unavailable',

@@ -1,28 +1,17 @@
-import type { ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
-import { Dialog } from 'heroui-native/dialog';
-import { currentRegisterId } from '../../link/session';
-import { refusPersistants, useRefusPersistants } from '../../storage/refus';
-import type { EtatsDisponibilite } from '../disponibilite';
 import { EcranEtat, iconeFeather, type ResumeEtat } from '../etat/EcranEtat';
-import { EcranSaisie } from '../etat/EcranSaisie';
 import { SqueletteCommande } from '../etat/SqueletteCommande';
 import { LignesPanier } from '../lignes/LignesPanier';
 import { formaterMontant } from '../lignes/montant';
-import { etatToucheEnvoi, toucheTablesActive } from '../retraits/touches';
-import { DialoguesSaisie } from '../saisie/DialoguesSaisie';
-import { GrilleSaisie } from '../saisie/GrilleSaisie';
-import { BoutonTables } from '../tables/BoutonTables';
-import { DialogueTables } from '../tables/DialogueTables';
-import type { ControleurCommande, DependancesCommande } from './controleur';
+import type { DependancesCommande } from './controleur';
 import { porte, type EtatCommande } from './etat';
-import { messageRefusDiffere } from './messages';
-import { traduire, traduireMessage, type MessageCommande } from './textes';
+import { traduireMessage, type MessageCommande } from './textes';
 import { useCommande } from './useCommande';
+import { EcranPrincipal } from './EcranPrincipal';
 
 const ICONE = {
   verrou: iconeFeather('lock'),
@@ -55,7 +44,7 @@ function resumeTable(etat: EtatCommande, t: ReturnType<typeof useTranslation>['t
 
 /** The order screen: the first render gate that applies decides what the waiter sees. */
 export function Commande({ services }: { services?: DependancesCommande } = {}) {
-  const { c, etat, disponibilite } = useCommande(services);
+  const { c, etat, liaison, disponibilite } = useCommande(services);
   const { t, texteDe } = useTexte();
   const router = useRouter();
   const p = porte(etat);
@@ -157,7 +146,7 @@ export function Commande({ services }: { services?: DependancesCommande } = {}) 
         </EcranEtat>
       );
     case 'principal':
-      return <Principal c={c} etat={etat} disponibilites={disponibilite.etats} />;
+      return <EcranPrincipal c={c} etat={etat} liaison={liaison} disponibilites={disponibilite.etats} />;
   }
 }
 
@@ -184,149 +173,6 @@ function Consultation({ etat, titre, onAbandonner }: { etat: EtatCommande; titre
           {t('commande.abandonnerTable')}
         </Button>
       </View>
-    </SafeAreaView>
-  );
-}
-
-function Bandeau({ catalogue }: { catalogue: EtatCommande['catalogue'] }) {
-  const refus = useRefusPersistants();
-  const { t, texteDe } = useTexte();
-  if (refus.length === 0) return null;
-  return (
-    <View className="mx-4 mt-2 gap-2 rounded-2xl bg-danger-soft p-3" testID="bandeau-refus">
-      <Text className="text-danger-soft-foreground font-qv-sans-semibold">{t('tables.refusTitre')}</Text>
-      {refus.map((r) => (
-        <View key={r.opId} className="flex-row items-center gap-2">
-          <Text className="flex-1 text-sm text-danger-soft-foreground font-qv-sans">{texteDe(messageRefusDiffere(r, catalogue))}</Text>
-          <Button size="sm" variant="ghost" onPress={() => refusPersistants.effacer(r.opId)}>
-            {t('tables.refusIgnorer')}
-          </Button>
-        </View>
-      ))}
-    </View>
-  );
-}
-
-/**
- * The main gate as far as it is built: the ticket's lines, the tables key and
- * the send key, and the dialogs they open.
- */
-function Principal({ c, etat, disponibilites }: { c: ControleurCommande; etat: EtatCommande; disponibilites: EtatsDisponibilite }) {
-  const { t, texteDe } = useTexte();
-  const table = etat.table;
-  const toucheEnvoi = etatToucheEnvoi({ ligneIds: etat.panier.map((l) => l.id), dejaEnvoyeeIds: etat.dejaEnvoyeeIds, tableAssignee: table !== null });
-  const tablesActive = toucheTablesActive({ tableExistante: table?.genre === 'existante', nombreLignes: etat.panier.length });
-
-  let cle: ReactNode;
-  if (toucheEnvoi.mode === 'ranger') {
-    cle = (
-      <Button className="flex-1" variant="secondary" onPress={() => void c.ranger()} testID="touche-ranger">
-        {t('commande.rangerTable')}
-      </Button>
-    );
-  } else {
-    cle = (
-      <Button className="flex-1" isDisabled={!toucheEnvoi.actif || etat.envoiOccupe} onPress={() => void c.envoyer()} testID="touche-envoyer">
-        {t('commande.envoyer', { count: toucheEnvoi.compte })}
-      </Button>
-    );
-  }
-
-  return (
-    <SafeAreaView className="flex-1 bg-background" edges={['top', 'bottom']} testID="commande-principal">
-      <View className="border-b border-border px-4 py-3">
-        <Text className="text-xl text-foreground font-qv-sans-bold" accessibilityRole="header">
-          {table ? t('commande.badgeTable', { table: table.label }) : t('commande.titreSansTable')}
-        </Text>
-      </View>
-      <Bandeau catalogue={etat.catalogue} />
-      {etat.message ? (
-        <Text className="px-4 pt-2 text-sm text-danger font-qv-sans" testID="commande-message">
-          {texteDe(etat.message)}
-        </Text>
-      ) : null}
-      <EcranSaisie
-        ticket={
-          <ScrollView className="flex-1" contentContainerStyle={{ padding: 16 }}>
-            <LignesPanier
-              lignes={etat.panier}
-              dejaEnvoyeeIds={etat.dejaEnvoyeeIds}
-              suitesActives={etat.catalogue?.courseLevelsEnabled === true}
-              selectionId={etat.saisie.selectionId}
-              onSelectionnerLigne={c.saisie.selectionnerLigne}
-              onToucherLigne={c.saisie.toucherLigne}
-              retraits={etat.retraits}
-              onReactiver={c.saisie.reactiverRetrait}
-            />
-          </ScrollView>
-        }
-        grille={<GrilleSaisie etat={etat} saisie={c.saisie} disponibilites={disponibilites} />}
-        actions={
-          <View className="flex-row items-center gap-3 border-t border-border p-3">
-            <BoutonTables
-              nombreTablesOuvertes={etat.tables.length}
-              actif={tablesActive}
-              onAppuiCourt={() => c.ouvrirTables('pave')}
-              onAppuiLong={() => c.ouvrirTables('grille')}
-            />
-            {cle}
-          </View>
-        }
-      />
-
-      <DialoguesSaisie etat={etat} saisie={c.saisie} disponibilites={disponibilites} />
-
-      <DialogueTables
-        visible={etat.dialogueTables !== null}
-        vueInitiale={etat.dialogueTables ?? 'pave'}
-        tables={etat.tables}
-        chargementTables={etat.listeChargement}
-        erreurTables={etat.listeErreur ? traduire(t, etat.listeErreur) : null}
-        caisseCourante={currentRegisterId()}
-        luesA={etat.listeLueA}
-        mode={etat.modeTables}
-        onFermer={c.fermerTables}
-        onChoisirNumero={c.resoudreTable}
-        onChoisirTable={(o) => c.resoudreTable({ genre: 'reprendre', table: o })}
-      />
-
-      <Dialog isOpen={etat.libellePris !== null} onOpenChange={(ouvert) => (ouvert ? undefined : c.fermerLibellePris())}>
-        <Dialog.Portal>
-          <Dialog.Overlay />
-          <Dialog.Content className="w-full max-w-md self-center" testID="dialogue-libelle-pris">
-            <Dialog.Title className="font-qv-sans-semibold">{t('commande.libellePrisTitre')}</Dialog.Title>
-            <Dialog.Description className="mt-2 text-muted font-qv-sans">
-              {t('commande.libellePrisTexte', { table: etat.libellePris?.tableLabel ?? '' })}
-            </Dialog.Description>
-            <View className="mt-4 gap-2">
-              <Button isDisabled={etat.envoiOccupe} onPress={() => void c.reprendreTable()}>
-                {t('commande.reprendreTable')}
-              </Button>
-              <Button variant="secondary" onPress={c.choisirAutreNom}>
-                {t('commande.choisirAutreNom')}
-              </Button>
-            </View>
-          </Dialog.Content>
-        </Dialog.Portal>
-      </Dialog>
-
-      <Dialog isOpen={etat.changementAConfirmer !== null} onOpenChange={(ouvert) => (ouvert ? undefined : c.annulerChangement())}>
-        <Dialog.Portal>
-          <Dialog.Overlay />
-          <Dialog.Content className="w-full max-w-md self-center" testID="dialogue-changer-table">
-            <Dialog.Title className="font-qv-sans-semibold">{t('commande.changerTable')}</Dialog.Title>
-            <Dialog.Description className="mt-2 text-muted font-qv-sans">{t('commande.changerTableTexteRetrait')}</Dialog.Description>
-            <View className="mt-4 gap-2">
-              <Button variant="danger" onPress={c.confirmerChangement}>
-                {t('commande.changerTable')}
-              </Button>
-              <Button variant="secondary" onPress={c.annulerChangement}>
-                {t('common.annuler')}
-              </Button>
-            </View>
-          </Dialog.Content>
-        </Dialog.Portal>
-      </Dialog>
     </SafeAreaView>
   );
 }

@@ -1,4 +1,5 @@
 import { creerEcouteurs } from '../../lib/ecouteurs';
+import { creerActionsTicket, type ActionsTicket, type DependancesActions } from '../actions/controleur';
 import { ApiError, NetworkError } from '../../link/api';
 import type { PlafondsRemise } from '../../link/caisse';
 import type { EtatLiaison } from '../../link/liaison';
@@ -36,7 +37,7 @@ import { messagePriseAilleurs, messageRefusEnvoi } from './messages';
 import { texte, type MessageCommande, type TexteCle } from './textes';
 
 /** Everything the screen asks of the rest of the app, injected so that tests drive it with fakes and fake timers. */
-export interface DependancesCommande {
+export interface DependancesCommande extends DependancesActions {
   horloge: Horloge;
   minuteries: Minuteries;
   liaison: () => EtatLiaison;
@@ -72,7 +73,7 @@ export interface DependancesCommande {
 }
 
 export interface ToastCommande {
-  ton: 'success' | 'warning';
+  ton: 'success' | 'warning' | 'danger';
   titre: TexteCle;
   description?: TexteCle;
 }
@@ -82,7 +83,7 @@ export type IssueEnvoi = 'envoyee' | 'en-attente' | 'refusee' | 'echec' | 'ignor
 export const DELAI_CONFIRMATION_MS = 200;
 export const DUREE_CONFIRMATION_MS = 450;
 
-export interface ControleurCommande {
+export interface ControleurCommande extends ActionsTicket {
   etat(): EtatCommande;
   abonner(ecouteur: () => void): () => void;
   surToast(ecouteur: (toast: ToastCommande) => void): () => void;
@@ -95,7 +96,8 @@ export interface ControleurCommande {
   abandonnerTable(): void;
   finirTicket(): void;
   reessayer(): void;
-  chargerTable(id: string, locales: Panier): void;
+  /** Settles once the read has been applied (or dropped). */
+  chargerTable(id: string, locales: Panier): Promise<void>;
   rechargerLecture(): void;
   rechargerTables(): void;
   ouvrirTables(vue: VueTables): void;
@@ -335,12 +337,12 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     return { panier, dejaEnvoyeeIds, quantitesEnvoyees: quantitesDuPanier(registre), niveauCourant: niveauRepris(panier) };
   }
 
-  function chargerTable(id: string, locales: Panier): void {
+  function chargerTable(id: string, locales: Panier): Promise<void> {
     dispatch({ type: 'chargement-debut', id });
-    if (etat.table?.genre !== 'existante' || etat.table.id !== id || !etat.chargement) return;
+    if (etat.table?.genre !== 'existante' || etat.table.id !== id || !etat.chargement) return Promise.resolve();
     const jeton = etat.jetonChargement;
     const horsLigneAuDebut = deps.liaison().etat === 'hors-ligne';
-    void (async () => {
+    return (async () => {
       try {
         const detail = await deps.lireTable(id);
         const decode = decoderPayloadTable(detail);
@@ -588,7 +590,37 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
 
   // ---- the screen's operations
 
+  const fermerTables = () => dispatch({ type: 'fermer-tables' });
+  const finirTicket = () => dispatch({ type: 'finir-ticket' });
+
+  function resoudreTable(choix: ChoixTable): void {
+    if (choix.genre === 'reservee') return;
+    const reprise = choix.genre === 'reprendre';
+    const dejaLa = reprise && etat.table?.genre === 'existante' && etat.table.id === choix.table.id;
+    const locales = lignesDuServeur();
+    dispatch({ type: 'choisir', choix, retraitAEnregistrer: retraitAEnregistrer() });
+    if (reprise && !dejaLa && etat.changementAConfirmer === null) void chargerTable(choix.table.id, locales);
+  }
+
+  const actionsTicket = creerActionsTicket({
+    deps,
+    etat: () => etat,
+    dispatch,
+    toast: (t) => toasts.emettre(t),
+    resoudreTable,
+    chargerTable,
+    rechargerTables,
+    fermerTables,
+    finirTicket,
+    relireSuites: (id) => {
+      if (actif) lireSuites(id, etat.jetonChargement);
+    },
+    lignesDuServeur,
+    retraitAEnregistrer,
+  });
+
   const controleur: ControleurCommande = {
+    ...actionsTicket,
     etat: () => etat,
     abonner: (ecouteur) => changements.abonner(ecouteur),
     surToast: (ecouteur) => toasts.abonner(ecouteur),
@@ -621,32 +653,25 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
       };
     },
 
-    resoudreTable(choix) {
-      if (choix.genre === 'reservee') return;
-      const reprise = choix.genre === 'reprendre';
-      const dejaLa = reprise && etat.table?.genre === 'existante' && etat.table.id === choix.table.id;
-      const locales = lignesDuServeur();
-      dispatch({ type: 'choisir', choix, retraitAEnregistrer: retraitAEnregistrer() });
-      if (reprise && !dejaLa && etat.changementAConfirmer === null) chargerTable(choix.table.id, locales);
-    },
+    resoudreTable,
     confirmerChangement() {
       const choix = etat.changementAConfirmer;
       if (choix === null) return;
       const locales = lignesDuServeur();
       dispatch({ type: 'choisir', choix, confirme: true, retraitAEnregistrer: true });
-      if (choix.genre === 'reprendre') chargerTable(choix.table.id, locales);
+      if (choix.genre === 'reprendre') void chargerTable(choix.table.id, locales);
     },
     annulerChangement: () => dispatch({ type: 'changement-annule' }),
     abandonnerTable: () => dispatch({ type: 'abandonner' }),
-    finirTicket: () => dispatch({ type: 'finir-ticket' }),
+    finirTicket,
     reessayer: () => dispatch({ type: 'reessayer' }),
     chargerTable,
     rechargerLecture() {
-      if (etat.table?.genre === 'existante') chargerTable(etat.table.id, lignesDuServeur());
+      if (etat.table?.genre === 'existante') void chargerTable(etat.table.id, lignesDuServeur());
     },
     rechargerTables,
     ouvrirTables: (vue) => dispatch({ type: 'ouvrir-tables', vue }),
-    fermerTables: () => dispatch({ type: 'fermer-tables' }),
+    fermerTables,
     reessayerCatalogue() {
       deps.tirerCatalogue({ force: true }).catch((e: unknown) => logErreur('tirage du catalogue en echec', e));
     },

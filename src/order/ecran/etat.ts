@@ -4,6 +4,8 @@ import type { CibleVerrou } from '../../tables/verrous';
 import { panierVide, type Panier } from '../panier';
 import type { Remise } from '../payload';
 import type { Retrait } from '../retraits/retraits';
+import type { PlafondsConnus } from '../remises/remises';
+import { ACTIONS_INITIALES, reduireActions, type ActionTicketEcran, type EtatActions } from '../actions/etat';
 import { reduireSaisie, saisieInitiale, type ActionSaisie, type EtatSaisie } from '../saisie/etat';
 import type { ModeTables, VueTables } from '../tables/regles';
 import type { MessageCommande, TexteCle } from './textes';
@@ -50,7 +52,7 @@ export interface EtatCommande {
   listeLueA: number;
   listeChargement: boolean;
   listeErreur: TexteCle | null;
-  plafonds: PlafondsRemise;
+  plafonds: PlafondsConnus;
   envoiEnAttente: boolean;
   envoiOccupe: boolean;
   dialogueTables: VueTables | null;
@@ -58,6 +60,8 @@ export interface EtatCommande {
   libellePris: { tableLabel: string } | null;
   /** A table choice waiting for the waiter to confirm that withdrawals may be dropped. */
   changementAConfirmer: ChoixTable | null;
+  /** The ticket actions' dialogs and requests, for the chosen table. */
+  actions: EtatActions;
   /** Dialogs and full screens of article entry, and the selected line. */
   saisie: EtatSaisie;
   /** Tokens: the current claim run, table load and list read. */
@@ -103,13 +107,14 @@ export function etatInitial(maintenant: number): EtatCommande {
     listeLueA: maintenant,
     listeChargement: true,
     listeErreur: null,
-    plafonds: { maxManualDiscountPct: 0, maxManualDiscountAmount: 0 },
+    plafonds: null,
     envoiEnAttente: false,
     envoiOccupe: false,
     dialogueTables: null,
     modeTables: 'choix',
     libellePris: null,
     changementAConfirmer: null,
+    actions: ACTIONS_INITIALES,
     saisie: saisieInitiale(),
     courseVerrou: 0,
     jetonChargement: 0,
@@ -159,6 +164,9 @@ export type Action =
   | { type: 'reprise'; ticket: TicketCharge }
   | { type: 'reprise-annulee'; avant: TicketCharge & { appelsSuite: Readonly<Record<string, string>>; statutsCuisine: ReadonlySet<string> } }
   | { type: 'panier'; panier: Panier }
+  | { type: 'ticket'; action: ActionTicketEcran }
+  /** The register moved the open table to a new label: same ticket and claim, read again from scratch. */
+  | { type: 'deplacee'; id: string; label: string }
   | { type: 'saisie'; action: ActionSaisie };
 
 // ---------------------------------------------------------------------------
@@ -327,7 +335,7 @@ function transition(etat: EtatCommande, action: Action): EtatCommande {
     case 'ouvrir-tables':
       return { ...etat, dialogueTables: action.vue };
     case 'fermer-tables':
-      return { ...etat, dialogueTables: null, modeTables: 'choix', envoiEnAttente: false };
+      return { ...etat, dialogueTables: null, modeTables: 'choix', envoiEnAttente: false, actions: { ...etat.actions, erreurTables: null } };
     case 'envoi-en-attente':
       return { ...etat, envoiEnAttente: true, dialogueTables: 'pave', modeTables: 'choix' };
     case 'envoi-attendu-fini':
@@ -345,6 +353,17 @@ function transition(etat: EtatCommande, action: Action): EtatCommande {
       return { ...etat, ...action.avant, jetonChargement: etat.jetonChargement + 1 };
     case 'panier':
       return { ...etat, panier: action.panier };
+    case 'ticket':
+      return reduireActions(etat, action.action);
+    case 'deplacee':
+      if (etat.table?.genre !== 'existante' || etat.table.id !== action.id) return etat;
+      return {
+        ...sansTable(etat),
+        table: { genre: 'existante', id: action.id, label: action.label },
+        actions: ACTIONS_INITIALES,
+        dialogueTables: null,
+        modeTables: 'choix',
+      };
     case 'saisie':
       return reduireSaisie(etat, action.action);
   }
@@ -363,6 +382,8 @@ export function reduire(etat: EtatCommande, action: Action): EtatCommande {
       verrou: 'en-cours',
       courseVerrou: etat.courseVerrou + 1,
       message: suivant.table === null ? suivant.message : null,
+      // The ticket actions belong to the table left.
+      actions: cleCible(suivant.table) !== cleCible(etat.table) ? ACTIONS_INITIALES : suivant.actions,
     };
   }
   return suivant;

@@ -1,13 +1,25 @@
 import { lirePlafondsRemise } from '../../link/caisse';
 import { liaison } from '../../link/liaison';
-import { currentRegisterId, currentUserPermissions } from '../../link/session';
+import { currentRegisterId, currentUserPermissions, logout } from '../../link/session';
 import { uuid } from '../../platform/crypto';
 import { horlogeSysteme, minuteriesSysteme } from '../../platform/horloge';
 import { enAttente } from '../../storage/file-sortante';
 import { catalogueRefuseGrilleLibre, lireCatalogue, onCatalogueRemplace, tirerCatalogue } from '../../sync/catalogue';
 import { onListeTablesChangee } from '../../sync/journal';
 import { lireTableCache, rangerTable } from '../../tables/cache.repo';
-import { lireAppelsDeSuite, lireStatutsCuisine, lireTable, listerTables } from '../../tables/tables';
+import {
+  appelerSuite,
+  ecrireMotCuisine,
+  ecrireRemiseLigne,
+  ecrireRemiseTable,
+  fusionnerTable,
+  imprimerNote,
+  lireAppelsDeSuite,
+  lireStatutsCuisine,
+  lireTable,
+  listerTables,
+  transfererTable,
+} from '../../tables/tables';
 import { battre, demarrerBattement, libererTout, libererVerrou, poserVerrou } from '../../tables/verrous';
 import { signalerTicketVierge } from '../../update/etat-maj';
 import { envoyerCommande } from '../envoi';
@@ -43,4 +55,12 @@ export const servicesCommande: DependancesCommande = {
   envoyerCommande,
   enAttente,
   fermerTableVide,
+  transfererTable,
+  fusionnerTable,
+  ecrireMotCuisine,
+  ecrireRemiseTable,
+  ecrireRemiseLigne,
+  imprimerNote,
+  appelerSuite,
+  logout,
 };

@@ -25,7 +25,7 @@ export function useCommande(deps: DependancesCommande = servicesCommande) {
   useEffect(
     () =>
       c.surToast((x) => {
-        toast.show({ variant: x.ton, label: traduire(t, x.titre), description: x.description && traduire(t, x.description) });
+        toast.show({ variant: x.ton, label: traduire(t, x.titre), description: x.description ? traduire(t, x.description) : undefined });
       }),
     [c, toast, t],
   );

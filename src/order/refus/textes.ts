@@ -57,11 +57,19 @@ export function messageErreurTransfert(erreur: unknown, cible: string, source: s
   return messageRefusTransfert(refusTransfert(erreur), cible, source, t);
 }
 
+/** The key and values of a printed bill's toast. */
+export function cleNoteImprimee(issue: Extract<IssueImpression, { genre: 'imprimee' }>): { cle: string; valeurs: Record<string, string> } {
+  const { imprimante } = issue;
+  if (!issue.secours) return { cle: 'note.imprimee', valeurs: { imprimante } };
+  return issue.caisse === null
+    ? { cle: 'note.imprimeeSecoursSansCaisse', valeurs: { imprimante } }
+    : { cle: 'note.imprimeeSecours', valeurs: { imprimante, caisse: issue.caisse } };
+}
+
 /** The toast of a printed bill. */
 export function messageNoteImprimee(issue: Extract<IssueImpression, { genre: 'imprimee' }>, t: Traduire): string {
-  const { imprimante } = issue;
-  if (!issue.secours) return t('note.imprimee', { imprimante });
-  return issue.caisse === null ? t('note.imprimeeSecoursSansCaisse', { imprimante }) : t('note.imprimeeSecours', { imprimante, caisse: issue.caisse });
+  const { cle, valeurs } = cleNoteImprimee(issue);
+  return t(cle, valeurs);
 }
 
 /**

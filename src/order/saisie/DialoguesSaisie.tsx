@@ -12,6 +12,7 @@ import { DialogueQuantite } from '../dialogues/DialogueQuantite';
 import { CadreDialogue } from '../dialogues/CadreDialogue';
 import type { EtatCommande } from '../ecran/etat';
 import { niveauDe } from '../panier';
+import type { LignePanier } from '../payload';
 import { useLibelleSuite } from '../suites/BarreSuites';
 import { couleurSuite, niveauxAppeles, niveauxChangementSuite } from '../suites/suites';
 import type { CibleComposition } from './etat';
@@ -21,6 +22,8 @@ interface Props {
   etat: EtatCommande;
   saisie: OperationsSaisie;
   disponibilites: EtatsDisponibilite;
+  /** The line action "discount on the line": the screen opens its discount dialog. */
+  onRemiserLigne?: (ligne: LignePanier) => void;
 }
 
 /** What the composition screen is given for each of its three uses. */
@@ -33,7 +36,7 @@ function proprietesComposition(cible: CibleComposition, etat: EtatCommande, sais
 }
 
 /** The entry dialogs and full screens of the order screen; each shows while its target is set. */
-export function DialoguesSaisie({ etat, saisie, disponibilites }: Props) {
+export function DialoguesSaisie({ etat, saisie, disponibilites, onRemiserLigne }: Props) {
   const { t } = useTranslation();
   const s = etat.saisie;
   const catalogue = etat.catalogue;
@@ -64,6 +67,14 @@ export function DialoguesSaisie({ etat, saisie, disponibilites }: Props) {
         onModifierComposition={offertes?.composition ? saisie.modifierComposition : undefined}
         onNoteCuisine={offertes?.note ? saisie.noteCuisine : undefined}
         onChangerSuite={offertes?.suite ? saisie.changerSuiteLigne : undefined}
+        onRemiser={
+          offertes?.remise && onRemiserLigne
+            ? (ligne) => {
+                saisie.fermer('actionsLigne');
+                onRemiserLigne(ligne);
+              }
+            : undefined
+        }
       />
 
       <DialogueNoteLigne

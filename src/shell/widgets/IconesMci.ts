@@ -9,9 +9,12 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 export const GLYPHES_MCI = {
   'account-multiple-outline': 983055,
   'account-outline': 983059,
+  'archive-outline': 987662,
+  'bell-ring-outline': 983199,
   'call-split': 983291,
   cash: 983316,
   'check-all': 983341,
+  'chef-hat': 985980,
   'credit-card-outline': 983451,
   fire: 983608,
   'format-list-bulleted': 983673,

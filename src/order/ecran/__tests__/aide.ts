@@ -1,7 +1,7 @@
 import type { EtatLiaison } from '../../../link/liaison';
 import type { OrderCatalog, TableDetail, TableOuverte } from '../../../link/formats';
 import type { Minuteries } from '../../../platform/horloge';
-import type { LignePanier } from '../../payload';
+import type { LignePanier, Remise } from '../../payload';
 import type { CorpsCommande } from '../../corps';
 import type { RefusEnvoi } from '../../envoi';
 import type { IssueFermeture } from '../../refus/fermeture';
@@ -113,6 +113,14 @@ export function fauxServices() {
     envoyerCommande: jest.fn(async (_corps: CorpsCommande): Promise<{ refus: RefusEnvoi | null }> => ({ refus: null })),
     enAttente: jest.fn(async () => [] as { opId: string }[]),
     fermerTableVide: jest.fn(async (_id: string): Promise<IssueFermeture> => 'fermee'),
+    transfererTable: jest.fn(async (id: string, tableLabel: string) => ({ id, tableLabel })),
+    fusionnerTable: jest.fn(async (_id: string, cibleId: string) => ({ id: cibleId })),
+    ecrireMotCuisine: jest.fn(async (_id: string, _mot: string | null) => undefined),
+    ecrireRemiseTable: jest.fn(async (_id: string, _remise: Remise | null, _total?: number) => undefined),
+    ecrireRemiseLigne: jest.fn(async (_id: string, _ligneId: string, _remise: Remise | null, _total?: number) => undefined),
+    imprimerNote: jest.fn(async (_id: string) => ({ printerName: 'Bar', registerName: 'Bar', fallback: false })),
+    appelerSuite: jest.fn(async (_id: string, _niveau: number) => ({ calledAt: '2026-03-01T10:00:00.000Z', sent: [], skipped: [] })),
+    logout: jest.fn(async () => undefined),
   };
   return { deps, etatLiaison, listeChangee, catalogueRemplace };
 }

@@ -1,0 +1,96 @@
+import { Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { Button } from 'heroui-native/button';
+import { Dialog } from 'heroui-native/dialog';
+import { CARTE_LISIBLE, CadreDialogue } from '../dialogues/CadreDialogue';
+import { lignesEchecImpression, type Traduire } from '../refus/textes';
+import type { IssueImpression } from '../refus/refus';
+
+export interface DialogueFusionProps {
+  /** Labels of the table merged and of the one it joins, or null when closed. */
+  fusion: { source: string; cible: string } | null;
+  occupe: boolean;
+  onConfirmer: () => void;
+  onAnnuler: () => void;
+}
+
+/** Asks before pouring the chosen table into another open one. */
+export function DialogueFusion({ fusion, occupe, onConfirmer, onAnnuler }: DialogueFusionProps) {
+  const { t } = useTranslation();
+  const badge = (table: string) => t('commande.badgeTable', { table });
+  const source = badge(fusion?.source ?? '');
+  const cible = badge(fusion?.cible ?? '');
+  return (
+    <CadreDialogue ouvert={fusion !== null} onFermer={onAnnuler} verrouille={occupe} className={CARTE_LISIBLE} testID="dialogue-fusion">
+      <View>
+        <Dialog.Title className="font-qv-sans-semibold">{t('actionsTicket.fusionTitre', { source, cible })}</Dialog.Title>
+        <Dialog.Description className="mt-2 text-muted font-qv-sans">{t('actionsTicket.fusionMessage', { source, cible })}</Dialog.Description>
+        <View className="mt-4 gap-2">
+          <Button isDisabled={occupe} onPress={onConfirmer}>
+            {t('actionsTicket.fusionConfirmer')}
+          </Button>
+          <Button variant="secondary" isDisabled={occupe} onPress={onAnnuler}>
+            {t('common.annuler')}
+          </Button>
+        </View>
+      </View>
+    </CadreDialogue>
+  );
+}
+
+export interface DialogueEchecNoteProps {
+  issue: IssueImpression | null;
+  onFermer: () => void;
+}
+
+/** Why the bill did not print: one muted line per attempt, or the one reason. */
+export function DialogueEchecNote({ issue, onFermer }: DialogueEchecNoteProps) {
+  const { t } = useTranslation();
+  const tr: Traduire = (cle, valeurs) => t(cle, valeurs) as string;
+  const lignes = issue === null ? [] : lignesEchecImpression(issue, tr, 'note');
+  return (
+    <CadreDialogue ouvert={issue !== null} onFermer={onFermer} className={CARTE_LISIBLE} testID="dialogue-echec-note">
+      <View>
+        <Dialog.Title className="font-qv-sans-semibold">{t('note.echecTitre')}</Dialog.Title>
+        <View className="mt-2 gap-1">
+          {lignes.map((l, i) => (
+            <Text key={i} className="text-muted font-qv-sans">
+              {l}
+            </Text>
+          ))}
+        </View>
+        <Button className="mt-4" variant="secondary" onPress={onFermer}>
+          {t('actionsTicket.fermer')}
+        </Button>
+      </View>
+    </CadreDialogue>
+  );
+}
+
+export interface DialogueViderProps {
+  visible: boolean;
+  /** Unsent lines that would leave the cart. */
+  compte: number;
+  onConfirmer: () => void;
+  onAnnuler: () => void;
+}
+
+export function DialogueVider({ visible, compte, onConfirmer, onAnnuler }: DialogueViderProps) {
+  const { t } = useTranslation();
+  return (
+    <CadreDialogue ouvert={visible} onFermer={onAnnuler} className={CARTE_LISIBLE} testID="dialogue-vider">
+      <View>
+        <Dialog.Title className="font-qv-sans-semibold">{t('actionsTicket.viderTitre')}</Dialog.Title>
+        <Dialog.Description className="mt-2 text-muted font-qv-sans">{t('actionsTicket.viderMessage', { count: compte })}</Dialog.Description>
+        <View className="mt-4 gap-2">
+          <Button variant="danger" onPress={onConfirmer}>
+            {t('actionsTicket.viderConfirmer')}
+          </Button>
+          <Button variant="secondary" onPress={onAnnuler}>
+            {t('common.annuler')}
+          </Button>
+        </View>
+      </View>
+    </CadreDialogue>
+  );
+}

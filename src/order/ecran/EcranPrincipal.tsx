@@ -1,0 +1,373 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useRouter } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+import { Button } from 'heroui-native/button';
+import { Dialog } from 'heroui-native/dialog';
+import { useThemeColor } from 'heroui-native/hooks';
+import { useToast } from 'heroui-native/toast';
+import Feather from '@expo/vector-icons/Feather';
+import { currentRegisterId, currentUserName, currentUserPermissions } from '../../link/session';
+import type { EtatLiaison } from '../../link/liaison';
+import { refusPersistants, useRefusPersistants } from '../../storage/refus';
+import { DialogueEchecNote, DialogueFusion, DialogueVider } from '../actions/DialoguesTicket';
+import { apresRemiseTicket, lignesEnvoyees, texteErreurTables } from '../actions/etat';
+import { actionsTicket } from '../dialogues/actions-ticket';
+import { DialogueActionsTicket } from '../dialogues/DialogueActionsTicket';
+import { DialogueMotCuisine } from '../dialogues/DialogueMotCuisine';
+import { DialogueRemise } from '../dialogues/DialogueRemise';
+import type { EtatsDisponibilite } from '../disponibilite';
+import { appuiEncaisser, boutonEncaisser, cheminEncaissement } from '../encaisser/encaisser';
+import { EcranSaisie } from '../etat/EcranSaisie';
+import { useFormat } from '../etat/format';
+import { LignesPanier } from '../lignes/LignesPanier';
+import { formaterMontant } from '../lignes/montant';
+import { montantRemise, total, type Panier } from '../panier';
+import { PERMISSION_REMISE, cibleLigne, cibleTicket } from '../remises/remises';
+import { decalagePourVoir, ligneAViser, type FenetreDefilement, type PositionLigne } from '../retraits/defilement';
+import { etatToucheEnvoi, toucheTablesActive } from '../retraits/touches';
+import { DialoguesSaisie } from '../saisie/DialoguesSaisie';
+import { GrilleSaisie } from '../saisie/GrilleSaisie';
+import { BarreSuites, useLibelleSuite } from '../suites/BarreSuites';
+import { etatBarreSuites, prochaineSuiteAAppeler } from '../suites/suites';
+import { DialogueTables } from '../tables/DialogueTables';
+import type { ControleurCommande } from './controleur';
+import { lignesNonEnvoyees, type EtatCommande } from './etat';
+import { messageRefusDiffere } from './messages';
+import { EnTeteTicket } from './EnTeteTicket';
+import { traduire, traduireMessage, type MessageCommande } from './textes';
+import { TouchesCommande } from './TouchesCommande';
+
+function useTexte() {
+  const { t, i18n } = useTranslation();
+  return { t, texteDe: (m: MessageCommande) => traduireMessage(t, i18n.language, m) };
+}
+
+function Bandeau({ catalogue }: { catalogue: EtatCommande['catalogue'] }) {
+  const refus = useRefusPersistants();
+  const { t, texteDe } = useTexte();
+  if (refus.length === 0) return null;
+  return (
+    <View className="mx-4 mt-2 gap-2 rounded-2xl bg-danger-soft p-3" testID="bandeau-refus">
+      <Text className="text-danger-soft-foreground font-qv-sans-semibold">{t('tables.refusTitre')}</Text>
+      {refus.map((r) => (
+        <View key={r.opId} className="flex-row items-center gap-2">
+          <Text className="flex-1 text-sm text-danger-soft-foreground font-qv-sans">{texteDe(messageRefusDiffere(r, catalogue))}</Text>
+          <Button size="sm" variant="ghost" onPress={() => refusPersistants.effacer(r.opId)}>
+            {t('tables.refusIgnorer')}
+          </Button>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** Keeps a changed line in view: its position once the list reports it, against the scroll window. */
+function useRevelation(panier: Panier) {
+  const vue = useRef<ScrollView>(null);
+  const positions = useRef(new Map<string, PositionLigne>());
+  const fenetre = useRef<FenetreDefilement>({ decalage: 0, hauteur: 0 });
+  const aReveler = useRef<string | null>(null);
+  const precedent = useRef(panier);
+
+  const verifier = useCallback(() => {
+    const id = aReveler.current;
+    if (id === null) return;
+    const position = positions.current.get(id);
+    if (position === undefined) return;
+    aReveler.current = null;
+    const y = decalagePourVoir(position, fenetre.current);
+    if (y !== null) vue.current?.scrollTo({ y, animated: true });
+  }, []);
+
+  useEffect(() => {
+    if (precedent.current === panier) return;
+    const change = ligneAViser(precedent.current, panier);
+    precedent.current = panier;
+    if (change === null) return;
+    aReveler.current = change;
+    verifier();
+  }, [panier, verifier]);
+
+  return {
+    vue,
+    onPosition: useCallback(
+      (id: string, y: number, hauteur: number) => {
+        positions.current.set(id, { y, hauteur });
+        verifier();
+      },
+      [verifier],
+    ),
+    onScroll: useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      fenetre.current = { ...fenetre.current, decalage: e.nativeEvent.contentOffset.y };
+    }, []),
+    onLayout: useCallback((hauteur: number) => {
+      fenetre.current = { ...fenetre.current, hauteur };
+    }, []),
+  };
+}
+
+export interface EcranPrincipalProps {
+  c: ControleurCommande;
+  etat: EtatCommande;
+  liaison: EtatLiaison;
+  disponibilites: EtatsDisponibilite;
+}
+
+/** What the waiter sees once every gate has passed: header, ticket, grid, keys and the screen's dialogs. */
+export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrincipalProps) {
+  const { t, texteDe } = useTexte();
+  const router = useRouter();
+  const { toast } = useToast();
+  const format = useFormat();
+  const muet = useThemeColor('muted');
+  const [etendu, setEtendu] = useState(false);
+  const libelleSuite = useLibelleSuite(etat.catalogue?.courseLevels);
+  const revelation = useRevelation(etat.panier);
+
+  const { table, panier, catalogue, actions: a } = etat;
+  const devise = catalogue?.currency ?? 'EUR';
+  const existante = table?.genre === 'existante';
+  const permissions = currentUserPermissions();
+  const nonEnvoyees = useMemo(() => lignesNonEnvoyees(etat), [etat.panier, etat.dejaEnvoyeeIds]);
+  const suitesActives = catalogue?.courseLevelsEnabled === true;
+
+  const envoi = etatToucheEnvoi({ ligneIds: panier.map((l) => l.id), dejaEnvoyeeIds: etat.dejaEnvoyeeIds, tableAssignee: table !== null });
+  const tablesActives = toucheTablesActive({ tableExistante: existante, nombreLignes: panier.length });
+  const brut = total(panier);
+  const net = apresRemiseTicket(brut, etat.remiseTicket);
+  const remiseMontant = etat.remiseTicket ? montantRemise(brut, etat.remiseTicket) : 0;
+  const encaisser = boutonEncaisser({ permissions, tableServeur: existante, lignesNonEnvoyees: nonEnvoyees.length, nombreLignes: panier.length });
+  const offertes = actionsTicket({
+    tablePosee: table !== null,
+    tableServeur: existante,
+    lignesNonEnvoyees: nonEnvoyees.length,
+    peutRemiser: permissions.includes(PERMISSION_REMISE),
+  });
+
+  // The next course to call: sent lines the kitchen has, menus aside.
+  const appelable =
+    suitesActives && existante
+      ? prochaineSuiteAAppeler(
+          panier.filter((l) => etat.statutsCuisine.has(l.id) && l.product.articleType !== 'menu'),
+          etat.appelsSuite,
+        )
+      : null;
+
+  const presserEncaisser = () => {
+    const appui = appuiEncaisser(encaisser);
+    if (appui.genre === 'toast') toast.show({ variant: appui.ton, label: t(appui.cle) });
+    else if (appui.genre === 'encaisser' && table?.genre === 'existante') router.push(cheminEncaissement(table.id, table.label));
+  };
+  const demanderDeconnexion = async () => {
+    if ((await c.demanderDeconnexion()) === 'deconnecte') router.replace('/connexion');
+  };
+  const deconnecter = async () => {
+    await c.deconnecter();
+    router.replace('/connexion');
+  };
+
+  // The discount dialog's target: the whole ticket or one sent line.
+  const contexteRemise = { lignesEnvoyees: lignesEnvoyees(etat), remiseTicket: etat.remiseTicket, plafonds: etat.plafonds, permissions };
+  const cible = a.cibleRemise;
+  const ligneRemise = cible?.genre === 'ligne' ? panier.find((l) => l.id === cible.ligneId) ?? null : null;
+  const remise = cible?.genre === 'ticket' ? cibleTicket(contexteRemise) : ligneRemise ? cibleLigne(ligneRemise, contexteRemise) : null;
+
+  const ticket = (
+    <View className="flex-1">
+      <EnTeteTicket
+        table={table?.label ?? null}
+        avecActions={offertes.length > 0}
+        onActions={c.ouvrirActions}
+        montant={encaisser.visible ? null : formaterMontant(net, devise)}
+        remise={etat.remiseTicket && remiseMontant > 0 ? { libelle: etat.remiseTicket.label, montant: formaterMontant(remiseMontant, devise) } : null}
+        onReglages={() => router.push({ pathname: '/reglages', params: { origine: 'caisse' } })}
+        nomUtilisateur={currentUserName()}
+        onUtilisateur={() => void demanderDeconnexion()}
+        message={etat.message ? texteDe(etat.message) : null}
+      />
+      <ScrollView
+        ref={revelation.vue}
+        className="flex-1"
+        scrollEventThrottle={16}
+        onScroll={revelation.onScroll}
+        onLayout={(e) => revelation.onLayout(e.nativeEvent.layout.height)}
+        testID="ticket-defilement"
+      >
+        <LignesPanier
+          lignes={panier}
+          dejaEnvoyeeIds={etat.dejaEnvoyeeIds}
+          suitesActives={suitesActives}
+          selectionId={etat.saisie.selectionId}
+          onSelectionnerLigne={c.saisie.selectionnerLigne}
+          onToucherLigne={c.saisie.toucherLigne}
+          onPositionLigne={revelation.onPosition}
+          retraits={etat.retraits}
+          onReactiver={c.saisie.reactiverRetrait}
+        />
+      </ScrollView>
+    </View>
+  );
+
+  const grille = <GrilleSaisie etat={etat} saisie={c.saisie} disponibilites={disponibilites} />;
+
+  const touches = (
+    <TouchesCommande
+      suites={
+        suitesActives ? (
+          <BarreSuites
+            etat={etatBarreSuites({ lignes: panier, niveauCourant: etat.niveauCourant, appels: etat.appelsSuite })}
+            appels={etat.appelsSuite}
+            libelle={libelleSuite}
+            onChoisir={c.saisie.choisirSuite}
+          />
+        ) : null
+      }
+      nombreTablesOuvertes={etat.tables.length}
+      tablesActives={tablesActives}
+      onTables={() => c.ouvrirTables('pave')}
+      onTablesLong={() => c.ouvrirTables('grille')}
+      envoi={{ ...envoi, occupe: etat.envoiOccupe }}
+      onEnvoyer={() => void c.envoyer()}
+      onRanger={() => void c.ranger()}
+      appel={appelable === null ? null : { libelle: libelleSuite(appelable), desactive: a.appelOccupe || liaison.etat === 'hors-ligne' }}
+      onAppeler={() => appelable !== null && void c.appeler(appelable)}
+      encaisser={
+        encaisser.visible
+          ? { texte: panier.length > 0 ? `${t('encaissement.encaisser')} ${formaterMontant(net, devise)}` : t('encaissement.encaisser'), desactive: !encaisser.utilisable }
+          : null
+      }
+      onEncaisser={presserEncaisser}
+    />
+  );
+
+  const bascule: ReactNode =
+    format === 'telephone' ? (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => setEtendu((x) => !x)}
+        className="flex-row items-center justify-center gap-2 bg-surface-secondary py-2"
+        testID="bascule-ticket"
+      >
+        <Feather name={etendu ? 'minimize-2' : 'maximize-2'} size={16} color={muet} />
+        <Text className="text-sm text-muted font-qv-sans-medium">{etendu ? t('commande.reduireTicket') : t('commande.agrandirTicket')}</Text>
+      </Pressable>
+    ) : null;
+
+  const fusion = a.cibleFusion && table ? { source: table.label, cible: a.cibleFusion.tableLabel } : null;
+
+  return (
+    <SafeAreaView className="flex-1 bg-background" edges={['top', 'bottom']} testID="commande-principal">
+      <Bandeau catalogue={catalogue} />
+      <EcranSaisie ticket={ticket} grille={grille} actions={touches} etendu={format === 'telephone' && etendu} bascule={bascule} />
+
+      <DialoguesSaisie etat={etat} saisie={c.saisie} disponibilites={disponibilites} onRemiserLigne={(l) => c.ouvrirRemise({ genre: 'ligne', ligneId: l.id })} />
+
+      <DialogueTables
+        visible={etat.dialogueTables !== null}
+        vueInitiale={etat.dialogueTables ?? 'pave'}
+        tables={etat.tables}
+        chargementTables={etat.listeChargement}
+        erreurTables={etat.listeErreur ? traduire(t, etat.listeErreur) : null}
+        caisseCourante={currentRegisterId()}
+        luesA={etat.listeLueA}
+        mode={etat.modeTables}
+        tableCourante={table ? { id: table.genre === 'existante' ? table.id : null, tableLabel: table.label } : undefined}
+        occupe={a.transfertOccupe}
+        erreur={a.erreurTables ? texteErreurTables(a.erreurTables, t) : null}
+        onFermer={c.fermerTables}
+        onChoisirNumero={c.resoudreTable}
+        onChoisirTable={(o) => c.resoudreTable({ genre: 'reprendre', table: o })}
+        onTransferer={(choix) => void c.transfererVers(choix)}
+      />
+
+      <DialogueActionsTicket
+        visible={a.dialogueActions}
+        actions={offertes}
+        occupee={a.impressionOccupee ? 'imprimer_note' : null}
+        onFermer={c.fermerActions}
+        onAction={c.choisirAction}
+      />
+      <DialogueMotCuisine
+        visible={a.dialogueMotCuisine}
+        motActuel={etat.motCuisine}
+        onFermer={c.fermerMotCuisine}
+        onEnregistrer={(mot) => void c.enregistrerMotCuisine(mot)}
+        enCours={a.motCuisineOccupe}
+      />
+      <DialogueRemise
+        visible={remise !== null}
+        titre={cible?.genre === 'ligne' ? (ligneRemise?.product.name ?? '') : t('remise.titreCommande')}
+        base={remise?.base ?? 0}
+        currency={devise}
+        remiseExistante={remise?.remiseExistante ?? null}
+        controler={remise?.controler ?? (() => ({ ok: true }))}
+        onFermer={c.fermerRemise}
+        onValider={(r) => cible && void c.appliquerRemise(cible, r)}
+        enCours={a.remiseOccupee}
+      />
+      <DialogueEchecNote issue={a.echecImpression} onFermer={c.fermerEchecImpression} />
+      <DialogueVider visible={a.dialogueVider} compte={nonEnvoyees.length} onConfirmer={c.confirmerVider} onAnnuler={c.annulerVider} />
+      <DialogueFusion fusion={fusion} occupe={a.transfertOccupe} onConfirmer={() => void c.confirmerFusion()} onAnnuler={c.annulerFusion} />
+
+      <Dialog isOpen={etat.libellePris !== null} onOpenChange={(ouvert) => (ouvert ? undefined : c.fermerLibellePris())}>
+        <Dialog.Portal>
+          <Dialog.Overlay />
+          <Dialog.Content className="w-full max-w-md self-center" testID="dialogue-libelle-pris">
+            <Dialog.Title className="font-qv-sans-semibold">{t('commande.libellePrisTitre')}</Dialog.Title>
+            <Dialog.Description className="mt-2 text-muted font-qv-sans">
+              {t('commande.libellePrisTexte', { table: etat.libellePris?.tableLabel ?? '' })}
+            </Dialog.Description>
+            <View className="mt-4 gap-2">
+              <Button isDisabled={etat.envoiOccupe} onPress={() => void c.reprendreTable()}>
+                {t('commande.reprendreTable')}
+              </Button>
+              <Button variant="secondary" onPress={c.choisirAutreNom}>
+                {t('commande.choisirAutreNom')}
+              </Button>
+            </View>
+          </Dialog.Content>
+        </Dialog.Portal>
+      </Dialog>
+
+      <Dialog isOpen={etat.changementAConfirmer !== null} onOpenChange={(ouvert) => (ouvert ? undefined : c.annulerChangement())}>
+        <Dialog.Portal>
+          <Dialog.Overlay />
+          <Dialog.Content className="w-full max-w-md self-center" testID="dialogue-changer-table">
+            <Dialog.Title className="font-qv-sans-semibold">{t('commande.changerTable')}</Dialog.Title>
+            <Dialog.Description className="mt-2 text-muted font-qv-sans">{t('commande.changerTableTexteRetrait')}</Dialog.Description>
+            <View className="mt-4 gap-2">
+              <Button variant="danger" onPress={c.confirmerChangement}>
+                {t('commande.changerTable')}
+              </Button>
+              <Button variant="secondary" onPress={c.annulerChangement}>
+                {t('common.annuler')}
+              </Button>
+            </View>
+          </Dialog.Content>
+        </Dialog.Portal>
+      </Dialog>
+
+      <Dialog isOpen={a.dialogueDeconnexion} onOpenChange={(ouvert) => (ouvert ? undefined : c.annulerDeconnexion())}>
+        <Dialog.Portal>
+          <Dialog.Overlay />
+          <Dialog.Content className="w-full max-w-md self-center" testID="dialogue-deconnexion">
+            <Dialog.Title className="font-qv-sans-semibold">{t('commande.deconnexionTitre')}</Dialog.Title>
+            <Dialog.Description className="mt-2 text-muted font-qv-sans">
+              {nonEnvoyees.length > 0 ? t('commande.deconnexionTexte', { count: nonEnvoyees.length }) : t('commande.deconnexionTexteRetrait')}
+            </Dialog.Description>
+            <View className="mt-4 gap-2">
+              <Button variant="danger" onPress={() => void deconnecter()}>
+                {t('commande.seDeconnecter')}
+              </Button>
+              <Button variant="secondary" onPress={c.annulerDeconnexion}>
+                {t('common.annuler')}
+              </Button>
+            </View>
+          </Dialog.Content>
+        </Dialog.Portal>
+      </Dialog>
+    </SafeAreaView>
+  );
+}
