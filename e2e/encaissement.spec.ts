@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, capture } from './fixtures';
-import { appairerEtConnecter, naviguerDansLApp } from './parcours';
+import { expect } from './fixtures';
+import { appairerEtConnecter, capturerTelephoneEtTablette, naviguerDansLApp, taperPave } from './parcours';
 import { etatEncaissement, semerTableEncaissement } from '../simulator/zones/encaissement';
 import { etatReglages } from '../simulator/zones/reglages';
 import { fr } from '../src/shell/i18n/fr';
@@ -10,22 +10,8 @@ const test = testAvecWebPropre('dist-web-encaissement');
 
 test.use({ locale: 'fr-FR', timezoneId: 'UTC' });
 
-const TELEPHONE = { width: 412, height: 860 };
-const TABLETTE = { width: 1024, height: 768 };
-
-/** The phase as a waiter sees it on a phone and on a tablet. */
-async function capturer(page: Page, nom: string) {
-  await page.waitForTimeout(250);
-  await capture(page, `${nom}-telephone`);
-  await page.setViewportSize(TABLETTE);
-  await page.waitForTimeout(250);
-  await capture(page, `${nom}-tablette`);
-  await page.setViewportSize(TELEPHONE);
-}
-
-async function taper(page: Page, touches: string[]) {
-  for (const touche of touches) await page.getByTestId(`pave-pin-${touche}`).filter({ visible: true }).click();
-}
+const capturer = capturerTelephoneEtTablette;
+const taper = taperPave;
 
 test('a table of 32.50 paid in cash with 50.00: the register opened first, 17.50 kept as tip, the receipt printed', async ({ page, sim, web }) => {
   // Sessions are required and none is open: checkout must open one first.

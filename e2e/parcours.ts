@@ -22,6 +22,24 @@ export async function appairerEtConnecter(page: Page, sim: SimulateurE2e, url: s
   await capture(page, `${prefixe}-3-salle`);
 }
 
+export const TELEPHONE = { width: 412, height: 860 };
+export const TABLETTE = { width: 1024, height: 768 };
+
+/** The screen as a waiter sees it on a phone and on a tablet; the page is left at phone width. */
+export async function capturerTelephoneEtTablette(page: Page, nom: string) {
+  await page.waitForTimeout(250);
+  await capture(page, `${nom}-telephone`);
+  await page.setViewportSize(TABLETTE);
+  await page.waitForTimeout(250);
+  await capture(page, `${nom}-tablette`);
+  await page.setViewportSize(TELEPHONE);
+}
+
+/** Keys of the amount or PIN keypad shown, in order. */
+export async function taperPave(page: Page, touches: string[]) {
+  for (const touche of touches) await page.getByTestId(`pave-pin-${touche}`).filter({ visible: true }).click();
+}
+
 /** Navigation inside the running app, as a link would do it, without reloading the page. */
 export async function naviguerDansLApp(page: Page, chemin: string) {
   await page.evaluate((c) => {

@@ -18,12 +18,10 @@ export interface ChoixModeProps {
   libelleTable: string;
   onChoisir: (mode: ModePartage) => void;
   onRetour: () => void;
-  /** Modes whose share composition exists; the others are drawn disabled. All by default. */
-  modesOuverts?: readonly ModePartage[];
 }
 
 /** How to split the bill. */
-export function ChoixMode({ libelleTable, onChoisir, onRetour, modesOuverts = ['articles', 'convives', 'montant'] }: ChoixModeProps) {
+export function ChoixMode({ libelleTable, onChoisir, onRetour }: ChoixModeProps) {
   const { t } = useTranslation();
   const [accent, muet] = useThemeColor(['accent', 'muted']);
   return (
@@ -31,17 +29,14 @@ export function ChoixMode({ libelleTable, onChoisir, onRetour, modesOuverts = ['
       <EnTeteEncaissement titre={t('partage.modeTitre')} libelleTable={libelleTable} onRetour={onRetour} />
       <View style={{ gap: 10 }}>
         {MODES.map(({ mode, icone, cle, aide }) => {
-          const ouvert = modesOuverts.includes(mode);
           return (
             <Pressable
               key={mode}
               accessibilityRole="button"
               accessibilityLabel={t(cle)}
-              accessibilityState={{ disabled: !ouvert }}
-              disabled={!ouvert}
               onPress={() => onChoisir(mode)}
               className="flex-row items-center rounded-2xl border border-border bg-surface px-4 py-4"
-              style={({ pressed }) => ({ gap: 14, opacity: !ouvert ? 0.4 : pressed ? 0.7 : 1 })}
+              style={({ pressed }) => ({ gap: 14, opacity: pressed ? 0.7 : 1 })}
               testID={`choix-mode-${mode}`}
             >
               <View className="items-center justify-center rounded-xl bg-accent-soft" style={{ width: 44, height: 44 }}>

@@ -10,7 +10,8 @@ import { EcranAddition } from './EcranAddition';
 import { EcranFin } from './EcranFin';
 import { EcranPaiement } from './EcranPaiement';
 import type { ControleurEncaissement } from './ecran/controleur';
-import { donneesFin, estDessinable, refusAffiche, type EtatEncaissement } from './ecran/etat';
+import { additionAPayer, donneesFin, estDessinable, promotionPerdueAffichee, refusAffiche, refusPartAffiche, type EtatEncaissement } from './ecran/etat';
+import { EcranComposition } from './partage/EcranComposition';
 import { useEncaissement } from './ecran/useEncaissement';
 import { RechercheClient } from './RechercheClient';
 import type { ClasseRefus } from './classes-refus';
@@ -21,14 +22,14 @@ const ICONE_ERREUR = iconeFeather('alert-triangle');
 /** The checkout screen of one table: bill, payment, end; with the sheet and dialogs over them. */
 export function Encaissement({ tableId, libelle }: { tableId: string; libelle: string }) {
   const { etat, c } = useEncaissement(tableId, libelle);
-  return <EncaissementVue etat={etat} c={c} libelle={libelle} />;
+  return <EncaissementVue etat={etat} c={c} libelle={libelle} tableId={tableId} />;
 }
 
-export function EncaissementVue({ etat, c, libelle }: { etat: EtatEncaissement; c: ControleurEncaissement; libelle: string }) {
+export function EncaissementVue({ etat, c, libelle, tableId }: { etat: EtatEncaissement; c: ControleurEncaissement; libelle: string; tableId: string }) {
   const { t } = useTranslation();
   return (
     <SafeAreaView className="flex-1 bg-background" edges={['top', 'bottom', 'left', 'right']} testID="encaissement">
-      {estDessinable(etat) ? <Phase etat={etat} c={c} libelle={libelle} /> : null}
+      {estDessinable(etat) ? <Phase etat={etat} c={c} libelle={libelle} tableId={tableId} /> : null}
       <FeuilleRecherche ouverte={etat.rechercheOuverte} devise={etat.addition?.currency ?? ''} c={c} />
       <DialogueSimple
         ouvert={etat.abandonOuvert}
@@ -46,12 +47,20 @@ export function EncaissementVue({ etat, c, libelle }: { etat: EtatEncaissement; 
           </>
         }
       />
-      <DialogueRefus refus={refusAffiche(etat)} enCours={etat.enCoursValidation} c={c} />
+      <DialogueRefus refus={refusAffiche(etat)} enCours={etat.enCoursValidation} onReessayer={() => void c.valider()} onFermer={c.fermerRefus} onRetour={c.retour} testID="dialogue-refus" />
+      <DialogueRefus
+        refus={refusPartAffiche(etat)}
+        enCours={etat.enCoursValidation || etat.devisEnCours}
+        onReessayer={c.reessayerPartage}
+        onFermer={c.fermerRefusPart}
+        onRetour={c.retour}
+        testID="dialogue-refus-part"
+      />
     </SafeAreaView>
   );
 }
 
-function Phase({ etat, c, libelle }: { etat: EtatEncaissement; c: ControleurEncaissement; libelle: string }) {
+function Phase({ etat, c, libelle, tableId }: { etat: EtatEncaissement; c: ControleurEncaissement; libelle: string; tableId: string }) {
   const { t } = useTranslation();
   const message = etat.messageMetier === null ? null : t(etat.messageMetier);
   const { phase } = etat;
@@ -83,14 +92,34 @@ function Phase({ etat, c, libelle }: { etat: EtatEncaissement; c: ControleurEnca
         />
       );
     case 'partage_mode':
-      // No share composition yet: the modes are shown, none can be entered.
-      return <ChoixMode libelleTable={libelle} onChoisir={() => undefined} onRetour={c.retourDepuisChoixMode} modesOuverts={[]} />;
+      return <ChoixMode libelleTable={libelle} onChoisir={c.choisirModePartage} onRetour={c.retourDepuisChoixMode} />;
     case 'partage_composition':
-      return null;
+      if (etat.resteAPartager === null || etat.modePartage === null) return null;
+      return (
+        <EcranComposition
+          libelleTable={libelle}
+          tableId={tableId}
+          currency={etat.addition!.currency}
+          mode={etat.modePartage}
+          reste={etat.resteAPartager}
+          devis={etat.devis}
+          devisEnCours={etat.devisEnCours}
+          dejaEncaisse={etat.dejaEncaisse}
+          promotionPerdue={promotionPerdueAffichee(etat)}
+          messageMetier={message}
+          convives={etat.convives}
+          partsEncaissees={etat.partsEncaissees}
+          onChange={(selection) => void c.relancerDevis(selection)}
+          onDeclarer={c.declarerConvives}
+          onMasquerPromo={c.masquerBandeauPromo}
+          onPayer={c.allerPayerPart}
+          onRetour={c.retourDepuisComposition}
+        />
+      );
     case 'paiement':
       return (
         <EcranPaiement
-          addition={etat.addition!}
+          addition={additionAPayer(etat)!}
           libelleTable={libelle}
           moyens={etat.moyens}
           paiements={etat.paiements}
@@ -99,7 +128,7 @@ function Phase({ etat, c, libelle }: { etat: EtatEncaissement; c: ControleurEnca
           contextePaiement={etat.contextePaiement}
           onAjouter={c.ajouterPaiement}
           onRetirer={c.retirerPaiement}
-          onValider={() => void c.valider()}
+          onValider={() => void (etat.contextePaiement === 'part' ? c.validerPart() : c.valider())}
           onRetour={c.demanderRetourDepuisPaiement}
         />
       );
@@ -124,6 +153,7 @@ function Phase({ etat, c, libelle }: { etat: EtatEncaissement; c: ControleurEnca
           onFermerErreurImpression={c.fermerErreurImpression}
           onImprimer={() => void c.imprimerLeRecu()}
           onTerminer={c.terminer}
+          partage={fin.part === null ? undefined : { resteVide: fin.part.vide, onPartSuivante: c.partSuivante }}
         />
       );
     }
@@ -178,27 +208,38 @@ function titreRefus(refus: Exclude<ClasseRefus, { genre: 'metier' }>, t: (cle: s
   }
 }
 
-function DialogueRefus({ refus, enCours, c }: { refus: Exclude<ClasseRefus, { genre: 'metier' }> | null; enCours: boolean; c: ControleurEncaissement }) {
+interface DialogueRefusProps {
+  refus: Exclude<ClasseRefus, { genre: 'metier' }> | null;
+  /** A request runs: the retry key waits. */
+  enCours: boolean;
+  onReessayer: () => void;
+  onFermer: () => void;
+  onRetour: () => void;
+  testID: string;
+}
+
+/** A refusal of the checkout or of a share: retry or cancel when uncertain, else back to the order screen. */
+function DialogueRefus({ refus, enCours, onReessayer, onFermer, onRetour, testID }: DialogueRefusProps) {
   const { t } = useTranslation();
   const incertain = refus?.genre === 'incertain';
   return (
     <DialogueSimple
       ouvert={refus !== null}
       titre={refus ? titreRefus(refus, (cle, v) => t(cle, v ?? {})) : ''}
-      onFermer={c.fermerRefus}
-      testID="dialogue-refus"
+      onFermer={onFermer}
+      testID={testID}
       actions={
         incertain ? (
           <>
-            <Button isDisabled={enCours} onPress={() => void c.valider()} testID="refus-reessayer">
+            <Button isDisabled={enCours} onPress={onReessayer} testID={`${testID}-reessayer`}>
               {t('encaissement.reessayer')}
             </Button>
-            <Button variant="ghost" onPress={c.fermerRefus} testID="refus-annuler">
+            <Button variant="ghost" onPress={onFermer} testID={`${testID}-annuler`}>
               {t('encaissement.annuler')}
             </Button>
           </>
         ) : (
-          <Button onPress={c.retour} testID="refus-retour">
+          <Button onPress={onRetour} testID={`${testID}-retour`}>
             {t('commande.retour')}
           </Button>
         )

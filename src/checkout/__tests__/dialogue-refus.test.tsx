@@ -32,7 +32,7 @@ function monter(refus: ClasseRefus, enCoursValidation = false) {
   const etat = { ...etatInitial('t-1'), refusComplet: refus, enCoursValidation };
   render(
     <HeroUINativeProvider config={{ devInfo: { stylingPrinciples: false } }}>
-      <EncaissementVue etat={etat} c={c} libelle="12" />
+      <EncaissementVue etat={etat} c={c} libelle="12" tableId="t-1" />
     </HeroUINativeProvider>,
   );
   return c;
@@ -56,7 +56,7 @@ describe('checkout refusal dialog', () => {
 
   it('an uncertain outcome retries the checkout or stays on the payments', () => {
     const c = monter({ genre: 'incertain' });
-    expect(screen.getByTestId('refus-reessayer').props.accessibilityState?.disabled).not.toBe(true);
+    expect(screen.getByTestId('dialogue-refus-reessayer').props.accessibilityState?.disabled).not.toBe(true);
     expect(screen.getByText('Impossible de savoir si le paiement est passé')).toBeTruthy();
     fireEvent.press(screen.getByText('Réessayer'));
     expect(c.valider).toHaveBeenCalledTimes(1);
@@ -67,7 +67,7 @@ describe('checkout refusal dialog', () => {
 
   it('keeps the retry key disabled while the checkout runs', () => {
     monter({ genre: 'incertain' }, true);
-    expect(screen.getByTestId('refus-reessayer').props.accessibilityState?.disabled).toBe(true);
+    expect(screen.getByTestId('dialogue-refus-reessayer').props.accessibilityState?.disabled).toBe(true);
   });
 
   it('shows no dialog for a business refusal: it is the red line of the payment screen', () => {

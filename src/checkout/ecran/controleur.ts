@@ -1,19 +1,30 @@
 /**
  * The checkout screen's work, without any drawing: the register gate, the bill
- * reads, the checkout, the tip and the receipt. It owns the screen's record
+ * reads, the checkout, the split shares with their quotes and the claim's
+ * heartbeat, the tip and the receipt. It owns the screen's record
  * (changed only through the reducer) so that a second press in the same
  * instant already sees the first one's busy flag. `demarrer` returns the stop
  * function; once stopped, late answers are dropped and nothing navigates.
  */
 import type { EtatCaisse } from '../../link/caisse';
-import type { Addition, ClientRecherche, CheckoutResponse, MoyensPaiement } from '../../link/formats-addition';
+import type { Addition, ClientRecherche, CheckoutResponse, MoyensPaiement, PartChiffree, ResultatPartEncaissee } from '../../link/formats-addition';
 import type { ImpressionNote } from '../../link/formats';
 import { cheminEncaissement } from '../../order/encaisser/encaisser';
 import { motifRefusPourboire } from '../../order/pourboire';
 import { issueDepuisErreur } from '../../order/refus/refus';
-import { refusEncaissement } from '../classes-refus';
-import { corpsCheckout, type CorpsCheckout, type Paiement } from '../paiement';
-import { donneesFin, etatInitial, reduireEncaissement, type ActionEncaissement, type EtatEncaissement } from './etat';
+import { refusEncaissement, refusPartage } from '../classes-refus';
+import { corpsCheckout, corpsSplitCheckout, type CorpsCheckout, type CorpsSplitCheckout, type Paiement, type SelectionPart } from '../paiement';
+import { retourDeComposition, type ModePartage } from '../partage';
+import {
+  CLE_PARTAGE_REPRIS,
+  donneesFin,
+  etatInitial,
+  partageEnCours,
+  reduireEncaissement,
+  selectionDePart,
+  type ActionEncaissement,
+  type EtatEncaissement,
+} from './etat';
 
 export interface DependancesEncaissement {
   lireEtatCaisse: () => Promise<EtatCaisse>;
@@ -22,6 +33,10 @@ export interface DependancesEncaissement {
   encaisser: (tableId: string, corps: CorpsCheckout) => Promise<CheckoutResponse>;
   garderPourboire: (entree: { ticketId: string; currency: string; amount: number }) => Promise<void>;
   imprimerRecu: (ticketId: string) => Promise<ImpressionNote>;
+  devisPart: (tableId: string, selection: SelectionPart) => Promise<PartChiffree>;
+  encaisserPart: (tableId: string, corps: CorpsSplitCheckout) => Promise<ResultatPartEncaissee>;
+  /** Beats the table's claim until the returned stop; `perdu` on a refused beat. */
+  demarrerBattement: (tableId: string, perdu: () => void) => () => void;
   uuid: () => string;
   logErreur: (ligne: string, erreur?: unknown) => void;
   /** Back to the order screen (or replace with it when nothing is beneath). */
@@ -55,6 +70,16 @@ export interface ControleurEncaissement {
   fermerRefus: () => void;
   ouvrirChoixMode: () => void;
   retourDepuisChoixMode: () => void;
+  choisirModePartage: (mode: ModePartage) => void;
+  declarerConvives: (n: number) => void;
+  relancerDevis: (selection: SelectionPart) => Promise<void>;
+  masquerBandeauPromo: () => void;
+  retourDepuisComposition: () => void;
+  allerPayerPart: () => void;
+  validerPart: () => Promise<void>;
+  partSuivante: () => void;
+  reessayerPartage: () => void;
+  fermerRefusPart: () => void;
   choisirRendre: () => void;
   garderToutEnPourboire: () => Promise<void>;
   imprimerLeRecu: () => Promise<void>;
@@ -68,14 +93,32 @@ export function creerControleurEncaissement(
   deps: DependancesEncaissement,
 ): ControleurEncaissement {
   const { tableId, libelle } = params;
-  let etat = etatInitial(deps.uuid());
+  let etat = etatInitial(deps.uuid(), 1, deps.uuid());
   let arrete = false;
   const ecouteurs = new Set<() => void>();
+  let arreterBattement: (() => void) | null = null;
+
+  /**
+   * While the split is shown the claim is beaten here too: the order screen
+   * beneath keeps its own heartbeat, this one covers the long split road.
+   */
+  const suivreBattement = () => {
+    const voulu = !arrete && partageEnCours(etat);
+    if (voulu && arreterBattement === null) {
+      arreterBattement = deps.demarrerBattement(tableId, () => {
+        if (!arrete) envoyer({ type: 'verrou-perdu' });
+      });
+    } else if (!voulu && arreterBattement !== null) {
+      arreterBattement();
+      arreterBattement = null;
+    }
+  };
 
   const envoyer = (action: ActionEncaissement): EtatEncaissement => {
     const suivant = reduireEncaissement(etat, action);
     if (suivant !== etat) {
       etat = suivant;
+      suivreBattement();
       for (const e of [...ecouteurs]) e();
     }
     return etat;
@@ -147,6 +190,58 @@ export function creerControleurEncaissement(
     }
   }
 
+  async function relancerDevis(selection: SelectionPart): Promise<void> {
+    const { visite, compteurDevis: n, devisEnCours } = envoyer({ type: 'devis-demande', selection });
+    // An empty selection is never quoted; it only makes earlier answers stale.
+    if (!devisEnCours) return;
+    try {
+      const devis = await deps.devisPart(tableId, selection);
+      envoyer({ type: 'devis-recu', visite, n, devis });
+    } catch (e) {
+      deps.logErreur('devisPart a echoue', e);
+      envoyer({ type: 'devis-echec', visite, n, refus: refusPartage(e) });
+    }
+  }
+
+  async function validerPart(): Promise<void> {
+    const avant = etat;
+    const pret = envoyer({ type: 'validation-part' });
+    if (pret === avant) return;
+    const { visite, ticketIdPart, paiements } = pret;
+    const devis = pret.devis!;
+    try {
+      // The same share id, group and selection on every retry: the register recognises a share it booked.
+      const corps = corpsSplitCheckout({
+        ticketId: ticketIdPart,
+        groupId: pret.groupId!,
+        empreinte: devis.empreinte,
+        currency: devis.currency,
+        selection: selectionDePart(pret),
+        paiements,
+      });
+      const reponse = await deps.encaisserPart(tableId, corps);
+      envoyer({ type: 'part-reussie', visite, reponse, selection: corps.selection });
+    } catch (e) {
+      deps.logErreur('encaisserPart a echoue', e);
+      const refus = refusPartage(e);
+      envoyer({ type: 'part-echouee', visite, refus, nouveauTicketIdPart: deps.uuid() });
+      if (refus.genre === 'partage_repris' && actuelle(visite)) await chargerAddition(CLE_PARTAGE_REPRIS);
+    }
+  }
+
+  function retourDepuisComposition(): void {
+    if (etat.phase.phase !== 'partage_composition') return;
+    // Shares already paid: the bill is read again, with the register's progress.
+    if (retourDeComposition(etat.partsEncaissees) === 'addition') void chargerAddition();
+    else envoyer({ type: 'retour-composition' });
+  }
+
+  function reessayerPartage(): void {
+    if (etat.enCoursValidation || etat.devisEnCours) return;
+    if (etat.phase.phase === 'paiement') void validerPart();
+    else if (etat.derniereSelection !== null) void relancerDevis(etat.derniereSelection);
+  }
+
   async function garderToutEnPourboire(): Promise<void> {
     const fin = donneesFin(etat);
     if (fin === null) return;
@@ -199,8 +294,10 @@ export function creerControleurEncaissement(
     demarrer() {
       arrete = false;
       void porteCaisse();
+      suivreBattement();
       return () => {
         arrete = true;
+        suivreBattement();
         envoyer({ type: 'quitter' });
       };
     },
@@ -217,8 +314,18 @@ export function creerControleurEncaissement(
     annulerAbandonPaiements: () => void envoyer({ type: 'annuler-abandon' }),
     valider,
     fermerRefus: () => void envoyer({ type: 'fermer-refus' }),
-    ouvrirChoixMode: () => void envoyer({ type: 'ouvrir-choix-mode', nouveauGroupId: deps.uuid() }),
+    ouvrirChoixMode: () => void envoyer({ type: 'ouvrir-choix-mode', nouveauGroupId: deps.uuid(), nouveauTicketIdPart: deps.uuid() }),
     retourDepuisChoixMode: () => void envoyer({ type: 'retour-choix-mode' }),
+    choisirModePartage: (mode) => void envoyer({ type: 'choisir-mode', mode, nouveauTicketIdPart: deps.uuid() }),
+    declarerConvives: (n) => void envoyer({ type: 'declarer-convives', n }),
+    relancerDevis,
+    masquerBandeauPromo: () => void envoyer({ type: 'masquer-bandeau-promo' }),
+    retourDepuisComposition,
+    allerPayerPart: () => void envoyer({ type: 'payer-part' }),
+    validerPart,
+    partSuivante: () => void envoyer({ type: 'part-suivante', nouveauTicketIdPart: deps.uuid() }),
+    reessayerPartage,
+    fermerRefusPart: () => void envoyer({ type: 'fermer-refus-part' }),
     choisirRendre: () => void envoyer({ type: 'choisir-rendre' }),
     garderToutEnPourboire,
     imprimerLeRecu,

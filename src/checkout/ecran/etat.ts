@@ -6,13 +6,23 @@
  * refused (the very same record comes back) when they may not run now; the
  * controller reads that as "do not send".
  */
-import type { Addition, CheckoutResponse, LigneAddition, MoyenPaiement, ResultatPartEncaissee, ArticleSelectionnable } from '../../link/formats-addition';
+import type { Addition, CheckoutResponse, LigneAddition, MoyenPaiement, PartChiffree, ResultatPartEncaissee, ArticleSelectionnable } from '../../link/formats-addition';
 import type { IssueImpression } from '../../order/refus/refus';
 import { pourboireMax } from '../../order/pourboire';
 import type { ClasseRefus } from '../classes-refus';
 import { ticketAffiche, type TicketAffiche } from '../fin';
-import { peutValider, type Paiement } from '../paiement';
-import { repriseDepuisPartage, type EtatConvives, type ModePartage } from '../partage';
+import { peutValider, type Paiement, type SelectionPart } from '../paiement';
+import {
+  additionDepuisDevis,
+  convivesApresPart,
+  convivesDeclares,
+  entreeDuPartage,
+  repriseDepuisPartage,
+  selectionMontant,
+  selectionVide,
+  type EtatConvives,
+  type ModePartage,
+} from '../partage';
 import type { ContextePaiement } from '../saisie';
 
 export type PhaseEncaissement =
@@ -63,9 +73,19 @@ export interface EtatEncaissement {
   partsEncaissees: number;
   dejaEncaisse: number;
   convives: EtatConvives | null;
+  /** Id of the share being paid; the same across the retries of one share. */
+  ticketIdPart: string;
+  /** The selection of the latest quote request. */
+  derniereSelection: SelectionPart | null;
+  devis: PartChiffree | null;
+  devisEnCours: boolean;
+  refusPart: ClasseRefus | null;
+  bandeauPromoMasque: boolean;
+  /** Number of the latest quote request: only its answer is used. */
+  compteurDevis: number;
 }
 
-export function etatInitial(ticketId: string, visite = 1): EtatEncaissement {
+export function etatInitial(ticketId: string, visite = 1, ticketIdPart = ticketId): EtatEncaissement {
   return {
     visite,
     demandeAddition: 0,
@@ -93,6 +113,13 @@ export function etatInitial(ticketId: string, visite = 1): EtatEncaissement {
     partsEncaissees: 0,
     dejaEncaisse: 0,
     convives: null,
+    ticketIdPart,
+    derniereSelection: null,
+    devis: null,
+    devisEnCours: false,
+    refusPart: null,
+    bandeauPromoMasque: false,
+    compteurDevis: 0,
   };
 }
 
@@ -102,6 +129,10 @@ interface Reponse {
 }
 interface ReponseAddition extends Reponse {
   demande: number;
+}
+interface ReponseDevis extends Reponse {
+  /** The quote request it answers (`compteurDevis` when it was sent). */
+  n: number;
 }
 
 export type ActionEncaissement =
@@ -124,8 +155,22 @@ export type ActionEncaissement =
   | ({ type: 'validation-reussie'; reponse: CheckoutResponse } & Reponse)
   | ({ type: 'validation-echouee'; refus: ClasseRefus; nouveauTicketId: string } & Reponse)
   | { type: 'fermer-refus' }
-  | { type: 'ouvrir-choix-mode'; nouveauGroupId: string }
+  | { type: 'ouvrir-choix-mode'; nouveauGroupId: string; nouveauTicketIdPart: string }
   | { type: 'retour-choix-mode' }
+  | { type: 'choisir-mode'; mode: ModePartage; nouveauTicketIdPart: string }
+  | { type: 'retour-composition' }
+  | { type: 'declarer-convives'; n: number }
+  | { type: 'devis-demande'; selection: SelectionPart }
+  | ({ type: 'devis-recu'; devis: PartChiffree } & ReponseDevis)
+  | ({ type: 'devis-echec'; refus: ClasseRefus } & ReponseDevis)
+  | { type: 'masquer-bandeau-promo' }
+  | { type: 'payer-part' }
+  | { type: 'validation-part' }
+  | ({ type: 'part-reussie'; reponse: ResultatPartEncaissee; selection: SelectionPart } & Reponse)
+  | ({ type: 'part-echouee'; refus: ClasseRefus; nouveauTicketIdPart: string } & Reponse)
+  | { type: 'part-suivante'; nouveauTicketIdPart: string }
+  | { type: 'verrou-perdu' }
+  | { type: 'fermer-refus-part' }
   | { type: 'choisir-rendre' }
   | { type: 'pourboire'; montant: number }
   | ({ type: 'pourboire-garde'; montant: number } & Reponse)
@@ -137,6 +182,7 @@ export type ActionEncaissement =
 export const CLE_ERREUR_CHARGEMENT = 'encaissement.erreurChargement';
 export const CLE_ADDITION_CHANGEE = 'encaissement.additionChangee';
 const CLE_TICKET_AUTRE_TABLE = 'encaissement.refus.ticketAutreTable';
+export const CLE_PARTAGE_REPRIS = 'partage.refus.partageRepris';
 
 const deLaVisite = (etat: EtatEncaissement, a: Reponse) => a.visite === etat.visite;
 const derniereLecture = (etat: EtatEncaissement, a: ReponseAddition) => deLaVisite(etat, a) && a.demande === etat.demandeAddition;
@@ -144,6 +190,23 @@ const derniereLecture = (etat: EtatEncaissement, a: ReponseAddition) => deLaVisi
 /** The phase the payment screen goes back to. */
 const avantPaiement = (etat: EtatEncaissement): PhaseEncaissement =>
   etat.contextePaiement === 'part' ? { phase: 'partage_composition' } : { phase: 'addition' };
+
+/** A new share: a new id, nothing selected or quoted yet. */
+const nouvellePart = (etat: EtatEncaissement, ticketIdPart: string): EtatEncaissement => ({
+  ...etat,
+  ticketIdPart,
+  derniereSelection: null,
+  devis: null,
+  refusPart: null,
+  messageMetier: null,
+  bandeauPromoMasque: false,
+});
+
+/** What a ticket of the register says it booked, when it says so. */
+function montantDuTicket(ticket: Record<string, unknown>): number | null {
+  const v = ticket.totalToPayAmount;
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
+}
 
 export function reduireEncaissement(etat: EtatEncaissement, action: ActionEncaissement): EtatEncaissement {
   switch (action.type) {
@@ -229,18 +292,110 @@ export function reduireEncaissement(etat: EtatEncaissement, action: ActionEncais
     case 'ouvrir-choix-mode': {
       const { addition } = etat;
       if (addition === null) return etat;
-      return {
+      const ouvert: EtatEncaissement = {
         ...etat,
         groupId: etat.groupId ?? action.nouveauGroupId,
         resteAPartager: { lignes: addition.lines, totalDu: addition.totalDu, vide: false, articles: addition.articles },
         messageMetier: null,
-        // The share composition comes with the split screens; until then every
-        // split, resumed or not, stops at the mode choice.
-        phase: { phase: 'partage_mode' },
       };
+      // A resumed split is not asked its mode again.
+      const phase = entreeDuPartage(etat.partsEncaissees);
+      if (phase === 'partage_mode') return { ...ouvert, phase: { phase } };
+      return { ...nouvellePart(ouvert, action.nouveauTicketIdPart), phase: { phase } };
     }
     case 'retour-choix-mode':
-      return { ...etat, phase: { phase: 'addition' } };
+      return etat.phase.phase === 'partage_mode' ? { ...etat, phase: { phase: 'addition' } } : etat;
+    case 'choisir-mode':
+      if (etat.phase.phase !== 'partage_mode') return etat;
+      return { ...nouvellePart(etat, action.nouveauTicketIdPart), modePartage: action.mode, phase: { phase: 'partage_composition' } };
+    case 'retour-composition':
+      // With shares paid the controller reads the bill again instead.
+      if (etat.phase.phase !== 'partage_composition' || etat.partsEncaissees > 0) return etat;
+      return { ...etat, phase: { phase: 'partage_mode' } };
+    case 'declarer-convives':
+      return { ...etat, convives: convivesDeclares(action.n) };
+
+    case 'devis-demande': {
+      const n = etat.compteurDevis + 1;
+      const base = { ...etat, derniereSelection: action.selection, messageMetier: null, compteurDevis: n };
+      if (selectionVide(action.selection)) return { ...base, devis: null, devisEnCours: false };
+      return { ...base, devisEnCours: true };
+    }
+    case 'devis-recu':
+      if (!deLaVisite(etat, action) || action.n !== etat.compteurDevis) return etat;
+      return { ...etat, devis: action.devis, bandeauPromoMasque: false, refusPart: null, devisEnCours: false };
+    case 'devis-echec': {
+      if (!deLaVisite(etat, action) || action.n !== etat.compteurDevis) return etat;
+      const fini = { ...etat, devis: null, devisEnCours: false };
+      const { refus } = action;
+      if (refus.genre === 'part_changee') return { ...fini, resteAPartager: refus.part.reste };
+      if (refus.genre === 'metier') return { ...fini, messageMetier: refus.cle };
+      return { ...fini, refusPart: refus };
+    }
+    case 'masquer-bandeau-promo':
+      return etat.bandeauPromoMasque ? etat : { ...etat, bandeauPromoMasque: true };
+
+    case 'payer-part':
+      if (etat.devis === null || etat.devisEnCours || etat.phase.phase !== 'partage_composition') return etat;
+      return { ...etat, paiements: [], messageMetier: null, contextePaiement: 'part', phase: { phase: 'paiement' } };
+    case 'validation-part': {
+      const { devis } = etat;
+      if (devis === null || etat.groupId === null || etat.enCoursValidation) return etat;
+      // No customer takes part in a split.
+      if (!peutValider(devis.totalDu, etat.paiements, false)) return etat;
+      return { ...etat, enCoursValidation: true, refusPart: null };
+    }
+    case 'part-reussie': {
+      if (!deLaVisite(etat, action) || etat.devis === null) return etat;
+      const { reponse } = action;
+      // What is paid and what remains are the register's booking, not the quote's forecast.
+      const reste = etat.devis.reste;
+      return {
+        ...etat,
+        enCoursValidation: false,
+        resteAPartager: { lignes: reste.lignes, articles: reste.articles, totalDu: reponse.reste.totalDu, vide: reponse.reste.vide },
+        dejaEncaisse: etat.dejaEncaisse + (montantDuTicket(reponse.ticket) ?? etat.devis.totalDu),
+        convives: convivesApresPart(etat.convives, action.selection),
+        partsEncaissees: reponse.partIndex + 1,
+        phase: { phase: 'succes', reponse, part: reponse.reste },
+      };
+    }
+    case 'part-echouee': {
+      if (!deLaVisite(etat, action)) return etat;
+      const fini = { ...etat, enCoursValidation: false };
+      const { refus } = action;
+      switch (refus.genre) {
+        case 'part_changee':
+          return { ...fini, devis: refus.part, paiements: [], messageMetier: CLE_ADDITION_CHANGEE, phase: { phase: 'partage_composition' } };
+        case 'partage_repris':
+          // The controller reads the bill again, which brings the other device's group back.
+          return { ...fini, paiements: [] };
+        case 'metier':
+          return {
+            ...fini,
+            messageMetier: refus.cle,
+            ticketIdPart: refus.cle === CLE_TICKET_AUTRE_TABLE ? action.nouveauTicketIdPart : etat.ticketIdPart,
+          };
+        default:
+          return { ...fini, refusPart: refus };
+      }
+    }
+    case 'part-suivante':
+      if (etat.phase.phase !== 'succes' || etat.phase.part === null || etat.phase.part.vide) return etat;
+      return {
+        ...nouvellePart(etat, action.nouveauTicketIdPart),
+        // The next share is a new ticket: its own tip and receipt.
+        pourboireEtat: 'attente',
+        pourboireGarde: 0,
+        pourboireErreur: null,
+        dejaImprimeRecu: false,
+        erreurImpressionRecu: null,
+        phase: { phase: 'partage_composition' },
+      };
+    case 'verrou-perdu':
+      return partageEnCours(etat) ? { ...etat, refusPart: { genre: 'non_tenue' } } : etat;
+    case 'fermer-refus-part':
+      return etat.refusPart === null ? etat : { ...etat, refusPart: null };
 
     case 'choisir-rendre':
       if (etat.pourboireEtat === 'fait' || etat.pourboireEnCours) return etat;
@@ -268,6 +423,46 @@ export function reduireEncaissement(etat: EtatEncaissement, action: ActionEncais
 
 // ---------------------------------------------------------------------------
 // Selectors
+
+/** The split road is shown: mode choice, composition, a share's payment or end. */
+export function partageEnCours(etat: EtatEncaissement): boolean {
+  const { phase } = etat;
+  switch (phase.phase) {
+    case 'partage_mode':
+    case 'partage_composition':
+      return true;
+    case 'paiement':
+      return etat.contextePaiement === 'part';
+    case 'succes':
+      return phase.part !== null;
+    default:
+      return false;
+  }
+}
+
+/** The split refusal dialog: a refusal other than a business message. */
+export function refusPartAffiche(etat: EtatEncaissement): Exclude<ClasseRefus, { genre: 'metier' }> | null {
+  const r = etat.refusPart;
+  return r === null || r.genre === 'metier' ? null : r;
+}
+
+/** The bill the payment screen pays: the share's quote for a share, else the bill. */
+export function additionAPayer(etat: EtatEncaissement): Addition | null {
+  if (etat.contextePaiement === 'part' && etat.devis !== null) return additionDepuisDevis(etat.devis);
+  return etat.addition;
+}
+
+/** The selection a share checkout carries: the latest quoted, or an amount of 0 without one. */
+export function selectionDePart(etat: EtatEncaissement): SelectionPart {
+  return etat.derniereSelection ?? selectionMontant(0);
+}
+
+/** The promotion-lost banner's amount, while it is to be shown. */
+export function promotionPerdueAffichee(etat: EtatEncaissement): number | null {
+  const { devis } = etat;
+  if (devis === null || devis.promotionPerdue <= 0 || etat.bandeauPromoMasque) return null;
+  return devis.promotionPerdue;
+}
 
 /** Past the loading and error cards, nothing is drawn while no bill was read. */
 export function estDessinable(etat: EtatEncaissement): boolean {

@@ -4,14 +4,27 @@ import { lireEtatCaisse } from '../../link/caisse';
 import { uuid } from '../../platform/crypto';
 import { logErreur } from '../../platform/log';
 import { imprimerRecu } from '../../tables/tables';
-import { encaisser, garderPourboire, lireAddition, lireMoyens } from '../appels';
+import { demarrerBattement } from '../../tables/verrous';
+import { devisPart, encaisser, encaisserPart, garderPourboire, lireAddition, lireMoyens } from '../appels';
 import { creerControleurEncaissement, type ControleurEncaissement, type DependancesEncaissement } from './controleur';
 import { creerNavigationEncaissement } from './navigation';
 import type { EtatEncaissement } from './etat';
 
 type Appels = Omit<DependancesEncaissement, 'retour' | 'terminer' | 'remplacer'>;
 
-const APPELS: Appels = { lireEtatCaisse, lireAddition, lireMoyens, encaisser, garderPourboire, imprimerRecu, uuid, logErreur };
+const APPELS: Appels = {
+  lireEtatCaisse,
+  lireAddition,
+  lireMoyens,
+  encaisser,
+  garderPourboire,
+  imprimerRecu,
+  devisPart,
+  encaisserPart,
+  demarrerBattement: (tableId, perdu) => demarrerBattement(tableId, perdu),
+  uuid,
+  logErreur,
+};
 
 /**
  * One controller per visit of a table: a new table id is a new checkout with

@@ -4,11 +4,11 @@ import { ApiError, NetworkError } from '../../../link/api';
 import type { EtatCaisse } from '../../../link/caisse';
 import { AdditionSchema, CheckoutResponseSchema, type Addition, type MoyenPaiement } from '../../../link/formats-addition';
 import type { CorpsCheckout, Paiement } from '../../paiement';
+import { CAISSE_OUVERTE, dependancesFactices } from './dependances';
 import { cheminOuvrirCaisse, creerControleurEncaissement, type DependancesEncaissement } from '../controleur';
 import { donneesFin, estDessinable, etatInitial, reduireEncaissement, refusAffiche } from '../etat';
 
 const api = (status: number, body: unknown) => new ApiError(status, null, `HTTP ${status}`, null, body);
-const OUVERTE: EtatCaisse = { genre: 'ouverte', sessionId: 's-1', sessionOuverte: true };
 
 const moyen = (code: string, type: MoyenPaiement['type'], allowsChange = false): MoyenPaiement => ({
   code,
@@ -29,21 +29,12 @@ function addition(champs: Partial<Addition> = {}): Addition {
 const especes = (montant: number, recu = montant, id = `p-${montant}`): Paiement => ({ id, moyen: ESPECES, montant, recu });
 
 function monter(over: Partial<DependancesEncaissement> = {}, params = { tableId: 't-1', libelle: '12' }) {
-  let n = 0;
-  const deps: DependancesEncaissement = {
-    lireEtatCaisse: jest.fn(async () => OUVERTE),
+  const { deps } = dependancesFactices({
     lireAddition: jest.fn(async () => addition()),
     lireMoyens: jest.fn(async () => MOYENS),
     encaisser: jest.fn(async () => CheckoutResponseSchema.parse(reponseCheckout())),
-    garderPourboire: jest.fn(async () => undefined),
-    imprimerRecu: jest.fn(async () => ({ printerName: 'Bar', fallback: false, registerName: null })),
-    uuid: jest.fn(() => `uuid-${++n}`),
-    logErreur: jest.fn(),
-    retour: jest.fn(),
-    terminer: jest.fn(),
-    remplacer: jest.fn(),
     ...over,
-  };
+  });
   const c = creerControleurEncaissement(params, deps);
   return { c, deps };
 }
@@ -76,7 +67,7 @@ describe('register gate', () => {
 
   it.each<[string, () => Promise<EtatCaisse>]>([
     ['no session required', async () => ({ genre: 'sans_session_requise', sessionOuverte: false })],
-    ['an open session', async () => OUVERTE],
+    ['an open session', async () => CAISSE_OUVERTE],
     ['an unreadable state', async () => Promise.reject(new NetworkError('x'))],
   ])('loads the bill with %s', async (_nom, lireEtatCaisse) => {
     const { c, deps } = monter({ lireEtatCaisse: jest.fn(lireEtatCaisse) });
@@ -389,10 +380,10 @@ describe('reducer', () => {
       addition: addition(),
       moyens: [],
     });
-    const choix = reduireEncaissement(lue, { type: 'ouvrir-choix-mode', nouveauGroupId: 'g-1' });
+    const choix = reduireEncaissement(lue, { type: 'ouvrir-choix-mode', nouveauGroupId: 'g-1', nouveauTicketIdPart: 'p-1' });
     expect(choix).toMatchObject({ phase: { phase: 'partage_mode' }, groupId: 'g-1', resteAPartager: { totalDu: 3250, vide: false } });
     const retour = reduireEncaissement(choix, { type: 'retour-choix-mode' });
-    expect(reduireEncaissement(retour, { type: 'ouvrir-choix-mode', nouveauGroupId: 'g-2' }).groupId).toBe('g-1');
+    expect(reduireEncaissement(retour, { type: 'ouvrir-choix-mode', nouveauGroupId: 'g-2', nouveauTicketIdPart: 'p-2' }).groupId).toBe('g-1');
     expect(retour.phase).toEqual({ phase: 'addition' });
   });
 });

@@ -8,8 +8,9 @@ import { liaison } from '../../../link/liaison';
 import { reinitialiserSessionPourTests } from '../../../link/session';
 import { setFetchForTests } from '../../../platform/fetch';
 import { imprimerRecu } from '../../../tables/tables';
-import { chercherCarte, encaisser, garderPourboire, lireAddition, lireMoyens } from '../../appels';
-import type { Paiement } from '../../paiement';
+import { chercherCarte, devisPart, encaisser, encaisserPart, garderPourboire, lireAddition, lireMoyens } from '../../appels';
+import type { Paiement, SelectionPart } from '../../paiement';
+import { selectionArticles, selectionConvives } from '../../partage';
 import { creerControleurEncaissement, type ControleurEncaissement } from '../controleur';
 import { refusAffiche } from '../etat';
 
@@ -26,13 +27,27 @@ beforeEach(() => sim.fautes.effacer());
 
 /** The checkout screen's controller on the real calls, as the route builds it. */
 function ouvrir(tableId: string) {
+  const battement = jest.fn(() => () => undefined);
   const nav = { retour: jest.fn(), terminer: jest.fn(), remplacer: jest.fn() };
   const logErreur = jest.fn();
   const c = creerControleurEncaissement(
     { tableId, libelle: tableId },
-    { lireEtatCaisse, lireAddition, lireMoyens, encaisser, garderPourboire, imprimerRecu, uuid: randomUUID, logErreur, ...nav },
+    {
+      lireEtatCaisse,
+      lireAddition,
+      lireMoyens,
+      encaisser,
+      garderPourboire,
+      imprimerRecu,
+      devisPart,
+      encaisserPart,
+      demarrerBattement: battement,
+      uuid: randomUUID,
+      logErreur,
+      ...nav,
+    },
   );
-  return { c, nav, logErreur };
+  return { c, nav, logErreur, battement };
 }
 
 /** Resolves once the controller's record satisfies `condition`. */
@@ -131,4 +146,81 @@ it('an empty table goes back without an error card', async () => {
   for (let i = 0; i < 200 && nav.retour.mock.calls.length === 0 && c.lire().phase.phase === 'chargement'; i++) await new Promise((r) => setTimeout(r, 5));
   expect(nav.retour).toHaveBeenCalled();
   expect(c.lire().phase.phase).toBe('chargement');
+});
+
+describe('a split through the screen', () => {
+  /** Quotes the selection, pays it with `paiements` and waits for the end screen. */
+  async function payerPart(c: ControleurEncaissement, selection: SelectionPart, paiements: (total: number) => Paiement[]) {
+    await c.relancerDevis(selection);
+    const devis = c.lire().devis!;
+    c.allerPayerPart();
+    for (const p of paiements(devis.totalDu)) c.ajouterPaiement(p);
+    await c.validerPart();
+    expect(c.lire().phase.phase).toBe('succes');
+    return devis;
+  }
+
+  it('pays half a dish and an article in cash, then the rest by card, in one group; the shares add up to the bill', async () => {
+    semerTableEncaissement(sim, {
+      id: 't-split',
+      lignes: [
+        { id: 'a', nom: 'Entrecôte', prix: 2450 },
+        { id: 'b', nom: 'Burger', prix: 1390, quantite: 2 },
+        { id: 'c', nom: 'Limonade', prix: 470 },
+      ],
+    });
+    const { c, battement } = await ouvertSurAddition('t-split');
+    const total = c.lire().addition!.totalDu;
+    c.ouvrirChoixMode();
+    c.choisirModePartage('articles');
+    const [entrecote, burger, limonade] = c.lire().resteAPartager!.articles.map((a) => a.ligneId);
+
+    const premiere = await payerPart(c, selectionArticles([{ ligneId: entrecote, unites: 0, fraction: { sur: 2, prises: 1 } }, { ligneId: burger, unites: 1 }]), (du) => [
+      { id: 'p1', moyen: moyen(c, 'CASH'), montant: du, recu: 3000 },
+    ]);
+    expect(premiere.totalDu).toBe(1225 + 1390);
+    expect(c.lire()).toMatchObject({ dejaEncaisse: 2615, partsEncaissees: 1, resteAPartager: { totalDu: total - 2615, vide: false } });
+    expect((c.lire().phase as { reponse: { changeGiven: unknown } }).reponse.changeGiven).toEqual([{ amount: 385, currency: 'EUR' }]);
+    expect(battement).toHaveBeenCalledTimes(1);
+
+    c.partSuivante();
+    // What is left: the other half of the steak, one burger, the lemonade.
+    expect(c.lire().resteAPartager!.articles.map((a) => [a.ligneId, a.unites])).toEqual([
+      [entrecote, 1],
+      [burger, 1],
+      [limonade, 1],
+    ]);
+    await payerPart(c, selectionArticles([entrecote, burger, limonade].map((ligneId) => ({ ligneId, unites: 1 }))), (du) => [{ id: 'p2', moyen: moyen(c, 'CARD'), montant: du }]);
+    expect(c.lire().phase).toMatchObject({ part: { totalDu: 0, vide: true } });
+    expect(c.lire().dejaEncaisse).toBe(total);
+
+    const faits = tickets('t-split');
+    expect(faits).toHaveLength(2);
+    expect(faits.reduce((s, t) => s + t.total, 0)).toBe(total);
+    expect(sim.donnees.tables.has('t-split')).toBe(false);
+  });
+
+  it('splits among 3 guests, resumed on another device after the first, numbered after those paid', async () => {
+    semerTableEncaissement(sim, { id: 't-trois', lignes: [{ id: 'a', nom: 'Plateau', prix: 5000 }] });
+    const premier = await ouvertSurAddition('t-trois');
+    premier.c.ouvrirChoixMode();
+    premier.c.choisirModePartage('convives');
+    premier.c.declarerConvives(3);
+    await payerPart(premier.c, selectionConvives(3, [0]), (du) => [{ id: 'p1', moyen: moyen(premier.c, 'CARD'), montant: du }]);
+    expect(premier.c.lire().dejaEncaisse).toBe(1667);
+
+    // Another device opens the same table: the register's group, mode and progress come back.
+    const second = await ouvertSurAddition('t-trois');
+    second.c.ouvrirChoixMode();
+    expect(second.c.lire()).toMatchObject({
+      phase: { phase: 'partage_composition' },
+      modePartage: 'convives',
+      groupId: premier.c.lire().groupId,
+      convives: { total: 3, restants: 2 },
+      dejaEncaisse: 1667,
+    });
+    await payerPart(second.c, selectionConvives(2, [0, 1]), (du) => [{ id: 'p2', moyen: moyen(second.c, 'CASH'), montant: du }]);
+    expect(second.c.lire().phase).toMatchObject({ part: { totalDu: 0, vide: true } });
+    expect(tickets('t-trois').map((t) => t.total)).toEqual([1667, 3333]);
+  });
 });
