@@ -4,7 +4,7 @@
 // run by `npm run bench`.
 const appPreset = require('jest-expo/jest-preset');
 
-const extraTransformed = ['heroui-native', 'uniwind', 'tailwind-variants', 'tailwind-merge', 'i18next', 'react-i18next'];
+const extraTransformed = ['heroui-native', 'uniwind', 'tailwind-variants', 'tailwind-merge', 'i18next', 'react-i18next', 'culori'];
 
 function withKit(patterns) {
   return patterns.map((p, i) =>

@@ -10,10 +10,17 @@ config.resolver.assetExts.push('wasm');
 // only, so that index resolves to a module holding English alone.
 const LOCALES_ZOD = path.join(__dirname, 'src', 'platform', 'zod-locales.js');
 const DOSSIER_ZOD = `${path.sep}node_modules${path.sep}zod${path.sep}`;
+// uniwind's web styles parse colours with culori, whose index registers every
+// colour space it knows; the module resolved instead holds the CSS ones.
+const CULORI_CSS = path.join(__dirname, 'src', 'platform', 'culori-css.js');
+const DOSSIER_UNIWIND = `${path.sep}node_modules${path.sep}uniwind${path.sep}`;
 const resoudreAvant = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (contexte, nom, plateforme) => {
   if (nom === '../locales/index.js' && contexte.originModulePath.includes(DOSSIER_ZOD)) {
     return { type: 'sourceFile', filePath: LOCALES_ZOD };
+  }
+  if (nom === 'culori' && plateforme === 'web' && contexte.originModulePath.includes(DOSSIER_UNIWIND)) {
+    return { type: 'sourceFile', filePath: CULORI_CSS };
   }
   return (resoudreAvant ?? contexte.resolveRequest)(contexte, nom, plateforme);
 };

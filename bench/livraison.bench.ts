@@ -11,6 +11,7 @@ import { jetonSimule, tableVideSimulee } from '../simulator/__tests__/outils';
 import { demarrerSimulateur, type Simulateur } from '../simulator/core/serveur';
 import { etatCommandes } from '../simulator/zones/commandes';
 import { createApiClient } from '../src/link/api';
+import { loadDevice, saveDevice, versionAppareil } from '../src/link/session';
 import { FormatLibre } from '../src/link/format';
 import { fetchNode } from '../src/link/__tests__/fetch-node';
 import { corpsDeSoumission, type CorpsCommande } from '../src/order/corps';
@@ -19,6 +20,7 @@ import { ligneSimple } from '../src/order/__tests__/fixtures/panier';
 import { creerOuvreurNode } from '../src/platform/database-node';
 import { setFetchForTests } from '../src/platform/fetch';
 import { minuteriesSysteme } from '../src/platform/horloge';
+import { creerSecureStoreMemoire, setSecureStoreForTests } from '../src/platform/secure-store';
 import { reinitialiserBasePourTests } from '../src/storage/base';
 import { enfiler, viderFile } from '../src/storage/file-sortante';
 import { mediane } from './mesure';
@@ -58,9 +60,13 @@ it('queues and delivers 500 orders, against a plain loop of posts', async () => 
   try {
     const jeton = jetonSimule(sim, { deviceId: 'dev-banc' });
     const api = createApiClient({ baseUrl: sim.url, getToken: () => jeton });
+    // The app's own record reads, from a store in memory (a device's keystore costs more).
+    setSecureStoreForTests(creerSecureStoreMemoire());
+    await saveDevice({ url: sim.url, storeId: 'magasin', deviceId: 'dev-banc', deviceKey: 'k'.repeat(64), storeName: 'Magasin', kind: 'order' });
     const livraison = creerLivraison({
       client: async () => api,
-      appareil: async () => ({ url: sim.url, storeId: 'magasin', deviceId: 'dev-banc', deviceKey: 'k'.repeat(64), storeName: 'Magasin', kind: 'order' }),
+      appareil: loadDevice,
+      versionAppareil,
       jeton: () => jeton,
       minuteries: minuteriesSysteme,
       reseau: { abonner: () => () => {} },

@@ -26,6 +26,19 @@ describe('cart of 500 lines', () => {
       comparer(copie, () => ajouter(panier, dernier.product, 1, undefined, undefined, dernier.courseLevel), { parLot: 100 }),
     );
     rapporter('changerSuite', 'copie du tableau', comparer(copie, () => changerSuite(panier, dernier.id, 7), { parLot: 100 }));
+    // The floor of any move that must find its line and the menu parents: one
+    // read pass over the 500 lines, against the same copy.
+    const lecture = () => {
+      const parents = new Set<string>();
+      let index = -1;
+      for (let i = 0; i < panier.length; i++) {
+        const l = panier[i];
+        if (l.parentMenuLineId !== undefined) parents.add(l.parentMenuLineId);
+        if (index < 0 && l.id === dernier.id) index = i;
+      }
+      return index + parents.size;
+    };
+    rapporter('passe-lecture-500-lignes', 'copie du tableau', comparer(copie, lecture, { parLot: 100 }));
     expect(ajouter(panier, nouveau, 1)).toHaveLength(501);
   });
 

@@ -28,8 +28,21 @@ export function lireRecord(texte: string | null): DeviceRecord | null {
   return r as unknown as DeviceRecord;
 }
 
+// Moves after every write of the record through this module, the only writer:
+// a reader holding a record need read the store again only once it has moved.
+// A failed write moves it too, since it may have landed.
+let version = 0;
+
+export function versionAppareil(): number {
+  return version;
+}
+
 export async function saveDevice(record: DeviceRecord): Promise<void> {
-  await secureStore.setItem(CLE_APPAREIL, JSON.stringify(record));
+  try {
+    await secureStore.setItem(CLE_APPAREIL, JSON.stringify(record));
+  } finally {
+    version += 1;
+  }
 }
 
 export async function loadDevice(): Promise<DeviceRecord | null> {
@@ -37,7 +50,11 @@ export async function loadDevice(): Promise<DeviceRecord | null> {
 }
 
 export async function clearDevice(): Promise<void> {
-  await secureStore.deleteItem(CLE_APPAREIL);
+  try {
+    await secureStore.deleteItem(CLE_APPAREIL);
+  } finally {
+    version += 1;
+  }
 }
 
 // The offline PIN verifier is bound to the device key, so it lives with the record.

@@ -10,7 +10,7 @@ import { liaison } from './liaison';
 import { effacerApresRevocation } from './revocation';
 import { estSessionVerrouillee, leverVerrouSession } from './verrou-session';
 
-export { clearDevice, clearOfflineVerifier, hasOfflineVerifier, loadDevice, saveDevice, setOfflineVerifier, verifyOffline } from './appareil';
+export { clearDevice, clearOfflineVerifier, hasOfflineVerifier, loadDevice, saveDevice, setOfflineVerifier, verifyOffline, versionAppareil } from './appareil';
 export type { DeviceRecord } from './appareil';
 
 export const CLE_REFRESH = 'qvorder.refresh';
@@ -147,16 +147,24 @@ export function libelleCaisse(claims: Pick<ClaimsJeton, 'registerNumber' | 'regi
 // ---------------------------------------------------------------------------
 // Clients
 
-async function clientDuTerminal(timeoutMs?: number): Promise<{ terminal: DeviceRecord; api: ApiClient }> {
-  const terminal = await loadDevice();
-  if (!terminal) throw new NotPaired();
-  const api = createApiClient({
+function clientDe(terminal: DeviceRecord, timeoutMs?: number): ApiClient {
+  return createApiClient({
     baseUrl: terminal.url,
     getToken: currentToken,
     onIssue: liaison.signaler,
     ...(timeoutMs !== undefined ? { timeoutMs } : {}),
   });
-  return { terminal, api };
+}
+
+async function clientDuTerminal(timeoutMs?: number): Promise<{ terminal: DeviceRecord; api: ApiClient }> {
+  const terminal = await loadDevice();
+  if (!terminal) throw new NotPaired();
+  return { terminal, api: clientDe(terminal, timeoutMs) };
+}
+
+/** The same client, for a device record the caller has just read (one secure-store read fewer). */
+export function clientAuthentifieDe(terminal: DeviceRecord): ApiClient {
+  return clientDe(terminal);
 }
 
 /** The client of every signed-in register call; without a session it sends no Authorization. */

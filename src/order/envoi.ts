@@ -7,7 +7,7 @@ import { creerEcouteurs } from '../lib/ecouteurs';
 import { creerChaineDePasses } from '../lib/file-serie';
 import { ApiError, NetworkError, type ApiClient } from '../link/api';
 import { FormatLibre } from '../link/format';
-import { clientAuthentifie, currentToken, loadDevice, NotPaired, type DeviceRecord } from '../link/session';
+import { clientAuthentifieDe, currentToken, loadDevice, NotPaired, versionAppareil, type DeviceRecord } from '../link/session';
 import { minuteriesSysteme, type Minuteries } from '../platform/horloge';
 import { logErreur } from '../platform/log';
 import { reseau as reseauPlateforme, type ReseauPort } from '../platform/reseau';
@@ -49,9 +49,12 @@ function cleTable(corps: CorpsCommande): string | null {
 }
 
 export interface DependancesLivraison {
-  client: () => Promise<ApiClient>;
+  /** The client of the pass, for the record it started with. */
+  client: (appareil: DeviceRecord) => Promise<ApiClient>;
   /** The paired-device record as stored now. */
   appareil: () => Promise<DeviceRecord | null>;
+  /** Moves after every write of the device record. */
+  versionAppareil: () => number;
   jeton: () => string | null;
   minuteries: Minuteries;
   reseau: ReseauPort;
@@ -74,9 +77,11 @@ export function creerLivraison(deps: DependancesLivraison): Livraison {
     a !== null && b !== null && a.deviceId === b.deviceId && a.storeId === b.storeId && a.url === b.url;
 
   async function unePasse(): Promise<ResultatPasse> {
+    // Taken before the read, so that a write landing during it is seen below.
+    let versionVue = deps.versionAppareil();
     const depart = await deps.appareil();
     if (depart === null) throw new NotPaired();
-    const api = await deps.client();
+    const api = await deps.client(depart);
     const operations = await enAttente();
     let envoyees = 0;
     const refusees: RefusEnvoi[] = [];
@@ -90,7 +95,13 @@ export function creerLivraison(deps: DependancesLivraison): Livraison {
       const table = cleTable(op.corps);
       if (table !== null && retenues.has(table)) continue;
       try {
-        if (!memeAppareil(depart, await deps.appareil())) arret = { erreur: new NotPaired() };
+        // The secure store is read again only once the record has been
+        // written: reading it before every post cost a store read per order.
+        const version = deps.versionAppareil();
+        if (version !== versionVue) {
+          versionVue = version;
+          if (!memeAppareil(depart, await deps.appareil())) arret = { erreur: new NotPaired() };
+        }
       } catch (e) {
         arret = { erreur: e };
       }
@@ -183,8 +194,9 @@ export function creerLivraison(deps: DependancesLivraison): Livraison {
 }
 
 const livraison = creerLivraison({
-  client: () => clientAuthentifie(),
+  client: async (appareil) => clientAuthentifieDe(appareil),
   appareil: loadDevice,
+  versionAppareil,
   jeton: currentToken,
   minuteries: minuteriesSysteme,
   reseau: reseauPlateforme,

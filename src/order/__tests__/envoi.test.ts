@@ -1,7 +1,8 @@
 import { creerEcouteurs } from '../../lib/ecouteurs';
 import { ApiError, createApiClient, type ApiClient } from '../../link/api';
 import { effacerApresRevocation } from '../../link/revocation';
-import { loadDevice, NotPaired, saveDevice, type DeviceRecord } from '../../link/session';
+import { CLE_APPAREIL } from '../../link/appareil';
+import { loadDevice, NotPaired, saveDevice, versionAppareil, type DeviceRecord } from '../../link/session';
 import type { OuvreurBase } from '../../platform/database';
 import { creerOuvreurNode } from '../../platform/database-node';
 import { setFetchForTests } from '../../platform/fetch';
@@ -69,6 +70,7 @@ function deps(): DependancesLivraison {
       };
     },
     appareil: loadDevice,
+    versionAppareil,
     jeton: () => jeton,
     minuteries: minuteriesSysteme,
     reseau: { abonner: (e) => reseauTest.abonner(e) },
@@ -215,6 +217,52 @@ describe('one drain pass', () => {
     expect(await enAttenteIds()).toEqual(restantes);
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ['nothing writes the record', async () => {}],
+    ['the register renames the store', () => saveDevice({ ...APPAREIL, storeName: 'Le Comptoir du Port' })],
+  ])('reads the stored record again only after a write, and goes on while it is the same device (%s)', async (_nom, pendant) => {
+    const store = creerSecureStoreMemoire();
+    const lectures = jest.fn();
+    setSecureStoreForTests({
+      ...store,
+      getItem: (cle) => {
+        if (cle === CLE_APPAREIL) lectures();
+        return store.getItem(cle);
+      },
+    });
+    await saveDevice(APPAREIL);
+    const livraison = creerLivraison(deps());
+    await queue('a', 'b', 'c');
+    pendantPoste.set('a', pendant);
+    await expect(livraison.drainer()).resolves.toEqual({ envoyees: 3, refusees: [] });
+    expect(postes).toEqual(['a', 'b', 'c']);
+    const renomme = (await loadDevice())?.storeName !== APPAREIL.storeName;
+    lectures.mockClear();
+    // One read for the pass, one more before the post that follows the write.
+    await queue('d', 'e');
+    if (renomme) pendantPoste.set('d', () => saveDevice(APPAREIL));
+    await livraison.drainer();
+    expect(lectures).toHaveBeenCalledTimes(renomme ? 2 : 1);
+  });
+
+  it('stops as well when the wipe failed after taking the record away', async () => {
+    const store = creerSecureStoreMemoire();
+    setSecureStoreForTests({
+      ...store,
+      async deleteItem(cle) {
+        await store.deleteItem(cle);
+        throw new Error('trousseau indisponible');
+      },
+    });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await saveDevice(APPAREIL);
+    const livraison = creerLivraison(deps());
+    await queue('a', 'b');
+    pendantPoste.set('a', effacerApresRevocation);
+    await expect(livraison.drainer()).rejects.toBeInstanceOf(NotPaired);
+    expect(postes).toEqual(['a']);
+  });
+
   it('never overlaps passes; requests made during a pass share one full pass that starts after them', async () => {
     const livraison = creerLivraison(deps());
     await queue('a');
@@ -294,7 +342,7 @@ describe('envoyerCommande', () => {
     const avecAttente = creerLivraison({
       ...base,
       async client() {
-        const api = await base.client();
+        const api = await base.client(APPAREIL);
         if (clients === 1) await tenue;
         if (clients >= 2 && propreEchoue) throw new Error('panne');
         return api;

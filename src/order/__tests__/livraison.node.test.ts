@@ -106,6 +106,7 @@ function livraisonDe(sim: Simulateur, jeton: string, arrete: () => boolean = () 
       };
     },
     appareil: async () => ({ url: sim.url, storeId: 'magasin', deviceId: 'dev-liv', deviceKey: 'k'.repeat(64), storeName: 'Magasin', kind: 'order' }),
+    versionAppareil: () => 0,
     jeton: () => jeton,
     minuteries,
     reseau: { abonner: (e) => reseau.abonner(e) },
