@@ -9,8 +9,9 @@ import { demarrerSimulateur, type Simulateur } from '../../../../simulator/core/
 import { jetonSimule } from '../../../../simulator/__tests__/outils';
 import { createApiClient, type ApiClient } from '../../../link/api';
 import { FormatLibre } from '../../../link/format';
-import { apparierAuSimulateur, connecterAppareil } from '../../../link/__tests__/appareil-sim';
+import { apparierAuSimulateur, connecterAppareil, controlerSim } from '../../../link/__tests__/appareil-sim';
 import { fetchNode } from '../../../link/__tests__/fetch-node';
+import { attendreQue } from '../../../lib/__tests__/attendre';
 import { reinitialiserSessionPourTests } from '../../../link/session';
 import { setFetchForTests } from '../../../platform/fetch';
 import { i18n } from '../../../shell/i18n';
@@ -32,18 +33,7 @@ let c: ControleurCommande;
 let arreter: () => void;
 let toasts: ToastCommande[];
 
-async function attendreQue(condition: () => boolean, ms = 5000): Promise<void> {
-  const fin = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > fin) throw new Error('condition jamais remplie');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
-async function controle(chemin: string, corps: unknown = {}) {
-  const r = await fetchNode(sim.url + chemin, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(corps) });
-  expect(r.status).toBe(200);
-}
+const controle = (chemin: string, corps?: unknown) => controlerSim(sim, chemin, corps);
 
 /** Chooses an open table by its label and waits until it is claimed and loaded. */
 async function ouvrir(label: string) {

@@ -9,9 +9,10 @@ import { jetonSimule } from '../../../../simulator/__tests__/outils';
 import { etatCommandes } from '../../../../simulator/zones/commandes';
 import { ApiError, createApiClient, type ApiClient } from '../../../link/api';
 import { FormatLibre } from '../../../link/format';
-import { PairResponseSchema } from '../../../link/formats';
+import { apparierAuSimulateur, connecterAppareil, controlerSim } from '../../../link/__tests__/appareil-sim';
 import { fetchNode } from '../../../link/__tests__/fetch-node';
-import { loginOnline, reinitialiserSessionPourTests, saveDevice } from '../../../link/session';
+import { attendreQue } from '../../../lib/__tests__/attendre';
+import { reinitialiserSessionPourTests } from '../../../link/session';
 import { setFetchForTests } from '../../../platform/fetch';
 import { reinitialiserBasePourTests } from '../../../storage/base';
 import { refusPersistants } from '../../../storage/refus';
@@ -30,18 +31,7 @@ let c: ControleurCommande;
 let arreter: () => void;
 let toasts: ToastCommande[];
 
-async function attendreQue(condition: () => boolean, ms = 5000): Promise<void> {
-  const fin = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > fin) throw new Error('condition jamais remplie');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
-async function controle(chemin: string, corps: unknown = {}) {
-  const r = await fetchNode(sim.url + chemin, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(corps) });
-  expect(r.status).toBe(200);
-}
+const controle = (chemin: string, corps?: unknown) => controlerSim(sim, chemin, corps);
 
 beforeAll(async () => {
   setFetchForTests(fetchNode);
@@ -49,9 +39,7 @@ beforeAll(async () => {
   reinitialiserSessionPourTests();
   reinitialiserCataloguePourTests();
   sim = await demarrerSimulateur({ port: 0, graine: 11 });
-  const appareil = await createApiClient({ baseUrl: sim.url }).post('/pda/pair', { pairingToken: sim.donnees.pairingToken }, PairResponseSchema);
-  await saveDevice({ url: sim.url, storeId: appareil.storeId, deviceId: appareil.deviceId, deviceKey: appareil.deviceKey, storeName: appareil.storeName, kind: 'order' });
-  await loginOnline('u-bruno', '2345');
+  await connecterAppareil(sim, await apparierAuSimulateur(sim), 'u-bruno', '2345');
   await tirerCatalogue({ force: true });
   // Another device, on the terrace register.
   const jeton = jetonSimule(sim, { userId: 'u-emma', deviceId: 'dev-terrasse', registerId: 'reg-2' });
