@@ -4,21 +4,17 @@
  * sent by label, an order queued while the register drops it, and the resume
  * of a label another device opened meanwhile.
  */
-import { demarrerSimulateur, type Simulateur } from '../../../../simulator/core/serveur';
-import { jetonSimule } from '../../../../simulator/__tests__/outils';
+import type { Simulateur } from '../../../../simulator/core/serveur';
 import { etatCommandes } from '../../../../simulator/zones/commandes';
-import { ApiError, createApiClient, type ApiClient } from '../../../link/api';
+import { ApiError, type ApiClient } from '../../../link/api';
 import { FormatLibre } from '../../../link/format';
-import { apparierAuSimulateur, connecterAppareil, controlerSim } from '../../../link/__tests__/appareil-sim';
+import { controlerSim } from '../../../link/__tests__/appareil-sim';
 import { fetchNode } from '../../../link/__tests__/fetch-node';
 import { attendreQue } from '../../../lib/__tests__/attendre';
-import { reinitialiserSessionPourTests } from '../../../link/session';
-import { setFetchForTests } from '../../../platform/fetch';
-import { reinitialiserBasePourTests } from '../../../storage/base';
 import { refusPersistants } from '../../../storage/refus';
-import { reinitialiserCataloguePourTests, tirerCatalogue } from '../../../sync/catalogue';
 import { drainer } from '../../envoi';
 import { ligneSimple } from '../../__tests__/fixtures/panier';
+import { arreterCommandeSurSim, demarrerCommandeSurSim } from '../../__tests__/fixtures/simulateur';
 import { corpsDeSoumission } from '../../corps';
 import { creerControleur, type ControleurCommande, type ToastCommande } from '../controleur';
 import { servicesCommande } from '../services';
@@ -34,22 +30,11 @@ let toasts: ToastCommande[];
 const controle = (chemin: string, corps?: unknown) => controlerSim(sim, chemin, corps);
 
 beforeAll(async () => {
-  setFetchForTests(fetchNode);
-  reinitialiserBasePourTests();
-  reinitialiserSessionPourTests();
-  reinitialiserCataloguePourTests();
-  sim = await demarrerSimulateur({ port: 0, graine: 11 });
-  await connecterAppareil(sim, await apparierAuSimulateur(sim), 'u-bruno', '2345');
-  await tirerCatalogue({ force: true });
-  // Another device, on the terrace register.
-  const jeton = jetonSimule(sim, { userId: 'u-emma', deviceId: 'dev-terrasse', registerId: 'reg-2' });
-  autre = createApiClient({ baseUrl: sim.url, getToken: () => jeton });
+  // `autre`: another device, on the terrace register.
+  ({ sim, terrasse: autre } = await demarrerCommandeSurSim(11));
 });
 
-afterAll(async () => {
-  await sim.arreter();
-  setFetchForTests(null);
-});
+afterAll(() => arreterCommandeSurSim(sim));
 
 beforeEach(async () => {
   for (const r of refusPersistants.liste()) refusPersistants.effacer(r.opId);
