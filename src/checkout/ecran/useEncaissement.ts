@@ -10,9 +10,10 @@ import { creerControleurEncaissement, type ControleurEncaissement, type Dependan
 import { creerNavigationEncaissement } from './navigation';
 import type { EtatEncaissement } from './etat';
 
-type Appels = Omit<DependancesEncaissement, 'retour' | 'terminer' | 'remplacer'>;
+export type Appels = Omit<DependancesEncaissement, 'retour' | 'terminer' | 'remplacer'>;
 
-const APPELS: Appels = {
+/** The real register calls and platform ports the checkout route runs on. */
+export const APPELS: Appels = {
   lireEtatCaisse,
   lireAddition,
   lireMoyens,

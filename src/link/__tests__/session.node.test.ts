@@ -1,5 +1,6 @@
 import { demarrerSimulateur, type Simulateur } from '../../../simulator/core/serveur';
 import { setFetchForTests } from '../../platform/fetch';
+import { controlerSim } from './appareil-sim';
 import { fetchNode } from './fetch-node';
 import { creerSecureStoreMemoire, setSecureStoreForTests } from '../../platform/secure-store';
 import { ApiError, NetworkError, createApiClient } from '../api';
@@ -62,10 +63,7 @@ async function apparier() {
   return reponse;
 }
 
-async function controle(chemin: string, corps: unknown = {}) {
-  const r = await fetchNode(sim.url + chemin, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(corps) });
-  expect(r.status).toBe(200);
-}
+const controle = (chemin: string, corps?: unknown) => controlerSim(sim, chemin, corps);
 
 async function echec(p: Promise<unknown>): Promise<unknown> {
   try {

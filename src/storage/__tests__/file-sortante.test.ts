@@ -1,24 +1,14 @@
 import { effacerApresRevocation } from '../../link/revocation';
-import type { CorpsCommande } from '../../order/corps';
+import { corpsVide } from '../../order/__tests__/fixtures/panier';
 import { creerOuvreurNode } from '../../platform/database-node';
 import { obtenirBase, reinitialiserBasePourTests } from '../base';
 import { enAttente, enfiler, marquerEnvoyee, noterEssai, sortirRefusee } from '../file-sortante';
 import { refusPersistants } from '../refus';
 
-const corps = (opId: string, tableLabel = '4'): CorpsCommande => ({
-  opId,
-  lineCount: 0,
-  totalEstimateAmount: 0,
-  totalEstimateCurrency: 'EUR',
-  payloadVersion: 1,
-  payload: '{"payloadVersion":1,"cart":[]}',
-  tableLabel,
-});
-
 const enfilerA = async (ms: number, opId: string, tableLabel?: string) => {
   const horloge = jest.spyOn(Date, 'now').mockReturnValue(ms);
   try {
-    await enfiler({ opId, kind: 'order', corps: corps(opId, tableLabel) });
+    await enfiler({ opId, kind: 'order', corps: corpsVide(opId, tableLabel) });
   } finally {
     horloge.mockRestore();
   }
@@ -35,7 +25,7 @@ describe('outbox', () => {
   it('returns a queued operation whole, with its stamp in UTC', async () => {
     await enfilerA(Date.UTC(2026, 2, 1, 18, 5, 9, 120), 'op-1');
     expect(await enAttente()).toEqual([
-      { opId: 'op-1', kind: 'order', corps: corps('op-1'), essais: 0, creeA: '2026-03-01T18:05:09.120Z' },
+      { opId: 'op-1', kind: 'order', corps: corpsVide('op-1'), essais: 0, creeA: '2026-03-01T18:05:09.120Z' },
     ]);
   });
 
@@ -53,7 +43,7 @@ describe('outbox', () => {
   it('ignores a second insert of a known opId, pending or already delivered', async () => {
     await enfilerA(1000, 'op-1', '4');
     await enfilerA(2000, 'op-1', '9');
-    expect(await enAttente()).toEqual([expect.objectContaining({ opId: 'op-1', corps: corps('op-1', '4'), creeA: new Date(1000).toISOString() })]);
+    expect(await enAttente()).toEqual([expect.objectContaining({ opId: 'op-1', corps: corpsVide('op-1', '4'), creeA: new Date(1000).toISOString() })]);
 
     await marquerEnvoyee('op-1');
     await enfilerA(3000, 'op-1');

@@ -23,19 +23,12 @@ import { listerTables } from '../../tables/tables';
 import { tenueParUneAutreCaisse } from '../../tables/verrous';
 import { fetchNode } from '../../link/__tests__/fetch-node';
 import { apparierAuSimulateur, connecterAppareil } from '../../link/__tests__/appareil-sim';
+import { attendreQue } from '../../lib/__tests__/attendre';
 import { onListeTablesChangee, surDisponibiliteChangee, demarrerRafraichissement } from '../journal';
 import type { ConstructeurSocket } from '../canal';
 
 let sim: Simulateur;
 let arreterCanal: (() => void) | null = null;
-
-async function attendreQue(condition: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
-  const fin = Date.now() + ms;
-  while (!(await condition())) {
-    if (Date.now() > fin) throw new Error('condition jamais remplie');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 const apparier = () => apparierAuSimulateur(sim);
 

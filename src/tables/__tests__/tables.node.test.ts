@@ -3,11 +3,11 @@
  * the simulator, signed in through the app's own session.
  */
 import { demarrerSimulateur, type Simulateur } from '../../../simulator/core/serveur';
-import { ApiError, createApiClient } from '../../link/api';
+import { ApiError } from '../../link/api';
+import { apparierAuSimulateur, connecterAppareil, controlerSim } from '../../link/__tests__/appareil-sim';
 import { fetchNode } from '../../link/__tests__/fetch-node';
 import { lireEtatCaisse, lirePlafondsRemise } from '../../link/caisse';
-import { PairResponseSchema } from '../../link/formats';
-import { currentRegisterId, loginOnline, reinitialiserSessionPourTests, saveDevice } from '../../link/session';
+import { currentRegisterId, reinitialiserSessionPourTests } from '../../link/session';
 import { decoderPayloadTable } from '../../order/payload';
 import { setFetchForTests } from '../../platform/fetch';
 import { obtenirBase, reinitialiserBasePourTests } from '../../storage/base';
@@ -18,10 +18,7 @@ import { battre, libererTout, libererVerrou, poserVerrou, tenueParUneAutreCaisse
 
 let sim: Simulateur;
 
-async function controle(chemin: string, corps: unknown = {}) {
-  const r = await fetchNode(sim.url + chemin, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(corps) });
-  expect(r.status).toBe(200);
-}
+const controle = (chemin: string, corps?: unknown) => controlerSim(sim, chemin, corps);
 
 async function versionVue(): Promise<string | null> {
   const ligne = await (await obtenirBase()).getFirstAsync<{ version_at: string | null }>('SELECT version_at FROM catalog_version_vue');
@@ -34,9 +31,7 @@ beforeAll(async () => {
   reinitialiserSessionPourTests();
   reinitialiserCataloguePourTests();
   sim = await demarrerSimulateur({ port: 0, graine: 5 });
-  const appareil = await createApiClient({ baseUrl: sim.url }).post('/pda/pair', { pairingToken: sim.donnees.pairingToken }, PairResponseSchema);
-  await saveDevice({ url: sim.url, storeId: appareil.storeId, deviceId: appareil.deviceId, deviceKey: appareil.deviceKey, storeName: appareil.storeName, kind: 'order' });
-  await loginOnline('u-bruno', '2345');
+  await connecterAppareil(sim, await apparierAuSimulateur(sim), 'u-bruno', '2345');
 });
 
 afterAll(async () => {

@@ -3,15 +3,14 @@ import { demarrerSimulateur, type Simulateur } from '../../../../simulator/core/
 import { changerTableEncaissement, etatEncaissement, semerTableEncaissement } from '../../../../simulator/zones/encaissement';
 import { apparierAuSimulateur, connecterAppareil } from '../../../link/__tests__/appareil-sim';
 import { fetchNode } from '../../../link/__tests__/fetch-node';
-import { lireEtatCaisse } from '../../../link/caisse';
 import { liaison } from '../../../link/liaison';
 import { reinitialiserSessionPourTests } from '../../../link/session';
 import { setFetchForTests } from '../../../platform/fetch';
-import { imprimerRecu } from '../../../tables/tables';
-import { chercherCarte, devisPart, encaisser, encaisserPart, garderPourboire, lireAddition, lireMoyens } from '../../appels';
+import { chercherCarte } from '../../appels';
 import type { Paiement, SelectionPart } from '../../paiement';
 import { selectionArticles, selectionConvives } from '../../partage';
 import { creerControleurEncaissement, type ControleurEncaissement } from '../controleur';
+import { APPELS } from '../useEncaissement';
 import { refusAffiche } from '../etat';
 
 let sim: Simulateur;
@@ -32,20 +31,7 @@ function ouvrir(tableId: string) {
   const logErreur = jest.fn();
   const c = creerControleurEncaissement(
     { tableId, libelle: tableId },
-    {
-      lireEtatCaisse,
-      lireAddition,
-      lireMoyens,
-      encaisser,
-      garderPourboire,
-      imprimerRecu,
-      devisPart,
-      encaisserPart,
-      demarrerBattement: battement,
-      uuid: randomUUID,
-      logErreur,
-      ...nav,
-    },
+    { ...APPELS, demarrerBattement: battement, uuid: randomUUID, logErreur, ...nav },
   );
   return { c, nav, logErreur, battement };
 }

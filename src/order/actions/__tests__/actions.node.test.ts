@@ -5,18 +5,14 @@
  * course twice, a discount over the store's cap, and a bill print that fails
  * on every printer.
  */
-import { demarrerSimulateur, type Simulateur } from '../../../../simulator/core/serveur';
-import { jetonSimule } from '../../../../simulator/__tests__/outils';
-import { createApiClient, type ApiClient } from '../../../link/api';
+import type { Simulateur } from '../../../../simulator/core/serveur';
+import type { ApiClient } from '../../../link/api';
 import { FormatLibre } from '../../../link/format';
-import { apparierAuSimulateur, connecterAppareil } from '../../../link/__tests__/appareil-sim';
-import { fetchNode } from '../../../link/__tests__/fetch-node';
-import { reinitialiserSessionPourTests } from '../../../link/session';
-import { setFetchForTests } from '../../../platform/fetch';
+import { controlerSim } from '../../../link/__tests__/appareil-sim';
+import { attendreQue } from '../../../lib/__tests__/attendre';
 import { i18n } from '../../../shell/i18n';
-import { reinitialiserBasePourTests } from '../../../storage/base';
-import { reinitialiserCataloguePourTests, tirerCatalogue } from '../../../sync/catalogue';
 import { lignesEchecImpression } from '../../refus/textes';
+import { arreterCommandeSurSim, demarrerCommandeSurSim } from '../../__tests__/fixtures/simulateur';
 import { creerControleur, type ControleurCommande, type ToastCommande } from '../../ecran/controleur';
 import { servicesCommande } from '../../ecran/services';
 import { traduire, type MessageCommande } from '../../ecran/textes';
@@ -32,18 +28,7 @@ let c: ControleurCommande;
 let arreter: () => void;
 let toasts: ToastCommande[];
 
-async function attendreQue(condition: () => boolean, ms = 5000): Promise<void> {
-  const fin = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > fin) throw new Error('condition jamais remplie');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
-async function controle(chemin: string, corps: unknown = {}) {
-  const r = await fetchNode(sim.url + chemin, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(corps) });
-  expect(r.status).toBe(200);
-}
+const controle = (chemin: string, corps?: unknown) => controlerSim(sim, chemin, corps);
 
 /** Chooses an open table by its label and waits until it is claimed and loaded. */
 async function ouvrir(label: string) {
@@ -56,21 +41,10 @@ async function ouvrir(label: string) {
 const derniersToasts = () => toasts.map((x) => traduire(t, x.titre));
 
 beforeAll(async () => {
-  setFetchForTests(fetchNode);
-  reinitialiserBasePourTests();
-  reinitialiserSessionPourTests();
-  reinitialiserCataloguePourTests();
-  sim = await demarrerSimulateur({ port: 0, graine: 13 });
-  await connecterAppareil(sim, await apparierAuSimulateur(sim), 'u-bruno', '2345');
-  await tirerCatalogue({ force: true });
-  const jeton = jetonSimule(sim, { userId: 'u-emma', deviceId: 'dev-terrasse', registerId: 'reg-2' });
-  terrasse = createApiClient({ baseUrl: sim.url, getToken: () => jeton });
+  ({ sim, terrasse } = await demarrerCommandeSurSim(13));
 });
 
-afterAll(async () => {
-  await sim.arreter();
-  setFetchForTests(null);
-});
+afterAll(() => arreterCommandeSurSim(sim));
 
 beforeEach(async () => {
   c = creerControleur(servicesCommande);

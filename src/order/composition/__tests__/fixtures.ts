@@ -1,32 +1,11 @@
 import type { CatalogProduct, Ingredient, OptionGroup, OptionValue } from '../../../link/formats';
+import { groupe as groupeGrille, produit } from '../../grille/__tests__/catalogue';
 import { indexProduits, type IndexProduits } from '../regles';
 
 /** Small catalogue builders for composition tests; every call returns fresh objects. */
 
 export function produitCatalogue(champs: Partial<CatalogProduct> & { id: string }, prix = 0): CatalogProduct {
-  return {
-    name: champs.id,
-    sku: null,
-    familyName: null,
-    unit: 'piece',
-    priceType: 'unique',
-    pluCode: null,
-    askQtyOnSale: false,
-    askTareOnSale: false,
-    defaultTareId: null,
-    taxCategoryCode: 'TVA10',
-    barcodes: [],
-    referencePrice: null,
-    appliedPrice: { amount: String(prix), currency: 'EUR' },
-    promotions: [],
-    taxRateBase10000: null,
-    active: true,
-    purchasePackLabel: null,
-    purchasePackSize: null,
-    optionGroups: [],
-    allergens: [],
-    ...champs,
-  };
+  return produit(champs.id, champs.id, { appliedPrice: { amount: String(prix), currency: 'EUR' }, taxRateBase10000: null, ...champs });
 }
 
 export function valeur(productId: string, champs: Partial<OptionValue> = {}): OptionValue {
@@ -34,20 +13,7 @@ export function valeur(productId: string, champs: Partial<OptionValue> = {}): Op
 }
 
 export function groupe(id: string, values: OptionValue[], champs: Partial<OptionGroup> = {}): OptionGroup {
-  return {
-    id,
-    name: id,
-    minSelections: 0,
-    maxSelections: null,
-    sortOrder: 0,
-    forcePrice: false,
-    forcedPriceAmount: null,
-    kind: 'options',
-    valueMaxQuantity: 1,
-    valueMaxQuantityUnlimited: false,
-    values,
-    ...champs,
-  };
+  return { ...groupeGrille(id, id), maxSelections: null, sortOrder: 0, values, ...champs };
 }
 
 export function ingredient(ingredientId: string, champs: Partial<Ingredient> = {}): Ingredient {

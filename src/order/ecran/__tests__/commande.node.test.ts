@@ -4,20 +4,17 @@
  * sent by label, an order queued while the register drops it, and the resume
  * of a label another device opened meanwhile.
  */
-import { demarrerSimulateur, type Simulateur } from '../../../../simulator/core/serveur';
-import { jetonSimule } from '../../../../simulator/__tests__/outils';
+import type { Simulateur } from '../../../../simulator/core/serveur';
 import { etatCommandes } from '../../../../simulator/zones/commandes';
-import { ApiError, createApiClient, type ApiClient } from '../../../link/api';
+import { ApiError, type ApiClient } from '../../../link/api';
 import { FormatLibre } from '../../../link/format';
-import { PairResponseSchema } from '../../../link/formats';
+import { controlerSim } from '../../../link/__tests__/appareil-sim';
 import { fetchNode } from '../../../link/__tests__/fetch-node';
-import { loginOnline, reinitialiserSessionPourTests, saveDevice } from '../../../link/session';
-import { setFetchForTests } from '../../../platform/fetch';
-import { reinitialiserBasePourTests } from '../../../storage/base';
+import { attendreQue } from '../../../lib/__tests__/attendre';
 import { refusPersistants } from '../../../storage/refus';
-import { reinitialiserCataloguePourTests, tirerCatalogue } from '../../../sync/catalogue';
 import { drainer } from '../../envoi';
 import { ligneSimple } from '../../__tests__/fixtures/panier';
+import { arreterCommandeSurSim, demarrerCommandeSurSim } from '../../__tests__/fixtures/simulateur';
 import { corpsDeSoumission } from '../../corps';
 import { creerControleur, type ControleurCommande, type ToastCommande } from '../controleur';
 import { servicesCommande } from '../services';
@@ -30,38 +27,14 @@ let c: ControleurCommande;
 let arreter: () => void;
 let toasts: ToastCommande[];
 
-async function attendreQue(condition: () => boolean, ms = 5000): Promise<void> {
-  const fin = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > fin) throw new Error('condition jamais remplie');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
-async function controle(chemin: string, corps: unknown = {}) {
-  const r = await fetchNode(sim.url + chemin, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(corps) });
-  expect(r.status).toBe(200);
-}
+const controle = (chemin: string, corps?: unknown) => controlerSim(sim, chemin, corps);
 
 beforeAll(async () => {
-  setFetchForTests(fetchNode);
-  reinitialiserBasePourTests();
-  reinitialiserSessionPourTests();
-  reinitialiserCataloguePourTests();
-  sim = await demarrerSimulateur({ port: 0, graine: 11 });
-  const appareil = await createApiClient({ baseUrl: sim.url }).post('/pda/pair', { pairingToken: sim.donnees.pairingToken }, PairResponseSchema);
-  await saveDevice({ url: sim.url, storeId: appareil.storeId, deviceId: appareil.deviceId, deviceKey: appareil.deviceKey, storeName: appareil.storeName, kind: 'order' });
-  await loginOnline('u-bruno', '2345');
-  await tirerCatalogue({ force: true });
-  // Another device, on the terrace register.
-  const jeton = jetonSimule(sim, { userId: 'u-emma', deviceId: 'dev-terrasse', registerId: 'reg-2' });
-  autre = createApiClient({ baseUrl: sim.url, getToken: () => jeton });
+  // `autre`: another device, on the terrace register.
+  ({ sim, terrasse: autre } = await demarrerCommandeSurSim(11));
 });
 
-afterAll(async () => {
-  await sim.arreter();
-  setFetchForTests(null);
-});
+afterAll(() => arreterCommandeSurSim(sim));
 
 beforeEach(async () => {
   for (const r of refusPersistants.liste()) refusPersistants.effacer(r.opId);

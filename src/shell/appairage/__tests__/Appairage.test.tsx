@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { HeroUINativeProvider } from 'heroui-native/provider';
 import { loadDevice, saveDevice } from '../../../link/appareil';
-import type { CorpsCommande } from '../../../order/corps';
+import { corpsVide } from '../../../order/__tests__/fixtures/panier';
 import { creerOuvreurNode } from '../../../platform/database-node';
 import { reinitialiserBasePourTests } from '../../../storage/base';
 import { enAttente, enfiler } from '../../../storage/file-sortante';
@@ -163,22 +163,13 @@ describe('camera', () => {
 });
 
 describe('re-pairing to another store with orders still waiting', () => {
-  const corps = (opId: string): CorpsCommande => ({
-    opId,
-    lineCount: 0,
-    totalEstimateAmount: 0,
-    totalEstimateCurrency: 'EUR',
-    payloadVersion: 1,
-    payload: '{"payloadVersion":1,"cart":[]}',
-    tableLabel: '4',
-  });
   const ANCIEN = { url: 'http://10.0.0.9:4010', storeId: 's-0', deviceId: 'dev-0', deviceKey: 'z'.repeat(64), storeName: 'Avant', kind: 'order' as const };
 
   beforeEach(async () => {
     reinitialiserBasePourTests(creerOuvreurNode(':memory:'));
     await saveDevice(ANCIEN);
-    await enfiler({ opId: 'op-1', kind: 'order', corps: corps('op-1') });
-    await enfiler({ opId: 'op-2', kind: 'order', corps: corps('op-2') });
+    await enfiler({ opId: 'op-1', kind: 'order', corps: corpsVide('op-1') });
+    await enfiler({ opId: 'op-2', kind: 'order', corps: corpsVide('op-2') });
   });
 
   it('says how many will be lost; cancelling sends nothing and keeps the pairing and the orders', async () => {
@@ -212,7 +203,7 @@ describe('re-pairing to another store with orders still waiting', () => {
 
   it('one order: the singular text', async () => {
     reinitialiserBasePourTests(creerOuvreurNode(':memory:'));
-    await enfiler({ opId: 'op-1', kind: 'order', corps: corps('op-1') });
+    await enfiler({ opId: 'op-1', kind: 'order', corps: corpsVide('op-1') });
     installerFauxFetch(() => ({ status: 200, body: REPONSE }));
     const champ = await modeManuel();
     fireEvent.changeText(champ, TEXTE);
