@@ -1,7 +1,7 @@
-import { useMemo, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import type { CatalogProduct, CatalogScreen, OptionGroup } from '../../link/formats';
-import type { EtatsDisponibilite } from '../disponibilite';
+import type { EtatDisponibilite, EtatsDisponibilite } from '../disponibilite';
 import { useFormat } from '../etat/format';
 import { Cellule } from './Cellule';
 import { casse } from './palette';
@@ -50,7 +50,17 @@ const SANS_GROUPE = () => {};
 const DEFILEMENT = { snapToInterval: PAS_LIGNE, snapToAlignment: 'start', decelerationRate: 'fast' } as const;
 const RANGEE = { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 4 } as const;
 
-function ToucheDeRacine({ racine, colonnes, majuscules, onPress }: { racine: ToucheRacine; colonnes: number; majuscules: boolean; onPress: () => void }) {
+const ToucheDeRacine = memo(function ToucheDeRacine({
+  racine,
+  colonnes,
+  majuscules,
+  onChangerEcran,
+}: {
+  racine: ToucheRacine;
+  colonnes: number;
+  majuscules: boolean;
+  onChangerEcran: (ecranId: string) => void;
+}) {
   const theme = useThemeGrille();
   const style = styleRacine(racine.ecran.color, racine.courant, theme);
   const texte = casse(racine.ecran.name, majuscules);
@@ -62,7 +72,7 @@ function ToucheDeRacine({ racine, colonnes, majuscules, onPress }: { racine: Tou
         accessibilityRole="button"
         accessibilityLabel={texte}
         accessibilityState={{ selected: racine.courant }}
-        onPress={onPress}
+        onPress={() => onChangerEcran(racine.ecran.id)}
         testID={`racine-${racine.ecran.id}`}
         className={classe}
         style={({ pressed }) => [
@@ -82,15 +92,67 @@ function ToucheDeRacine({ racine, colonnes, majuscules, onPress }: { racine: Tou
       </Pressable>
     </Cellule>
   );
+});
+
+const memeDisponibilite = (a: EtatDisponibilite | undefined, b: EtatDisponibilite | undefined) =>
+  a === b || (a !== undefined && b !== undefined && a.available === b.available && a.remaining === b.remaining);
+
+/**
+ * The keys are rebuilt whenever the cart or the stock changes, most of them
+ * equal to the last ones: a key draws again only when what it shows changed.
+ */
+function memeTouche(a: ToucheGrille, b: ToucheGrille): boolean {
+  if (a === b) return true;
+  if (a.genre !== b.genre || a.cle !== b.cle || a.label !== b.label || a.couleur !== b.couleur || a.lignesMax !== b.lignesMax) return false;
+  if (a.genre === 'article' && b.genre === 'article')
+    return a.produit === b.produit && a.auPanier === b.auPanier && memeDisponibilite(a.disponibilite, b.disponibilite);
+  if (a.genre === 'groupe' && b.genre === 'groupe') return a.groupeId === b.groupeId;
+  return a.genre === 'ecran' && b.genre === 'ecran' && a.cibleId === b.cibleId;
 }
+
+interface CelluleToucheProps {
+  touche: ToucheGrille;
+  colonnes: number;
+  majuscules: boolean;
+  onPresser: (t: ToucheGrille) => void;
+  onPresserLong: (t: ToucheGrille) => void;
+}
+
+const CelluleTouche = memo(
+  function CelluleTouche({ touche: t, colonnes, majuscules, onPresser, onPresserLong }: CelluleToucheProps) {
+    return (
+      <Cellule colonnes={colonnes}>
+        <Tuile
+          label={t.label}
+          couleur={t.couleur}
+          lignesMax={t.lignesMax}
+          majuscules={majuscules}
+          sousEcran={t.genre === 'ecran'}
+          dejaAuPanier={t.genre === 'article' && t.auPanier}
+          disponibilite={t.genre === 'article' ? t.disponibilite : undefined}
+          onPress={() => onPresser(t)}
+          onLongPress={t.genre === 'article' ? () => onPresserLong(t) : undefined}
+          testID={`touche-${t.cle}`}
+        />
+      </Cellule>
+    );
+  },
+  (a, b) =>
+    a.colonnes === b.colonnes &&
+    a.majuscules === b.majuscules &&
+    a.onPresser === b.onPresser &&
+    a.onPresserLong === b.onPresserLong &&
+    memeTouche(a.touche, b.touche),
+);
 
 /**
  * The keys of one catalogue screen, and the bar of root screens under them.
  * It only draws and reports taps: what a tap does, and the stack of screens
  * visited, belong to the order screen.
  */
-export function GrilleArticles(props: GrilleArticlesProps) {
+export const GrilleArticles = memo(function GrilleArticles(props: GrilleArticlesProps) {
   const { ecran, ecrans, produits, groupesCatalogue, articleIdsAuPanier, disponibilites, retour } = props;
+  const { onArticle, onArticleLong, onEcran, onChangerEcran, onGroupeOptions } = props;
   const majuscules = props.majuscules ?? false;
   const colonnes = colonnesGrille(props.colonnesClavier);
   // On a tablet the keys take all the height of their column; a phone keeps three rows.
@@ -105,11 +167,17 @@ export function GrilleArticles(props: GrilleArticlesProps) {
   );
   const racines = useMemo(() => barreRacines(ecran, ecrans), [ecran, ecrans]);
 
-  const presser = (t: ToucheGrille) => {
-    if (t.genre === 'article') props.onArticle(t.produit);
-    else if (t.genre === 'groupe') (props.onGroupeOptions ?? SANS_GROUPE)(t.groupeId);
-    else props.onEcran(t.cibleId);
-  };
+  const presser = useCallback(
+    (t: ToucheGrille) => {
+      if (t.genre === 'article') onArticle(t.produit);
+      else if (t.genre === 'groupe') (onGroupeOptions ?? SANS_GROUPE)(t.groupeId);
+      else onEcran(t.cibleId);
+    },
+    [onArticle, onGroupeOptions, onEcran],
+  );
+  const presserLong = useCallback((t: ToucheGrille) => {
+    if (t.genre === 'article') onArticleLong(t.produit);
+  }, [onArticleLong]);
 
   return (
     <View style={tablette ? { flex: 1 } : undefined} testID="grille-articles">
@@ -134,29 +202,16 @@ export function GrilleArticles(props: GrilleArticlesProps) {
           </Cellule>
         ) : null}
         {touches.map((t) => (
-          <Cellule key={t.cle} colonnes={colonnes}>
-            <Tuile
-              label={t.label}
-              couleur={t.couleur}
-              lignesMax={t.lignesMax}
-              majuscules={majuscules}
-              sousEcran={t.genre === 'ecran'}
-              dejaAuPanier={t.genre === 'article' && t.auPanier}
-              disponibilite={t.genre === 'article' ? t.disponibilite : undefined}
-              onPress={() => presser(t)}
-              onLongPress={t.genre === 'article' ? () => props.onArticleLong(t.produit) : undefined}
-              testID={`touche-${t.cle}`}
-            />
-          </Cellule>
+          <CelluleTouche key={t.cle} touche={t} colonnes={colonnes} majuscules={majuscules} onPresser={presser} onPresserLong={presserLong} />
         ))}
       </ScrollView>
       {racines ? (
         <ScrollView {...DEFILEMENT} style={{ maxHeight: HAUTEUR_MAX_RACINES, flexGrow: 0, flexShrink: 0 }} contentContainerStyle={RANGEE} testID="grille-racines">
           {racines.map((r) => (
-            <ToucheDeRacine key={r.ecran.id} racine={r} colonnes={colonnes} majuscules={majuscules} onPress={() => props.onChangerEcran(r.ecran.id)} />
+            <ToucheDeRacine key={r.ecran.id} racine={r} colonnes={colonnes} majuscules={majuscules} onChangerEcran={onChangerEcran} />
           ))}
         </ScrollView>
       ) : null}
     </View>
   );
-}
+});
