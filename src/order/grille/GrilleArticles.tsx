@@ -44,8 +44,6 @@ export interface GrilleArticlesProps {
   onGroupeOptions?: (groupeId: string) => void;
 }
 
-const SANS_GROUPE = () => {};
-
 /** Both scroll areas stop on whole rows. */
 const DEFILEMENT = { snapToInterval: PAS_LIGNE, snapToAlignment: 'start', decelerationRate: 'fast' } as const;
 const RANGEE = { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 4 } as const;
@@ -94,20 +92,22 @@ const ToucheDeRacine = memo(function ToucheDeRacine({
   );
 });
 
-const memeDisponibilite = (a: EtatDisponibilite | undefined, b: EtatDisponibilite | undefined) =>
-  a === b || (a !== undefined && b !== undefined && a.available === b.available && a.remaining === b.remaining);
-
 /**
  * The keys are rebuilt whenever the cart or the stock changes, most of them
  * equal to the last ones: a key draws again only when what it shows changed.
+ * Of a stock state the key shows whether it is available and what remains.
  */
 function memeTouche(a: ToucheGrille, b: ToucheGrille): boolean {
-  if (a === b) return true;
-  if (a.genre !== b.genre || a.cle !== b.cle || a.label !== b.label || a.couleur !== b.couleur || a.lignesMax !== b.lignesMax) return false;
-  if (a.genre === 'article' && b.genre === 'article')
-    return a.produit === b.produit && a.auPanier === b.auPanier && memeDisponibilite(a.disponibilite, b.disponibilite);
-  if (a.genre === 'groupe' && b.genre === 'groupe') return a.groupeId === b.groupeId;
-  return a.genre === 'ecran' && b.genre === 'ecran' && a.cibleId === b.cibleId;
+  const x = a as unknown as Record<string, unknown>;
+  const y = b as unknown as Record<string, unknown>;
+  const champs = Object.keys(x);
+  return champs.length === Object.keys(y).length && champs.every((k) => x[k] === y[k] || (k === 'disponibilite' && memeStock(x[k], y[k])));
+}
+
+function memeStock(a: unknown, b: unknown): boolean {
+  const x = a as EtatDisponibilite;
+  const y = b as EtatDisponibilite | undefined;
+  return y !== undefined && x.available === y.available && x.remaining === y.remaining;
 }
 
 interface CelluleToucheProps {
@@ -115,11 +115,11 @@ interface CelluleToucheProps {
   colonnes: number;
   majuscules: boolean;
   onPresser: (t: ToucheGrille) => void;
-  onPresserLong: (t: ToucheGrille) => void;
+  onArticleLong: (produit: CatalogProduct) => void;
 }
 
 const CelluleTouche = memo(
-  function CelluleTouche({ touche: t, colonnes, majuscules, onPresser, onPresserLong }: CelluleToucheProps) {
+  function CelluleTouche({ touche: t, colonnes, majuscules, onPresser, onArticleLong }: CelluleToucheProps) {
     return (
       <Cellule colonnes={colonnes}>
         <Tuile
@@ -131,7 +131,7 @@ const CelluleTouche = memo(
           dejaAuPanier={t.genre === 'article' && t.auPanier}
           disponibilite={t.genre === 'article' ? t.disponibilite : undefined}
           onPress={() => onPresser(t)}
-          onLongPress={t.genre === 'article' ? () => onPresserLong(t) : undefined}
+          onLongPress={t.genre === 'article' ? () => onArticleLong(t.produit) : undefined}
           testID={`touche-${t.cle}`}
         />
       </Cellule>
@@ -141,7 +141,7 @@ const CelluleTouche = memo(
     a.colonnes === b.colonnes &&
     a.majuscules === b.majuscules &&
     a.onPresser === b.onPresser &&
-    a.onPresserLong === b.onPresserLong &&
+    a.onArticleLong === b.onArticleLong &&
     memeTouche(a.touche, b.touche),
 );
 
@@ -170,14 +170,11 @@ export const GrilleArticles = memo(function GrilleArticles(props: GrilleArticles
   const presser = useCallback(
     (t: ToucheGrille) => {
       if (t.genre === 'article') onArticle(t.produit);
-      else if (t.genre === 'groupe') (onGroupeOptions ?? SANS_GROUPE)(t.groupeId);
+      else if (t.genre === 'groupe') onGroupeOptions?.(t.groupeId);
       else onEcran(t.cibleId);
     },
     [onArticle, onGroupeOptions, onEcran],
   );
-  const presserLong = useCallback((t: ToucheGrille) => {
-    if (t.genre === 'article') onArticleLong(t.produit);
-  }, [onArticleLong]);
 
   return (
     <View style={tablette ? { flex: 1 } : undefined} testID="grille-articles">
@@ -202,7 +199,7 @@ export const GrilleArticles = memo(function GrilleArticles(props: GrilleArticles
           </Cellule>
         ) : null}
         {touches.map((t) => (
-          <CelluleTouche key={t.cle} touche={t} colonnes={colonnes} majuscules={majuscules} onPresser={presser} onPresserLong={presserLong} />
+          <CelluleTouche key={t.cle} touche={t} colonnes={colonnes} majuscules={majuscules} onPresser={presser} onArticleLong={onArticleLong} />
         ))}
       </ScrollView>
       {racines ? (

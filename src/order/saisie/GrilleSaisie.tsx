@@ -24,13 +24,12 @@ export function ecranAffiche(catalogue: OrderCatalog, pile: readonly string[]): 
  * not change: most taps only raise a quantity, and the grid need not draw again.
  */
 function useIdsAuPanier(panier: Panier): ReadonlySet<string> {
-  const vu = useRef<{ panier: Panier; ids: ReadonlySet<string> } | null>(null);
-  const precedent = vu.current;
-  if (precedent !== null && precedent.panier === panier) return precedent.ids;
-  const ids = new Set(panier.map((l) => l.product.id));
-  const memes = precedent !== null && precedent.ids.size === ids.size && [...ids].every((id) => precedent.ids.has(id));
-  vu.current = { panier, ids: memes ? precedent.ids : ids };
-  return vu.current.ids;
+  const vu = useRef<ReadonlySet<string>>(new Set());
+  return useMemo(() => {
+    const ids = new Set(panier.map((l) => l.product.id));
+    if (ids.size !== vu.current.size || [...ids].some((id) => !vu.current.has(id))) vu.current = ids;
+    return vu.current;
+  }, [panier]);
 }
 
 const AUCUN_GROUPE: readonly OptionGroup[] = [];
@@ -41,7 +40,8 @@ export function GrilleSaisie({ etat, saisie, disponibilites }: { etat: EtatComma
   const couleur = useThemeColor('foreground');
   const catalogue = etat.catalogue;
   const auPanier = useIdsAuPanier(etat.panier);
-  const ecran = useMemo(() => (catalogue === null ? null : ecranAffiche(catalogue, etat.pileEcrans)), [catalogue, etat.pileEcrans]);
+  // One of the catalogue's own screens: the same object from draw to draw.
+  const ecran = catalogue === null ? null : ecranAffiche(catalogue, etat.pileEcrans);
   const sousEcran = ecran !== null && ecran.parentId !== null;
   const retour = useMemo(
     () => (sousEcran ? { libelle: t('commande.retour'), icone: <Feather name="arrow-left" size={14} color={couleur} />, onPress: saisie.revenirEcran } : undefined),
