@@ -9,9 +9,8 @@ import { LignesPanier } from '../lignes/LignesPanier';
 import { formaterMontant } from '../lignes/montant';
 import type { DependancesCommande } from './controleur';
 import { porte, type EtatCommande } from './etat';
-import { traduireMessage, type MessageCommande } from './textes';
 import { useCommande } from './useCommande';
-import { EcranPrincipal } from './EcranPrincipal';
+import { EcranPrincipal, useTexte } from './EcranPrincipal';
 
 const ICONE = {
   verrou: iconeFeather('lock'),
@@ -23,11 +22,6 @@ const ICONE = {
 };
 
 const VIDE = () => <View className="flex-1 bg-background" testID="commande-vide" />;
-
-function useTexte() {
-  const { t, i18n } = useTranslation();
-  return { t, texteDe: (m: MessageCommande) => traduireMessage(t, i18n.language, m) };
-}
 
 function resumeTable(etat: EtatCommande, t: ReturnType<typeof useTranslation>['t']): ResumeEtat | undefined {
   const table = etat.table;

@@ -39,7 +39,7 @@ import { EnTeteTicket } from './EnTeteTicket';
 import { traduire, traduireMessage, type MessageCommande } from './textes';
 import { TouchesCommande } from './TouchesCommande';
 
-function useTexte() {
+export function useTexte() {
   const { t, i18n } = useTranslation();
   return { t, texteDe: (m: MessageCommande) => traduireMessage(t, i18n.language, m) };
 }
@@ -106,6 +106,22 @@ function useRevelation(panier: Panier) {
       fenetre.current = { ...fenetre.current, hauteur };
     }, []),
   };
+}
+
+/** A question and its answers; a dismissal from outside calls `onFermer`. */
+function DialogueChoix({ ouvert, onFermer, testID, titre, texte, children }: { ouvert: boolean; onFermer: () => void; testID: string; titre: string; texte: string; children: ReactNode }) {
+  return (
+    <Dialog isOpen={ouvert} onOpenChange={(o) => (o ? undefined : onFermer())}>
+      <Dialog.Portal>
+        <Dialog.Overlay />
+        <Dialog.Content className="w-full max-w-md self-center" testID={testID}>
+          <Dialog.Title className="font-qv-sans-semibold">{titre}</Dialog.Title>
+          <Dialog.Description className="mt-2 text-muted font-qv-sans">{texte}</Dialog.Description>
+          <View className="mt-4 gap-2">{children}</View>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog>
+  );
 }
 
 export interface EcranPrincipalProps {
@@ -311,63 +327,50 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
       <DialogueVider visible={a.dialogueVider} compte={nonEnvoyees.length} onConfirmer={c.confirmerVider} onAnnuler={c.annulerVider} />
       <DialogueFusion fusion={fusion} occupe={a.transfertOccupe} onConfirmer={() => void c.confirmerFusion()} onAnnuler={c.annulerFusion} />
 
-      <Dialog isOpen={etat.libellePris !== null} onOpenChange={(ouvert) => (ouvert ? undefined : c.fermerLibellePris())}>
-        <Dialog.Portal>
-          <Dialog.Overlay />
-          <Dialog.Content className="w-full max-w-md self-center" testID="dialogue-libelle-pris">
-            <Dialog.Title className="font-qv-sans-semibold">{t('commande.libellePrisTitre')}</Dialog.Title>
-            <Dialog.Description className="mt-2 text-muted font-qv-sans">
-              {t('commande.libellePrisTexte', { table: etat.libellePris?.tableLabel ?? '' })}
-            </Dialog.Description>
-            <View className="mt-4 gap-2">
-              <Button isDisabled={etat.envoiOccupe} onPress={() => void c.reprendreTable()}>
-                {t('commande.reprendreTable')}
-              </Button>
-              <Button variant="secondary" onPress={c.choisirAutreNom}>
-                {t('commande.choisirAutreNom')}
-              </Button>
-            </View>
-          </Dialog.Content>
-        </Dialog.Portal>
-      </Dialog>
+      <DialogueChoix
+        ouvert={etat.libellePris !== null}
+        onFermer={c.fermerLibellePris}
+        testID="dialogue-libelle-pris"
+        titre={t('commande.libellePrisTitre')}
+        texte={t('commande.libellePrisTexte', { table: etat.libellePris?.tableLabel ?? '' })}
+      >
+        <Button isDisabled={etat.envoiOccupe} onPress={() => void c.reprendreTable()}>
+          {t('commande.reprendreTable')}
+        </Button>
+        <Button variant="secondary" onPress={c.choisirAutreNom}>
+          {t('commande.choisirAutreNom')}
+        </Button>
+      </DialogueChoix>
 
-      <Dialog isOpen={etat.changementAConfirmer !== null} onOpenChange={(ouvert) => (ouvert ? undefined : c.annulerChangement())}>
-        <Dialog.Portal>
-          <Dialog.Overlay />
-          <Dialog.Content className="w-full max-w-md self-center" testID="dialogue-changer-table">
-            <Dialog.Title className="font-qv-sans-semibold">{t('commande.changerTable')}</Dialog.Title>
-            <Dialog.Description className="mt-2 text-muted font-qv-sans">{t('commande.changerTableTexteRetrait')}</Dialog.Description>
-            <View className="mt-4 gap-2">
-              <Button variant="danger" onPress={c.confirmerChangement}>
-                {t('commande.changerTable')}
-              </Button>
-              <Button variant="secondary" onPress={c.annulerChangement}>
-                {t('common.annuler')}
-              </Button>
-            </View>
-          </Dialog.Content>
-        </Dialog.Portal>
-      </Dialog>
+      <DialogueChoix
+        ouvert={etat.changementAConfirmer !== null}
+        onFermer={c.annulerChangement}
+        testID="dialogue-changer-table"
+        titre={t('commande.changerTable')}
+        texte={t('commande.changerTableTexteRetrait')}
+      >
+        <Button variant="danger" onPress={c.confirmerChangement}>
+          {t('commande.changerTable')}
+        </Button>
+        <Button variant="secondary" onPress={c.annulerChangement}>
+          {t('common.annuler')}
+        </Button>
+      </DialogueChoix>
 
-      <Dialog isOpen={a.dialogueDeconnexion} onOpenChange={(ouvert) => (ouvert ? undefined : c.annulerDeconnexion())}>
-        <Dialog.Portal>
-          <Dialog.Overlay />
-          <Dialog.Content className="w-full max-w-md self-center" testID="dialogue-deconnexion">
-            <Dialog.Title className="font-qv-sans-semibold">{t('commande.deconnexionTitre')}</Dialog.Title>
-            <Dialog.Description className="mt-2 text-muted font-qv-sans">
-              {nonEnvoyees.length > 0 ? t('commande.deconnexionTexte', { count: nonEnvoyees.length }) : t('commande.deconnexionTexteRetrait')}
-            </Dialog.Description>
-            <View className="mt-4 gap-2">
-              <Button variant="danger" onPress={() => void deconnecter()}>
-                {t('commande.seDeconnecter')}
-              </Button>
-              <Button variant="secondary" onPress={c.annulerDeconnexion}>
-                {t('common.annuler')}
-              </Button>
-            </View>
-          </Dialog.Content>
-        </Dialog.Portal>
-      </Dialog>
+      <DialogueChoix
+        ouvert={a.dialogueDeconnexion}
+        onFermer={c.annulerDeconnexion}
+        testID="dialogue-deconnexion"
+        titre={t('commande.deconnexionTitre')}
+        texte={nonEnvoyees.length > 0 ? t('commande.deconnexionTexte', { count: nonEnvoyees.length }) : t('commande.deconnexionTexteRetrait')}
+      >
+        <Button variant="danger" onPress={() => void deconnecter()}>
+          {t('commande.seDeconnecter')}
+        </Button>
+        <Button variant="secondary" onPress={c.annulerDeconnexion}>
+          {t('common.annuler')}
+        </Button>
+      </DialogueChoix>
     </SafeAreaView>
   );
 }

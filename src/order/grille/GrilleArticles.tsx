@@ -1,7 +1,7 @@
-import { useMemo, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import type { CatalogProduct, CatalogScreen, OptionGroup } from '../../link/formats';
-import type { EtatsDisponibilite } from '../disponibilite';
+import type { EtatDisponibilite, EtatsDisponibilite } from '../disponibilite';
 import { useFormat } from '../etat/format';
 import { Cellule } from './Cellule';
 import { casse } from './palette';
@@ -44,13 +44,21 @@ export interface GrilleArticlesProps {
   onGroupeOptions?: (groupeId: string) => void;
 }
 
-const SANS_GROUPE = () => {};
-
 /** Both scroll areas stop on whole rows. */
 const DEFILEMENT = { snapToInterval: PAS_LIGNE, snapToAlignment: 'start', decelerationRate: 'fast' } as const;
 const RANGEE = { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 4 } as const;
 
-function ToucheDeRacine({ racine, colonnes, majuscules, onPress }: { racine: ToucheRacine; colonnes: number; majuscules: boolean; onPress: () => void }) {
+const ToucheDeRacine = memo(function ToucheDeRacine({
+  racine,
+  colonnes,
+  majuscules,
+  onChangerEcran,
+}: {
+  racine: ToucheRacine;
+  colonnes: number;
+  majuscules: boolean;
+  onChangerEcran: (ecranId: string) => void;
+}) {
   const theme = useThemeGrille();
   const style = styleRacine(racine.ecran.color, racine.courant, theme);
   const texte = casse(racine.ecran.name, majuscules);
@@ -62,7 +70,7 @@ function ToucheDeRacine({ racine, colonnes, majuscules, onPress }: { racine: Tou
         accessibilityRole="button"
         accessibilityLabel={texte}
         accessibilityState={{ selected: racine.courant }}
-        onPress={onPress}
+        onPress={() => onChangerEcran(racine.ecran.id)}
         testID={`racine-${racine.ecran.id}`}
         className={classe}
         style={({ pressed }) => [
@@ -82,15 +90,69 @@ function ToucheDeRacine({ racine, colonnes, majuscules, onPress }: { racine: Tou
       </Pressable>
     </Cellule>
   );
+});
+
+/**
+ * The keys are rebuilt whenever the cart or the stock changes, most of them
+ * equal to the last ones: a key draws again only when what it shows changed.
+ * Of a stock state the key shows whether it is available and what remains.
+ */
+function memeTouche(a: ToucheGrille, b: ToucheGrille): boolean {
+  const x = a as unknown as Record<string, unknown>;
+  const y = b as unknown as Record<string, unknown>;
+  const champs = Object.keys(x);
+  return champs.length === Object.keys(y).length && champs.every((k) => x[k] === y[k] || (k === 'disponibilite' && memeStock(x[k], y[k])));
 }
+
+function memeStock(a: unknown, b: unknown): boolean {
+  const x = a as EtatDisponibilite;
+  const y = b as EtatDisponibilite | undefined;
+  return y !== undefined && x.available === y.available && x.remaining === y.remaining;
+}
+
+interface CelluleToucheProps {
+  touche: ToucheGrille;
+  colonnes: number;
+  majuscules: boolean;
+  onPresser: (t: ToucheGrille) => void;
+  onArticleLong: (produit: CatalogProduct) => void;
+}
+
+const CelluleTouche = memo(
+  function CelluleTouche({ touche: t, colonnes, majuscules, onPresser, onArticleLong }: CelluleToucheProps) {
+    return (
+      <Cellule colonnes={colonnes}>
+        <Tuile
+          label={t.label}
+          couleur={t.couleur}
+          lignesMax={t.lignesMax}
+          majuscules={majuscules}
+          sousEcran={t.genre === 'ecran'}
+          dejaAuPanier={t.genre === 'article' && t.auPanier}
+          disponibilite={t.genre === 'article' ? t.disponibilite : undefined}
+          onPress={() => onPresser(t)}
+          onLongPress={t.genre === 'article' ? () => onArticleLong(t.produit) : undefined}
+          testID={`touche-${t.cle}`}
+        />
+      </Cellule>
+    );
+  },
+  (a, b) =>
+    a.colonnes === b.colonnes &&
+    a.majuscules === b.majuscules &&
+    a.onPresser === b.onPresser &&
+    a.onArticleLong === b.onArticleLong &&
+    memeTouche(a.touche, b.touche),
+);
 
 /**
  * The keys of one catalogue screen, and the bar of root screens under them.
  * It only draws and reports taps: what a tap does, and the stack of screens
  * visited, belong to the order screen.
  */
-export function GrilleArticles(props: GrilleArticlesProps) {
+export const GrilleArticles = memo(function GrilleArticles(props: GrilleArticlesProps) {
   const { ecran, ecrans, produits, groupesCatalogue, articleIdsAuPanier, disponibilites, retour } = props;
+  const { onArticle, onArticleLong, onEcran, onChangerEcran, onGroupeOptions } = props;
   const majuscules = props.majuscules ?? false;
   const colonnes = colonnesGrille(props.colonnesClavier);
   // On a tablet the keys take all the height of their column; a phone keeps three rows.
@@ -105,11 +167,14 @@ export function GrilleArticles(props: GrilleArticlesProps) {
   );
   const racines = useMemo(() => barreRacines(ecran, ecrans), [ecran, ecrans]);
 
-  const presser = (t: ToucheGrille) => {
-    if (t.genre === 'article') props.onArticle(t.produit);
-    else if (t.genre === 'groupe') (props.onGroupeOptions ?? SANS_GROUPE)(t.groupeId);
-    else props.onEcran(t.cibleId);
-  };
+  const presser = useCallback(
+    (t: ToucheGrille) => {
+      if (t.genre === 'article') onArticle(t.produit);
+      else if (t.genre === 'groupe') onGroupeOptions?.(t.groupeId);
+      else onEcran(t.cibleId);
+    },
+    [onArticle, onGroupeOptions, onEcran],
+  );
 
   return (
     <View style={tablette ? { flex: 1 } : undefined} testID="grille-articles">
@@ -134,29 +199,16 @@ export function GrilleArticles(props: GrilleArticlesProps) {
           </Cellule>
         ) : null}
         {touches.map((t) => (
-          <Cellule key={t.cle} colonnes={colonnes}>
-            <Tuile
-              label={t.label}
-              couleur={t.couleur}
-              lignesMax={t.lignesMax}
-              majuscules={majuscules}
-              sousEcran={t.genre === 'ecran'}
-              dejaAuPanier={t.genre === 'article' && t.auPanier}
-              disponibilite={t.genre === 'article' ? t.disponibilite : undefined}
-              onPress={() => presser(t)}
-              onLongPress={t.genre === 'article' ? () => props.onArticleLong(t.produit) : undefined}
-              testID={`touche-${t.cle}`}
-            />
-          </Cellule>
+          <CelluleTouche key={t.cle} touche={t} colonnes={colonnes} majuscules={majuscules} onPresser={presser} onArticleLong={onArticleLong} />
         ))}
       </ScrollView>
       {racines ? (
         <ScrollView {...DEFILEMENT} style={{ maxHeight: HAUTEUR_MAX_RACINES, flexGrow: 0, flexShrink: 0 }} contentContainerStyle={RANGEE} testID="grille-racines">
           {racines.map((r) => (
-            <ToucheDeRacine key={r.ecran.id} racine={r} colonnes={colonnes} majuscules={majuscules} onPress={() => props.onChangerEcran(r.ecran.id)} />
+            <ToucheDeRacine key={r.ecran.id} racine={r} colonnes={colonnes} majuscules={majuscules} onChangerEcran={onChangerEcran} />
           ))}
         </ScrollView>
       ) : null}
     </View>
   );
-}
+});

@@ -123,11 +123,14 @@ function localeAppareil(): string | undefined {
   }
 }
 
-/** The label as drawn: upper-cased in the device's locale when the catalogue asks for capitals. */
-export function casse(texte: string, majuscules: boolean, locale: string | undefined = localeAppareil()): string {
+/**
+ * The label as drawn: upper-cased in the device's locale when the catalogue asks for capitals.
+ * The locale is read only then: on the web it costs a walk through the browser's languages.
+ */
+export function casse(texte: string, majuscules: boolean, locale?: string): string {
   if (!majuscules) return texte;
   try {
-    return texte.toLocaleUpperCase(locale);
+    return texte.toLocaleUpperCase(locale ?? localeAppareil());
   } catch {
     // A tag the runtime does not know: the default locale's rule.
     return texte.toLocaleUpperCase();

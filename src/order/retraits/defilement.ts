@@ -17,10 +17,12 @@ export interface FenetreDefilement {
  * content changed. None, or several (a menu group's quantity), name nothing.
  */
 export function ligneAViser(avant: Panier, apres: Panier): string | null {
-  const textes = new Map(avant.map((l) => [l.id, JSON.stringify(l)]));
+  const parId = new Map(avant.map((l) => [l.id, l]));
   let visee: string | null = null;
   for (const l of apres) {
-    if (textes.get(l.id) === JSON.stringify(l)) continue;
+    // Lines are frozen: the same object is the same content, and most lines of a change are.
+    const ancienne = parId.get(l.id);
+    if (ancienne === l || (ancienne !== undefined && JSON.stringify(ancienne) === JSON.stringify(l))) continue;
     if (visee !== null) return null;
     visee = l.id;
   }

@@ -1,9 +1,9 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
-import type { CatalogScreen, OrderCatalog } from '../../link/formats';
+import type { CatalogScreen, OptionGroup, OrderCatalog } from '../../link/formats';
 import type { EtatsDisponibilite } from '../disponibilite';
 import type { EtatCommande } from '../ecran/etat';
 import { GrilleArticles } from '../grille/GrilleArticles';
@@ -19,16 +19,35 @@ export function ecranAffiche(catalogue: OrderCatalog, pile: readonly string[]): 
   return racine;
 }
 
-const idsAuPanier = (panier: Panier) => new Set(panier.map((l) => l.product.id));
+/**
+ * The ids of the articles on the ticket, the same set for as long as they do
+ * not change: most taps only raise a quantity, and the grid need not draw again.
+ */
+function useIdsAuPanier(panier: Panier): ReadonlySet<string> {
+  const vu = useRef<ReadonlySet<string>>(new Set());
+  return useMemo(() => {
+    const ids = new Set(panier.map((l) => l.product.id));
+    if (ids.size !== vu.current.size || [...ids].some((id) => !vu.current.has(id))) vu.current = ids;
+    return vu.current;
+  }, [panier]);
+}
+
+const AUCUN_GROUPE: readonly OptionGroup[] = [];
 
 /** The catalogue grid wired to the entry handlers. */
 export function GrilleSaisie({ etat, saisie, disponibilites }: { etat: EtatCommande; saisie: OperationsSaisie; disponibilites: EtatsDisponibilite }) {
   const { t } = useTranslation();
   const couleur = useThemeColor('foreground');
   const catalogue = etat.catalogue;
-  const auPanier = useMemo(() => idsAuPanier(etat.panier), [etat.panier]);
+  const auPanier = useIdsAuPanier(etat.panier);
+  // One of the catalogue's own screens: the same object from draw to draw.
+  const ecran = catalogue === null ? null : ecranAffiche(catalogue, etat.pileEcrans);
+  const sousEcran = ecran !== null && ecran.parentId !== null;
+  const retour = useMemo(
+    () => (sousEcran ? { libelle: t('commande.retour'), icone: <Feather name="arrow-left" size={14} color={couleur} />, onPress: saisie.revenirEcran } : undefined),
+    [sousEcran, t, couleur, saisie.revenirEcran],
+  );
   if (catalogue === null) return null;
-  const ecran = ecranAffiche(catalogue, etat.pileEcrans);
   if (ecran === null) {
     return (
       <View className="flex-1 items-center justify-center p-6">
@@ -45,12 +64,8 @@ export function GrilleSaisie({ etat, saisie, disponibilites }: { etat: EtatComma
       majuscules={catalogue.uppercaseLabels === true}
       articleIdsAuPanier={auPanier}
       disponibilites={disponibilites}
-      groupesCatalogue={catalogue.optionGroups ?? []}
-      retour={
-        ecran.parentId !== null
-          ? { libelle: t('commande.retour'), icone: <Feather name="arrow-left" size={14} color={couleur} />, onPress: saisie.revenirEcran }
-          : undefined
-      }
+      groupesCatalogue={catalogue.optionGroups ?? AUCUN_GROUPE}
+      retour={retour}
       onArticle={saisie.toucherArticle}
       onArticleLong={saisie.appuiLongArticle}
       onEcran={saisie.entrerEcran}

@@ -200,3 +200,58 @@ describe('Tuile', () => {
     expect(styleAplati('tuile-bande').backgroundColor).toBe('#cc0153');
   });
 });
+
+describe('GrilleArticles drawn again', () => {
+  const dispo = (productId: string, available: boolean, remaining: number | null): EtatDisponibilite => ({ productId, available, reason: null, remaining });
+
+  function monterModifiable(depart: Partial<GrilleArticlesProps>) {
+    const h = handlers();
+    const props = (champs: Partial<GrilleArticlesProps>) => (
+      <GrilleArticles ecran={cat.boissons} ecrans={cat.ecrans} produits={cat.produits} articleIdsAuPanier={new Set()} groupesCatalogue={cat.groupes} {...h} {...champs} />
+    );
+    const r = render(avecKit(props(depart)));
+    return { h, changer: (champs: Partial<GrilleArticlesProps>) => r.rerender(avecKit(props(champs))) };
+  }
+  const point = (cle: string) => within(screen.getByTestId(`touche-${cle}`)).queryByTestId('tuile-au-panier');
+  const badge = (cle: string) => within(screen.getByTestId(`touche-${cle}`)).queryByTestId('tuile-reste');
+
+  it('puts the in-cart dot on and off as the articles on the ticket change', () => {
+    const { changer } = monterModifiable({});
+    expect(point('b-the')).toBeNull();
+    changer({ articleIdsAuPanier: new Set(['p-the']) });
+    expect(point('b-the')).not.toBeNull();
+    expect(point('b-cafe')).toBeNull();
+    changer({ articleIdsAuPanier: new Set(['p-cafe']) });
+    expect(point('b-the')).toBeNull();
+    expect(point('b-cafe')).not.toBeNull();
+  });
+
+  it('follows each stock change of a key: count, exhaustion, tracking dropped', () => {
+    const { changer } = monterModifiable({ disponibilites: new Map([['p-the', dispo('p-the', true, 3)]]) });
+    expect(within(badge('b-the')!).getByText('3')).toBeTruthy();
+    changer({ disponibilites: new Map([['p-the', dispo('p-the', true, 2)]]) });
+    expect(within(badge('b-the')!).getByText('2')).toBeTruthy();
+    expect(styleAplati('touche-b-the').opacity).toBe(1);
+    changer({ disponibilites: new Map([['p-the', dispo('p-the', false, 0)]]) });
+    expect(within(badge('b-the')!).getByText('0')).toBeTruthy();
+    expect(badge('b-the')!.props.style.backgroundColor).toBe('role:danger');
+    expect(styleAplati('touche-b-the').opacity).toBe(0.4);
+    changer({ disponibilites: new Map() });
+    expect(badge('b-the')).toBeNull();
+    expect(styleAplati('touche-b-the').opacity).toBe(1);
+  });
+
+  it('reports taps to the handlers of the last draw, and follows a change of labels case', () => {
+    const { changer } = monterModifiable({});
+    const autre = jest.fn();
+    const autreLong = jest.fn();
+    const autreRacine = jest.fn();
+    changer({ onArticle: autre, onArticleLong: autreLong, onChangerEcran: autreRacine, majuscules: true });
+    fireEvent.press(screen.getByRole('button', { name: 'CAFÉ' }));
+    fireEvent(screen.getByRole('button', { name: 'THÉ VERT' }), 'longPress');
+    fireEvent.press(screen.getByTestId('racine-e-cuisine'));
+    expect(autre).toHaveBeenCalledWith(cat.produits[0]);
+    expect(autreLong).toHaveBeenCalledWith(cat.produits[1]);
+    expect(autreRacine).toHaveBeenCalledWith('e-cuisine');
+  });
+});
