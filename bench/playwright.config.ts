@@ -12,4 +12,6 @@ export default defineConfig({
   workers: 1,
   reporter: [['list']],
   timeout: 240_000,
+  // A benchmark must not time its recorder: tracing snapshots the page on every action.
+  use: { ...baseConfig.use, trace: 'off', screenshot: 'off', video: 'off' },
 });

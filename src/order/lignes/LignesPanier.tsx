@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, Pressable, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { useThemeColor } from 'heroui-native/hooks';
@@ -26,6 +26,12 @@ export interface LignesPanierProps {
   retraits?: readonly RetraitAffiche[];
   onReactiver?: (retraitId: string) => void;
 }
+
+// In the browser the rows stack as plain blocks, each as wide as the list: a
+// column flexbox lays every row out again when one of them changes, a block
+// only the changed one.
+const PILE: ViewStyle | undefined = Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : undefined;
+const LARGEUR_PILE: ViewStyle | undefined = Platform.OS === 'web' ? { width: '100%' } : undefined;
 
 const ZONE_ACTIONS = { top: 12, bottom: 12, right: 12, left: 10 } as const;
 
@@ -64,7 +70,7 @@ const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, selectionnee, su
       onLayout={onPosition ? (e: LayoutChangeEvent) => onPosition(ligne.id, e.nativeEvent.layout.y, e.nativeEvent.layout.height) : undefined}
       className={selectionnee ? 'border-b border-border bg-accent-soft' : 'border-b border-border'}
       // The unselected rows keep a clear border of the same width: the text does not move.
-      style={{ paddingHorizontal: 16, paddingVertical: 12, borderLeftWidth: 3, borderLeftColor: selectionnee ? accent : 'transparent' }}
+      style={{ ...LARGEUR_PILE, paddingHorizontal: 16, paddingVertical: 12, borderLeftWidth: 3, borderLeftColor: selectionnee ? accent : 'transparent' }}
       testID={`ligne-${ligne.id}`}
     >
       <View className="flex-row" style={{ gap: 8 }}>
@@ -138,7 +144,7 @@ function RangeeRetrait({ retrait, onReactiver }: { retrait: RetraitAffiche; onRe
   const { t } = useTranslation();
   const couleur = useThemeColor('foreground');
   return (
-    <View className="border-b border-border" style={{ paddingHorizontal: 16, paddingVertical: 12, gap: 4 }} testID={`retrait-${retrait.id}`}>
+    <View className="border-b border-border" style={{ ...LARGEUR_PILE, paddingHorizontal: 16, paddingVertical: 12, gap: 4 }} testID={`retrait-${retrait.id}`}>
       {retrait.quantites.map((q) => (
         <Text
           key={q.ligneId}
@@ -186,7 +192,7 @@ export function LignesPanier({
     );
   }
   return (
-    <View testID="lignes-panier">
+    <View testID="lignes-panier" style={PILE}>
       {affichees.map((l) => (
         <RangeeLigne
           key={l.id}
