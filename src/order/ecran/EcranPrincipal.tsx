@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Platform, Pressable, ScrollView, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
@@ -21,7 +21,7 @@ import type { EtatsDisponibilite } from '../disponibilite';
 import { appuiEncaisser, boutonEncaisser, cheminEncaissement } from '../encaisser/encaisser';
 import { EcranSaisie } from '../etat/EcranSaisie';
 import { useFormat } from '../etat/format';
-import { LignesPanier } from '../lignes/LignesPanier';
+import { LignesPanier, type MesureLignes } from '../lignes/LignesPanier';
 import { formaterMontant } from '../lignes/montant';
 import { montantRemise, total, type Panier } from '../panier';
 import { PERMISSION_REMISE, cibleLigne, cibleTicket } from '../remises/remises';
@@ -66,10 +66,13 @@ function Bandeau({ catalogue }: { catalogue: EtatCommande['catalogue'] }) {
 /** Keeps a changed line in view: its position once the list reports it, against the scroll window. */
 function useRevelation(panier: Panier) {
   const vue = useRef<ScrollView>(null);
+  const liste = useRef<MesureLignes>(null);
   const positions = useRef(new Map<string, PositionLigne>());
   const fenetre = useRef<FenetreDefilement>({ decalage: 0, hauteur: 0 });
   const aReveler = useRef<string | null>(null);
   const precedent = useRef(panier);
+  // Bumped by each new line to reveal: a measure that comes back after it is dropped.
+  const tour = useRef(0);
 
   const verifier = useCallback(() => {
     const id = aReveler.current;
@@ -77,8 +80,17 @@ function useRevelation(panier: Panier) {
     const position = positions.current.get(id);
     if (position === undefined) return;
     aReveler.current = null;
-    const y = decalagePourVoir(position, fenetre.current);
-    if (y !== null) vue.current?.scrollTo({ y, animated: true });
+    const ceTour = tour.current;
+    const viser = (p: PositionLigne) => {
+      if (ceTour !== tour.current) return;
+      const y = decalagePourVoir(p, fenetre.current);
+      if (y !== null) vue.current?.scrollTo({ y, animated: true });
+    };
+    // In the browser a row reports its layout only when its size changes, not
+    // when a line inserted above moves it: the stored top may be stale, so the
+    // row is measured as it stands now. Native layout reports moves too.
+    if (Platform.OS === 'web' && liste.current?.mesurerLigne(id, (y, hauteur) => viser({ y, hauteur }))) return;
+    viser(position);
   }, []);
 
   useEffect(() => {
@@ -86,12 +98,14 @@ function useRevelation(panier: Panier) {
     const change = ligneAViser(precedent.current, panier);
     precedent.current = panier;
     if (change === null) return;
+    tour.current += 1;
     aReveler.current = change;
     verifier();
   }, [panier, verifier]);
 
   return {
     vue,
+    liste,
     onPosition: useCallback(
       (id: string, y: number, hauteur: number) => {
         positions.current.set(id, { y, hauteur });
@@ -212,6 +226,7 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
         testID="ticket-defilement"
       >
         <LignesPanier
+          ref={revelation.liste}
           lignes={panier}
           dejaEnvoyeeIds={etat.dejaEnvoyeeIds}
           suitesActives={suitesActives}

@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import { Platform, Pressable, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
@@ -25,6 +25,13 @@ export interface LignesPanierProps {
   onPositionLigne?: (id: string, y: number, hauteur: number) => void;
   retraits?: readonly RetraitAffiche[];
   onReactiver?: (retraitId: string) => void;
+  ref?: Ref<MesureLignes>;
+}
+
+/** Reads a row's place as it is now, within the list. */
+export interface MesureLignes {
+  /** Calls back with the row's top and height; false when the row is not shown. */
+  mesurerLigne(id: string, rappel: (y: number, hauteur: number) => void): boolean;
 }
 
 // In the browser the rows stack as plain blocks, each as wide as the list: a
@@ -48,9 +55,10 @@ interface RangeeProps {
   onSelectionner?: (ligne: LignePanier) => void;
   onToucher: (ligne: LignePanier) => void;
   onPosition?: (id: string, y: number, hauteur: number) => void;
+  onNoeud?: (id: string, noeud: View | null) => void;
 }
 
-const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, selectionnee, suitesActives, onSelectionner, onToucher, onPosition }: RangeeProps) {
+const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, selectionnee, suitesActives, onSelectionner, onToucher, onPosition, onNoeud }: RangeeProps) {
   const { t } = useTranslation();
   const [accent, muet] = useThemeColor(['accent', 'muted']);
   const devise = ligne.product.priceCurrency;
@@ -62,6 +70,7 @@ const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, selectionnee, su
 
   return (
     <Pressable
+      ref={onNoeud ? (n: View | null) => onNoeud(ligne.id, n) : undefined}
       accessibilityRole="button"
       accessibilityLabel={libelle}
       accessibilityState={{ selected: selectionnee }}
@@ -179,8 +188,27 @@ export function LignesPanier({
   onPositionLigne,
   retraits = [],
   onReactiver,
+  ref,
 }: LignesPanierProps) {
   const { t } = useTranslation();
+  const liste = useRef<View>(null);
+  const noeuds = useRef(new Map<string, View>());
+  const onNoeud = useCallback((id: string, noeud: View | null) => {
+    if (noeud) noeuds.current.set(id, noeud);
+    else noeuds.current.delete(id);
+  }, []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      mesurerLigne(id, rappel) {
+        const noeud = noeuds.current.get(id);
+        if (!noeud || !liste.current) return false;
+        noeud.measureLayout(liste.current, (_x, y, _largeur, hauteur) => rappel(y, hauteur));
+        return true;
+      },
+    }),
+    [],
+  );
   const envoyees = ensembleVerrous(dejaEnvoyeeIds);
   const affichees = useMemo(() => (suitesActives ? trierParSuite(lignes) : lignes), [lignes, suitesActives]);
 
@@ -192,7 +220,7 @@ export function LignesPanier({
     );
   }
   return (
-    <View testID="lignes-panier" style={PILE}>
+    <View ref={liste} testID="lignes-panier" style={PILE}>
       {affichees.map((l) => (
         <RangeeLigne
           key={l.id}
@@ -203,6 +231,7 @@ export function LignesPanier({
           onSelectionner={onSelectionnerLigne}
           onToucher={onToucherLigne}
           onPosition={onPositionLigne}
+          onNoeud={ref ? onNoeud : undefined}
         />
       ))}
       {retraits.map((r) => (
