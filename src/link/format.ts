@@ -227,10 +227,29 @@ function copieStricte(format: z.ZodType): { schema: z.ZodType; profondeur: numbe
 export function verificationStricte(format: z.ZodType): (valeur: unknown) => boolean {
   let verifier: ((valeur: unknown) => boolean) | null = null;
   return (valeur) => {
-    if (verifier === null) {
-      const copie = copieStricte(format);
-      verifier = copie === null || copie.profondeur >= PROFONDEUR_MAX ? () => false : verificationCompilee(copie.schema);
-    }
+    verifier ??= verifierStrict(format);
     return verifier(valeur);
   };
+}
+
+/** What zod's compiled validator answers for a refused value. */
+const INVALIDE = Symbol.for('zod.compile.invalid');
+
+function verifierStrict(format: z.ZodType): (valeur: unknown) => boolean {
+  const copie = copieStricte(format);
+  if (copie === null || copie.profondeur >= PROFONDEUR_MAX) return () => false;
+  // The compiled validator alone: on its refusal zod would re-run its ordinary
+  // parser to be sure, which costs a large answer more than this check saves,
+  // while a refusal here only sends the value down the ordinary path. Where
+  // the engine refuses new Function there is no validator, and no fast path.
+  const bag = z.compile(copie.schema)._zod.bag as { validator?: (valeur: unknown) => unknown };
+  const valider = bag.validator;
+  if (typeof valider !== 'function' || valider(null) !== INVALIDE) return () => false;
+  // A field the register adds at the top is the likeliest refusal, and the
+  // validator would find it only after the whole value: look there first.
+  const def = format._zod.def as z.core.$ZodTypeDef & { shape?: Record<string, unknown> };
+  const cles = def.type === 'object' && def.shape ? new Set(Object.keys(def.shape)) : null;
+  const clesDeclarees = (valeur: unknown) =>
+    cles === null || typeof valeur !== 'object' || valeur === null || Object.keys(valeur).every((k) => cles.has(k));
+  return (valeur) => clesDeclarees(valeur) && valider(valeur) !== INVALIDE;
 }

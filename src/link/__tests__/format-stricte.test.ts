@@ -84,6 +84,18 @@ describe('formats the strict check cannot vouch for', () => {
     expect(strict({ n: 1, liste: [], u: { k: 'c' } })).toBe(false);
   });
 
+  it('where the engine refuses new Function: no fast path, the ordinary one decides', () => {
+    const original = globalThis.Function;
+    globalThis.Function = function () {
+      throw new EvalError('no eval here');
+    } as unknown as FunctionConstructor;
+    try {
+      expect(verificationStricte(OrderCatalogSchema)(copie())).toBe(false);
+    } finally {
+      globalThis.Function = original;
+    }
+  });
+
   it('a format nested deeper than the depth bound gets no fast path', () => {
     let format: z.ZodType = z.string();
     for (let i = 0; i < 70; i++) format = z.object({ a: format });
