@@ -16,6 +16,11 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Given the body text of a 2xx answer as received, before it is validated. */
   surTexte?: (texte: string) => void;
+  /**
+   * True for an answer already known to nest within bounds (a strict check
+   * of its format passed): the reader then skips its own depth walk.
+   */
+  imbricationBornee?: (valeur: unknown) => boolean;
 }
 
 export interface ApiClient {
@@ -173,13 +178,13 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
   return {
     async get(path, format, requete) {
-      return lireAvec(format, await envoyer('GET', path, false, undefined, requete));
+      return lireAvec(format, await envoyer('GET', path, false, undefined, requete), requete?.imbricationBornee);
     },
     async post(path, body, format, requete) {
-      return lireAvec(format, await envoyer('POST', path, true, body, requete));
+      return lireAvec(format, await envoyer('POST', path, true, body, requete), requete?.imbricationBornee);
     },
     async put(path, body, format, requete) {
-      return lireAvec(format, await envoyer('PUT', path, true, body, requete));
+      return lireAvec(format, await envoyer('PUT', path, true, body, requete), requete?.imbricationBornee);
     },
     async patch(path, body, requete) {
       await envoyer('PATCH', path, true, body, requete);

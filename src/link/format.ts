@@ -103,11 +103,12 @@ function depasse(v: object, reste: number): boolean {
 }
 
 /**
- * Reads a parsed answer with its format: refuses a too-deep value first, then
- * validates. Both failures are the validation failure.
+ * Reads a parsed answer with its format: refuses a too-deep value first
+ * (unless `bornee` vouches for it), then validates. Both failures are the
+ * validation failure.
  */
-export function lireAvec<T>(format: Format<T>, valeur: unknown): T {
-  if (tropImbrique(valeur)) throw echecValidation(`message imbrique au-dela de ${PROFONDEUR_MAX} niveaux`);
+export function lireAvec<T>(format: Format<T>, valeur: unknown, bornee?: (valeur: unknown) => boolean): T {
+  if (!bornee?.(valeur) && tropImbrique(valeur)) throw echecValidation(`message imbrique au-dela de ${PROFONDEUR_MAX} niveaux`);
   return format.parse(valeur);
 }
 
@@ -139,4 +140,116 @@ export function lectureCompilee<T>(format: Format<T>): (valeur: unknown) => T {
     compile ??= z.compile(format);
     return compile.parse(valeur);
   };
+}
+
+/** The pre-filters made by `tableauFiltre`: they only ever drop elements. */
+const FILTRES = new WeakSet<object>();
+
+/**
+ * `tableau` checked after dropping the elements `garder` refuses; a
+ * non-array is left as is, so it still rejects. A new array: the input is
+ * never changed.
+ */
+export function tableauFiltre<T extends z.ZodArray>(garder: (element: unknown) => boolean, tableau: T) {
+  const filtrer = (valeur: unknown): unknown => (Array.isArray(valeur) ? valeur.filter(garder) : valeur);
+  FILTRES.add(filtrer);
+  return z.preprocess(filtrer, tableau);
+}
+
+/** Schema kinds whose value holds no object or array: taken as they stand. */
+const FEUILLES = new Set(['string', 'number', 'boolean', 'enum', 'literal', 'null']);
+
+/**
+ * A copy of `format` that refuses any undeclared key at every level and runs
+ * no pre-filter, with its depth; null where the format holds anything else
+ * than objects, arrays, unions, optional, nullable and default parts over
+ * plain leaves (a record, a lazy or recursive part, a transform...).
+ */
+function copieStricte(format: z.ZodType): { schema: z.ZodType; profondeur: number } | null {
+  const def = format._zod.def as z.core.$ZodTypeDef & Record<string, unknown>;
+  const copier = (ajout: Record<string, unknown>) => format.clone(z.core.util.mergeDefs(def, ajout) as typeof def);
+  if (FEUILLES.has(def.type)) return { schema: format, profondeur: 0 };
+  switch (def.type) {
+    case 'object': {
+      if (def.catchall !== undefined) return null;
+      const forme: Record<string, z.ZodType> = {};
+      let profondeur = 0;
+      for (const [cle, partie] of Object.entries(def.shape as Record<string, z.ZodType>)) {
+        const s = copieStricte(partie);
+        if (s === null) return null;
+        forme[cle] = s.schema;
+        profondeur = Math.max(profondeur, s.profondeur);
+      }
+      return { schema: copier({ shape: forme, catchall: z.never() }), profondeur: profondeur + 1 };
+    }
+    case 'array': {
+      const s = copieStricte(def.element as z.ZodType);
+      return s && { schema: copier({ element: s.schema }), profondeur: s.profondeur + 1 };
+    }
+    case 'union': {
+      const options: z.ZodType[] = [];
+      let profondeur = 0;
+      for (const option of def.options as z.ZodType[]) {
+        const s = copieStricte(option);
+        if (s === null) return null;
+        options.push(s.schema);
+        profondeur = Math.max(profondeur, s.profondeur);
+      }
+      return { schema: copier({ options }), profondeur };
+    }
+    case 'optional':
+    case 'nullable':
+    case 'default': {
+      const s = copieStricte(def.innerType as z.ZodType);
+      return s && { schema: copier({ innerType: s.schema }), profondeur: s.profondeur };
+    }
+    case 'pipe': {
+      // A value whose every element passes the strict copy still passes once
+      // elements are dropped, unless the array bounds its length.
+      const entree = (def.in as z.ZodType)._zod.def as z.core.$ZodTransformDef;
+      const sortie = def.out as z.ZodType;
+      const sansBorne = sortie._zod.def.type === 'array' && !sortie._zod.def.checks?.length;
+      return entree.type === 'transform' && FILTRES.has(entree.transform) && sansBorne ? copieStricte(sortie) : null;
+    }
+    default:
+      return null;
+  }
+}
+
+/**
+ * A quick check for large answers: true only when the value matches `format`
+ * with no undeclared key anywhere. Such a value holds nothing but the
+ * format's own parts, so it is nested no deeper than the format and passes
+ * the format's check too: the caller may skip both the depth walk and that
+ * check. False says nothing; the caller then takes its ordinary path, with
+ * its ordinary failures. Always false for a format it cannot copy.
+ */
+export function verificationStricte(format: z.ZodType): (valeur: unknown) => boolean {
+  let verifier: ((valeur: unknown) => boolean) | null = null;
+  return (valeur) => {
+    verifier ??= verifierStrict(format);
+    return verifier(valeur);
+  };
+}
+
+/** What zod's compiled validator answers for a refused value. */
+const INVALIDE = Symbol.for('zod.compile.invalid');
+
+function verifierStrict(format: z.ZodType): (valeur: unknown) => boolean {
+  const copie = copieStricte(format);
+  if (copie === null || copie.profondeur >= PROFONDEUR_MAX) return () => false;
+  // The compiled validator alone: on its refusal zod would re-run its ordinary
+  // parser to be sure, which costs a large answer more than this check saves,
+  // while a refusal here only sends the value down the ordinary path. Where
+  // the engine refuses new Function there is no validator, and no fast path.
+  const bag = z.compile(copie.schema)._zod.bag as { validator?: (valeur: unknown) => unknown };
+  const valider = bag.validator;
+  if (typeof valider !== 'function' || valider(null) !== INVALIDE) return () => false;
+  // A field the register adds at the top is the likeliest refusal, and the
+  // validator would find it only after the whole value: look there first.
+  const def = format._zod.def as z.core.$ZodTypeDef & { shape?: Record<string, unknown> };
+  const cles = def.type === 'object' && def.shape ? new Set(Object.keys(def.shape)) : null;
+  const clesDeclarees = (valeur: unknown) =>
+    cles === null || typeof valeur !== 'object' || valeur === null || Object.keys(valeur).every((k) => cles.has(k));
+  return (valeur) => clesDeclarees(valeur) && valider(valeur) !== INVALIDE;
 }

@@ -14,7 +14,7 @@
  *   count UTF-16 units (`texteUtf16`): the rules live in format.ts, once.
  */
 import { z } from 'zod';
-import { centimes, entierPositif, quantite, texteUtf16 } from './format';
+import { centimes, entierPositif, quantite, tableauFiltre, texteUtf16 } from './format';
 
 // ---------------------------------------------------------------------------
 // Pairing and sign-in
@@ -181,20 +181,15 @@ export const ScreenButtonSchema = z.object({
 });
 export type ScreenButton = z.infer<typeof ScreenButtonSchema>;
 
+/**
+ * The register's back office knows button kinds this app cannot show (images,
+ * spacers...): they are dropped before checking instead of rejecting the whole
+ * catalogue. A non-array is left as is, so it still rejects.
+ */
 function estBoutonConnu(element: unknown): boolean {
   if (typeof element !== 'object' || element === null) return false;
   const type = (element as { type?: unknown }).type;
   return (TYPES_BOUTON as readonly unknown[]).includes(type);
-}
-
-/**
- * The register's back office knows button kinds this app cannot show (images,
- * spacers...): they are dropped before checking instead of rejecting the whole
- * catalogue. A non-array is left as is, so it still rejects. Returns a new
- * array; the input is never changed.
- */
-function filtrerBoutons(valeur: unknown): unknown {
-  return Array.isArray(valeur) ? valeur.filter(estBoutonConnu) : valeur;
 }
 
 export const CatalogScreenSchema = z.object({
@@ -204,7 +199,7 @@ export const CatalogScreenSchema = z.object({
   color: z.string().nullable(),
   icon: z.string().nullable(),
   position: z.number(),
-  buttons: z.preprocess(filtrerBoutons, z.array(ScreenButtonSchema)),
+  buttons: tableauFiltre(estBoutonConnu, z.array(ScreenButtonSchema)),
 });
 export type CatalogScreen = z.infer<typeof CatalogScreenSchema>;
 

@@ -1,5 +1,5 @@
 import { ApiError, corpsObjet } from '../link/api';
-import { echecValidation, FormatLibre, lectureCompilee, PROFONDEUR_MAX, tropImbrique, verificationCompilee } from '../link/format';
+import { echecValidation, FormatLibre, lectureCompilee, PROFONDEUR_MAX, tropImbrique, verificationCompilee, verificationStricte } from '../link/format';
 import { CatalogVersionSchema, OrderCatalogSchema, type OrderCatalog } from '../link/formats';
 import { joindreEffacementRevocation } from '../link/revocation';
 import { clientAuthentifie, currentToken } from '../link/session';
@@ -77,6 +77,25 @@ export async function remplacerCatalogue(catalogue: OrderCatalog): Promise<void>
 
 const verifierCatalogue = verificationCompilee(OrderCatalogSchema);
 const lireCatalogueStocke = lectureCompilee(OrderCatalogSchema);
+const verifierStrict = verificationStricte(OrderCatalogSchema);
+// The strict check's answer for each value, so that the download's reader and
+// the store share one run of it.
+const stricts = new WeakMap<object, boolean>();
+
+/**
+ * True when the answer has no undeclared key anywhere and matches the
+ * format: it is then nested no deeper than the format and needs neither the
+ * depth walk nor the format's own check. False says nothing.
+ */
+function strict(valeur: unknown): boolean {
+  if (typeof valeur !== 'object' || valeur === null) return false;
+  let vu = stricts.get(valeur);
+  if (vu === undefined) {
+    vu = verifierStrict(valeur);
+    stricts.set(valeur, vu);
+  }
+  return vu;
+}
 
 /**
  * Stores the register's catalogue answer: `valeur` is its parsed JSON and
@@ -87,13 +106,13 @@ const lireCatalogueStocke = lectureCompilee(OrderCatalogSchema);
  * option groups as an empty one.
  */
 export async function prendreCatalogueRecu(valeur: unknown, texte: string | null): Promise<void> {
-  if (tropImbrique(valeur)) throw echecValidation(`message imbrique au-dela de ${PROFONDEUR_MAX} niveaux`);
+  if (!strict(valeur) && tropImbrique(valeur)) throw echecValidation(`message imbrique au-dela de ${PROFONDEUR_MAX} niveaux`);
   await prendre(valeur, texte);
 }
 
 /** The same, for a value the client has already refused when nested too deep. */
 async function prendre(valeur: unknown, texte: string | null): Promise<void> {
-  if (texte !== null && verifierCatalogue(valeur) && Array.isArray((valeur as OrderCatalog).optionGroups)) {
+  if (texte !== null && (strict(valeur) || verifierCatalogue(valeur)) && Array.isArray((valeur as OrderCatalog).optionGroups)) {
     await stocker(texte, true, colonnesDe(valeur as OrderCatalog));
     return;
   }
@@ -212,6 +231,7 @@ async function tirer(force: boolean): Promise<IssueTirage> {
   try {
     valeur = await api.get('/order-device/catalog', FormatLibre, {
       headers: { [ENTETE_FONCTIONS]: FONCTIONS_APPAREIL },
+      imbricationBornee: strict,
       surTexte: (t) => {
         texte = t;
       },

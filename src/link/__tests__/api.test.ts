@@ -104,6 +104,16 @@ describe('requete', () => {
     expect(signaux).toEqual([{ ok: true }, { ok: true }, { ok: true }]);
   });
 
+  it('skips the depth walk only for an answer the caller vouches for', async () => {
+    const profond = '{"x":'.repeat(100) + '1' + '}'.repeat(100);
+    const { api } = client(() => ({ status: 200, texte: profond }));
+    const vues: unknown[] = [];
+    const bornee = (reponse: unknown) => (vues.push(reponse), false);
+    expect(estEchecValidation(await echec(api.get('/a', FormatLibre, { imbricationBornee: bornee })))).toBe(true);
+    expect(vues).toEqual([JSON.parse(profond)]);
+    await expect(api.get('/a', FormatLibre, { imbricationBornee: () => true })).resolves.toEqual(JSON.parse(profond));
+  });
+
   it.each<[string, string, 'null' | 'session' | 'echec']>([
     ['an empty body', '', 'null'],
     ['a JSON null', 'null', 'null'],

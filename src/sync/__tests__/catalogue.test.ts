@@ -180,9 +180,10 @@ describe('download', () => {
     expect(await versionCatalogue()).toBe(1);
   });
 
-  it('an answer that fails the format is thrown and nothing is stored', async () => {
-    mockRegistre.repondre(CATALOGUE, () => ({ ...catalogue(2), currency: 42 }));
-    await expect(tirerCatalogue({ force: true })).rejects.toThrow();
+  it('an answer that fails the format is thrown with the format\'s own issues and nothing is stored', async () => {
+    const mauvais = { ...catalogue(2), currency: 42 };
+    mockRegistre.repondre(CATALOGUE, () => mauvais);
+    await expect(tirerCatalogue({ force: true })).rejects.toMatchObject({ issues: OrderCatalogSchema.safeParse(mauvais).error!.issues });
     expect(await lireCatalogue()).toBeNull();
   });
 
@@ -234,6 +235,31 @@ describe('stored as received, read through the format', () => {
     expect(attendu.success).toBe(false);
     await expect(prendreCatalogueRecu(mauvais, JSON.stringify(mauvais))).rejects.toThrow(attendu.error!.message);
     await expect(prendreCatalogueRecu(mauvais, JSON.stringify(mauvais))).rejects.toMatchObject({ issues: attendu.error!.issues });
+    expect(await lireCatalogue()).toBeNull();
+  });
+
+  it('a clean answer and one with what the format drops are both kept as their text and read back as the format gives', async () => {
+    for (const reponse of [catalogue(4), reponseAvecExtras()]) {
+      mockRegistre.repondre(CATALOGUE, () => reponse);
+      expect(await tirerCatalogue({ force: true })).toBe('tire');
+      const ligne = await (await obtenirBase()).getFirstAsync<{ charge: string; charge_recue: number }>('SELECT charge, charge_recue FROM catalogue');
+      expect(ligne).toEqual({ charge: JSON.stringify(reponse), charge_recue: 1 });
+      expect(JSON.stringify(await lireCatalogue())).toBe(JSON.stringify(OrderCatalogSchema.parse(reponse)));
+    }
+  });
+
+  it.each<[string, (c: Record<string, unknown> & { products: Record<string, unknown>[] }, profond: unknown) => void]>([
+    ['at the top', (c, profond) => (c.champInconnu = profond)],
+    ['in a product', (c, profond) => (c.products[0].futur = profond)],
+  ])('an undeclared key nested 100 deep %s is refused with the nesting failure, downloaded or handed in', async (_cas, poser) => {
+    let profond: unknown = 1;
+    for (let i = 0; i < 100; i++) profond = { x: profond };
+    const c = catalogue(2) as Record<string, unknown> & { products: Record<string, unknown>[] };
+    poser(c, profond);
+    const imbrique = { issues: [expect.objectContaining({ message: 'message imbrique au-dela de 64 niveaux' })] };
+    mockRegistre.repondre(CATALOGUE, () => c);
+    await expect(tirerCatalogue({ force: true })).rejects.toMatchObject(imbrique);
+    await expect(prendreCatalogueRecu(c, JSON.stringify(c))).rejects.toMatchObject(imbrique);
     expect(await lireCatalogue()).toBeNull();
   });
 

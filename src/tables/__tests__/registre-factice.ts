@@ -1,5 +1,5 @@
 import type { ApiClient, RequestOptions } from '../../link/api';
-import type { Format } from '../../link/format';
+import { lireAvec, type Format } from '../../link/format';
 
 /**
  * A register seen through the signed-in client, for unit tests: answers by
@@ -38,11 +38,11 @@ export function creerRegistreFactice() {
     return {
       get: async <T,>(chemin: string, format: Format<T>, options?: RequestOptions) => {
         const reponse = await traiter(avec('GET', chemin, undefined, options));
-        if (!options?.surTexte) return format.parse(reponse);
+        if (!options?.surTexte) return lireAvec(format, reponse, options?.imbricationBornee);
         // A caller that keeps the text gets it, and the value parsed from it, as over HTTP.
         const texte = JSON.stringify(reponse);
         options.surTexte(texte);
-        return format.parse(JSON.parse(texte));
+        return lireAvec(format, JSON.parse(texte), options.imbricationBornee);
       },
       post: async <T,>(chemin: string, corps: unknown, format: Format<T>, options?: RequestOptions) => format.parse(await traiter(avec('POST', chemin, corps, options))),
       put: async <T,>(chemin: string, corps: unknown, format: Format<T>, options?: RequestOptions) => format.parse(await traiter(avec('PUT', chemin, corps, options))),
