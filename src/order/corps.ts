@@ -1,5 +1,6 @@
 import { exigerCentimes, verificationCompilee } from '../link/format';
 import { estFigee } from './figees';
+import { ligneSure } from './ligne-sure';
 import { LignePanierSchema, PARKED_PAYLOAD_VERSION, ParkedPayloadSchema, type ParkedPayload } from './payload';
 import { total, type Panier } from './panier';
 
@@ -42,7 +43,8 @@ function lignesConformes(lignes: unknown): boolean {
   for (let i = 0; i < lignes.length; i++) {
     const l: unknown = lignes[i];
     if (typeof l === 'object' && l !== null && lignesValides.has(l)) continue;
-    if (!verifierLigne(l)) return false;
+    // The quick look first: it settles the usual lines; the compiled check settles the rest.
+    if (!ligneSure(l) && !verifierLigne(l)) return false;
     if (estFigee(l as object)) lignesValides.add(l as object);
   }
   return true;
