@@ -60,9 +60,12 @@ export function echecValidation(message: string, path: PropertyKey[] = []): z.Zo
   return new z.ZodError([{ code: 'custom', message, path, input: undefined }]);
 }
 
+// Built once: making a schema costs far more than checking a number with it.
+const CENTIMES = centimes();
+
 /** Throws the validation failure unless `valeur` is a count of cents; names the field. */
 export function exigerCentimes(valeur: number, champ: string): number {
-  if (!centimes().safeParse(valeur).success) throw echecValidation('montant en centimes entiers attendu', [champ]);
+  if (!CENTIMES.safeParse(valeur).success) throw echecValidation('montant en centimes entiers attendu', [champ]);
   return valeur;
 }
 
