@@ -105,13 +105,18 @@ function depasse(v: object, reste: number): boolean {
   return false;
 }
 
+/** Throws the validation failure when `valeur` nests too deep, unless `bornee` vouches for it. */
+export function refuserTropImbrique(valeur: unknown, bornee?: (valeur: unknown) => boolean): void {
+  if (!bornee?.(valeur) && tropImbrique(valeur)) throw echecValidation(`message imbrique au-dela de ${PROFONDEUR_MAX} niveaux`);
+}
+
 /**
  * Reads a parsed answer with its format: refuses a too-deep value first
  * (unless `bornee` vouches for it), then validates. Both failures are the
  * validation failure.
  */
 export function lireAvec<T>(format: Format<T>, valeur: unknown, bornee?: (valeur: unknown) => boolean): T {
-  if (!bornee?.(valeur) && tropImbrique(valeur)) throw echecValidation(`message imbrique au-dela de ${PROFONDEUR_MAX} niveaux`);
+  refuserTropImbrique(valeur, bornee);
   return format.parse(valeur);
 }
 
