@@ -80,19 +80,18 @@ export function comparer(base: () => unknown, op: () => unknown, options: Option
   return resultat(tOp, tBase);
 }
 
-/** The same for asynchronous work; `preparer` runs before each call, outside the timing. */
+/** The same for asynchronous work. */
 export async function comparerAsync(
   base: () => Promise<unknown>,
   op: () => Promise<unknown>,
-  options: OptionsComparaison & { preparer?: () => Promise<void> | void } = {},
+  options: OptionsComparaison = {},
 ): Promise<Comparaison> {
-  const { lots = 15, parLot = 3, echauffement = 2, preparer } = options;
+  const { lots = 15, parLot = 3, echauffement = 2 } = options;
   const tOp: number[] = [];
   const tBase: number[] = [];
   const lot = async (f: () => Promise<unknown>) => {
     let total = 0;
     for (let i = 0; i < parLot; i++) {
-      if (preparer) await preparer();
       const debut = performance.now();
       await f();
       total += performance.now() - debut;

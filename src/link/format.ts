@@ -60,9 +60,12 @@ export function echecValidation(message: string, path: PropertyKey[] = []): z.Zo
   return new z.ZodError([{ code: 'custom', message, path, input: undefined }]);
 }
 
+// Built once: making a schema costs far more than checking a number with it.
+const CENTIMES = centimes();
+
 /** Throws the validation failure unless `valeur` is a count of cents; names the field. */
 export function exigerCentimes(valeur: number, champ: string): number {
-  if (!centimes().safeParse(valeur).success) throw echecValidation('montant en centimes entiers attendu', [champ]);
+  if (!CENTIMES.safeParse(valeur).success) throw echecValidation('montant en centimes entiers attendu', [champ]);
   return valeur;
 }
 
@@ -102,13 +105,18 @@ function depasse(v: object, reste: number): boolean {
   return false;
 }
 
+/** Throws the validation failure when `valeur` nests too deep, unless `bornee` vouches for it. */
+export function refuserTropImbrique(valeur: unknown, bornee?: (valeur: unknown) => boolean): void {
+  if (!bornee?.(valeur) && tropImbrique(valeur)) throw echecValidation(`message imbrique au-dela de ${PROFONDEUR_MAX} niveaux`);
+}
+
 /**
  * Reads a parsed answer with its format: refuses a too-deep value first
  * (unless `bornee` vouches for it), then validates. Both failures are the
  * validation failure.
  */
 export function lireAvec<T>(format: Format<T>, valeur: unknown, bornee?: (valeur: unknown) => boolean): T {
-  if (!bornee?.(valeur) && tropImbrique(valeur)) throw echecValidation(`message imbrique au-dela de ${PROFONDEUR_MAX} niveaux`);
+  refuserTropImbrique(valeur, bornee);
   return format.parse(valeur);
 }
 

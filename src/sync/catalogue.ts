@@ -1,5 +1,5 @@
 import { ApiError, corpsObjet } from '../link/api';
-import { echecValidation, FormatLibre, lectureCompilee, PROFONDEUR_MAX, tropImbrique, verificationCompilee, verificationStricte } from '../link/format';
+import { FormatLibre, lectureCompilee, refuserTropImbrique, verificationCompilee, verificationStricte } from '../link/format';
 import { CatalogVersionSchema, OrderCatalogSchema, type OrderCatalog } from '../link/formats';
 import { joindreEffacementRevocation } from '../link/revocation';
 import { clientAuthentifie, currentToken } from '../link/session';
@@ -106,7 +106,7 @@ function strict(valeur: unknown): boolean {
  * option groups as an empty one.
  */
 export async function prendreCatalogueRecu(valeur: unknown, texte: string | null): Promise<void> {
-  if (!strict(valeur) && tropImbrique(valeur)) throw echecValidation(`message imbrique au-dela de ${PROFONDEUR_MAX} niveaux`);
+  refuserTropImbrique(valeur, strict);
   await prendre(valeur, texte);
 }
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { ApiError } from '../link/api';
+import { entierPositif } from '../link/format';
 import { DernierEvenementIdSchema, EvenementSalleSchema, type EvenementsPage, type TableDetail } from '../link/formats';
 import { clientAuthentifie, listUsers } from '../link/session';
 import { creerEcouteurs } from '../lib/ecouteurs';
@@ -38,7 +39,7 @@ export function signalerDisponibiliteChangee(): void {
 
 // Event ids become the cursor, stored and sent back as `since`: only
 // non-negative safe integers (zod's int) are taken from the register.
-const IdEvenementSchema = z.number().int().nonnegative();
+const IdEvenementSchema = entierPositif();
 const PageJournalSchema = z.array(EvenementSalleSchema.extend({ id: IdEvenementSchema }));
 const DernierIdJournalSchema = DernierEvenementIdSchema.extend({ id: IdEvenementSchema });
 
