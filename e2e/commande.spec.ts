@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, capture } from './fixtures';
-import { appairerEtConnecter } from './parcours';
+import { appairerEtConnecter, capturerTelephoneEtTablette } from './parcours';
 import { fr } from '../src/shell/i18n/fr';
 
 test.use({ locale: 'fr-FR' });
@@ -17,20 +17,13 @@ async function ouvrirFeuille(page: Page) {
   await expect(page.getByRole('heading', { name: fr.tables.titre })).toBeVisible();
 }
 
-async function sousLesDeuxFormats(page: Page, nom: string) {
-  await capture(page, `${nom}-telephone`);
-  await page.setViewportSize({ width: 1024, height: 768 });
-  await capture(page, `${nom}-tablette`);
-  await page.setViewportSize({ width: 412, height: 860 });
-}
-
 test('open tables, a new label on the pad, and a table chosen while the register is gone', async ({ page, sim, web }) => {
   await appairerEtConnecter(page, sim, web.url, 'commande');
   await expect(page.getByRole('button', { name: /^Envoyer/ })).toBeDisabled();
 
   // A seeded table from the open-tables sheet; its read is slowed so the opening card can be seen.
   await ouvrirFeuille(page);
-  await sousLesDeuxFormats(page, 'commande-4-feuille');
+  await capturerTelephoneEtTablette(page, 'commande-4-feuille');
   await fetch(`${sim.courant.url}/__sim/faults`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -42,7 +35,7 @@ test('open tables, a new label on the pad, and a table chosen while the register
   await expect(page.getByText(fr.commande.etat.tableVerrouillee)).toBeVisible();
   await expect(ligne(page, 'Soupe à l’oignon')).toBeVisible();
   await expect(page.getByRole('heading', { name: badge('5'), exact: true })).toBeVisible();
-  await sousLesDeuxFormats(page, 'commande-6-table-5');
+  await capturerTelephoneEtTablette(page, 'commande-6-table-5');
 
   // Only sent lines: the send key puts the table away.
   await page.getByRole('button', { name: fr.commande.rangerTable }).click();
@@ -55,7 +48,7 @@ test('open tables, a new label on the pad, and a table chosen while the register
   await page.getByRole('button', { name: 'Ouvrir la table 88' }).click();
   await expect(page.getByRole('button', { name: fr.commande.rangerTable })).toBeVisible();
   await expect(page.getByRole('heading', { name: badge('88'), exact: true })).toBeVisible();
-  await sousLesDeuxFormats(page, 'commande-8-table-88');
+  await capturerTelephoneEtTablette(page, 'commande-8-table-88');
   await page.getByRole('button', { name: fr.commande.rangerTable }).click();
   await expect(page.getByText(fr.commande.titreSansTable)).toBeVisible();
 
@@ -73,7 +66,7 @@ test('open tables, a new label on the pad, and a table chosen while the register
   await sim.redemarrer();
   await expect(page.getByText(fr.liaison.bloque_titre)).toBeHidden({ timeout: 20_000 });
   await expect(page.getByText(fr.commande.verrouHorsLigne)).toBeVisible();
-  await sousLesDeuxFormats(page, 'commande-10-carte-hors-ligne');
+  await capturerTelephoneEtTablette(page, 'commande-10-carte-hors-ligne');
   await page.getByRole('button', { name: fr.commande.reessayer }).click();
   await expect(page.getByText(fr.commande.erreurChargementTable)).toBeVisible();
   await page.getByRole('button', { name: fr.commande.reessayer }).click();

@@ -25,14 +25,15 @@ export async function appairerEtConnecter(page: Page, sim: SimulateurE2e, url: s
 export const TELEPHONE = { width: 412, height: 860 };
 export const TABLETTE = { width: 1024, height: 768 };
 
-/** The screen as a waiter sees it on a phone and on a tablet; the page is left at phone width. */
+/** The screen as a waiter sees it on a phone (the page's own size) and on a tablet; the page is left at the size it had. */
 export async function capturerTelephoneEtTablette(page: Page, nom: string) {
+  const telephone = page.viewportSize() ?? TELEPHONE;
   await page.waitForTimeout(250);
   await capture(page, `${nom}-telephone`);
   await page.setViewportSize(TABLETTE);
   await page.waitForTimeout(250);
   await capture(page, `${nom}-tablette`);
-  await page.setViewportSize(TELEPHONE);
+  await page.setViewportSize(telephone);
 }
 
 /** Keys of the amount or PIN keypad shown, in order. */
