@@ -1,28 +1,20 @@
 import type { Page } from '@playwright/test';
-import type { TicketSim } from '../simulator/core/donnees';
 import { etatTables } from '../simulator/zones/tables';
-import { test, expect, capture, type SimulateurE2e } from './fixtures';
-import { appairerEtConnecter, capturerTelephoneEtTablette } from './parcours';
+import { test, expect, capture } from './fixtures';
+import {
+  appairerEtConnecter,
+  badgeTable,
+  capturerTelephoneEtTablette,
+  ouvrirTableAuPave,
+  reprendreTableAuPave,
+  tableDuLibelle,
+  taperPave,
+} from './parcours';
 import { fr } from '../src/shell/i18n/fr';
 
 test.use({ locale: 'fr-FR', timezoneId: 'UTC' });
 
-const badge = (table: string) => fr.commande.badgeTable.replace('{{table}}', table);
 const bouton = (page: Page, nom: string | RegExp) => page.getByRole('button', { name: nom, exact: typeof nom === 'string' }).first();
-
-async function pave(page: Page, chiffres: string) {
-  for (const c of chiffres) await page.getByTestId(`pave-pin-${c}`).click();
-}
-
-const table = (sim: SimulateurE2e, label: string): TicketSim | undefined => [...sim.courant.donnees.tables.values()].find((t) => t.tableLabel === label);
-
-/** Opens the table of this label from the pad (an open one is taken up again). */
-async function reprendre(page: Page, label: string) {
-  await page.getByRole('button', { name: fr.commande.tables, exact: true }).click();
-  await pave(page, label);
-  await page.getByRole('button', { name: fr.commande.reprendreTable, exact: true }).click();
-  await expect(page.getByRole('heading', { name: badge(label), exact: true })).toBeVisible();
-}
 
 async function actionDuTicket(page: Page, nom: string) {
   await page.getByRole('button', { name: fr.actionsTicket.titre }).click();
@@ -37,10 +29,7 @@ test('the order screen’s main road: a table, articles and a menu, send, a cour
   await capturerTelephoneEtTablette(page, 'actions-4-nouvelle-commande');
 
   // A new table chosen on the pad.
-  await page.getByRole('button', { name: fr.commande.tables, exact: true }).click();
-  await pave(page, '40');
-  await page.getByRole('button', { name: fr.tables.ouvrir.replace('{{table}}', '40') }).click();
-  await expect(page.getByRole('heading', { name: badge('40'), exact: true })).toBeVisible();
+  await ouvrirTableAuPave(page, '40');
 
   // Two articles and a menu.
   await bouton(page, 'Terrine de campagne').click();
@@ -71,20 +60,20 @@ test('the order screen’s main road: a table, articles and a menu, send, a cour
   await page.getByTestId('touche-envoyer').click();
   await expect(page.getByText(fr.commande.toastCommandeEnvoyee)).toBeVisible();
   await expect(page.getByText(fr.commande.titreSansTable)).toBeVisible();
-  expect(table(sim, '40')?.lineCount).toBe(6);
+  expect(tableDuLibelle(sim, '40')?.lineCount).toBe(6);
 
   // The next course is called; everything was sent, so the screen is back to a new order.
-  await reprendre(page, '40');
+  await reprendreTableAuPave(page, '40');
   const appel = page.getByRole('button', { name: fr.commande.appelerSuite.replace('{{suite}}', 'Entrées') });
   await expect(appel).toBeVisible();
   await capturerTelephoneEtTablette(page, 'actions-7-table-40');
   await appel.click();
   await expect(page.getByText('Entrées appelée. La cuisine a reçu le bon de rappel.')).toBeVisible();
   await expect(page.getByText(fr.commande.titreSansTable)).toBeVisible();
-  expect(Object.keys(table(sim, '40')!.courseCalls)).toEqual(['1']);
+  expect(Object.keys(tableDuLibelle(sim, '40')!.courseCalls)).toEqual(['1']);
 
   // A 10 % discount on the whole ticket.
-  await reprendre(page, '40');
+  await reprendreTableAuPave(page, '40');
   await expect(page.getByRole('button', { name: fr.commande.appelerSuite.replace('{{suite}}', 'Plats') })).toBeVisible();
   await page.getByRole('button', { name: fr.actionsTicket.titre }).click();
   await expect(page.getByTestId('dialogue-actions-ticket')).toBeVisible();
@@ -92,25 +81,25 @@ test('the order screen’s main road: a table, articles and a menu, send, a cour
   await bouton(page, fr.actionsTicket.remise).click();
   const dialogueRemise = page.getByTestId('dialogue-remise');
   await expect(dialogueRemise).toBeVisible();
-  await pave(page, '10');
+  await taperPave(page, '10');
   await expect(dialogueRemise.getByText(/ moins /)).toBeVisible();
   await capturerTelephoneEtTablette(page, 'actions-9-remise');
   await dialogueRemise.getByRole('button', { name: fr.remise.appliquer }).click();
   await expect(dialogueRemise).toBeHidden();
-  const avant = table(sim, '40')!;
+  const avant = tableDuLibelle(sim, '40')!;
   expect(avant.payload.ticketDiscount).toMatchObject({ origin: 'manual_pct', pct: 1000, label: 'Remise 10 %' });
   await expect(page.getByTestId('entete-remise')).toHaveText('Remise 10 % : -EUR 4.09');
 
   // Moved to label 41: same ticket, same claim, new label.
   await actionDuTicket(page, fr.actionsTicket.transferer);
-  await expect(page.getByText(fr.actionsTicket.transfertTitre.replace('{{table}}', badge('40')))).toBeVisible();
-  await pave(page, '41');
+  await expect(page.getByText(fr.actionsTicket.transfertTitre.replace('{{table}}', badgeTable('40')))).toBeVisible();
+  await taperPave(page, '41');
   await capturerTelephoneEtTablette(page, 'actions-10-transfert');
-  await page.getByRole('button', { name: fr.actionsTicket.deplacerVers.replace('{{table}}', badge('41')) }).click();
-  await expect(page.getByText(`${badge('40')} déplacée en ${badge('41')}`)).toBeVisible();
-  await expect(page.getByRole('heading', { name: badge('41'), exact: true })).toBeVisible();
-  expect(table(sim, '40')).toBeUndefined();
-  expect(table(sim, '41')).toMatchObject({ id: avant.id, claim: expect.objectContaining({ registerId: 'reg-1' }) });
+  await page.getByRole('button', { name: fr.actionsTicket.deplacerVers.replace('{{table}}', badgeTable('41')) }).click();
+  await expect(page.getByText(`${badgeTable('40')} déplacée en ${badgeTable('41')}`)).toBeVisible();
+  await expect(page.getByRole('heading', { name: badgeTable('41'), exact: true })).toBeVisible();
+  expect(tableDuLibelle(sim, '40')).toBeUndefined();
+  expect(tableDuLibelle(sim, '41')).toMatchObject({ id: avant.id, claim: expect.objectContaining({ registerId: 'reg-1' }) });
 
   // The bill, first with every printer down, then printed.
   etatTables(sim.courant).imprimantes.forEach((i) => (i.panne = 'offline'));
