@@ -1,38 +1,20 @@
 import type { Page } from '@playwright/test';
-import type { TicketSim } from '../simulator/core/donnees';
 import { etatTables } from '../simulator/zones/tables';
-import { test, expect, capture, type SimulateurE2e } from './fixtures';
-import { appairerEtConnecter } from './parcours';
+import { test, expect, capture } from './fixtures';
+import {
+  appairerEtConnecter,
+  badgeTable,
+  capturerTelephoneEtTablette,
+  ouvrirTableAuPave,
+  reprendreTableAuPave,
+  tableDuLibelle,
+  taperPave,
+} from './parcours';
 import { fr } from '../src/shell/i18n/fr';
 
 test.use({ locale: 'fr-FR', timezoneId: 'UTC' });
 
-const badge = (table: string) => fr.commande.badgeTable.replace('{{table}}', table);
 const bouton = (page: Page, nom: string | RegExp) => page.getByRole('button', { name: nom, exact: typeof nom === 'string' }).first();
-
-async function pave(page: Page, chiffres: string) {
-  for (const c of chiffres) await page.getByTestId(`pave-pin-${c}`).click();
-}
-
-/** A picture at phone width, then at tablet width, back to the phone. */
-async function deuxFormats(page: Page, nom: string) {
-  await page.waitForTimeout(250);
-  await capture(page, `${nom}-telephone`);
-  await page.setViewportSize({ width: 1024, height: 768 });
-  await page.waitForTimeout(250);
-  await capture(page, `${nom}-tablette`);
-  await page.setViewportSize({ width: 412, height: 915 });
-}
-
-const table = (sim: SimulateurE2e, label: string): TicketSim | undefined => [...sim.courant.donnees.tables.values()].find((t) => t.tableLabel === label);
-
-/** Opens the table of this label from the pad (an open one is taken up again). */
-async function reprendre(page: Page, label: string) {
-  await page.getByRole('button', { name: fr.commande.tables, exact: true }).click();
-  await pave(page, label);
-  await page.getByRole('button', { name: fr.commande.reprendreTable, exact: true }).click();
-  await expect(page.getByRole('heading', { name: badge(label), exact: true })).toBeVisible();
-}
 
 async function actionDuTicket(page: Page, nom: string) {
   await page.getByRole('button', { name: fr.actionsTicket.titre }).click();
@@ -44,13 +26,10 @@ test('the order screen’s main road: a table, articles and a menu, send, a cour
   test.setTimeout(180_000);
   await page.setViewportSize({ width: 412, height: 915 });
   await appairerEtConnecter(page, sim, web.url, 'actions');
-  await deuxFormats(page, 'actions-4-nouvelle-commande');
+  await capturerTelephoneEtTablette(page, 'actions-4-nouvelle-commande');
 
   // A new table chosen on the pad.
-  await page.getByRole('button', { name: fr.commande.tables, exact: true }).click();
-  await pave(page, '40');
-  await page.getByRole('button', { name: fr.tables.ouvrir.replace('{{table}}', '40') }).click();
-  await expect(page.getByRole('heading', { name: badge('40'), exact: true })).toBeVisible();
+  await ouvrirTableAuPave(page, '40');
 
   // Two articles and a menu.
   await bouton(page, 'Terrine de campagne').click();
@@ -68,7 +47,7 @@ test('the order screen’s main road: a table, articles and a menu, send, a cour
   await compo.getByRole('button', { name: fr.menu.ajouter }).last().click();
   await expect(compo).toBeHidden();
   await expect(page.getByRole('button', { name: fr.commande.envoyer.replace('{{count}}', '6') })).toBeVisible();
-  await deuxFormats(page, 'actions-5-saisie');
+  await capturerTelephoneEtTablette(page, 'actions-5-saisie');
 
   // Phone: the ticket expanded takes the grid's room; the keys stay.
   await page.getByRole('button', { name: fr.commande.agrandirTicket }).click();
@@ -81,53 +60,53 @@ test('the order screen’s main road: a table, articles and a menu, send, a cour
   await page.getByTestId('touche-envoyer').click();
   await expect(page.getByText(fr.commande.toastCommandeEnvoyee)).toBeVisible();
   await expect(page.getByText(fr.commande.titreSansTable)).toBeVisible();
-  expect(table(sim, '40')?.lineCount).toBe(6);
+  expect(tableDuLibelle(sim, '40')?.lineCount).toBe(6);
 
   // The next course is called; everything was sent, so the screen is back to a new order.
-  await reprendre(page, '40');
+  await reprendreTableAuPave(page, '40');
   const appel = page.getByRole('button', { name: fr.commande.appelerSuite.replace('{{suite}}', 'Entrées') });
   await expect(appel).toBeVisible();
-  await deuxFormats(page, 'actions-7-table-40');
+  await capturerTelephoneEtTablette(page, 'actions-7-table-40');
   await appel.click();
   await expect(page.getByText('Entrées appelée. La cuisine a reçu le bon de rappel.')).toBeVisible();
   await expect(page.getByText(fr.commande.titreSansTable)).toBeVisible();
-  expect(Object.keys(table(sim, '40')!.courseCalls)).toEqual(['1']);
+  expect(Object.keys(tableDuLibelle(sim, '40')!.courseCalls)).toEqual(['1']);
 
   // A 10 % discount on the whole ticket.
-  await reprendre(page, '40');
+  await reprendreTableAuPave(page, '40');
   await expect(page.getByRole('button', { name: fr.commande.appelerSuite.replace('{{suite}}', 'Plats') })).toBeVisible();
   await page.getByRole('button', { name: fr.actionsTicket.titre }).click();
   await expect(page.getByTestId('dialogue-actions-ticket')).toBeVisible();
-  await deuxFormats(page, 'actions-8-actions-du-ticket');
+  await capturerTelephoneEtTablette(page, 'actions-8-actions-du-ticket');
   await bouton(page, fr.actionsTicket.remise).click();
   const dialogueRemise = page.getByTestId('dialogue-remise');
   await expect(dialogueRemise).toBeVisible();
-  await pave(page, '10');
+  await taperPave(page, '10');
   await expect(dialogueRemise.getByText(/ moins /)).toBeVisible();
-  await deuxFormats(page, 'actions-9-remise');
+  await capturerTelephoneEtTablette(page, 'actions-9-remise');
   await dialogueRemise.getByRole('button', { name: fr.remise.appliquer }).click();
   await expect(dialogueRemise).toBeHidden();
-  const avant = table(sim, '40')!;
+  const avant = tableDuLibelle(sim, '40')!;
   expect(avant.payload.ticketDiscount).toMatchObject({ origin: 'manual_pct', pct: 1000, label: 'Remise 10 %' });
   await expect(page.getByTestId('entete-remise')).toHaveText('Remise 10 % : -EUR 4.09');
 
   // Moved to label 41: same ticket, same claim, new label.
   await actionDuTicket(page, fr.actionsTicket.transferer);
-  await expect(page.getByText(fr.actionsTicket.transfertTitre.replace('{{table}}', badge('40')))).toBeVisible();
-  await pave(page, '41');
-  await deuxFormats(page, 'actions-10-transfert');
-  await page.getByRole('button', { name: fr.actionsTicket.deplacerVers.replace('{{table}}', badge('41')) }).click();
-  await expect(page.getByText(`${badge('40')} déplacée en ${badge('41')}`)).toBeVisible();
-  await expect(page.getByRole('heading', { name: badge('41'), exact: true })).toBeVisible();
-  expect(table(sim, '40')).toBeUndefined();
-  expect(table(sim, '41')).toMatchObject({ id: avant.id, claim: expect.objectContaining({ registerId: 'reg-1' }) });
+  await expect(page.getByText(fr.actionsTicket.transfertTitre.replace('{{table}}', badgeTable('40')))).toBeVisible();
+  await taperPave(page, '41');
+  await capturerTelephoneEtTablette(page, 'actions-10-transfert');
+  await page.getByRole('button', { name: fr.actionsTicket.deplacerVers.replace('{{table}}', badgeTable('41')) }).click();
+  await expect(page.getByText(`${badgeTable('40')} déplacée en ${badgeTable('41')}`)).toBeVisible();
+  await expect(page.getByRole('heading', { name: badgeTable('41'), exact: true })).toBeVisible();
+  expect(tableDuLibelle(sim, '40')).toBeUndefined();
+  expect(tableDuLibelle(sim, '41')).toMatchObject({ id: avant.id, claim: expect.objectContaining({ registerId: 'reg-1' }) });
 
   // The bill, first with every printer down, then printed.
   etatTables(sim.courant).imprimantes.forEach((i) => (i.panne = 'offline'));
   await actionDuTicket(page, fr.actionsTicket.imprimerNote);
   await expect(page.getByText(fr.note.echecTitre)).toBeVisible();
   await expect(page.getByText('Bar (Bar) : poste éteint')).toBeVisible();
-  await deuxFormats(page, 'actions-11-note-non-imprimee');
+  await capturerTelephoneEtTablette(page, 'actions-11-note-non-imprimee');
   await page.getByTestId('dialogue-echec-note').getByRole('button', { name: fr.actionsTicket.fermer }).click();
   etatTables(sim.courant).imprimantes.forEach((i) => (i.panne = null));
   await actionDuTicket(page, fr.actionsTicket.imprimerNote);
@@ -137,7 +116,7 @@ test('the order screen’s main road: a table, articles and a menu, send, a cour
   // The checkout key opens checkout for table 41.
   const encaisser = page.getByRole('button', { name: /^Encaisser EUR / });
   await expect(encaisser).toBeEnabled();
-  await deuxFormats(page, 'actions-12-avant-encaissement');
+  await capturerTelephoneEtTablette(page, 'actions-12-avant-encaissement');
   await encaisser.click();
   await expect(page).toHaveURL(new RegExp(`/encaissement\\?tableId=${avant.id}&libelle=41$`));
   await capture(page, 'actions-13-encaissement');

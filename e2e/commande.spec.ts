@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect, capture } from './fixtures';
-import { appairerEtConnecter } from './parcours';
+import { appairerEtConnecter, badgeTable, capturerTelephoneEtTablette } from './parcours';
 import { fr } from '../src/shell/i18n/fr';
 
 test.use({ locale: 'fr-FR' });
 
 // A line of the ticket, not the grid's tile of the same article.
 const ligne = (page: Page, nom: string) => page.getByTestId(/^ligne-(?!actions-)/).filter({ hasText: nom });
-
-const badge = (table: string) => fr.commande.badgeTable.replace('{{table}}', table);
 
 async function ouvrirFeuille(page: Page) {
   await page.getByRole('button', { name: fr.commande.tables, exact: true }).click();
@@ -17,32 +15,25 @@ async function ouvrirFeuille(page: Page) {
   await expect(page.getByRole('heading', { name: fr.tables.titre })).toBeVisible();
 }
 
-async function sousLesDeuxFormats(page: Page, nom: string) {
-  await capture(page, `${nom}-telephone`);
-  await page.setViewportSize({ width: 1024, height: 768 });
-  await capture(page, `${nom}-tablette`);
-  await page.setViewportSize({ width: 412, height: 860 });
-}
-
 test('open tables, a new label on the pad, and a table chosen while the register is gone', async ({ page, sim, web }) => {
   await appairerEtConnecter(page, sim, web.url, 'commande');
   await expect(page.getByRole('button', { name: /^Envoyer/ })).toBeDisabled();
 
   // A seeded table from the open-tables sheet; its read is slowed so the opening card can be seen.
   await ouvrirFeuille(page);
-  await sousLesDeuxFormats(page, 'commande-4-feuille');
+  await capturerTelephoneEtTablette(page, 'commande-4-feuille');
   await fetch(`${sim.courant.url}/__sim/faults`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ chemin: '/order-device/tables/pt-0005', methode: 'GET', delaiMs: 1500 }),
   });
-  await page.getByRole('button', { name: badge('5'), exact: true }).click();
+  await page.getByRole('button', { name: badgeTable('5'), exact: true }).click();
   await expect(page.getByText(fr.commande.etat.ouvertureTable)).toBeVisible();
   await capture(page, 'commande-5-ouverture');
   await expect(page.getByText(fr.commande.etat.tableVerrouillee)).toBeVisible();
   await expect(ligne(page, 'Soupe à l’oignon')).toBeVisible();
-  await expect(page.getByRole('heading', { name: badge('5'), exact: true })).toBeVisible();
-  await sousLesDeuxFormats(page, 'commande-6-table-5');
+  await expect(page.getByRole('heading', { name: badgeTable('5'), exact: true })).toBeVisible();
+  await capturerTelephoneEtTablette(page, 'commande-6-table-5');
 
   // Only sent lines: the send key puts the table away.
   await page.getByRole('button', { name: fr.commande.rangerTable }).click();
@@ -54,8 +45,8 @@ test('open tables, a new label on the pad, and a table chosen while the register
   await capture(page, 'commande-7-pave');
   await page.getByRole('button', { name: 'Ouvrir la table 88' }).click();
   await expect(page.getByRole('button', { name: fr.commande.rangerTable })).toBeVisible();
-  await expect(page.getByRole('heading', { name: badge('88'), exact: true })).toBeVisible();
-  await sousLesDeuxFormats(page, 'commande-8-table-88');
+  await expect(page.getByRole('heading', { name: badgeTable('88'), exact: true })).toBeVisible();
+  await capturerTelephoneEtTablette(page, 'commande-8-table-88');
   await page.getByRole('button', { name: fr.commande.rangerTable }).click();
   await expect(page.getByText(fr.commande.titreSansTable)).toBeVisible();
 
@@ -63,7 +54,7 @@ test('open tables, a new label on the pad, and a table chosen while the register
   // offline dialog covers the screen and the offline lock card lies beneath it.
   await ouvrirFeuille(page);
   await sim.arreter();
-  await page.getByRole('button', { name: badge('8'), exact: true }).click();
+  await page.getByRole('button', { name: badgeTable('8'), exact: true }).click();
   await expect(page.getByText(fr.liaison.bloque_titre)).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText(fr.commande.verrouHorsLigne)).toBeAttached();
   await page.waitForTimeout(400);
@@ -73,7 +64,7 @@ test('open tables, a new label on the pad, and a table chosen while the register
   await sim.redemarrer();
   await expect(page.getByText(fr.liaison.bloque_titre)).toBeHidden({ timeout: 20_000 });
   await expect(page.getByText(fr.commande.verrouHorsLigne)).toBeVisible();
-  await sousLesDeuxFormats(page, 'commande-10-carte-hors-ligne');
+  await capturerTelephoneEtTablette(page, 'commande-10-carte-hors-ligne');
   await page.getByRole('button', { name: fr.commande.reessayer }).click();
   await expect(page.getByText(fr.commande.erreurChargementTable)).toBeVisible();
   await page.getByRole('button', { name: fr.commande.reessayer }).click();

@@ -1,9 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { appairerEtConnecter, capturerTelephoneEtTablette, taperPave } from './parcours';
+import {
+  appairerEtConnecter,
+  badgeTable,
+  capturerTelephoneEtTablette,
+  ouvrirTableAuPave,
+  reprendreTableAuPave,
+  tableDuLibelle,
+  taperPave,
+} from './parcours';
 import { etatEncaissement } from '../simulator/zones/encaissement';
 import { etatReglages } from '../simulator/zones/reglages';
-import type { TicketSim } from '../simulator/core/donnees';
 import { fr } from '../src/shell/i18n/fr';
 import { testAvecWebPropre } from './web-propre';
 
@@ -13,7 +20,6 @@ test.use({ locale: 'fr-FR', timezoneId: 'UTC' });
 
 const capturer = capturerTelephoneEtTablette;
 const taper = taperPave;
-const badge = (table: string) => fr.commande.badgeTable.replace('{{table}}', table);
 const article = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true }).first();
 const lignesDuTicket = (page: Page) => page.getByTestId('lignes-panier');
 
@@ -22,13 +28,9 @@ test('an order sent on the order screen, paid in cash with 50.00 on 32.50: the r
   // Sessions are required and none is open: checkout must open one first.
   etatReglages(sim.courant).sessions.clear();
   await appairerEtConnecter(page, sim, web.url, 'encaissement-0');
-  const tableDe = (label: string): TicketSim | undefined => [...sim.courant.donnees.tables.values()].find((t) => t.tableLabel === label);
 
   // A new table on the pad, three starters from the grid: 6.50 + 12.50 + 13.50.
-  await page.getByRole('button', { name: fr.commande.tables, exact: true }).click();
-  await taper(page, ['2', '4']);
-  await page.getByRole('button', { name: fr.tables.ouvrir.replace('{{table}}', '24') }).click();
-  await expect(page.getByRole('heading', { name: badge('24'), exact: true })).toBeVisible();
+  await ouvrirTableAuPave(page, '24');
   await article(page, 'Œufs mayonnaise').click();
   await article(page, 'Escargots de Bourgogne (6)').click();
   await article(page, 'Tartare de saumon').click();
@@ -41,14 +43,11 @@ test('an order sent on the order screen, paid in cash with 50.00 on 32.50: the r
   await page.getByTestId('touche-envoyer').click();
   await expect(page.getByText(fr.commande.toastCommandeEnvoyee)).toBeVisible();
   await expect(page.getByText(fr.commande.titreSansTable)).toBeVisible();
-  await expect.poll(() => tableDe('24')?.lineCount).toBe(3);
-  const tableId = tableDe('24')!.id;
+  await expect.poll(() => tableDuLibelle(sim, '24')?.lineCount).toBe(3);
+  const tableId = tableDuLibelle(sim, '24')!.id;
 
   // The table taken up again: everything is on the register, the key leads to checkout.
-  await page.getByRole('button', { name: fr.commande.tables, exact: true }).click();
-  await taper(page, ['2', '4']);
-  await page.getByRole('button', { name: fr.commande.reprendreTable, exact: true }).click();
-  await expect(page.getByRole('heading', { name: badge('24'), exact: true })).toBeVisible();
+  await reprendreTableAuPave(page, '24');
   await expect(encaisser).toHaveText(/Encaisser EUR 32\.50/);
   await expect(encaisser).toBeEnabled();
   await capturer(page, 'encaissement-2-table-envoyee');
@@ -61,23 +60,23 @@ test('an order sent on the order screen, paid in cash with 50.00 on 32.50: the r
 
   await expect(page).toHaveURL(new RegExp(`/encaissement\\?tableId=${tableId}&libelle=24$`));
   await expect(page.getByTestId('addition-total')).toHaveText('EUR 32.50');
-  await expect(page.getByTestId('entete-badge')).toHaveText(badge('24'));
+  await expect(page.getByTestId('entete-badge')).toHaveText(badgeTable('24'));
   await expect(page.getByTestId('addition-lignes').getByText('Tartare de saumon')).toBeVisible();
   await capturer(page, 'encaissement-4-addition');
 
   // The order screen beneath holds the claim, and its heartbeat goes on under checkout.
-  const claimAvant = tableDe('24')!.claim;
+  const claimAvant = tableDuLibelle(sim, '24')!.claim;
   expect(claimAvant).toMatchObject({ registerId: 'reg-1' });
-  await expect.poll(() => tableDe('24')?.claim?.at ?? 0, { timeout: 40_000, intervals: [1000] }).toBeGreaterThan(claimAvant!.at);
+  await expect.poll(() => tableDuLibelle(sim, '24')?.claim?.at ?? 0, { timeout: 40_000, intervals: [1000] }).toBeGreaterThan(claimAvant!.at);
 
   // Back to the order screen, which is where it was left; the key leads to the bill again, the session now open.
   await page.getByTestId('entete-retour').click();
   await expect(page).toHaveURL(/\/commande$/);
-  await expect(page.getByRole('heading', { name: badge('24'), exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: badgeTable('24'), exact: true })).toBeVisible();
   await expect(encaisser).toBeEnabled();
   await encaisser.click();
   await expect(page.getByTestId('addition-total')).toHaveText('EUR 32.50');
-  expect(tableDe('24')!.claim).toMatchObject({ registerId: 'reg-1' });
+  expect(tableDuLibelle(sim, '24')!.claim).toMatchObject({ registerId: 'reg-1' });
 
   await page.getByRole('button', { name: fr.encaissement.payer }).click();
   await expect(page.getByTestId('paiement-reste')).toHaveText('EUR 32.50');

@@ -9,7 +9,6 @@ import { demarrerSimulateur, type Simulateur } from '../simulator/core/serveur';
 import '../simulator/zones';
 
 const RACINE = join(__dirname, '..');
-const DIST = join(RACINE, 'dist-web');
 
 export interface SimulateurE2e {
   courant: Simulateur;
@@ -28,9 +27,9 @@ interface FixturesWorker {
   web: { url: string };
 }
 
-function construireSiBesoin() {
-  if (existsSync(join(DIST, 'index.html'))) return;
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], {
+/** Exports the web build of the current sources into `dossier` (relative to the project). */
+export function exporterWeb(dossier: string, options: string[] = []) {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dossier, ...options], {
     cwd: RACINE,
     stdio: 'inherit',
     env: { ...process.env, CI: '1' },
@@ -38,15 +37,20 @@ function construireSiBesoin() {
   if (r.status !== 0) throw new Error('export web impossible');
 }
 
+/** Serves the web export in `dossier` for as long as `utiliser` runs. */
+export async function servirWeb(dossier: string, utiliser: (web: { url: string }) => Promise<void>) {
+  // Imported at run time: Node loads the ESM script itself, untouched by Playwright's loader.
+  const { demarrerServeurWeb } = await import('../scripts/serveur-web.mjs');
+  const serveur = await demarrerServeurWeb({ racine: join(RACINE, dossier), port: 0 });
+  await utiliser({ url: serveur.url });
+  await serveur.arreter();
+}
+
 export const test = base.extend<FixturesTest, FixturesWorker>({
   web: [
     async ({}, utiliser) => {
-      construireSiBesoin();
-      // Imported at run time: Node loads the ESM script itself, untouched by Playwright's loader.
-      const { demarrerServeurWeb } = await import('../scripts/serveur-web.mjs');
-      const serveur = await demarrerServeurWeb({ racine: DIST, port: 0 });
-      await utiliser({ url: serveur.url });
-      await serveur.arreter();
+      if (!existsSync(join(RACINE, 'dist-web', 'index.html'))) exporterWeb('dist-web');
+      await servirWeb('dist-web', utiliser);
     },
     { scope: 'worker', timeout: 240_000 },
   ],

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, capture, type SimulateurE2e } from './fixtures';
 import { fr } from '../src/shell/i18n/fr';
+import type { TicketSim } from '../simulator/core/donnees';
 
 /** Pairs a fresh device by pasted text, signs Alice in with her PIN and waits for the floor. */
 export async function appairerEtConnecter(page: Page, sim: SimulateurE2e, url: string, prefixe = 'parcours') {
@@ -25,19 +26,43 @@ export async function appairerEtConnecter(page: Page, sim: SimulateurE2e, url: s
 export const TELEPHONE = { width: 412, height: 860 };
 export const TABLETTE = { width: 1024, height: 768 };
 
-/** The screen as a waiter sees it on a phone and on a tablet; the page is left at phone width. */
+/** The screen as a waiter sees it on a phone (the page's own size) and on a tablet; the page is left at the size it had. */
 export async function capturerTelephoneEtTablette(page: Page, nom: string) {
+  const telephone = page.viewportSize() ?? TELEPHONE;
   await page.waitForTimeout(250);
   await capture(page, `${nom}-telephone`);
   await page.setViewportSize(TABLETTE);
   await page.waitForTimeout(250);
   await capture(page, `${nom}-tablette`);
-  await page.setViewportSize(TELEPHONE);
+  await page.setViewportSize(telephone);
 }
 
-/** Keys of the amount or PIN keypad shown, in order. */
-export async function taperPave(page: Page, touches: string[]) {
+/** Keys of the amount or PIN keypad shown, in order; a string stands for its one-character keys. */
+export async function taperPave(page: Page, touches: Iterable<string>) {
   for (const touche of touches) await page.getByTestId(`pave-pin-${touche}`).filter({ visible: true }).click();
+}
+
+/** The table's badge, as the order screen's heading and the open-tables sheet show it. */
+export const badgeTable = (libelle: string) => fr.commande.badgeTable.replace('{{table}}', libelle);
+
+/** The simulator's open table of this label, if any. */
+export const tableDuLibelle = (sim: SimulateurE2e, libelle: string): TicketSim | undefined =>
+  [...sim.courant.donnees.tables.values()].find((t) => t.tableLabel === libelle);
+
+/** On the order screen, a new table of this label opened from the pad. */
+export async function ouvrirTableAuPave(page: Page, libelle: string) {
+  await page.getByRole('button', { name: fr.commande.tables, exact: true }).click();
+  await taperPave(page, libelle);
+  await page.getByRole('button', { name: fr.tables.ouvrir.replace('{{table}}', libelle) }).click();
+  await expect(page.getByRole('heading', { name: badgeTable(libelle), exact: true })).toBeVisible();
+}
+
+/** On the order screen, the open table of this label taken up again from the pad. */
+export async function reprendreTableAuPave(page: Page, libelle: string) {
+  await page.getByRole('button', { name: fr.commande.tables, exact: true }).click();
+  await taperPave(page, libelle);
+  await page.getByRole('button', { name: fr.commande.reprendreTable, exact: true }).click();
+  await expect(page.getByRole('heading', { name: badgeTable(libelle), exact: true })).toBeVisible();
 }
 
 /** Navigation inside the running app, as a link would do it, without reloading the page. */

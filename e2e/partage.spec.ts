@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, type SimulateurE2e } from './fixtures';
 import { appairerEtConnecter, capturerTelephoneEtTablette, naviguerDansLApp, taperPave } from './parcours';
 import { etatEncaissement, semerTableEncaissement } from '../simulator/zones/encaissement';
 import { fr } from '../src/shell/i18n/fr';
@@ -26,7 +26,7 @@ async function payer(page: Page, methode: string, touches?: string[]) {
  * at checkout, the floor's start releases every claim of the device, so the
  * test puts back the one the seeding gave this device's register.
  */
-async function tenirLaTable(page: Page, sim: { courant: Parameters<typeof etatEncaissement>[0] }, id: string, libelle: string) {
+async function tenirLaTable(page: Page, sim: SimulateurE2e, id: string, libelle: string) {
   const claim = sim.courant.donnees.tables.get(id)!.claim!;
   await naviguerDansLApp(page, `/encaissement?tableId=${id}&libelle=${encodeURIComponent(libelle)}`);
   await expect(page.getByTestId('addition-total')).toBeVisible();
@@ -34,7 +34,7 @@ async function tenirLaTable(page: Page, sim: { courant: Parameters<typeof etatEn
 }
 
 const rangee = (page: Page, nom: string) => page.getByTestId(/^composition-article-/).filter({ hasText: nom });
-const ticketsDe = (sim: { courant: Parameters<typeof etatEncaissement>[0] }, tableId: string) =>
+const ticketsDe = (sim: SimulateurE2e, tableId: string) =>
   [...etatEncaissement(sim.courant).tickets.values()].filter((t) => t.tableId === tableId);
 
 test.setTimeout(240_000);

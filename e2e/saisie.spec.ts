@@ -1,15 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, capture } from './fixtures';
-import { appairerEtConnecter } from './parcours';
+import { appairerEtConnecter, taperPave } from './parcours';
 import { fr } from '../src/shell/i18n/fr';
 
 test.use({ locale: 'fr-FR', timezoneId: 'UTC' });
 
 const bouton = (page: Page, nom: string | RegExp) => page.getByRole('button', { name: nom, exact: typeof nom === 'string' }).first();
-
-async function pave(page: Page, chiffres: string) {
-  for (const c of chiffres) await page.getByTestId(`pave-pin-${c}`).click();
-}
 
 /** Opens the actions of the cart row whose text holds `texte`. */
 async function actionsDe(page: Page, texte: string) {
@@ -67,7 +63,7 @@ for (const [format, taille] of [
       await bouton(page, 'Entrées').click();
       await bouton(page, 'Huîtres (la pièce)').click();
       await expect(page.getByTestId('dialogue-quantite')).toBeVisible();
-      await pave(page, '6');
+      await taperPave(page, '6');
       await capture(page, `${p}-8-quantite`);
       await page.getByTestId('dialogue-quantite-valider').click();
 
@@ -76,7 +72,7 @@ for (const [format, taille] of [
       await capture(page, `${p}-9-actions`);
       await page.getByTestId('action-ligne-quantite').click();
       await page.getByTestId('pave-pin-DEL').click();
-      await pave(page, '2');
+      await taperPave(page, '2');
       await page.getByTestId('dialogue-quantite-valider').click();
 
       await actionsDe(page, 'Œufs');
@@ -94,7 +90,7 @@ for (const [format, taille] of [
 
       // Send to a new table.
       await page.getByTestId('touche-envoyer').click();
-      await pave(page, '77');
+      await taperPave(page, '77');
       await page.getByRole('button', { name: fr.tables.ouvrir.replace('{{table}}', '77') }).click();
       await expect(page.getByText(fr.commande.toastCommandeEnvoyee)).toBeVisible();
 

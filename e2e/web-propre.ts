@@ -1,8 +1,4 @@
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
-import { test as base } from './fixtures';
-
-const RACINE = join(__dirname, '..');
+import { test as base, exporterWeb, servirWeb } from './fixtures';
 
 /**
  * The e2e `test` with a web build of the current sources of its own, in
@@ -15,16 +11,8 @@ export function testAvecWebPropre(dossier: string) {
   return base.extend<object, { web: { url: string } }>({
     web: [
       async ({}, utiliser) => {
-        const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dossier, '--clear'], {
-          cwd: RACINE,
-          stdio: 'inherit',
-          env: { ...process.env, CI: '1' },
-        });
-        if (r.status !== 0) throw new Error('export web impossible');
-        const { demarrerServeurWeb } = await import('../scripts/serveur-web.mjs');
-        const serveur = await demarrerServeurWeb({ racine: join(RACINE, dossier), port: 0 });
-        await utiliser({ url: serveur.url });
-        await serveur.arreter();
+        exporterWeb(dossier, ['--clear']);
+        await servirWeb(dossier, utiliser);
       },
       { scope: 'worker', timeout: 240_000 },
     ],

@@ -4,7 +4,7 @@ import type { ClaimsAcces } from '../core/jetons';
 import type { ClaimSim, TicketSim } from '../core/donnees';
 import type { CatalogProduct } from '../../src/link/formats';
 import { produitDemo } from '../donnees/catalogue-demo';
-import type { EtatCommandes } from './commandes';
+import { etatCommandes } from './commandes';
 import { etatReglages, permissionsDe } from './reglages';
 
 /**
@@ -620,8 +620,7 @@ export function installerTables(sim: Simulateur): void {
   // as to an order that withdraws them.
   r.ajouter('POST', '/order-device/tables/:id/close-empty', (req) => {
     const { appelant, t } = pourAction(req);
-    const commandes = sim.zones.commandes as EtatCommandes;
-    if (panierDe(t).some((l) => nombre(l.quantity) !== 0) && !commandes.retraitPermis.has(appelant.claims.sub)) {
+    if (panierDe(t).some((l) => nombre(l.quantity) !== 0) && !etatCommandes(sim).retraitPermis.has(appelant.claims.sub)) {
       refus(409, { error: 'sent_line_removal_forbidden', message: 'Retirer des articles envoyes demande un droit' });
     }
     tables.delete(t.id);

@@ -80,7 +80,7 @@ describe('demo and generated catalogues', () => {
     expect(c.products.some((p) => p.askQtyOnSale && p.unit === 'kg')).toBe(true);
   });
 
-    it('the generator repeats for a seed and follows the asked size', () => {
+  it('the generator repeats for a seed and follows the asked size', () => {
     expect(genererCatalogue(120, 9)).toEqual(genererCatalogue(120, 9));
     expect(genererCatalogue(120, 9)).not.toEqual(genererCatalogue(120, 10));
     expect(genererCatalogue(5000, 1).products).toHaveLength(5000);
