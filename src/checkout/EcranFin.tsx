@@ -6,6 +6,7 @@ import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
 import IconesMci from '../shell/widgets/IconesMci';
 import type { MonnaieRendue } from '../link/formats-addition';
+import { CadreDialogue } from '../order/dialogues/CadreDialogue';
 import { formaterMontantPos } from '../order/montants';
 import type { IssueImpression } from '../order/refus/refus';
 import { lignesEchecImpression } from '../order/refus/textes';
@@ -131,26 +132,21 @@ export function EcranFin(p: EcranFinProps) {
         </Button>
       </View>
 
-      <Dialog animation="disable-all" isOpen={p.erreurImpressionRecu !== null} onOpenChange={(ouvert) => (ouvert ? undefined : p.onFermerErreurImpression())}>
-        <Dialog.Portal>
-          <Dialog.Overlay />
-          <Dialog.Content isSwipeable={false} testID="fin-erreur-impression">
-            <Dialog.Title className="font-qv-sans-semibold">{t('note.echecTitre')}</Dialog.Title>
-            <View className="mt-2" style={{ gap: 4 }}>
-              {p.erreurImpressionRecu
-                ? lignesEchecImpression(p.erreurImpressionRecu, tr, 'recu').map((ligne, i) => (
-                    <Text key={i} className="text-muted font-qv-sans" testID="fin-erreur-impression-ligne">
-                      {ligne}
-                    </Text>
-                  ))
-                : null}
-            </View>
-            <Button className="mt-5" onPress={p.onFermerErreurImpression} testID="fin-erreur-impression-fermer">
-              {t('actionsTicket.fermer')}
-            </Button>
-          </Dialog.Content>
-        </Dialog.Portal>
-      </Dialog>
+      <CadreDialogue ouvert={p.erreurImpressionRecu !== null} onFermer={p.onFermerErreurImpression} testID="fin-erreur-impression">
+        <Dialog.Title className="font-qv-sans-semibold">{t('note.echecTitre')}</Dialog.Title>
+        <View className="mt-2" style={{ gap: 4 }}>
+          {p.erreurImpressionRecu
+            ? lignesEchecImpression(p.erreurImpressionRecu, tr, 'recu').map((ligne, i) => (
+                <Text key={i} className="text-muted font-qv-sans" testID="fin-erreur-impression-ligne">
+                  {ligne}
+                </Text>
+              ))
+            : null}
+        </View>
+        <Button className="mt-5" onPress={p.onFermerErreurImpression} testID="fin-erreur-impression-fermer">
+          {t('actionsTicket.fermer')}
+        </Button>
+      </CadreDialogue>
     </Cadre>
   );
 }

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
+import { CadreDialogue } from '../order/dialogues/CadreDialogue';
 import { EcranEtat, iconeFeather } from '../order/etat/EcranEtat';
 import { ChoixMode } from './ChoixMode';
 import { EcranAddition } from './EcranAddition';
@@ -181,15 +182,10 @@ function FeuilleRecherche({ ouverte, devise, c }: { ouverte: boolean; devise: st
 
 function DialogueSimple({ ouvert, titre, onFermer, actions, testID }: { ouvert: boolean; titre: string; onFermer: () => void; actions: ReactNode; testID: string }) {
   return (
-    <Dialog animation="disable-all" isOpen={ouvert} onOpenChange={(o) => (o ? undefined : onFermer())}>
-      <Dialog.Portal>
-        <Dialog.Overlay />
-        <Dialog.Content isSwipeable={false} testID={testID}>
-          <Dialog.Title className="text-center font-qv-sans-semibold">{titre}</Dialog.Title>
-          <View className="mt-5 gap-2">{actions}</View>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog>
+    <CadreDialogue ouvert={ouvert} onFermer={onFermer} testID={testID}>
+      <Dialog.Title className="text-center font-qv-sans-semibold">{titre}</Dialog.Title>
+      <View className="mt-5 gap-2">{actions}</View>
+    </CadreDialogue>
   );
 }
 

@@ -7,9 +7,6 @@
 import type { Addition, ArticleSelectionnable, LigneAddition, PartageTable, PartChiffree } from '../link/formats-addition';
 import type { Prise, SelectionPart } from './paiement';
 
-export type { Prise, SelectionPart } from './paiement';
-export { corpsSplitCheckout } from './paiement';
-
 export type ModePartage = 'articles' | 'convives' | 'montant';
 
 /** Guests declared for a split by guests, and those not yet paid for. */
