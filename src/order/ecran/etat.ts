@@ -232,14 +232,14 @@ function memeTable(a: TableChoisie | null, b: TableChoisie | null): boolean {
   return cleCible(a) === cleCible(b);
 }
 
-function appliquerChoix(etat: EtatCommande, choix: Exclude<ChoixTable, { genre: 'reservee' }>): EtatCommande {
+function tableDuChoix(choix: Exclude<ChoixTable, { genre: 'reservee' }>): TableChoisie {
+  return choix.genre === 'ouvrir'
+    ? { genre: 'nouvelle', label: choix.tableLabel }
+    : { genre: 'existante', id: choix.table.id, label: choix.table.tableLabel };
+}
+
+function appliquerChoix(etat: EtatCommande, table: TableChoisie): EtatCommande {
   const ferme = { ...etat, dialogueTables: null, changementAConfirmer: null };
-  if (choix.genre === 'ouvrir') {
-    const table: TableChoisie = { genre: 'nouvelle', label: choix.tableLabel };
-    if (memeTable(etat.table, table)) return ferme;
-    return { ...sansTable(ferme), table };
-  }
-  const table: TableChoisie = { genre: 'existante', id: choix.table.id, label: choix.table.tableLabel };
   if (memeTable(etat.table, table)) return ferme;
   return { ...sansTable(ferme), table };
 }
@@ -273,15 +273,12 @@ function transition(etat: EtatCommande, action: Action): EtatCommande {
     case 'choisir': {
       const { choix } = action;
       if (choix.genre === 'reservee') return etat;
-      const cible: TableChoisie =
-        choix.genre === 'ouvrir'
-          ? { genre: 'nouvelle', label: choix.tableLabel }
-          : { genre: 'existante', id: choix.table.id, label: choix.table.tableLabel };
+      const cible = tableDuChoix(choix);
       // Withdrawals are recorded only by sending this table again: leaving it drops them.
       if (!action.confirme && action.retraitAEnregistrer && !memeTable(etat.table, cible)) {
         return { ...etat, changementAConfirmer: choix };
       }
-      return appliquerChoix(etat, choix);
+      return appliquerChoix(etat, cible);
     }
     case 'changement-annule':
       return etat.changementAConfirmer === null ? etat : { ...etat, changementAConfirmer: null };
