@@ -24,6 +24,7 @@ import {
   cleCible,
   enOuverture,
   etatInitial,
+  lignesDuServeur,
   lignesNonEnvoyees,
   reduire,
   ticketVierge,
@@ -393,11 +394,6 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     return true;
   }
 
-  /** The waiter's unsent lines, those set aside under a read-only view included. */
-  function lignesDuServeur(): Panier {
-    return [...lignesNonEnvoyees(etat), ...(etat.misesDeCote ?? [])];
-  }
-
   // ---- table list, catalogue, caps
 
   function rechargerTables(): void {
@@ -597,7 +593,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     if (choix.genre === 'reservee') return;
     const reprise = choix.genre === 'reprendre';
     const dejaLa = reprise && etat.table?.genre === 'existante' && etat.table.id === choix.table.id;
-    const locales = lignesDuServeur();
+    const locales = lignesDuServeur(etat);
     dispatch({ type: 'choisir', choix, retraitAEnregistrer: retraitAEnregistrer() });
     if (reprise && !dejaLa && etat.changementAConfirmer === null) void chargerTable(choix.table.id, locales);
   }
@@ -615,7 +611,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     relireSuites: (id) => {
       if (actif) lireSuites(id, etat.jetonChargement);
     },
-    lignesDuServeur,
+    lignesDuServeur: () => lignesDuServeur(etat),
     retraitAEnregistrer,
   });
 
@@ -657,7 +653,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     confirmerChangement() {
       const choix = etat.changementAConfirmer;
       if (choix === null) return;
-      const locales = lignesDuServeur();
+      const locales = lignesDuServeur(etat);
       dispatch({ type: 'choisir', choix, confirme: true, retraitAEnregistrer: true });
       if (choix.genre === 'reprendre') void chargerTable(choix.table.id, locales);
     },
@@ -667,7 +663,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     reessayer: () => dispatch({ type: 'reessayer' }),
     chargerTable,
     rechargerLecture() {
-      if (etat.table?.genre === 'existante') void chargerTable(etat.table.id, lignesDuServeur());
+      if (etat.table?.genre === 'existante') void chargerTable(etat.table.id, lignesDuServeur(etat));
     },
     rechargerTables,
     ouvrirTables: (vue) => dispatch({ type: 'ouvrir-tables', vue }),

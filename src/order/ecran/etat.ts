@@ -187,6 +187,11 @@ export function lignesNonEnvoyees(etat: Pick<EtatCommande, 'panier' | 'dejaEnvoy
   return etat.panier.filter((l) => !etat.dejaEnvoyeeIds.has(l.id));
 }
 
+/** The waiter's unsent lines, those set aside under a read-only view included. */
+export function lignesDuServeur(etat: Pick<EtatCommande, 'panier' | 'dejaEnvoyeeIds' | 'misesDeCote'>): Panier {
+  return [...lignesNonEnvoyees(etat), ...(etat.misesDeCote ?? [])];
+}
+
 /** A table is being opened: its claim has not settled, or its ticket is still being read. */
 export function enOuverture(etat: EtatCommande): boolean {
   if (etat.table === null) return false;
@@ -205,7 +210,7 @@ export function ticketVierge(etat: EtatCommande): boolean {
 function sansTable(etat: EtatCommande): EtatCommande {
   let panier = etat.panier;
   if (etat.table?.genre === 'existante') {
-    panier = [...lignesNonEnvoyees(etat), ...(etat.misesDeCote ?? [])];
+    panier = lignesDuServeur(etat);
   }
   return {
     ...etat,
