@@ -1,5 +1,6 @@
 import { creerEcouteurs } from '../../lib/ecouteurs';
 import { creerActionsTicket, type ActionsTicket, type DependancesActions } from '../actions/controleur';
+import { badge } from '../actions/etat';
 import { ApiError, NetworkError } from '../../link/api';
 import type { PlafondsRemise } from '../../link/caisse';
 import type { EtatLiaison } from '../../link/liaison';
@@ -434,7 +435,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     toasts.emettre(
       enFile
         ? { ton: 'warning', titre: texte('commande.toastCommandeEnAttente'), description: texte('commande.toastCommandeEnAttenteTexte', { table }) }
-        : { ton: 'success', titre: texte('commande.toastCommandeEnvoyee'), description: texte('commande.badgeTable', { table }) },
+        : { ton: 'success', titre: texte('commande.toastCommandeEnvoyee'), description: badge(table) },
     );
   }
 
