@@ -538,7 +538,6 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
       const ticket = ticketDe(decode.payload.cart, lignesNonEnvoyees(etat));
       dispatch({ type: 'reprise', ticket });
       lireSuites(cible.id, etat.jetonChargement);
-      dispatch({ type: 'envoi-occupe', occupe: false });
       const issue = await envoyer(cible.id, ticket.panier);
       // Another table's sent lines must not stay in this table's cart.
       if (issue !== 'envoyee' && issue !== 'en-attente') dispatch({ type: 'reprise-annulee', avant });
