@@ -236,7 +236,6 @@ export function creerActionsTicket(ctx: ContexteActions): ActionsTicket {
         await deps.ecrireMotCuisine(ici.table.id, mot);
         if (!ici.toujours()) return;
         d({ type: 'mot-cuisine', mot });
-        d({ type: 'mot-cuisine-occupe', occupe: false });
         d({ type: 'dialogue-mot-cuisine', ouvert: false });
       } catch (erreur) {
         logErreur('mot cuisine refuse', erreur);
@@ -293,13 +292,11 @@ export function creerActionsTicket(ctx: ContexteActions): ActionsTicket {
       try {
         const reponse = await deps.imprimerNote(ici.table.id);
         if (!ici.toujours()) return;
-        d({ type: 'impression-occupee', occupee: false });
         d({ type: 'dialogue-actions', ouvert: false });
         const issue = issueDepuisReponse(reponse);
         if (issue.genre === 'imprimee') ctx.toast({ ton: 'success', titre: cleNoteImprimee(issue) });
       } catch (erreur) {
         if (!ici.toujours()) return;
-        d({ type: 'impression-occupee', occupee: false });
         d({ type: 'dialogue-actions', ouvert: false });
         d({ type: 'echec-impression', issue: issueDepuisErreur(erreur) });
       } finally {

@@ -121,7 +121,7 @@ export function reduireActions(etat: EtatCommande, action: ActionTicketEcran): E
     case 'dialogue-deconnexion':
       return avec(etat, { dialogueDeconnexion: action.ouvert });
     case 'vider-saisie': {
-      const panier = etat.panier.filter((l) => etat.dejaEnvoyeeIds.has(l.id));
+      const panier = lignesEnvoyees(etat);
       return { ...avec(etat, { dialogueVider: false }), panier: panier.length === etat.panier.length ? etat.panier : panier };
     }
   }

@@ -1,5 +1,6 @@
 import { creerEcouteurs } from '../../lib/ecouteurs';
 import { creerActionsTicket, type ActionsTicket, type DependancesActions } from '../actions/controleur';
+import { badge } from '../actions/etat';
 import { ApiError, NetworkError } from '../../link/api';
 import type { PlafondsRemise } from '../../link/caisse';
 import type { EtatLiaison } from '../../link/liaison';
@@ -24,6 +25,7 @@ import {
   cleCible,
   enOuverture,
   etatInitial,
+  lignesDuServeur,
   lignesNonEnvoyees,
   reduire,
   ticketVierge,
@@ -393,11 +395,6 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     return true;
   }
 
-  /** The waiter's unsent lines, those set aside under a read-only view included. */
-  function lignesDuServeur(): Panier {
-    return [...lignesNonEnvoyees(etat), ...(etat.misesDeCote ?? [])];
-  }
-
   // ---- table list, catalogue, caps
 
   function rechargerTables(): void {
@@ -438,7 +435,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     toasts.emettre(
       enFile
         ? { ton: 'warning', titre: texte('commande.toastCommandeEnAttente'), description: texte('commande.toastCommandeEnAttenteTexte', { table }) }
-        : { ton: 'success', titre: texte('commande.toastCommandeEnvoyee'), description: texte('commande.badgeTable', { table }) },
+        : { ton: 'success', titre: texte('commande.toastCommandeEnvoyee'), description: badge(table) },
     );
   }
 
@@ -541,7 +538,6 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
       const ticket = ticketDe(decode.payload.cart, lignesNonEnvoyees(etat));
       dispatch({ type: 'reprise', ticket });
       lireSuites(cible.id, etat.jetonChargement);
-      dispatch({ type: 'envoi-occupe', occupe: false });
       const issue = await envoyer(cible.id, ticket.panier);
       // Another table's sent lines must not stay in this table's cart.
       if (issue !== 'envoyee' && issue !== 'en-attente') dispatch({ type: 'reprise-annulee', avant });
@@ -597,7 +593,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     if (choix.genre === 'reservee') return;
     const reprise = choix.genre === 'reprendre';
     const dejaLa = reprise && etat.table?.genre === 'existante' && etat.table.id === choix.table.id;
-    const locales = lignesDuServeur();
+    const locales = lignesDuServeur(etat);
     dispatch({ type: 'choisir', choix, retraitAEnregistrer: retraitAEnregistrer() });
     if (reprise && !dejaLa && etat.changementAConfirmer === null) void chargerTable(choix.table.id, locales);
   }
@@ -615,7 +611,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     relireSuites: (id) => {
       if (actif) lireSuites(id, etat.jetonChargement);
     },
-    lignesDuServeur,
+    lignesDuServeur: () => lignesDuServeur(etat),
     retraitAEnregistrer,
   });
 
@@ -657,7 +653,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     confirmerChangement() {
       const choix = etat.changementAConfirmer;
       if (choix === null) return;
-      const locales = lignesDuServeur();
+      const locales = lignesDuServeur(etat);
       dispatch({ type: 'choisir', choix, confirme: true, retraitAEnregistrer: true });
       if (choix.genre === 'reprendre') void chargerTable(choix.table.id, locales);
     },
@@ -667,7 +663,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     reessayer: () => dispatch({ type: 'reessayer' }),
     chargerTable,
     rechargerLecture() {
-      if (etat.table?.genre === 'existante') void chargerTable(etat.table.id, lignesDuServeur());
+      if (etat.table?.genre === 'existante') void chargerTable(etat.table.id, lignesDuServeur(etat));
     },
     rechargerTables,
     ouvrirTables: (vue) => dispatch({ type: 'ouvrir-tables', vue }),

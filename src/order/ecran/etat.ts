@@ -187,6 +187,11 @@ export function lignesNonEnvoyees(etat: Pick<EtatCommande, 'panier' | 'dejaEnvoy
   return etat.panier.filter((l) => !etat.dejaEnvoyeeIds.has(l.id));
 }
 
+/** The waiter's unsent lines, those set aside under a read-only view included. */
+export function lignesDuServeur(etat: Pick<EtatCommande, 'panier' | 'dejaEnvoyeeIds' | 'misesDeCote'>): Panier {
+  return [...lignesNonEnvoyees(etat), ...(etat.misesDeCote ?? [])];
+}
+
 /** A table is being opened: its claim has not settled, or its ticket is still being read. */
 export function enOuverture(etat: EtatCommande): boolean {
   if (etat.table === null) return false;
@@ -205,7 +210,7 @@ export function ticketVierge(etat: EtatCommande): boolean {
 function sansTable(etat: EtatCommande): EtatCommande {
   let panier = etat.panier;
   if (etat.table?.genre === 'existante') {
-    panier = [...lignesNonEnvoyees(etat), ...(etat.misesDeCote ?? [])];
+    panier = lignesDuServeur(etat);
   }
   return {
     ...etat,
@@ -232,14 +237,14 @@ function memeTable(a: TableChoisie | null, b: TableChoisie | null): boolean {
   return cleCible(a) === cleCible(b);
 }
 
-function appliquerChoix(etat: EtatCommande, choix: Exclude<ChoixTable, { genre: 'reservee' }>): EtatCommande {
+function tableDuChoix(choix: Exclude<ChoixTable, { genre: 'reservee' }>): TableChoisie {
+  return choix.genre === 'ouvrir'
+    ? { genre: 'nouvelle', label: choix.tableLabel }
+    : { genre: 'existante', id: choix.table.id, label: choix.table.tableLabel };
+}
+
+function appliquerChoix(etat: EtatCommande, table: TableChoisie): EtatCommande {
   const ferme = { ...etat, dialogueTables: null, changementAConfirmer: null };
-  if (choix.genre === 'ouvrir') {
-    const table: TableChoisie = { genre: 'nouvelle', label: choix.tableLabel };
-    if (memeTable(etat.table, table)) return ferme;
-    return { ...sansTable(ferme), table };
-  }
-  const table: TableChoisie = { genre: 'existante', id: choix.table.id, label: choix.table.tableLabel };
   if (memeTable(etat.table, table)) return ferme;
   return { ...sansTable(ferme), table };
 }
@@ -273,15 +278,12 @@ function transition(etat: EtatCommande, action: Action): EtatCommande {
     case 'choisir': {
       const { choix } = action;
       if (choix.genre === 'reservee') return etat;
-      const cible: TableChoisie =
-        choix.genre === 'ouvrir'
-          ? { genre: 'nouvelle', label: choix.tableLabel }
-          : { genre: 'existante', id: choix.table.id, label: choix.table.tableLabel };
+      const cible = tableDuChoix(choix);
       // Withdrawals are recorded only by sending this table again: leaving it drops them.
       if (!action.confirme && action.retraitAEnregistrer && !memeTable(etat.table, cible)) {
         return { ...etat, changementAConfirmer: choix };
       }
-      return appliquerChoix(etat, choix);
+      return appliquerChoix(etat, cible);
     }
     case 'changement-annule':
       return etat.changementAConfirmer === null ? etat : { ...etat, changementAConfirmer: null };

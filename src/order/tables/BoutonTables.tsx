@@ -4,17 +4,6 @@ import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
 import { DELAI_APPUI_LONG_MS } from './regles';
 
-/**
- * A short press acts on release; a long press acts when the delay elapses,
- * and its release then does nothing. The platform's press already behaves so
- * (no press is reported after a long press, on the web as on a device), and a
- * press on the web comes with the click, so no stray click reaches a dialog
- * that the press opens.
- */
-export function useLongPress({ onShort, onLong }: { onShort: () => void; onLong: () => void }) {
-  return { onPress: onShort, onLongPress: onLong, delayLongPress: DELAI_APPUI_LONG_MS };
-}
-
 export interface BoutonTablesProps {
   nombreTablesOuvertes: number;
   actif: boolean;
@@ -22,17 +11,25 @@ export interface BoutonTablesProps {
   onAppuiLong: () => void;
 }
 
+/**
+ * A short press acts on release; a long press acts when the delay elapses,
+ * and its release then does nothing. The platform's press already behaves so
+ * (no press is reported after a long press, on the web as on a device), and a
+ * press on the web comes with the click, so no stray click reaches a dialog
+ * that the press opens.
+ */
 export function BoutonTables({ nombreTablesOuvertes, actif, onAppuiCourt, onAppuiLong }: BoutonTablesProps) {
   const { t } = useTranslation();
   const premierPlan = useThemeColor('foreground');
-  const appuis = useLongPress({ onShort: onAppuiCourt, onLong: onAppuiLong });
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={t('commande.tables')}
       accessibilityState={{ disabled: !actif }}
       disabled={!actif}
-      {...appuis}
+      onPress={onAppuiCourt}
+      onLongPress={onAppuiLong}
+      delayLongPress={DELAI_APPUI_LONG_MS}
       testID="bouton-tables"
       className="items-center justify-center rounded-xl border border-border bg-surface px-4"
       style={({ pressed }) => ({ minHeight: 56, minWidth: 76, opacity: !actif ? 0.45 : pressed ? 0.7 : 1 })}

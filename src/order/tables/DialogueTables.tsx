@@ -45,6 +45,11 @@ export interface DialogueTablesProps {
   maintenant?: () => number;
 }
 
+/** A table reserved for someone else: by name when the register gives one. */
+function texteReservee(t: TFunction, serveur: string | null | undefined): string {
+  return serveur ? t('tables.reservee', { serveur }) : t('tables.reserveeAutre');
+}
+
 /** What the validate key says and does for a resolution. */
 function validation(
   t: TFunction,
@@ -53,7 +58,6 @@ function validation(
   enTransfert: boolean,
   occupe: boolean,
 ): { libelle: string; actif: boolean } {
-  const reservee = (serveur: string | null) => (serveur ? t('tables.reservee', { serveur }) : t('tables.reserveeAutre'));
   if (enTransfert) {
     if (transfert === null) return { libelle: t('commande.paveValider'), actif: false };
     switch (transfert.genre) {
@@ -62,7 +66,7 @@ function validation(
       case 'fusionner':
         return { libelle: t('actionsTicket.fusionnerAvec', { table: t('commande.badgeTable', { table: transfert.table.tableLabel }) }), actif: !occupe };
       case 'reservee':
-        return { libelle: reservee(transfert.serveur), actif: false };
+        return { libelle: texteReservee(t, transfert.serveur), actif: false };
       case 'meme_table':
         return { libelle: t('actionsTicket.memeTable'), actif: false };
     }
@@ -70,7 +74,7 @@ function validation(
   if (choix === null) return { libelle: t('commande.paveValider'), actif: false };
   if (choix.genre === 'ouvrir') return { libelle: t('tables.ouvrir', { table: choix.tableLabel }), actif: true };
   if (choix.genre === 'reprendre') return { libelle: t('commande.reprendreTable'), actif: true };
-  return { libelle: reservee(choix.serveur), actif: false };
+  return { libelle: texteReservee(t, choix.serveur), actif: false };
 }
 
 const COULEUR_NIVEAU: Record<NiveauAttente, { bande: string; texte: string }> = {
@@ -125,7 +129,7 @@ export function DialogueTables(props: DialogueTablesProps) {
   const appuyerCarte = (carte: Carte) => {
     const { table } = carte;
     if (table.accessible === false) {
-      setErreurPropre(table.ownerName ? t('tables.reservee', { serveur: table.ownerName }) : t('tables.reserveeAutre'));
+      setErreurPropre(texteReservee(t, table.ownerName));
       return;
     }
     if (enTransfert) props.onTransferer?.({ genre: 'fusionner', table: { id: table.id, tableLabel: table.tableLabel } });
@@ -241,7 +245,7 @@ export function CarteTable({ carte, tenue, actif, onPress }: { carte: Carte; ten
         {table.kitchenNote ? <Ligne icone="message-square" couleur="text-warning">{table.kitchenNote}</Ligne> : null}
         {reservee ? (
           <Ligne icone="lock" couleur="text-danger">
-            {table.ownerName ? t('tables.reservee', { serveur: table.ownerName }) : t('tables.reserveeAutre')}
+            {texteReservee(t, table.ownerName)}
           </Ligne>
         ) : table.ownerName ? (
           <Ligne icone="user" couleur="text-muted">{table.ownerName}</Ligne>
