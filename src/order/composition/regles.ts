@@ -146,12 +146,6 @@ export function totalChoixGroupe(groupe: OptionGroup, choix: ChoixGroupe): numbe
   return n;
 }
 
-export function totalChoix(choix: ChoixGroupe): number {
-  let n = 0;
-  for (const q of Object.values(choix)) n += q;
-  return n;
-}
-
 export function etatGroupe(groupe: OptionGroup, total: number): EtatGroupe {
   if (total < groupe.minSelections) return 'aFaire';
   return total > 0 ? 'fait' : 'neutre';

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
-import { TextArea } from 'heroui-native/text-area';
 import { MOT_CUISINE_MAX, motAEnregistrer, motChange } from './actions-ticket';
 import { CARTE_LISIBLE, CadreDialogue } from './CadreDialogue';
+import { ChampCompte } from './ChampCompte';
 
 export interface DialogueMotCuisineProps {
   visible: boolean;
@@ -38,21 +38,15 @@ export function DialogueMotCuisine({ visible, motActuel, onFermer, onEnregistrer
           <Dialog.Title className="font-qv-sans-semibold">{t('motCuisine.titre')}</Dialog.Title>
           <Dialog.Description className="text-muted font-qv-sans">{t('motCuisine.explication')}</Dialog.Description>
         </View>
-        <View className="gap-1">
-          <TextArea
-            value={texte}
-            onChangeText={setTexte}
-            placeholder={t('motCuisine.exemple')}
-            autoCapitalize="sentences"
-            maxLength={MOT_CUISINE_MAX}
-            editable={!enCours}
-            accessibilityLabel={t('motCuisine.titre')}
-            testID="dialogue-mot-cuisine-champ"
-          />
-          <Text className="text-right text-xs text-muted font-qv-mono" testID="dialogue-mot-cuisine-compteur">
-            {`${texte.length} / ${MOT_CUISINE_MAX}`}
-          </Text>
-        </View>
+        <ChampCompte
+          value={texte}
+          onChangeText={setTexte}
+          placeholder={t('motCuisine.exemple')}
+          max={MOT_CUISINE_MAX}
+          editable={!enCours}
+          accessibilityLabel={t('motCuisine.titre')}
+          testID="dialogue-mot-cuisine"
+        />
         <View className="gap-2">
           <Button
             className="w-full"

@@ -3,10 +3,10 @@ import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
-import { TextArea } from 'heroui-native/text-area';
 import { NOTE_LIGNE_MAX, normaliserNoteLigne } from '../panier';
 import type { LignePanier } from '../payload';
 import { CadreDialogue } from './CadreDialogue';
+import { ChampCompte } from './ChampCompte';
 
 export interface DialogueNoteLigneProps {
   ligne: LignePanier | null;
@@ -42,20 +42,14 @@ export function DialogueNoteLigne({ ligne, peutDetacher, onFermer, onEnregistrer
               {ligne.product.name}
             </Text>
           </View>
-          <View className="gap-1">
-            <TextArea
-              value={texte}
-              onChangeText={setTexte}
-              placeholder={t('commande.noteCuisineExemple')}
-              autoCapitalize="sentences"
-              maxLength={NOTE_LIGNE_MAX}
-              accessibilityLabel={t('commande.noteCuisine')}
-              testID="dialogue-note-champ"
-            />
-            <Text className="text-right text-xs text-muted font-qv-mono" testID="dialogue-note-compteur">
-              {`${texte.length} / ${NOTE_LIGNE_MAX}`}
-            </Text>
-          </View>
+          <ChampCompte
+            value={texte}
+            onChangeText={setTexte}
+            placeholder={t('commande.noteCuisineExemple')}
+            max={NOTE_LIGNE_MAX}
+            accessibilityLabel={t('commande.noteCuisine')}
+            testID="dialogue-note"
+          />
           <View className="gap-2">
             {peutDetacher && note !== undefined ? (
               <Button className="w-full" variant="secondary" onPress={() => onEnregistrer(note, true)} testID="dialogue-note-un">

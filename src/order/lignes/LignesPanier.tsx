@@ -4,12 +4,11 @@ import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
-import { libelleLigne, montantLigne, montreLePrixUnitaire, prixUnitaireLigne, quantiteAffichee, resumeOptions } from '../montants';
+import { formaterMontantPos, libelleLigne, montantLigne, montreLePrixUnitaire, prixUnitaireLigne, quantiteAffichee, resumeOptions } from '../montants';
 import { ensembleVerrous, netLigne, type Verrous } from '../panier';
 import type { LignePanier } from '../payload';
 import type { Retrait } from '../retraits/retraits';
 import { couleurSuite, trierParSuite } from '../suites/suites';
-import { formaterMontant } from './montant';
 
 /** What the list shows of a withdrawal record. */
 export type RetraitAffiche = Pick<Retrait, 'id' | 'quantites'>;
@@ -107,7 +106,7 @@ const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, selectionnee, su
         <View className="items-end">
           {net < brut ? (
             <Text className="text-muted font-qv-mono-medium" style={{ fontSize: 11, textDecorationLine: 'line-through' }} testID="ligne-brut">
-              {formaterMontant(brut, devise)}
+              {formaterMontantPos(brut, devise)}
             </Text>
           ) : null}
           <View className="flex-row items-baseline" style={{ gap: 8 }}>
@@ -119,12 +118,12 @@ const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, selectionnee, su
               style={{ fontSize: 14, minWidth: 84, textAlign: 'right' }}
               testID="ligne-net"
             >
-              {formaterMontant(net, devise)}
+              {formaterMontantPos(net, devise)}
             </Text>
           </View>
           {montreLePrixUnitaire(ligne) ? (
             <Text className="text-muted font-qv-mono-medium" style={{ fontSize: 11 }} testID="ligne-prix-unitaire">
-              {formaterMontant(prixUnitaireLigne(ligne), devise)}
+              {formaterMontantPos(prixUnitaireLigne(ligne), devise)}
             </Text>
           ) : null}
         </View>

@@ -95,10 +95,11 @@ export function creerSaisie(ports: PortsSaisie): OperationsSaisie {
 
   const suitesActives = () => etat().catalogue?.courseLevelsEnabled === true;
 
-  function niveauPour(produit: CatalogProduct): number | undefined {
+  /** The level of a new line of `produit`; a menu's dishes give their level's default first. */
+  function niveauPour(produit: CatalogProduct, niveauMenu: number | null = null): number | undefined {
     if (!suitesActives()) return undefined;
     return resoudreNiveau({
-      niveauMenu: null,
+      niveauMenu,
       niveauArticle: produit.defaultCourseLevel,
       niveauFamille: produit.familyDefaultCourseLevel,
       niveauCourant: etat().niveauCourant,
@@ -258,14 +259,7 @@ export function creerSaisie(ports: PortsSaisie): OperationsSaisie {
             produit: versProduitPanier(p.produit),
             prix: p.prix,
             composition: p.composition,
-            niveau: actives
-              ? resoudreNiveau({
-                  niveauMenu: p.niveauDefaut,
-                  niveauArticle: p.produit.defaultCourseLevel,
-                  niveauFamille: p.produit.familyDefaultCourseLevel,
-                  niveauCourant,
-                })
-              : undefined,
+            niveau: niveauPour(p.produit, p.niveauDefaut),
           })),
         );
       } catch (e) {

@@ -4,7 +4,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { HeroUINativeProvider } from 'heroui-native/provider';
 import { ligne, option, produitPanier, remise } from '../../__tests__/fixtures/panier';
 import { LignesPanier, type LignesPanierProps } from '../LignesPanier';
-import { formaterMontant } from '../montant';
+import { formaterMontantPos } from '../../montants';
 
 jest.mock('react-i18next', () => ({
   useTranslation: () => ({ t: (cle: string, v?: Record<string, unknown>) => (v ? `${cle} ${JSON.stringify(v)}` : cle) }),
@@ -31,13 +31,13 @@ function monter(champs: Partial<LignesPanierProps> & Pick<LignesPanierProps, 'li
 const rangee = (id: string) => within(screen.getByTestId(`ligne-${id}`));
 const ordre = () => screen.getAllByTestId(/^ligne-[a-z]$/).map((n) => n.props.testID);
 
-describe('formaterMontant', () => {
+describe('the amounts the lines show', () => {
   test.each([
     [1250, 'EUR', 'EUR 12.50'],
     [5, 'CHF', 'CHF 0.05'],
     [-500, 'EUR', 'EUR -5.00'],
   ])('%p %s → %s', (c, d, texte) => {
-    expect(formaterMontant(c, d, 'de')).toBe(texte);
+    expect(formaterMontantPos(c, d)).toBe(texte);
   });
 });
 
