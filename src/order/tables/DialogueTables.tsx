@@ -4,6 +4,7 @@ import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
+import { CadreDialogue } from '../dialogues/CadreDialogue';
 import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
 import type { TableOuverte, TablesOuvertes } from '../../link/formats';
@@ -138,27 +139,22 @@ export function DialogueTables(props: DialogueTablesProps) {
 
   return (
     <>
-      <Dialog isOpen={visible && vue === 'pave'} onOpenChange={(ouvert) => (ouvert ? undefined : props.onFermer())}>
-        <Dialog.Portal>
-          <Dialog.Overlay />
-          <Dialog.Content className="w-full max-w-sm self-center" testID="dialogue-tables-pave">
-            <Dialog.Title className="text-center font-qv-sans-semibold">{titre ?? t('commande.paveTitre')}</Dialog.Title>
-            {ligneErreur ? <Text className="mt-2 text-center text-sm text-danger font-qv-sans">{ligneErreur}</Text> : null}
-            <View className="my-3 items-center rounded-xl border border-border bg-surface-secondary py-3">
-              <Text className="text-foreground font-qv-mono-semibold" style={{ fontSize: 30, lineHeight: 36 }} testID="pave-tables-saisie">
-                {pave.saisie === '' ? '—' : pave.saisie}
-              </Text>
-            </View>
-            <PavePin onTouche={touche} etiquetteEffacer={t('connexion.effacer')} />
-            <Button className="mt-3 w-full" isDisabled={!valider.actif} onPress={appuyerValider} testID="pave-tables-valider">
-              {valider.libelle}
-            </Button>
-            <Button className="mt-1 w-full" variant="ghost" onPress={() => setVue('grille')}>
-              {t('commande.voirTablesOuvertes', { count: tables.length })}
-            </Button>
-          </Dialog.Content>
-        </Dialog.Portal>
-      </Dialog>
+      <CadreDialogue ouvert={visible && vue === 'pave'} onFermer={props.onFermer} className="w-full max-w-sm self-center" testID="dialogue-tables-pave">
+        <Dialog.Title className="text-center font-qv-sans-semibold">{titre ?? t('commande.paveTitre')}</Dialog.Title>
+        {ligneErreur ? <Text className="mt-2 text-center text-sm text-danger font-qv-sans">{ligneErreur}</Text> : null}
+        <View className="my-3 items-center rounded-xl border border-border bg-surface-secondary py-3">
+          <Text className="text-foreground font-qv-mono-semibold" style={{ fontSize: 30, lineHeight: 36 }} testID="pave-tables-saisie">
+            {pave.saisie === '' ? '—' : pave.saisie}
+          </Text>
+        </View>
+        <PavePin onTouche={touche} etiquetteEffacer={t('connexion.effacer')} />
+        <Button className="mt-3 w-full" isDisabled={!valider.actif} onPress={appuyerValider} testID="pave-tables-valider">
+          {valider.libelle}
+        </Button>
+        <Button className="mt-1 w-full" variant="ghost" onPress={() => setVue('grille')}>
+          {t('commande.voirTablesOuvertes', { count: tables.length })}
+        </Button>
+      </CadreDialogue>
       <Modal visible={visible && vue === 'grille'} transparent animationType="slide" onRequestClose={props.onFermer}>
         <View className="flex-1 justify-end">
           <Pressable className="absolute inset-0 bg-black/40" accessibilityLabel={t('common.annuler')} onPress={props.onFermer} />
