@@ -7,6 +7,13 @@
  *
  * The clock starts at the pointer event the page receives and stops at the
  * first frame after the line shows the new quantity.
+ *
+ * A desktop core is not the handheld a waiter holds: each cart is also timed
+ * under Chromium's CPU throttle at 4x, which stands in for a mid-range Android
+ * phone. The throttle is set after sign-in, so only the taps pay for it. The
+ * sizes and the two speeds are timed in rounds taken turn about (a round is
+ * one visit of each table, the speeds alternating which goes first), and each
+ * printed figure is the median over the rounds of that round's centile.
  */
 import { readdirSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -20,9 +27,12 @@ import { ligneDuProduit, recalculerTicket } from '../simulator/zones/tables';
 import { fr } from '../src/shell/i18n/fr';
 import { appairerEtConnecter } from '../e2e/parcours';
 import { expect, test } from '../e2e/fixtures';
+import { mediane, rapporterValeur } from './mesure';
 
-const TAPS = Number(process.env.BENCH_TAPS ?? 110);
-const ECHAUFFEMENT = 10;
+const TAPS = Number(process.env.BENCH_TAPS ?? 40);
+const ECHAUFFEMENT = 5;
+const TOURS = Number(process.env.BENCH_TOURS ?? 3);
+const RALENTI = 4;
 const CATALOGUE = genererCatalogue(2000, 7);
 // A product of the first screen without option group, ingredient or count to ask: a tap adds it at once.
 const ARTICLE = CATALOGUE.products
@@ -59,15 +69,22 @@ async function ouvrirParLePave(page: Page, libelle: string, ouverte: boolean) {
   await expect(page.getByRole('button', { name: fr.commande.rangerTable })).toBeVisible({ timeout: 30_000 });
 }
 
-/** Taps the tile `TAPS` times and gives the time of each tap after the warm-up. */
-async function mesurer(page: Page): Promise<number[]> {
+/** The tap's start, as the page receives it; set once per page. */
+async function ecouterAppuis(page: Page) {
   await page.evaluate(() => {
     const w = window as unknown as { __appui: number };
     document.addEventListener('pointerdown', (e) => (w.__appui = e.timeStamp), { capture: true });
   });
+}
+
+/**
+ * Taps the tile `ECHAUFFEMENT + TAPS` times, the line holding `deja` units
+ * before the first, and gives the time of each tap after the warm-up.
+ */
+async function mesurer(page: Page, deja: number): Promise<number[]> {
   const tuile = page.getByRole('button', { name: ARTICLE.name, exact: true }).first();
   const temps: number[] = [];
-  for (let i = 1; i <= TAPS; i++) {
+  for (let i = deja + 1; i <= deja + ECHAUFFEMENT + TAPS; i++) {
     await page.evaluate((quantite) => {
       const w = window as unknown as { __mesure: Promise<number>; __appui: number };
       const dessinee = () => {
@@ -93,7 +110,7 @@ async function mesurer(page: Page): Promise<number[]> {
     }, i);
     await tuile.click();
     const ms = await page.evaluate(() => (window as unknown as { __mesure: Promise<number> }).__mesure);
-    if (i > ECHAUFFEMENT) temps.push(ms);
+    if (i > deja + ECHAUFFEMENT) temps.push(ms);
   }
   return temps;
 }
@@ -130,30 +147,54 @@ test('tap to line with 0, 50 and 200 lines in the cart', async ({ page, sim, web
   }
 
   await appairerEtConnecter(page, sim, web.url, 'bench');
-  const resultats: Record<number, number[]> = {};
-  for (const [n, libelle, ouverte] of [
-    [0, '50', false],
-    [50, '550', true],
-    [200, '5200', true],
-  ] as const) {
-    console.log(`bench tap-to-line: cart of ${n} lines`);
-    await ouvrirParLePave(page, libelle, ouverte);
-    await expect(page.getByRole('button', { name: ARTICLE.name, exact: true }).first()).toBeVisible();
-    resultats[n] = await mesurer(page);
-    // Drop the unsent line and leave the table for the next cart.
-    await page.getByRole('button', { name: fr.actionsTicket.titre }).click();
-    await page.getByRole('button', { name: fr.actionsTicket.vider }).click();
-    await page.getByRole('button', { name: fr.actionsTicket.viderConfirmer }).click();
-    await page.getByRole('button', { name: fr.commande.rangerTable }).click();
-    await expect(page.getByText(fr.commande.titreSansTable)).toBeVisible();
+  await ecouterAppuis(page);
+  const cdp = await page.context().newCDPSession(page);
+  const ralentir = (taux: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate: taux });
+
+  type Vitesse = 'normal' | 'ralenti';
+  // Per speed and cart size, the p50 and p95 of each round.
+  const centiles: Record<Vitesse, Record<number, { p50: number[]; p95: number[] }>> = { normal: {}, ralenti: {} };
+  for (const v of ['normal', 'ralenti'] as const) for (const n of [0, 50, 200]) centiles[v][n] = { p50: [], p95: [] };
+
+  for (let tour = 0; tour < TOURS; tour++) {
+    for (const [n, libelle, ouverteAuDepart] of [
+      [0, '50', false],
+      [50, '550', true],
+      [200, '5200', true],
+    ] as const) {
+      // The empty table was closed when its cart was emptied, so it opens anew each round.
+      await ouvrirParLePave(page, libelle, ouverteAuDepart);
+      await expect(page.getByRole('button', { name: ARTICLE.name, exact: true }).first()).toBeVisible();
+      const vitesses: Vitesse[] = tour % 2 === 0 ? ['normal', 'ralenti'] : ['ralenti', 'normal'];
+      let deja = 0;
+      for (const v of vitesses) {
+        await ralentir(v === 'ralenti' ? RALENTI : 1);
+        const t = await mesurer(page, deja);
+        await ralentir(1);
+        deja += ECHAUFFEMENT + TAPS;
+        centiles[v][n].p50.push(centile(t, 50));
+        centiles[v][n].p95.push(centile(t, 95));
+        console.log(`tour ${tour + 1}, ${n} lignes, ${v}: p50 ${centile(t, 50).toFixed(1)} ms, p95 ${centile(t, 95).toFixed(1)} ms`);
+      }
+      // Drop the unsent line and leave the table for the next cart.
+      await page.getByRole('button', { name: fr.actionsTicket.titre }).click();
+      await page.getByRole('button', { name: fr.actionsTicket.vider }).click();
+      await page.getByRole('button', { name: fr.actionsTicket.viderConfirmer }).click();
+      await page.getByRole('button', { name: fr.commande.rangerTable }).click();
+      await expect(page.getByText(fr.commande.titreSansTable)).toBeVisible();
+    }
   }
 
+  const figure = (v: Vitesse, n: number, p: 'p50' | 'p95') => mediane(centiles[v][n][p]);
   for (const n of [0, 50, 200]) {
-    const t = resultats[n];
-    console.log(`bench tap-to-line ${n} lines: p50 ${centile(t, 50).toFixed(1)} ms, p95 ${centile(t, 95).toFixed(1)} ms (${t.length} taps)`);
+    console.log(`bench tap-to-line ${n} lines: p50 ${figure('normal', n, 'p50').toFixed(1)} ms, p95 ${figure('normal', n, 'p95').toFixed(1)} ms (${TOURS} x ${TAPS} taps)`);
   }
-  const ratio = centile(resultats[200], 95) / centile(resultats[0], 95);
-  console.log(`bench tap-to-line: ratio ${ratio.toFixed(2)}`);
+  console.log(`bench tap-to-line: ratio ${(figure('normal', 200, 'p95') / figure('normal', 0, 'p95')).toFixed(2)}`);
+  for (const n of [0, 50, 200]) {
+    rapporterValeur(`tap-to-line-4x-${n}`, figure('ralenti', n, 'p95'), 'ms', 1);
+    rapporterValeur(`tap-to-line-4x-${n}-p50`, figure('ralenti', n, 'p50'), 'ms', 1);
+  }
+  console.log(`bench tap-to-line-4x: ratio ${(figure('ralenti', 200, 'p95') / figure('ralenti', 0, 'p95')).toFixed(2)}`);
   const taille = tailleBundle();
   console.log(`bench web bundle: ${(taille.brut / 1024).toFixed(0)} KiB, ${(taille.gzip / 1024).toFixed(0)} KiB gzipped`);
 });
