@@ -11,7 +11,7 @@ import { clientAuthentifieDe, currentToken, loadDevice, NotPaired, versionAppare
 import { minuteriesSysteme, type Minuteries } from '../platform/horloge';
 import { logErreur } from '../platform/log';
 import { reseau as reseauPlateforme, type ReseauPort } from '../platform/reseau';
-import { enAttente, enfiler, marquerEnvoyee, noterEssai, sortirRefusee } from '../storage/file-sortante';
+import { enAttente, enfiler, marquerEnvoyees, noterEssai, sortirRefusee } from '../storage/file-sortante';
 import { retirerRefus, signalerRefus } from '../storage/refus';
 import type { CorpsCommande } from './corps';
 
@@ -83,7 +83,10 @@ export function creerLivraison(deps: DependancesLivraison): Livraison {
     if (depart === null) throw new NotPaired();
     const api = await deps.client(depart);
     const operations = await enAttente();
-    let envoyees = 0;
+    // Marked delivered together at the end of the pass, in one commit: the
+    // order itself was made durable before its post, and a mark lost to a
+    // crash only posts it again under the same opId, which the register drops.
+    const livrees: string[] = [];
     const refusees: RefusEnvoi[] = [];
     let arret: { erreur: unknown } | null = null;
     // Each order carries the table's whole cart: once one is held back by a
@@ -116,8 +119,7 @@ export function creerLivraison(deps: DependancesLivraison): Livraison {
       try {
         const classe = classerIssue(erreur);
         if (classe === 'livree') {
-          await marquerEnvoyee(op.opId);
-          envoyees += 1;
+          livrees.push(op.opId);
         } else if (classe === 'passagere') {
           if (table !== null) retenues.add(table);
           await noterEssai(op.opId);
@@ -135,12 +137,18 @@ export function creerLivraison(deps: DependancesLivraison): Livraison {
         break;
       }
     }
+    try {
+      await marquerEnvoyees(livrees);
+    } catch (e) {
+      // Those stay pending and a later pass posts them again under the same opId.
+      arret ??= { erreur: e };
+    }
     if (refusees.length > 0) {
       signalerRefus(refusees.map((r) => ({ genre: 'serveur' as const, opId: r.opId, erreur: r.erreur })));
       refusDesPasses.emettre(refusees);
     }
     if (arret) throw arret.erreur;
-    return { envoyees, refusees };
+    return { envoyees: livrees.length, refusees };
   }
 
   const chaine = creerChaineDePasses(unePasse);
