@@ -47,6 +47,13 @@ export interface TexteMotif {
 
 export const SONDE_SECOURS_MS = 60000;
 export const BATTEMENT_RESERVATIONS_MS = 30000;
+/**
+ * A cart change's reservation sync waits this long, so that it leaves after
+ * the tap's frame is drawn rather than in the effects React flushes before
+ * it, and a burst of taps sends one request with the last cart. The grant of
+ * an addition is asked before the line is added and does not wait.
+ */
+export const DELAI_SYNCHRO_PANIER_MS = 150;
 
 // ---------------------------------------------------------------------------
 // Register requests
@@ -287,9 +294,27 @@ export function creerGardienDisponibilite(options: OptionsGardien = {}): Gardien
     return resultat;
   }
 
+  let synchroDifferee: Poignee | undefined;
+
+  function annulerSynchroDifferee(): void {
+    if (synchroDifferee === undefined) return;
+    minuteries.clearTimeout(synchroDifferee);
+    synchroDifferee = undefined;
+  }
+
   function synchroniser(): void {
     if (!actif) return;
+    // This one carries the latest cart: a waiting one would only repeat it.
+    annulerSynchroDifferee();
     requetes.synchroniser(lot()).catch(() => undefined);
+  }
+
+  function synchroniserBientot(): void {
+    if (!actif || synchroDifferee !== undefined) return;
+    synchroDifferee = minuteries.setTimeout(() => {
+      synchroDifferee = undefined;
+      synchroniser();
+    }, DELAI_SYNCHRO_PANIER_MS);
   }
 
   function relire(): void {
@@ -354,6 +379,7 @@ export function creerGardienDisponibilite(options: OptionsGardien = {}): Gardien
         minuteries.clearInterval(sonde);
         minuteries.clearInterval(battement);
         if (maCourse !== course || !actif) return;
+        annulerSynchroDifferee();
         actif = false;
         course += 1;
         requetes.synchroniser([]).catch(() => undefined);
@@ -366,7 +392,7 @@ export function creerGardienDisponibilite(options: OptionsGardien = {}): Gardien
       lignes = nouvellesLignes;
       verrous = new Set(nouveauxVerrous);
       enAttente.clear();
-      synchroniser();
+      synchroniserBientot();
     },
     etats: () => etats,
     abonner: (ecouteur) => changements.abonner(ecouteur),

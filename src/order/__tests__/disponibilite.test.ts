@@ -1,7 +1,8 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { ApiError, NetworkError } from '../../link/api';
 import { creerEcouteurs } from '../../lib/ecouteurs';
 import {
+  DELAI_SYNCHRO_PANIER_MS,
   ajoutsDuMenu,
   creerFileSequentielle,
   creerGardienDisponibilite,
@@ -339,11 +340,37 @@ describe('availability keeper', () => {
     await jest.advanceTimersByTimeAsync(30000); // tick before the line reaches the cart
     expect(syncs().at(-1)).toEqual([{ productId: 'burger', quantity: 5 }]);
     g.mettreAJour([...panier, ligne('2', 'burger', 3)], []);
+    await jest.advanceTimersByTimeAsync(DELAI_SYNCHRO_PANIER_MS);
     expect(syncs().at(-1)).toEqual([{ productId: 'burger', quantity: 5 }]);
     // The screen dropped the addition after all: the cart alone counts again.
     g.mettreAJour(panier, []);
+    await jest.advanceTimersByTimeAsync(DELAI_SYNCHRO_PANIER_MS);
     expect(syncs().at(-1)).toEqual([{ productId: 'burger', quantity: 2 }]);
     arreter();
+  });
+
+  it('cart changes sync once, after the delay, with the last cart; a stop before it sends only the release', async () => {
+    const { requetes, syncs } = fausseCaisse();
+    const g = creerGardienDisponibilite({ requetes });
+    const arreter = g.demarrer();
+    await vider();
+    const n = syncs().length;
+    for (const q of [1, 2, 3]) g.mettreAJour([ligne('1', 'burger', q)], []);
+    // Nothing goes out on the tap itself.
+    expect(syncs()).toHaveLength(n);
+    await jest.advanceTimersByTimeAsync(DELAI_SYNCHRO_PANIER_MS - 1);
+    expect(syncs()).toHaveLength(n);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(syncs().slice(n)).toEqual([[{ productId: 'burger', quantity: 3 }]]);
+    // A check still asks for its grant at once, counting the cart as it is now.
+    g.mettreAJour([ligne('1', 'burger', 4)], []);
+    await g.verifierAjout('burger', 1);
+    expect(requetes.reserver).toHaveBeenLastCalledWith('burger', 5);
+    g.mettreAJour([ligne('1', 'burger', 5)], []);
+    arreter();
+    await jest.advanceTimersByTimeAsync(DELAI_SYNCHRO_PANIER_MS);
+    expect(syncs().at(-1)).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('a refused check in flight is not reserved once it has answered', async () => {
@@ -442,7 +469,7 @@ describe('useDisponibilite', () => {
     expect(syncs()[0]).toEqual([]); // tracked set unknown at the first sync
     expect(syncs().at(-1)).toEqual([{ productId: 'burger', quantity: 1 }]);
     rerender({ lignes: [ligne('1', 'burger', 4)] });
-    expect(syncs().at(-1)).toEqual([{ productId: 'burger', quantity: 4 }]);
+    await waitFor(() => expect(syncs().at(-1)).toEqual([{ productId: 'burger', quantity: 4 }]));
     await act(async () => {
       expect((await result.current.verifierAjout('biere', 1)).available).toBe(true);
     });
