@@ -5,7 +5,7 @@ import { Dialog } from 'heroui-native/dialog';
 import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
 import type { LignePanier } from '../payload';
-import { CadreDialogue } from './CadreDialogue';
+import { CadreDialogue } from '../../shell/widgets/CadreDialogue';
 
 export interface DialogueActionsLigneProps {
   ligne: LignePanier | null;

@@ -7,7 +7,7 @@ import { Spinner } from 'heroui-native/spinner';
 import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
 import { CLE_ACTION_TICKET, type ActionTicket, type IdActionTicket } from './actions-ticket';
-import { CARTE_LISIBLE, CadreDialogue } from './CadreDialogue';
+import { CARTE_LISIBLE, CadreDialogue } from '../../shell/widgets/CadreDialogue';
 
 type NomIcone = ComponentProps<typeof Feather>['name'];
 

@@ -5,6 +5,7 @@ import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
+import { CadreDialogue } from '../../shell/widgets/CadreDialogue';
 import { useThemeColor } from 'heroui-native/hooks';
 import { useToast } from 'heroui-native/toast';
 import Feather from '@expo/vector-icons/Feather';
@@ -32,6 +33,7 @@ import { GrilleSaisie } from '../saisie/GrilleSaisie';
 import { BarreSuites, useLibelleSuite } from '../suites/BarreSuites';
 import { etatBarreSuites, prochaineSuiteAAppeler } from '../suites/suites';
 import { DialogueTables } from '../tables/DialogueTables';
+import type { TriTables } from '../tables/regles';
 import type { ControleurCommande } from './controleur';
 import { lignesNonEnvoyees, type EtatCommande } from './etat';
 import { messageRefusDiffere } from './messages';
@@ -125,16 +127,11 @@ function useRevelation(panier: Panier) {
 /** A question and its answers; a dismissal from outside calls `onFermer`. */
 function DialogueChoix({ ouvert, onFermer, testID, titre, texte, children }: { ouvert: boolean; onFermer: () => void; testID: string; titre: string; texte: string; children: ReactNode }) {
   return (
-    <Dialog isOpen={ouvert} onOpenChange={(o) => (o ? undefined : onFermer())}>
-      <Dialog.Portal>
-        <Dialog.Overlay />
-        <Dialog.Content className="w-full max-w-md self-center" testID={testID}>
-          <Dialog.Title className="font-qv-sans-semibold">{titre}</Dialog.Title>
-          <Dialog.Description className="mt-2 text-muted font-qv-sans">{texte}</Dialog.Description>
-          <View className="mt-4 gap-2">{children}</View>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog>
+    <CadreDialogue ouvert={ouvert} onFermer={onFermer} className="w-full max-w-md self-center" testID={testID}>
+      <Dialog.Title className="font-qv-sans-semibold">{titre}</Dialog.Title>
+      <Dialog.Description className="mt-2 text-muted font-qv-sans">{texte}</Dialog.Description>
+      <View className="mt-4 gap-2">{children}</View>
+    </CadreDialogue>
   );
 }
 
@@ -153,6 +150,8 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
   const format = useFormat();
   const muet = useThemeColor('muted');
   const [etendu, setEtendu] = useState(false);
+  // The tables dialog is mounted only while open; its sheet's sort outlives each opening.
+  const [triTables, setTriTables] = useState<TriTables>('numero');
   const libelleSuite = useLibelleSuite(etat.catalogue?.courseLevels);
   const revelation = useRevelation(etat.panier);
 
@@ -295,23 +294,27 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
 
       <DialoguesSaisie etat={etat} saisie={c.saisie} disponibilites={disponibilites} onRemiserLigne={(l) => c.ouvrirRemise({ genre: 'ligne', ligneId: l.id })} />
 
-      <DialogueTables
-        visible={etat.dialogueTables !== null}
-        vueInitiale={etat.dialogueTables ?? 'pave'}
-        tables={etat.tables}
-        chargementTables={etat.listeChargement}
-        erreurTables={etat.listeErreur ? traduire(t, etat.listeErreur) : null}
-        caisseCourante={currentRegisterId()}
-        luesA={etat.listeLueA}
-        mode={etat.modeTables}
-        tableCourante={table ? { id: table.genre === 'existante' ? table.id : null, tableLabel: table.label } : undefined}
-        occupe={a.transfertOccupe}
-        erreur={a.erreurTables ? texteErreurTables(a.erreurTables, t) : null}
-        onFermer={c.fermerTables}
-        onChoisirNumero={c.resoudreTable}
-        onChoisirTable={(o) => c.resoudreTable({ genre: 'reprendre', table: o })}
-        onTransferer={(choix) => void c.transfererVers(choix)}
-      />
+      {etat.dialogueTables !== null ? (
+        <DialogueTables
+          visible
+          vueInitiale={etat.dialogueTables}
+          tables={etat.tables}
+          chargementTables={etat.listeChargement}
+          erreurTables={etat.listeErreur ? traduire(t, etat.listeErreur) : null}
+          caisseCourante={currentRegisterId()}
+          luesA={etat.listeLueA}
+          mode={etat.modeTables}
+          tableCourante={table ? { id: table.genre === 'existante' ? table.id : null, tableLabel: table.label } : undefined}
+          occupe={a.transfertOccupe}
+          erreur={a.erreurTables ? texteErreurTables(a.erreurTables, t) : null}
+          onFermer={c.fermerTables}
+          onChoisirNumero={c.resoudreTable}
+          onChoisirTable={(o) => c.resoudreTable({ genre: 'reprendre', table: o })}
+          onTransferer={(choix) => void c.transfererVers(choix)}
+          tri={triTables}
+          onTrier={setTriTables}
+        />
+      ) : null}
 
       <DialogueActionsTicket
         visible={a.dialogueActions}

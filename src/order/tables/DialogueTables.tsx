@@ -4,7 +4,7 @@ import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
-import { CadreDialogue } from '../dialogues/CadreDialogue';
+import { CadreDialogue } from '../../shell/widgets/CadreDialogue';
 import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
 import type { TableOuverte, TablesOuvertes } from '../../link/formats';
@@ -44,6 +44,12 @@ export interface DialogueTablesProps {
   onTransferer?: (resolution: ResolutionTransfert) => void;
   /** The time the cards count from; the clock of the moment by default. */
   maintenant?: () => number;
+  /**
+   * The sheet's sort, held by the owner when the dialog is mounted only while
+   * open, so that it outlives each opening; kept here otherwise.
+   */
+  tri?: TriTables;
+  onTrier?: (tri: TriTables) => void;
 }
 
 /** A table reserved for someone else: by name when the register gives one. */
@@ -90,8 +96,11 @@ export function DialogueTables(props: DialogueTablesProps) {
   const [vue, setVue] = useState<VueTables>(vueInitiale);
   const [pave, setPave] = useState(paveInitial);
   const [erreurPropre, setErreurPropre] = useState<string | null>(null);
-  const [tri, setTri] = useState<TriTables>('numero');
-  const [etaitVisible, setEtaitVisible] = useState(false);
+  const [triPropre, setTriPropre] = useState<TriTables>('numero');
+  const tri = props.tri ?? triPropre;
+  const setTri = props.onTrier ?? setTriPropre;
+  // Mounted already open, it starts as an opening would.
+  const [etaitVisible, setEtaitVisible] = useState(visible);
 
   // Each opening starts on the view asked, with an empty entry; the sort is kept.
   if (visible !== etaitVisible) {
