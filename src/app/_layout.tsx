@@ -11,6 +11,7 @@ import { chargerChoixVerrouillage, signalerGeste } from '../link/gardien';
 import { listUsers } from '../link/session';
 import { demarrerDrainage } from '../order/envoi';
 import { logErreur } from '../platform/log';
+import { FournisseurCouleurs } from '../shell/couleurs';
 import { DialogueHorsLigne } from '../shell/DialogueHorsLigne';
 import { demarrerSonde } from '../shell/hors-ligne';
 import { initI18n } from '../shell/i18n';
@@ -65,9 +66,11 @@ export default function RootLayout() {
       <SafeAreaProvider>
         <StatusBar style={resolved === 'dark' ? 'light' : 'dark'} />
         <HeroUINativeProvider>
-          <Stack screenOptions={{ headerShown: false }} />
-          <DialogueHorsLigne />
-          <DialogueMaj />
+          <FournisseurCouleurs>
+            <Stack screenOptions={{ headerShown: false }} />
+            <DialogueHorsLigne />
+            <DialogueMaj />
+          </FournisseurCouleurs>
         </HeroUINativeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
 import { CadreDialogue } from '../../shell/widgets/CadreDialogue';
-import { useThemeColor } from 'heroui-native/hooks';
+import { useCouleurTheme } from '../../shell/couleurs';
 import { useToast } from 'heroui-native/toast';
 import Feather from '@expo/vector-icons/Feather';
 import { currentRegisterId, currentUserName, currentUserPermissions } from '../../link/session';
@@ -148,7 +148,7 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
   const router = useRouter();
   const { toast } = useToast();
   const format = useFormat();
-  const muet = useThemeColor('muted');
+  const muet = useCouleurTheme('muted');
   const [etendu, setEtendu] = useState(false);
   // The tables dialog is mounted only while open; its sheet's sort outlives each opening.
   const [triTables, setTriTables] = useState<TriTables>('numero');

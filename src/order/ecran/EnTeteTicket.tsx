@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { useThemeColor } from 'heroui-native/hooks';
+import { useCouleurTheme } from '../../shell/couleurs';
 import Feather from '@expo/vector-icons/Feather';
 import { Avatar } from '../../shell/widgets/Avatar';
 import { resolveTonalite } from '../../shell/widgets/avatar';
@@ -26,7 +26,8 @@ export interface EnTeteTicketProps {
 export function EnTeteTicket(props: EnTeteTicketProps) {
   const { table, avecActions, montant, remise, nomUtilisateur, message } = props;
   const { t } = useTranslation();
-  const [premierPlan, muet] = useThemeColor(['foreground', 'muted']);
+  const premierPlan = useCouleurTheme('foreground');
+  const muet = useCouleurTheme('muted');
   const titre = table === null ? t('commande.titreSansTable') : t('commande.badgeTable', { table });
   return (
     <View className="border-b border-border bg-background" testID="entete-ticket">

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { useThemeColor } from 'heroui-native/hooks';
+import { useCouleurTheme } from '../../shell/couleurs';
 import IconesMci, { type NomIconeMci } from '../../shell/widgets/IconesMci';
 import { BoutonTables } from '../tables/BoutonTables';
 
@@ -21,7 +21,8 @@ interface ToucheProps {
 }
 
 function Touche({ libelle, nom, icone, ton, desactivee = false, couleurTexte, hauteur, enLigne = false, onPress, testID }: ToucheProps) {
-  const [surAccent, premierPlan] = useThemeColor(['accent-foreground', 'foreground']);
+  const surAccent = useCouleurTheme('accent-foreground');
+  const premierPlan = useCouleurTheme('foreground');
   const couleur = couleurTexte ?? (ton === 'accent' ? surAccent : premierPlan);
   return (
     <Pressable
@@ -66,7 +67,7 @@ export interface TouchesCommandeProps {
 export function TouchesCommande(props: TouchesCommandeProps) {
   const { envoi, appel, encaisser } = props;
   const { t } = useTranslation();
-  const avertissement = useThemeColor('warning');
+  const avertissement = useCouleurTheme('warning');
   return (
     <View className="gap-2 border-t border-border bg-background p-3" testID="touches-commande">
       {props.suites}

@@ -2,7 +2,7 @@ import { memo, useCallback, useImperativeHandle, useMemo, useRef, type Ref } fro
 import { Platform, Pressable, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
-import { useThemeColor } from 'heroui-native/hooks';
+import { useCouleurTheme } from '../../shell/couleurs';
 import Feather from '@expo/vector-icons/Feather';
 import { formaterMontantPos, libelleLigne, montantLigne, montreLePrixUnitaire, prixUnitaireLigne, quantiteAffichee, resumeOptions } from '../montants';
 import { ensembleVerrous, netLigne, type Verrous } from '../panier';
@@ -59,7 +59,8 @@ interface RangeeProps {
 
 const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, selectionnee, suitesActives, onSelectionner, onToucher, onPosition, onNoeud }: RangeeProps) {
   const { t } = useTranslation();
-  const [accent, muet] = useThemeColor(['accent', 'muted']);
+  const accent = useCouleurTheme('accent');
+  const muet = useCouleurTheme('muted');
   const devise = ligne.product.priceCurrency;
   const brut = montantLigne(ligne);
   const net = netLigne(ligne);
@@ -150,7 +151,7 @@ const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, selectionnee, su
 
 function RangeeRetrait({ retrait, onReactiver }: { retrait: RetraitAffiche; onReactiver?: (id: string) => void }) {
   const { t } = useTranslation();
-  const couleur = useThemeColor('foreground');
+  const couleur = useCouleurTheme('foreground');
   return (
     <View className="border-b border-border" style={{ ...LARGEUR_PILE, paddingHorizontal: 16, paddingVertical: 12, gap: 4 }} testID={`retrait-${retrait.id}`}>
       {retrait.quantites.map((q) => (

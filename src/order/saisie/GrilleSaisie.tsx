@@ -1,7 +1,7 @@
 import { useMemo, useRef } from 'react';
 import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { useThemeColor } from 'heroui-native/hooks';
+import { useCouleurTheme } from '../../shell/couleurs';
 import Feather from '@expo/vector-icons/Feather';
 import type { CatalogScreen, OptionGroup, OrderCatalog } from '../../link/formats';
 import type { EtatsDisponibilite } from '../disponibilite';
@@ -37,7 +37,7 @@ const AUCUN_GROUPE: readonly OptionGroup[] = [];
 /** The catalogue grid wired to the entry handlers. */
 export function GrilleSaisie({ etat, saisie, disponibilites }: { etat: EtatCommande; saisie: OperationsSaisie; disponibilites: EtatsDisponibilite }) {
   const { t } = useTranslation();
-  const couleur = useThemeColor('foreground');
+  const couleur = useCouleurTheme('foreground');
   const catalogue = etat.catalogue;
   const auPanier = useIdsAuPanier(etat.panier);
   // One of the catalogue's own screens: the same object from draw to draw.

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { useThemeColor } from 'heroui-native/hooks';
+import { useCouleurTheme } from '../../shell/couleurs';
 import Feather from '@expo/vector-icons/Feather';
 import { DELAI_APPUI_LONG_MS } from './regles';
 
@@ -20,7 +20,7 @@ export interface BoutonTablesProps {
  */
 export function BoutonTables({ nombreTablesOuvertes, actif, onAppuiCourt, onAppuiLong }: BoutonTablesProps) {
   const { t } = useTranslation();
-  const premierPlan = useThemeColor('foreground');
+  const premierPlan = useCouleurTheme('foreground');
   return (
     <Pressable
       accessibilityRole="button"

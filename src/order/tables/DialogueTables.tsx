@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
 import { CadreDialogue } from '../../shell/widgets/CadreDialogue';
-import { useThemeColor } from 'heroui-native/hooks';
+import { useCouleurTheme } from '../../shell/couleurs';
 import Feather from '@expo/vector-icons/Feather';
 import type { TableOuverte, TablesOuvertes } from '../../link/formats';
 import { tenueParUneAutreCaisse } from '../../tables/verrous';
@@ -200,7 +200,7 @@ export function DialogueTables(props: DialogueTablesProps) {
 }
 
 function Ligne({ icone, couleur, children, etiquette }: { icone: string; couleur: string; children: string; etiquette?: string }) {
-  const c = useThemeColor(couleur === 'text-danger' ? 'danger' : couleur === 'text-warning' ? 'warning' : 'muted');
+  const c = useCouleurTheme(couleur === 'text-danger' ? 'danger' : couleur === 'text-warning' ? 'warning' : 'muted');
   return (
     <View className="flex-row items-center gap-1" accessibilityLabel={etiquette}>
       <Feather name={icone as never} size={12} color={c} />
