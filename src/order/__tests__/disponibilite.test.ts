@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { ApiError, NetworkError } from '../../link/api';
 import { creerEcouteurs } from '../../lib/ecouteurs';
 import {
+  ATTENTE_MAX_SYNCHRO_MS,
   DELAI_SYNCHRO_PANIER_MS,
   ajoutsDuMenu,
   creerFileSequentielle,
@@ -349,19 +350,29 @@ describe('availability keeper', () => {
     arreter();
   });
 
-  it('cart changes sync once, after the delay, with the last cart; a stop before it sends only the release', async () => {
+  it('cart changes sync once the taps pause, with the last cart, within the longest wait; a stop before it sends only the release', async () => {
     const { requetes, syncs } = fausseCaisse();
     const g = creerGardienDisponibilite({ requetes });
     const arreter = g.demarrer();
     await vider();
     const n = syncs().length;
-    for (const q of [1, 2, 3]) g.mettreAJour([ligne('1', 'burger', q)], []);
-    // Nothing goes out on the tap itself.
+    // Taps 100 ms apart: nothing goes out on a tap, nor between taps of the burst.
+    for (const q of [1, 2, 3]) {
+      g.mettreAJour([ligne('1', 'burger', q)], []);
+      expect(syncs()).toHaveLength(n);
+      await jest.advanceTimersByTimeAsync(100);
+    }
     expect(syncs()).toHaveLength(n);
-    await jest.advanceTimersByTimeAsync(DELAI_SYNCHRO_PANIER_MS - 1);
-    expect(syncs()).toHaveLength(n);
-    await jest.advanceTimersByTimeAsync(1);
+    await jest.advanceTimersByTimeAsync(DELAI_SYNCHRO_PANIER_MS - 100);
     expect(syncs().slice(n)).toEqual([[{ productId: 'burger', quantity: 3 }]]);
+    // A burst that never pauses still syncs within the longest wait.
+    const m = syncs().length;
+    for (let q = 1; q <= 12; q++) {
+      g.mettreAJour([ligne('1', 'burger', q)], []);
+      await jest.advanceTimersByTimeAsync(100);
+    }
+    expect(syncs().slice(m)).toEqual([[{ productId: 'burger', quantity: 10 }]]);
+    await jest.advanceTimersByTimeAsync(ATTENTE_MAX_SYNCHRO_MS);
     // A check still asks for its grant at once, counting the cart as it is now.
     g.mettreAJour([ligne('1', 'burger', 4)], []);
     await g.verifierAjout('burger', 1);
