@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Platform, Pressable, ScrollView, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
@@ -40,13 +40,15 @@ import { messageRefusDiffere } from './messages';
 import { EnTeteTicket } from './EnTeteTicket';
 import { traduire, traduireMessage, type MessageCommande } from './textes';
 import { TouchesCommande } from './TouchesCommande';
+import { useMemeContenu, useRappelStable } from './stables';
+import { dialogueSaisieOuvert } from '../saisie/etat';
 
 export function useTexte() {
   const { t, i18n } = useTranslation();
   return { t, texteDe: (m: MessageCommande) => traduireMessage(t, i18n.language, m) };
 }
 
-function Bandeau({ catalogue }: { catalogue: EtatCommande['catalogue'] }) {
+const Bandeau = memo(function Bandeau({ catalogue }: { catalogue: EtatCommande['catalogue'] }) {
   const refus = useRefusPersistants();
   const { t, texteDe } = useTexte();
   if (refus.length === 0) return null;
@@ -63,7 +65,7 @@ function Bandeau({ catalogue }: { catalogue: EtatCommande['catalogue'] }) {
       ))}
     </View>
   );
-}
+});
 
 /** Keeps a changed line in view: its position once the list reports it, against the scroll window. */
 function useRevelation(panier: Panier) {
@@ -184,14 +186,25 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
         )
       : null;
 
-  const presserEncaisser = () => {
+  // Handlers of one identity for the screen's life, so that the header and
+  // the keys draw again only when what they show changes.
+  const presserEncaisser = useRappelStable(() => {
     const appui = appuiEncaisser(encaisser);
     if (appui.genre === 'toast') toast.show({ variant: appui.ton, label: t(appui.cle) });
     else if (appui.genre === 'encaisser' && table?.genre === 'existante') router.push(cheminEncaissement(table.id, table.label));
-  };
-  const demanderDeconnexion = async () => {
-    if ((await c.demanderDeconnexion()) === 'deconnecte') router.replace('/connexion');
-  };
+  });
+  const demanderDeconnexion = useRappelStable(() => {
+    void c.demanderDeconnexion().then((issue) => {
+      if (issue === 'deconnecte') router.replace('/connexion');
+    });
+  });
+  const ouvrirReglages = useRappelStable(() => router.push({ pathname: '/reglages', params: { origine: 'caisse' } }));
+  const ouvrirPave = useRappelStable(() => c.ouvrirTables('pave'));
+  const ouvrirFeuille = useRappelStable(() => c.ouvrirTables('grille'));
+  const envoyer = useRappelStable(() => void c.envoyer());
+  const ranger = useRappelStable(() => void c.ranger());
+  const appeler = useRappelStable(() => appelable !== null && void c.appeler(appelable));
+  const mesurerTicket = useRappelStable((e: LayoutChangeEvent) => revelation.onLayout(e.nativeEvent.layout.height));
   const deconnecter = async () => {
     await c.deconnecter();
     router.replace('/connexion');
@@ -203,6 +216,23 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
   const ligneRemise = cible?.genre === 'ligne' ? panier.find((l) => l.id === cible.ligneId) ?? null : null;
   const remise = cible?.genre === 'ticket' ? cibleTicket(contexteRemise) : ligneRemise ? cibleLigne(ligneRemise, contexteRemise) : null;
 
+  const remiseAffichee = useMemeContenu(
+    etat.remiseTicket && remiseMontant > 0 ? { libelle: etat.remiseTicket.label, montant: formaterMontantPos(remiseMontant, devise) } : null,
+  );
+  const toucheEnvoi = useMemeContenu({ ...envoi, occupe: etat.envoiOccupe });
+  const toucheAppel = useMemeContenu(appelable === null ? null : { libelle: libelleSuite(appelable), desactive: a.appelOccupe || liaison.etat === 'hors-ligne' });
+  const toucheEncaisser = useMemeContenu(
+    encaisser.visible
+      ? { texte: panier.length > 0 ? `${t('encaissement.encaisser')} ${formaterMontantPos(net, devise)}` : t('encaissement.encaisser'), desactive: !encaisser.utilisable }
+      : null,
+  );
+  const etatSuites = useMemeContenu(suitesActives ? etatBarreSuites({ lignes: panier, niveauCourant: etat.niveauCourant, appels: etat.appelsSuite }) : null);
+  const barreSuites = useMemo(
+    () =>
+      etatSuites === null ? null : <BarreSuites etat={etatSuites} appels={etat.appelsSuite} libelle={libelleSuite} onChoisir={c.saisie.choisirSuite} />,
+    [etatSuites, etat.appelsSuite, libelleSuite, c.saisie.choisirSuite],
+  );
+
   const ticket = (
     <View className="flex-1">
       <EnTeteTicket
@@ -210,10 +240,10 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
         avecActions={offertes.length > 0}
         onActions={c.ouvrirActions}
         montant={encaisser.visible ? null : formaterMontantPos(net, devise)}
-        remise={etat.remiseTicket && remiseMontant > 0 ? { libelle: etat.remiseTicket.label, montant: formaterMontantPos(remiseMontant, devise) } : null}
-        onReglages={() => router.push({ pathname: '/reglages', params: { origine: 'caisse' } })}
+        remise={remiseAffichee}
+        onReglages={ouvrirReglages}
         nomUtilisateur={currentUserName()}
-        onUtilisateur={() => void demanderDeconnexion()}
+        onUtilisateur={demanderDeconnexion}
         message={etat.message ? texteDe(etat.message) : null}
       />
       <ScrollView
@@ -221,7 +251,7 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
         className="flex-1"
         scrollEventThrottle={16}
         onScroll={revelation.onScroll}
-        onLayout={(e) => revelation.onLayout(e.nativeEvent.layout.height)}
+        onLayout={mesurerTicket}
         testID="ticket-defilement"
       >
         <LignesPanier
@@ -240,34 +270,21 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
     </View>
   );
 
-  const grille = <GrilleSaisie etat={etat} saisie={c.saisie} disponibilites={disponibilites} />;
+  const grille = <GrilleSaisie catalogue={catalogue} panier={panier} pileEcrans={etat.pileEcrans} saisie={c.saisie} disponibilites={disponibilites} />;
 
   const touches = (
     <TouchesCommande
-      suites={
-        suitesActives ? (
-          <BarreSuites
-            etat={etatBarreSuites({ lignes: panier, niveauCourant: etat.niveauCourant, appels: etat.appelsSuite })}
-            appels={etat.appelsSuite}
-            libelle={libelleSuite}
-            onChoisir={c.saisie.choisirSuite}
-          />
-        ) : null
-      }
+      suites={barreSuites}
       nombreTablesOuvertes={etat.tables.length}
       tablesActives={tablesActives}
-      onTables={() => c.ouvrirTables('pave')}
-      onTablesLong={() => c.ouvrirTables('grille')}
-      envoi={{ ...envoi, occupe: etat.envoiOccupe }}
-      onEnvoyer={() => void c.envoyer()}
-      onRanger={() => void c.ranger()}
-      appel={appelable === null ? null : { libelle: libelleSuite(appelable), desactive: a.appelOccupe || liaison.etat === 'hors-ligne' }}
-      onAppeler={() => appelable !== null && void c.appeler(appelable)}
-      encaisser={
-        encaisser.visible
-          ? { texte: panier.length > 0 ? `${t('encaissement.encaisser')} ${formaterMontantPos(net, devise)}` : t('encaissement.encaisser'), desactive: !encaisser.utilisable }
-          : null
-      }
+      onTables={ouvrirPave}
+      onTablesLong={ouvrirFeuille}
+      envoi={toucheEnvoi}
+      onEnvoyer={envoyer}
+      onRanger={ranger}
+      appel={toucheAppel}
+      onAppeler={appeler}
+      encaisser={toucheEncaisser}
       onEncaisser={presserEncaisser}
     />
   );
@@ -292,7 +309,10 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
       <Bandeau catalogue={catalogue} />
       <EcranSaisie ticket={ticket} grille={grille} actions={touches} etendu={format === 'telephone' && etendu} bascule={bascule} />
 
-      <DialoguesSaisie etat={etat} saisie={c.saisie} disponibilites={disponibilites} onRemiserLigne={(l) => c.ouvrirRemise({ genre: 'ligne', ligneId: l.id })} />
+      {/* Each dialog is mounted only while it is open: closed, it would still draw on every tap. */}
+      {dialogueSaisieOuvert(etat.saisie) ? (
+        <DialoguesSaisie etat={etat} saisie={c.saisie} disponibilites={disponibilites} onRemiserLigne={(l) => c.ouvrirRemise({ genre: 'ligne', ligneId: l.id })} />
+      ) : null}
 
       {etat.dialogueTables !== null ? (
         <DialogueTables
@@ -316,79 +336,91 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
         />
       ) : null}
 
-      <DialogueActionsTicket
-        visible={a.dialogueActions}
-        actions={offertes}
-        occupee={a.impressionOccupee ? 'imprimer_note' : null}
-        onFermer={c.fermerActions}
-        onAction={c.choisirAction}
-      />
-      <DialogueMotCuisine
-        visible={a.dialogueMotCuisine}
-        motActuel={etat.motCuisine}
-        onFermer={c.fermerMotCuisine}
-        onEnregistrer={(mot) => void c.enregistrerMotCuisine(mot)}
-        enCours={a.motCuisineOccupe}
-      />
-      <DialogueRemise
-        visible={remise !== null}
-        titre={cible?.genre === 'ligne' ? (ligneRemise?.product.name ?? '') : t('remise.titreCommande')}
-        base={remise?.base ?? 0}
-        currency={devise}
-        remiseExistante={remise?.remiseExistante ?? null}
-        controler={remise?.controler ?? (() => ({ ok: true }))}
-        onFermer={c.fermerRemise}
-        onValider={(r) => cible && void c.appliquerRemise(cible, r)}
-        enCours={a.remiseOccupee}
-      />
-      <DialogueEchecNote issue={a.echecImpression} onFermer={c.fermerEchecImpression} />
-      <DialogueVider visible={a.dialogueVider} compte={nonEnvoyees.length} onConfirmer={c.confirmerVider} onAnnuler={c.annulerVider} />
-      <DialogueFusion fusion={fusion} occupe={a.transfertOccupe} onConfirmer={() => void c.confirmerFusion()} onAnnuler={c.annulerFusion} />
+      {a.dialogueActions ? (
+        <DialogueActionsTicket
+          visible
+          actions={offertes}
+          occupee={a.impressionOccupee ? 'imprimer_note' : null}
+          onFermer={c.fermerActions}
+          onAction={c.choisirAction}
+        />
+      ) : null}
+      {a.dialogueMotCuisine ? (
+        <DialogueMotCuisine
+          visible
+          motActuel={etat.motCuisine}
+          onFermer={c.fermerMotCuisine}
+          onEnregistrer={(mot) => void c.enregistrerMotCuisine(mot)}
+          enCours={a.motCuisineOccupe}
+        />
+      ) : null}
+      {remise !== null ? (
+        <DialogueRemise
+          visible
+          titre={cible?.genre === 'ligne' ? (ligneRemise?.product.name ?? '') : t('remise.titreCommande')}
+          base={remise?.base ?? 0}
+          currency={devise}
+          remiseExistante={remise?.remiseExistante ?? null}
+          controler={remise?.controler ?? (() => ({ ok: true }))}
+          onFermer={c.fermerRemise}
+          onValider={(r) => cible && void c.appliquerRemise(cible, r)}
+          enCours={a.remiseOccupee}
+        />
+      ) : null}
+      {a.echecImpression !== null ? <DialogueEchecNote issue={a.echecImpression} onFermer={c.fermerEchecImpression} /> : null}
+      {a.dialogueVider ? <DialogueVider visible compte={nonEnvoyees.length} onConfirmer={c.confirmerVider} onAnnuler={c.annulerVider} /> : null}
+      {fusion !== null ? <DialogueFusion fusion={fusion} occupe={a.transfertOccupe} onConfirmer={() => void c.confirmerFusion()} onAnnuler={c.annulerFusion} /> : null}
 
-      <DialogueChoix
-        ouvert={etat.libellePris !== null}
-        onFermer={c.fermerLibellePris}
-        testID="dialogue-libelle-pris"
-        titre={t('commande.libellePrisTitre')}
-        texte={t('commande.libellePrisTexte', { table: etat.libellePris?.tableLabel ?? '' })}
-      >
-        <Button isDisabled={etat.envoiOccupe} onPress={() => void c.reprendreTable()}>
-          {t('commande.reprendreTable')}
-        </Button>
-        <Button variant="secondary" onPress={c.choisirAutreNom}>
-          {t('commande.choisirAutreNom')}
-        </Button>
-      </DialogueChoix>
+      {etat.libellePris !== null ? (
+        <DialogueChoix
+          ouvert
+          onFermer={c.fermerLibellePris}
+          testID="dialogue-libelle-pris"
+          titre={t('commande.libellePrisTitre')}
+          texte={t('commande.libellePrisTexte', { table: etat.libellePris?.tableLabel ?? '' })}
+        >
+          <Button isDisabled={etat.envoiOccupe} onPress={() => void c.reprendreTable()}>
+            {t('commande.reprendreTable')}
+          </Button>
+          <Button variant="secondary" onPress={c.choisirAutreNom}>
+            {t('commande.choisirAutreNom')}
+          </Button>
+        </DialogueChoix>
+      ) : null}
 
-      <DialogueChoix
-        ouvert={etat.changementAConfirmer !== null}
-        onFermer={c.annulerChangement}
-        testID="dialogue-changer-table"
-        titre={t('commande.changerTable')}
-        texte={t('commande.changerTableTexteRetrait')}
-      >
-        <Button variant="danger" onPress={c.confirmerChangement}>
-          {t('commande.changerTable')}
-        </Button>
-        <Button variant="secondary" onPress={c.annulerChangement}>
-          {t('common.annuler')}
-        </Button>
-      </DialogueChoix>
+      {etat.changementAConfirmer !== null ? (
+        <DialogueChoix
+          ouvert
+          onFermer={c.annulerChangement}
+          testID="dialogue-changer-table"
+          titre={t('commande.changerTable')}
+          texte={t('commande.changerTableTexteRetrait')}
+        >
+          <Button variant="danger" onPress={c.confirmerChangement}>
+            {t('commande.changerTable')}
+          </Button>
+          <Button variant="secondary" onPress={c.annulerChangement}>
+            {t('common.annuler')}
+          </Button>
+        </DialogueChoix>
+      ) : null}
 
-      <DialogueChoix
-        ouvert={a.dialogueDeconnexion}
-        onFermer={c.annulerDeconnexion}
-        testID="dialogue-deconnexion"
-        titre={t('commande.deconnexionTitre')}
-        texte={nonEnvoyees.length > 0 ? t('commande.deconnexionTexte', { count: nonEnvoyees.length }) : t('commande.deconnexionTexteRetrait')}
-      >
-        <Button variant="danger" onPress={() => void deconnecter()}>
-          {t('commande.seDeconnecter')}
-        </Button>
-        <Button variant="secondary" onPress={c.annulerDeconnexion}>
-          {t('common.annuler')}
-        </Button>
-      </DialogueChoix>
+      {a.dialogueDeconnexion ? (
+        <DialogueChoix
+          ouvert
+          onFermer={c.annulerDeconnexion}
+          testID="dialogue-deconnexion"
+          titre={t('commande.deconnexionTitre')}
+          texte={nonEnvoyees.length > 0 ? t('commande.deconnexionTexte', { count: nonEnvoyees.length }) : t('commande.deconnexionTexteRetrait')}
+        >
+          <Button variant="danger" onPress={() => void deconnecter()}>
+            {t('commande.seDeconnecter')}
+          </Button>
+          <Button variant="secondary" onPress={c.annulerDeconnexion}>
+            {t('common.annuler')}
+          </Button>
+        </DialogueChoix>
+      ) : null}
     </SafeAreaView>
   );
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useCouleurTheme } from '../../shell/couleurs';
@@ -23,7 +24,7 @@ export interface EnTeteTicketProps {
 }
 
 /** The ticket's header row: table control, amount, settings gear and user chip; the message line under it. */
-export function EnTeteTicket(props: EnTeteTicketProps) {
+export const EnTeteTicket = memo(function EnTeteTicket(props: EnTeteTicketProps) {
   const { table, avecActions, montant, remise, nomUtilisateur, message } = props;
   const { t } = useTranslation();
   const premierPlan = useCouleurTheme('foreground');
@@ -96,4 +97,4 @@ export function EnTeteTicket(props: EnTeteTicketProps) {
       ) : null}
     </View>
   );
-}
+});

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useCouleurTheme } from '../../shell/couleurs';
@@ -20,7 +20,7 @@ interface ToucheProps {
   testID: string;
 }
 
-function Touche({ libelle, nom, icone, ton, desactivee = false, couleurTexte, hauteur, enLigne = false, onPress, testID }: ToucheProps) {
+const Touche = memo(function Touche({ libelle, nom, icone, ton, desactivee = false, couleurTexte, hauteur, enLigne = false, onPress, testID }: ToucheProps) {
   const surAccent = useCouleurTheme('accent-foreground');
   const premierPlan = useCouleurTheme('foreground');
   const couleur = couleurTexte ?? (ton === 'accent' ? surAccent : premierPlan);
@@ -42,7 +42,7 @@ function Touche({ libelle, nom, icone, ton, desactivee = false, couleurTexte, ha
       </Text>
     </Pressable>
   );
-}
+});
 
 export interface TouchesCommandeProps {
   /** The course bar, above the keys, when courses are active. */
@@ -63,8 +63,12 @@ export interface TouchesCommandeProps {
   onEncaisser: () => void;
 }
 
-/** The course bar, the row of keys (tables, send or put away, course call) and the checkout key. */
-export function TouchesCommande(props: TouchesCommandeProps) {
+/**
+ * The course bar, the row of keys (tables, send or put away, course call) and
+ * the checkout key. Each key draws again only when its own face changes: a
+ * tap that raises a quantity redraws the checkout key's amount alone.
+ */
+export const TouchesCommande = memo(function TouchesCommande(props: TouchesCommandeProps) {
   const { envoi, appel, encaisser } = props;
   const { t } = useTranslation();
   const avertissement = useCouleurTheme('warning');
@@ -115,4 +119,4 @@ export function TouchesCommande(props: TouchesCommandeProps) {
       ) : null}
     </View>
   );
-}
+});

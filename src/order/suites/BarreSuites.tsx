@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, ScrollView, Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
@@ -49,7 +49,7 @@ export interface BarreSuitesProps {
 }
 
 /** The course pills: the course new lines go into, and a key to open the next one. */
-export function BarreSuites({ etat, appels, libelle, onChoisir }: BarreSuitesProps) {
+export const BarreSuites = memo(function BarreSuites({ etat, appels, libelle, onChoisir }: BarreSuitesProps) {
   const { t } = useTranslation();
   const premierPlan = useCouleurTheme('foreground');
   const appeles = useMemo(() => niveauxAppeles(appels), [appels]);
@@ -111,4 +111,4 @@ export function BarreSuites({ etat, appels, libelle, onChoisir }: BarreSuitesPro
       </Pressable>
     </ScrollView>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useCouleurTheme } from '../../shell/couleurs';
@@ -18,7 +19,7 @@ export interface BoutonTablesProps {
  * press on the web comes with the click, so no stray click reaches a dialog
  * that the press opens.
  */
-export function BoutonTables({ nombreTablesOuvertes, actif, onAppuiCourt, onAppuiLong }: BoutonTablesProps) {
+export const BoutonTables = memo(function BoutonTables({ nombreTablesOuvertes, actif, onAppuiCourt, onAppuiLong }: BoutonTablesProps) {
   const { t } = useTranslation();
   const premierPlan = useCouleurTheme('foreground');
   return (
@@ -47,4 +48,4 @@ export function BoutonTables({ nombreTablesOuvertes, actif, onAppuiCourt, onAppu
       ) : null}
     </Pressable>
   );
-}
+});
