@@ -177,6 +177,66 @@ function RangeeRetrait({ retrait, onReactiver }: { retrait: RetraitAffiche; onRe
   );
 }
 
+/**
+ * Rows go in blocks of this many, each block drawn again only when one of
+ * its own lines changed: a tap on a long ticket then visits one block, not
+ * every row. A block is a fragment, so rows stay children of the list and
+ * report their place within it.
+ */
+const LIGNES_PAR_BLOC = 20;
+
+interface BlocProps {
+  lignes: readonly LignePanier[];
+  envoyees: ReadonlySet<string>;
+  selectionId: string | null;
+  suitesActives: boolean;
+  onSelectionner?: (ligne: LignePanier) => void;
+  onToucher: (ligne: LignePanier) => void;
+  onPosition?: (id: string, y: number, hauteur: number) => void;
+  onNoeud?: (id: string, noeud: View | null) => void;
+}
+
+/** Same lines, and the same sent marks and selection among them. */
+function memeBloc(a: BlocProps, b: BlocProps): boolean {
+  if (
+    a.lignes.length !== b.lignes.length ||
+    a.suitesActives !== b.suitesActives ||
+    a.onSelectionner !== b.onSelectionner ||
+    a.onToucher !== b.onToucher ||
+    a.onPosition !== b.onPosition ||
+    a.onNoeud !== b.onNoeud
+  ) {
+    return false;
+  }
+  for (let i = 0; i < a.lignes.length; i++) {
+    const l = a.lignes[i];
+    if (l !== b.lignes[i]) return false;
+    if (a.envoyees.has(l.id) !== b.envoyees.has(l.id)) return false;
+    if ((a.selectionId === l.id) !== (b.selectionId === l.id)) return false;
+  }
+  return true;
+}
+
+const BlocLignes = memo(function BlocLignes({ lignes, envoyees, selectionId, suitesActives, onSelectionner, onToucher, onPosition, onNoeud }: BlocProps) {
+  return (
+    <>
+      {lignes.map((l) => (
+        <RangeeLigne
+          key={l.id}
+          ligne={l}
+          envoyee={envoyees.has(l.id)}
+          selectionnee={selectionId !== null && l.id === selectionId}
+          suitesActives={suitesActives}
+          onSelectionner={onSelectionner}
+          onToucher={onToucher}
+          onPosition={onPosition}
+          onNoeud={onNoeud}
+        />
+      ))}
+    </>
+  );
+}, memeBloc);
+
 /** The ticket's lines, then the withdrawals of sent quantities still to be cancelled. */
 export function LignesPanier({
   lignes,
@@ -211,6 +271,11 @@ export function LignesPanier({
   );
   const envoyees = ensembleVerrous(dejaEnvoyeeIds);
   const affichees = useMemo(() => (suitesActives ? trierParSuite(lignes) : lignes), [lignes, suitesActives]);
+  const blocs = useMemo(() => {
+    const out: (readonly LignePanier[])[] = [];
+    for (let i = 0; i < affichees.length; i += LIGNES_PAR_BLOC) out.push(affichees.slice(i, i + LIGNES_PAR_BLOC));
+    return out;
+  }, [affichees]);
 
   if (lignes.length === 0 && retraits.length === 0) {
     return (
@@ -221,12 +286,12 @@ export function LignesPanier({
   }
   return (
     <View ref={liste} testID="lignes-panier" style={PILE}>
-      {affichees.map((l) => (
-        <RangeeLigne
-          key={l.id}
-          ligne={l}
-          envoyee={envoyees.has(l.id)}
-          selectionnee={selectionId != null && l.id === selectionId}
+      {blocs.map((bloc, k) => (
+        <BlocLignes
+          key={k}
+          lignes={bloc}
+          envoyees={envoyees}
+          selectionId={selectionId ?? null}
           suitesActives={suitesActives}
           onSelectionner={onSelectionnerLigne}
           onToucher={onToucherLigne}
