@@ -221,9 +221,10 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
   );
   const toucheEnvoi = useMemeContenu({ ...envoi, occupe: etat.envoiOccupe });
   const toucheAppel = useMemeContenu(appelable === null ? null : { libelle: libelleSuite(appelable), desactive: a.appelOccupe || liaison.etat === 'hors-ligne' });
+  const motEncaisser = useMemo(() => t('encaissement.encaisser'), [t]);
   const toucheEncaisser = useMemeContenu(
     encaisser.visible
-      ? { texte: panier.length > 0 ? `${t('encaissement.encaisser')} ${formaterMontantPos(net, devise)}` : t('encaissement.encaisser'), desactive: !encaisser.utilisable }
+      ? { texte: panier.length > 0 ? `${motEncaisser} ${formaterMontantPos(net, devise)}` : motEncaisser, desactive: !encaisser.utilisable }
       : null,
   );
   const etatSuites = useMemeContenu(suitesActives ? etatBarreSuites({ lignes: panier, niveauCourant: etat.niveauCourant, appels: etat.appelsSuite }) : null);

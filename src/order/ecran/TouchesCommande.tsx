@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useCouleurTheme } from '../../shell/couleurs';
@@ -70,7 +70,11 @@ export interface TouchesCommandeProps {
  */
 export const TouchesCommande = memo(function TouchesCommande(props: TouchesCommandeProps) {
   const { envoi, appel, encaisser } = props;
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  // Worded once per language and count, not on each draw of the row.
+  const ranger = useMemo(() => t('commande.rangerTable'), [t, i18n.language]);
+  const envoyer = useMemo(() => t('commande.envoyer', { count: envoi.compte }), [t, i18n.language, envoi.compte]);
+  const nomAppel = useMemo(() => (appel === null ? '' : t('commande.appelerSuite', { suite: appel.libelle })), [t, i18n.language, appel]);
   const avertissement = useCouleurTheme('warning');
   return (
     <View className="gap-2 border-t border-border bg-background p-3" testID="touches-commande">
@@ -80,10 +84,10 @@ export const TouchesCommande = memo(function TouchesCommande(props: TouchesComma
           <BoutonTables nombreTablesOuvertes={props.nombreTablesOuvertes} actif={props.tablesActives} onAppuiCourt={props.onTables} onAppuiLong={props.onTablesLong} />
         </View>
         {envoi.mode === 'ranger' ? (
-          <Touche libelle={t('commande.rangerTable')} icone="archive-outline" ton="secondaire" hauteur={62} enLigne onPress={props.onRanger} testID="touche-ranger" />
+          <Touche libelle={ranger} icone="archive-outline" ton="secondaire" hauteur={62} enLigne onPress={props.onRanger} testID="touche-ranger" />
         ) : (
           <Touche
-            libelle={t('commande.envoyer', { count: envoi.compte })}
+            libelle={envoyer}
             icone="chef-hat"
             ton="accent"
             desactivee={!envoi.actif || envoi.occupe}
@@ -95,7 +99,7 @@ export const TouchesCommande = memo(function TouchesCommande(props: TouchesComma
         {appel !== null ? (
           <Touche
             libelle={appel.libelle}
-            nom={t('commande.appelerSuite', { suite: appel.libelle })}
+            nom={nomAppel}
             icone="bell-ring-outline"
             ton="secondaire"
             couleurTexte={avertissement}
