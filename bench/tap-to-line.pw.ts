@@ -19,33 +19,15 @@ import { readdirSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
-import type { TicketSim } from '../simulator/core/donnees';
-import { genererCatalogue } from '../simulator/donnees/catalogue-demo';
 import { etatCatalogue } from '../simulator/zones/catalogue';
-import { ligneDuProduit, recalculerTicket } from '../simulator/zones/tables';
 import { fr } from '../src/shell/i18n/fr';
 import { appairerEtConnecter } from '../e2e/parcours';
 import { expect, test } from '../e2e/fixtures';
 import { mediane, rapporterValeur } from './mesure';
-
-const TAPS = Number(process.env.BENCH_TAPS ?? 40);
-const ECHAUFFEMENT = 5;
-const TOURS = Number(process.env.BENCH_TOURS ?? 3);
-const RALENTI = 4;
-const CATALOGUE = genererCatalogue(2000, 7);
-// A product of the first screen without option group, ingredient or count to ask: a tap adds it at once.
-const ARTICLE = CATALOGUE.products
-  .slice(0, 24)
-  .find((p) => (p.optionGroups ?? []).length === 0 && (p.ingredients ?? []).length === 0 && !p.askQtyOnSale)!;
+import { ARTICLE, CATALOGUE, ECHAUFFEMENT, RALENTI, TAPS, TOURS, centile, ecouterAppuis, mesurer, ouvrirParLePave, ralentisseur, tableAvecLignes } from './tap-outils';
 
 test.use({ locale: 'fr-FR', viewport: { width: 1024, height: 768 } });
 test.setTimeout(600_000);
-
-function centile(valeurs: number[], p: number): number {
-  const triees = [...valeurs].sort((a, b) => a - b);
-  return triees[Math.min(triees.length - 1, Math.ceil((p / 100) * triees.length) - 1)];
-}
 
 /** Sizes of the web bundle's scripts, raw and gzipped. */
 function tailleBundle(): { brut: number; gzip: number } {
@@ -60,96 +42,16 @@ function tailleBundle(): { brut: number; gzip: number } {
   return { brut, gzip };
 }
 
-/** Opens the table by its label on the pad, as a waiter does. */
-async function ouvrirParLePave(page: Page, libelle: string, ouverte: boolean) {
-  await page.getByRole('button', { name: fr.commande.tables, exact: true }).click();
-  for (const chiffre of libelle) await page.getByRole('button', { name: chiffre, exact: true }).click();
-  const valider = ouverte ? fr.commande.reprendreTable : fr.tables.ouvrir.replace('{{table}}', libelle);
-  await page.getByRole('button', { name: valider, exact: true }).click();
-  await expect(page.getByRole('button', { name: fr.commande.rangerTable })).toBeVisible({ timeout: 30_000 });
-}
-
-/** The tap's start, as the page receives it; set once per page. */
-async function ecouterAppuis(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { __appui: number };
-    document.addEventListener('pointerdown', (e) => (w.__appui = e.timeStamp), { capture: true });
-  });
-}
-
-/**
- * Taps the tile `ECHAUFFEMENT + TAPS` times, the line holding `deja` units
- * before the first, and gives the time of each tap after the warm-up.
- */
-async function mesurer(page: Page, deja: number): Promise<number[]> {
-  const tuile = page.getByRole('button', { name: ARTICLE.name, exact: true }).first();
-  const temps: number[] = [];
-  for (let i = deja + 1; i <= deja + ECHAUFFEMENT + TAPS; i++) {
-    await page.evaluate((quantite) => {
-      const w = window as unknown as { __mesure: Promise<number>; __appui: number };
-      const dessinee = () => {
-        const marque = document.querySelector('[data-testid="ligne-a-envoyer"]');
-        const rangee = marque?.closest('[data-testid^="ligne-"]:not([data-testid="ligne-a-envoyer"])') ?? marque?.parentElement?.parentElement?.parentElement;
-        const texte = rangee?.querySelector('[data-testid="ligne-quantite"]')?.textContent ?? '';
-        return texte.startsWith(`${quantite} `);
-      };
-      w.__mesure = new Promise<number>((resoudre, rejeter) => {
-        const obs = new MutationObserver(() => {
-          if (!dessinee()) return;
-          obs.disconnect();
-          clearTimeout(limite);
-          requestAnimationFrame(() => resoudre(performance.now() - w.__appui));
-        });
-        // A tap that never shows its line is a fault, not a slow figure.
-        const limite = setTimeout(() => {
-          obs.disconnect();
-          rejeter(new Error(`quantité ${quantite} jamais affichée`));
-        }, 10000);
-        obs.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-      });
-    }, i);
-    await tuile.click();
-    const ms = await page.evaluate(() => (window as unknown as { __mesure: Promise<number> }).__mesure);
-    if (i > deja + ECHAUFFEMENT) temps.push(ms);
-  }
-  return temps;
-}
 
 test('tap to line with 0, 50 and 200 lines in the cart', async ({ page, sim, web }) => {
   etatCatalogue(sim.courant).remplacer(CATALOGUE);
   // Two tables already open on the register, with 50 and 200 sent lines of other products.
-  for (const [libelle, n] of [
-    ['550', 50],
-    ['5200', 200],
-  ] as const) {
-    const maintenant = sim.courant.maintenant();
-    const cart = CATALOGUE.products.filter((p) => p.id !== ARTICLE.id).slice(0, n).map((p, i) => ligneDuProduit(`bench-${libelle}-${i}`, p, 1));
-    const ticket: TicketSim = {
-      id: `pt-bench-${libelle}`,
-      tableLabel: libelle,
-      createdAt: new Date(maintenant).toISOString(),
-      updatedAt: new Date(maintenant).toISOString(),
-      payload: { cart, customer: null, ticketDiscount: null, appliedLoyaltyRewards: [], promotionsEvaluatedAt: null, promotionOverrides: [], presentedCard: null, ticketServiceMode: 'DINE_IN' },
-      lineCount: 0,
-      totalEstimateAmount: 0,
-      currency: CATALOGUE.currency,
-      kitchenNote: null,
-      customerName: null,
-      ownerUserId: 'u-alice',
-      ownerName: 'Alice Martin',
-      reserveA: null,
-      claim: null,
-      courseCalls: {},
-      kitchen: cart.map((l) => ({ cartLineId: l.id as string, status: 'sent', sentAt: new Date(maintenant).toISOString() })),
-    };
-    recalculerTicket(ticket, maintenant);
-    sim.courant.donnees.tables.set(ticket.id, ticket);
-  }
+  tableAvecLignes(sim.courant, '550', 50);
+  tableAvecLignes(sim.courant, '5200', 200);
 
   await appairerEtConnecter(page, sim, web.url, 'bench');
   await ecouterAppuis(page);
-  const cdp = await page.context().newCDPSession(page);
-  const ralentir = (taux: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate: taux });
+  const ralentir = await ralentisseur(page);
 
   type Vitesse = 'normal' | 'ralenti';
   // Per speed and cart size, the p50 and p95 of each round.
