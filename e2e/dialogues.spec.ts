@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, capture } from './fixtures';
 import { TABLETTE, TELEPHONE, appairerEtConnecter, badgeTable, ouvrirTableAuPave, taperPave } from './parcours';
 import { fr } from '../src/shell/i18n/fr';
+import { etatTables } from '../simulator/zones/tables';
 
 // Every dialog a waiter meets, opened at phone and at tablet width: each must
 // be drawn whole inside the window and centred across it, also once the
@@ -90,6 +91,10 @@ for (const taille of [TELEPHONE, TABLETTE]) {
       await bouton(page, fr.commande.noteCuisine).click();
       await verifier(page, page.getByTestId('dialogue-note-ligne'), n('note-ligne'));
       await fermerParDehors(page, page.getByTestId('dialogue-note-ligne'));
+      await bouton(page, fr.commande.actionsLigne).click();
+      await bouton(page, fr.commande.changerSuite).click();
+      await verifier(page, page.getByTestId('dialogue-changer-suite'), n('changer-suite'));
+      await fermerParDehors(page, page.getByTestId('dialogue-changer-suite'));
 
       // The ticket's actions and emptying the entry.
       await bouton(page, fr.actionsTicket.titre).click();
@@ -115,6 +120,24 @@ for (const taille of [TELEPHONE, TABLETTE]) {
       await verifier(page, page.getByTestId('dialogue-mot-cuisine'), n('mot-cuisine'));
       await bouton(page, fr.motCuisine.annuler).click();
       await expect(page.getByTestId('dialogue-mot-cuisine')).toHaveCount(0);
+      // The bill with every printer down: the failure, with the printers named.
+      etatTables(sim.courant).imprimantes.forEach((i) => (i.panne = 'offline'));
+      await bouton(page, fr.actionsTicket.titre).click();
+      await bouton(page, fr.actionsTicket.imprimerNote).click();
+      await verifier(page, page.getByTestId('dialogue-echec-note'), n('echec-note'));
+      await page.getByTestId('dialogue-echec-note').getByRole('button', { name: fr.actionsTicket.fermer }).click();
+      etatTables(sim.courant).imprimantes.forEach((i) => (i.panne = null));
+      // Moving onto an open table asks before merging.
+      await bouton(page, fr.actionsTicket.titre).click();
+      await bouton(page, fr.actionsTicket.transferer).click();
+      await taperPave(page, '5');
+      await bouton(page, fr.actionsTicket.fusionnerAvec.replace('{{table}}', badgeTable('5'))).click();
+      await verifier(page, page.getByTestId('dialogue-fusion'), n('fusion'));
+      await page.getByTestId('dialogue-fusion').getByRole('button', { name: fr.common.annuler }).click();
+      await expect(page.getByTestId('dialogue-fusion')).toHaveCount(0);
+      // The transfer pad under it stays, whole too.
+      await verifier(page, page.getByTestId('dialogue-tables-pave'), n('pave-transfert'));
+      await fermerParDehors(page, page.getByTestId('dialogue-tables-pave'));
       await bouton(page, fr.actionsTicket.titre).click();
       await bouton(page, fr.actionsTicket.remise).click();
       await verifier(page, page.getByTestId('dialogue-remise'), n('remise'));
