@@ -1,7 +1,7 @@
 import { creerEcouteurs } from '../../lib/ecouteurs';
 import { creerActionsTicket, type ActionsTicket, type DependancesActions } from '../actions/controleur';
 import { badge } from '../actions/etat';
-import { ApiError, NetworkError } from '../../link/api';
+import { NetworkError } from '../../link/api';
 import type { PlafondsRemise } from '../../link/caisse';
 import type { EtatLiaison } from '../../link/liaison';
 import type { OrderCatalog, TableDetail, TablesOuvertes } from '../../link/formats';
@@ -9,7 +9,7 @@ import type { Horloge, Minuteries, Poignee } from '../../platform/horloge';
 import { logErreur } from '../../platform/log';
 import type { OperationSortante } from '../../storage/file-sortante';
 import type { IssueTirage } from '../../sync/catalogue';
-import { tenueParUneAutreCaisse, type CibleVerrou } from '../../tables/verrous';
+import { tenueParUnAutreAppareil, tenueParUneAutreCaisse, type CibleVerrou } from '../../tables/verrous';
 import { corpsDeSoumission, type CorpsCommande } from '../corps';
 import type { RefusEnvoi } from '../envoi';
 import { fusionnerSaisieLocale, type Panier } from '../panier';
@@ -252,8 +252,9 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
   function battreMaintenant(): void {
     if (battement === null) return;
     const { course: c, cible } = battement;
+    // Only the register saying another device holds the table ends the claim; the timed beat judges the rest.
     deps.battre(cible).catch((e: unknown) => {
-      if (e instanceof ApiError) dispatch({ type: 'verrou-perdu', course: c });
+      if (tenueParUnAutreAppareil(e)) dispatch({ type: 'verrou-perdu', course: c });
     });
   }
 

@@ -120,7 +120,7 @@ describe('claim outcomes', () => {
     expect(logErreur.mock.calls.some(([l]) => l === 'poserVerrou a echoue')).toBe(journalise);
   });
 
-  it('a refused beat, timed or after a list change, marks the claim lost; a beat without answer does not', async () => {
+  it('a beat answered that another device holds the table marks the claim lost; any other failed beat keeps it', async () => {
     const m = monter();
     m.c.demarrer();
     await vider();
@@ -128,12 +128,14 @@ describe('claim outcomes', () => {
     await vider();
     expect(m.deps.demarrerBattement).toHaveBeenCalledWith({ label: '7' }, expect.any(Function));
 
-    m.deps.battre.mockRejectedValueOnce(new NetworkError('x'));
-    m.signalerListe();
-    await vider();
-    expect(m.c.etat().verrou).toBe('pose');
+    for (const passager of [new NetworkError('x'), refus(503, null), refus(429, null), refus(401, { error: 'token_expired' }), refus(409, { error: 'claim_not_held' })]) {
+      m.deps.battre.mockRejectedValueOnce(passager);
+      m.signalerListe();
+      await vider();
+      expect(m.c.etat().verrou).toBe('pose');
+    }
 
-    m.deps.battre.mockRejectedValueOnce(refus(409, { error: 'not_claimed' }));
+    m.deps.battre.mockRejectedValueOnce(refus(409, { error: 'claimed_elsewhere', claimedByRegisterName: 'Bar' }));
     m.signalerListe();
     await vider();
     expect(m.c.etat().verrou).toBe('perdu');
