@@ -369,7 +369,9 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
         deps.rangerTable(detail).catch((e: unknown) => logErreur('rangerTable a echoue (ignore)', e));
       } catch (e) {
         logErreur('lireTable a echoue', e);
-        if (e instanceof NetworkError && horsLigneAuDebut && (await depuisLeCache(id, jeton))) return;
+        // The link may learn of the loss from this very read: the register is out of reach either way.
+        const injoignable = horsLigneAuDebut || deps.liaison().etat === 'hors-ligne';
+        if (e instanceof NetworkError && injoignable && (await depuisLeCache(id, jeton))) return;
         dispatch({ type: 'chargement-echec', jeton, id, erreur: 'reseau' });
       }
     })();
@@ -661,7 +663,14 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     annulerChangement: () => dispatch({ type: 'changement-annule' }),
     abandonnerTable: () => dispatch({ type: 'abandonner' }),
     finirTicket,
-    reessayer: () => dispatch({ type: 'reessayer' }),
+    reessayer() {
+      dispatch({ type: 'reessayer' });
+      // One press brings the whole table back: a failed read or a cached view is read again with the claim.
+      const table = etat.table;
+      if (table?.genre === 'existante' && !etat.chargement && (etat.erreurTable !== null || etat.consultation)) {
+        void chargerTable(table.id, lignesDuServeur(etat));
+      }
+    },
     chargerTable,
     rechargerLecture() {
       if (etat.table?.genre === 'existante') void chargerTable(etat.table.id, lignesDuServeur(etat));

@@ -165,7 +165,7 @@ export type Action =
   | { type: 'reprise-annulee'; avant: TicketCharge & { appelsSuite: Readonly<Record<string, string>>; statutsCuisine: ReadonlySet<string> } }
   | { type: 'panier'; panier: Panier }
   | { type: 'ticket'; action: ActionTicketEcran }
-  /** The register moved the open table to a new label: same ticket and claim, read again from scratch. */
+  /** The register moved the open table to a new label: same ticket and claim, nothing read again. */
   | { type: 'deplacee'; id: string; label: string }
   | { type: 'saisie'; action: ActionSaisie };
 
@@ -358,11 +358,12 @@ function transition(etat: EtatCommande, action: Action): EtatCommande {
     case 'ticket':
       return reduireActions(etat, action.action);
     case 'deplacee':
+      // Only the label changes: cart, sent quantities, withdrawals, course level, discount and kitchen word stay.
       if (etat.table?.genre !== 'existante' || etat.table.id !== action.id) return etat;
       return {
-        ...sansTable(etat),
+        ...etat,
         table: { genre: 'existante', id: action.id, label: action.label },
-        actions: ACTIONS_INITIALES,
+        actions: { ...etat.actions, erreurTables: null },
         dialogueTables: null,
         modeTables: 'choix',
       };
@@ -406,8 +407,10 @@ export type Porte =
 /** The first gate that applies decides the whole screen. */
 export function porte(etat: EtatCommande): Porte {
   const { table } = etat;
-  if (etat.verrou === 'hors-ligne' && etat.consultation) return { genre: 'consultation' };
-  if (table !== null && (etat.verrou === 'en-cours' || etat.verrou === 'pose') && etat.erreurTable === null) {
+  // The cached ticket stands in while the register is out of reach, whether or not the claim got through before.
+  if (etat.consultation && (etat.verrou === 'hors-ligne' || etat.verrou === 'pose')) return { genre: 'consultation' };
+  // While the claim runs nothing of its outcome shows, whatever the ticket read gave meanwhile.
+  if (table !== null && (etat.verrou === 'en-cours' || (etat.verrou === 'pose' && etat.erreurTable === null))) {
     const ouvrant = enOuverture(etat);
     if (etat.ouverture === 'confirmation' && !ouvrant) return { genre: 'ouverture', vue: 'confirmation' };
     if (etat.ouverture === 'visible') return { genre: 'ouverture', vue: 'visible' };

@@ -249,6 +249,64 @@ describe('table load', () => {
     expect(porte(m.c.etat())).toEqual(attendu);
   });
 
+  it.each([
+    ['a cached ticket: shown read-only', detailTable('t1', [ligneSimple('c1', 'p1')]), { genre: 'consultation' }],
+    ['no cached ticket: the offline lock card', null, { genre: 'verrou', verrou: 'hors-ligne' }],
+  ])('a loss the link had not noticed yet, with %s; one "Réessayer" once back brings the table', async (_nom, cache, attendu) => {
+    const m = monter({ lireTableCache: jest.fn(async () => cache) });
+    // The requests themselves find the register out of reach, and the link learns it from them.
+    const coupe = async () => {
+      m.poserLiaison(HORS_LIGNE);
+      throw new NetworkError('coupé');
+    };
+    m.deps.poserVerrou.mockImplementation(coupe);
+    m.deps.lireTable.mockImplementation(coupe);
+    m.c.demarrer();
+    await vider();
+    m.c.changerPanier([ligneSimple('n1', 'p3')]);
+    m.c.resoudreTable(reprendre('t1'));
+    await vider();
+    expect(porte(m.c.etat())).toEqual(attendu);
+
+    m.poserLiaison({ etat: 'en-ligne' });
+    m.deps.poserVerrou.mockImplementation(async () => undefined);
+    m.deps.lireTable.mockImplementation(async (id: string) => detailTable(id, [ligneSimple('r1', 'p1')]));
+    m.c.reessayer();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(porte(m.c.etat())).toEqual({ genre: 'principal' });
+    // The register's ticket, with the waiter's unsent line joined to it.
+    expect(m.c.etat().panier.map((l) => l.product.id)).toEqual(['p1', 'p3']);
+    expect([...m.c.etat().dejaEnvoyeeIds]).toEqual(['r1']);
+  });
+
+  it('no claim outcome shows before the register answered the claim, even when the read failed first', async () => {
+    const claim = differe<void>();
+    const m = monter({ poserVerrou: jest.fn(() => claim.promesse), lireTable: jest.fn(async () => Promise.reject(new NetworkError('x'))) });
+    m.c.demarrer();
+    await vider();
+    m.c.resoudreTable(reprendre('t1'));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(m.c.etat().erreurTable).toBe('reseau');
+    expect(porte(m.c.etat())).toEqual({ genre: 'ouverture', vue: 'visible' });
+    claim.resoudre();
+    await vider();
+    expect(porte(m.c.etat())).toEqual({ genre: 'table', vue: 'reseau' });
+  });
+
+  it('a read that found the register out of reach after the claim got through shows the cached ticket, never an editable one', async () => {
+    const m = monter({ lireTableCache: jest.fn(async () => detailTable('t1', [ligneSimple('c1', 'p1')])) });
+    m.deps.lireTable.mockImplementation(async () => {
+      m.poserLiaison(HORS_LIGNE);
+      throw new NetworkError('coupé');
+    });
+    m.c.demarrer();
+    await vider();
+    m.c.resoudreTable(reprendre('t1'));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(m.c.etat().verrou).toBe('pose');
+    expect(porte(m.c.etat())).toEqual({ genre: 'consultation' });
+  });
+
   it('a network failure while the link was online is a read error, never the cache', async () => {
     const m = monter({ lireTable: jest.fn(async () => Promise.reject(new NetworkError('x'))) });
     m.c.demarrer();
