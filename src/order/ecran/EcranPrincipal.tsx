@@ -251,7 +251,7 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
             etat={etatBarreSuites({ lignes: panier, niveauCourant: etat.niveauCourant, appels: etat.appelsSuite })}
             appels={etat.appelsSuite}
             libelle={libelleSuite}
-            onChoisir={c.saisie.choisirSuite}
+            onChoisir={c.saisie.choisirNiveau}
           />
         ) : null
       }

@@ -577,6 +577,17 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
 
   // ---- article entry
 
+  function apresChargement(): Promise<void> {
+    if (!etat.chargement) return Promise.resolve();
+    return new Promise((fini) => {
+      const arreter = changements.abonner(() => {
+        if (etat.chargement) return;
+        arreter();
+        fini();
+      });
+    });
+  }
+
   let disponibilite = SANS_DISPONIBILITE;
   const saisie = creerSaisie({
     etat: () => etat,
@@ -585,6 +596,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     disponibilite: () => disponibilite,
     uuid: deps.uuid,
     peutRemiser: () => deps.currentUserPermissions().includes('discounts.apply'),
+    apresChargement,
   });
 
   // ---- the screen's operations

@@ -64,6 +64,8 @@ export interface EtatCommande {
   actions: EtatActions;
   /** Dialogs and full screens of article entry, and the selected line. */
   saisie: EtatSaisie;
+  /** The waiter's current entry; raised when it is sent or cleared, so that a late addition tapped for it is not taken into the next. */
+  numeroSaisie: number;
   /** Tokens: the current claim run, table load and list read. */
   courseVerrou: number;
   jetonChargement: number;
@@ -116,6 +118,7 @@ export function etatInitial(maintenant: number): EtatCommande {
     changementAConfirmer: null,
     actions: ACTIONS_INITIALES,
     saisie: saisieInitiale(),
+    numeroSaisie: 0,
     courseVerrou: 0,
     jetonChargement: 0,
     sequenceListe: 0,
@@ -345,7 +348,15 @@ function transition(etat: EtatCommande, action: Action): EtatCommande {
     case 'envoi-occupe':
       return { ...etat, envoiOccupe: action.occupe, message: action.occupe ? null : etat.message };
     case 'envoi-reussi':
-      return { ...etat, panier: panierVide(), dejaEnvoyeeIds: VIDE, quantitesEnvoyees: AUCUNE_QUANTITE, retraits: [], misesDeCote: null };
+      return {
+        ...etat,
+        panier: panierVide(),
+        dejaEnvoyeeIds: VIDE,
+        quantitesEnvoyees: AUCUNE_QUANTITE,
+        retraits: [],
+        misesDeCote: null,
+        numeroSaisie: etat.numeroSaisie + 1,
+      };
     case 'libelle-pris':
       return { ...etat, libellePris: action.tableLabel === null ? null : { tableLabel: action.tableLabel } };
     case 'reprise':
