@@ -6,7 +6,7 @@ import { Button } from 'heroui-native/button';
 import { EcranEtat, iconeFeather, type ResumeEtat } from '../etat/EcranEtat';
 import { SqueletteCommande } from '../etat/SqueletteCommande';
 import { LignesPanier } from '../lignes/LignesPanier';
-import { formaterMontantPos } from '../montants';
+import { formaterMontant } from '../lignes/montant';
 import type { DependancesCommande } from './controleur';
 import { porte, type EtatCommande } from './etat';
 import { useCommande } from './useCommande';
@@ -29,7 +29,7 @@ function resumeTable(etat: EtatCommande, t: ReturnType<typeof useTranslation>['t
   const ouverte = etat.tables.find((o) => o.id === table.id);
   if (!ouverte) return undefined;
   return {
-    montant: formaterMontantPos(ouverte.totalEstimateAmount, ouverte.totalEstimateCurrency),
+    montant: formaterMontant(ouverte.totalEstimateAmount, ouverte.totalEstimateCurrency),
     libelleMontant: t('commande.etat.total'),
     lignes: ouverte.lineCount,
     libelleLignes: t('commande.etat.lignes', { count: ouverte.lineCount }),

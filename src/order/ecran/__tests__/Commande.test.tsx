@@ -30,7 +30,11 @@ function monterEcran(surcharges: Partial<DependancesCommande> = {}) {
   return services;
 }
 
-const appuyerCourt = (el: ReturnType<typeof screen.getByTestId>) => fireEvent.press(el);
+/** A short press as the platform reports it: in, then out without the long-press delay between. */
+const appuyerCourt = (el: ReturnType<typeof screen.getByTestId>) => {
+  fireEvent(el, 'pressIn');
+  fireEvent(el, 'pressOut');
+};
 
 it('a new table chosen on the pad: opening card, locked card, then the ticket with its keys', async () => {
   monterEcran({ listerTables: jest.fn(async () => [tableOuverte('t1', '1')]) });
@@ -57,7 +61,9 @@ it('an open table from the sheet: its lines once claimed and read', async () => 
   });
   await screen.findByText('commande.titreSansTable');
   const cle = screen.getByTestId('bouton-tables');
+  fireEvent(cle, 'pressIn');
   fireEvent(cle, 'longPress');
+  fireEvent(cle, 'pressOut');
   expect(await screen.findByText('tables.titre')).toBeTruthy();
   expect(screen.queryByText('commande.paveTitre')).toBeNull();
   fireEvent.press(screen.getByTestId('carte-table-t5'));
