@@ -60,13 +60,11 @@ test('open tables, a new label on the pad, and a table chosen while the register
   await page.waitForTimeout(400);
   await capture(page, 'commande-9-hors-ligne');
 
-  // Back online: the card stays until the waiter acts; "Réessayer" claims, then the ticket is read again.
+  // Back online: the card stays until the waiter acts; one "Réessayer" claims and reads the ticket again.
   await sim.redemarrer();
   await expect(page.getByText(fr.liaison.bloque_titre)).toBeHidden({ timeout: 20_000 });
   await expect(page.getByText(fr.commande.verrouHorsLigne)).toBeVisible();
   await capturerTelephoneEtTablette(page, 'commande-10-carte-hors-ligne');
-  await page.getByRole('button', { name: fr.commande.reessayer }).click();
-  await expect(page.getByText(fr.commande.erreurChargementTable)).toBeVisible();
   await page.getByRole('button', { name: fr.commande.reessayer }).click();
   await expect(ligne(page, 'Expresso')).toBeVisible();
   await capture(page, 'commande-11-table-8');

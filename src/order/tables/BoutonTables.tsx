@@ -12,6 +12,9 @@ export interface BoutonTablesProps {
   onAppuiLong: () => void;
 }
 
+const SANS_DELAI_WEB = { delayPressIn: 0 } as object;
+const ACTIONS_ACCESSIBLES = [{ name: 'activate' }, { name: 'longpress' }];
+
 /** The tables key: a short press opens the pad, a long press (500 ms) the sheet of open tables. */
 export function BoutonTables({ nombreTablesOuvertes, actif, onAppuiCourt, onAppuiLong }: BoutonTablesProps) {
   const { t } = useTranslation();
@@ -27,6 +30,11 @@ export function BoutonTables({ nombreTablesOuvertes, actif, onAppuiCourt, onAppu
       onLongPress={gestes.onLongPress}
       onPressOut={gestes.onPressOut}
       delayLongPress={DELAI_APPUI_LONG_MS}
+      // The web's press waits 50 ms before it starts and drops a quicker click altogether.
+      {...SANS_DELAI_WEB}
+      // A screen reader activates the key without a press in or out.
+      accessibilityActions={ACTIONS_ACCESSIBLES}
+      onAccessibilityAction={(e) => (e.nativeEvent.actionName === 'longpress' ? onAppuiLong() : onAppuiCourt())}
       testID="bouton-tables"
       className="items-center justify-center rounded-xl border border-border bg-surface px-4"
       style={({ pressed }) => ({ minHeight: 56, minWidth: 76, opacity: !actif ? 0.45 : pressed ? 0.7 : 1 })}
