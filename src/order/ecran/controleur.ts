@@ -295,7 +295,8 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     if (signature === signatureAttente) return;
     signatureAttente = signature;
     if (!etat.envoiEnAttente || etat.verrou !== 'pose' || etat.chargement) return;
-    const sansErreur = etat.erreurTable === null;
+    // A cached ticket shown read-only is no ticket to send: it may be older than the register's.
+    const sansErreur = etat.erreurTable === null && !etat.consultation;
     dispatch({ type: 'envoi-attendu-fini' });
     if (sansErreur) void envoyer(etat.table?.genre === 'existante' ? etat.table.id : undefined);
   }

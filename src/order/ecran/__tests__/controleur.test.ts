@@ -577,8 +577,18 @@ describe('sending', () => {
     expect(JSON.parse(corps.payload).cart.map((l: { product: { id: string } }) => l.product.id)).toEqual(['p1', 'p2']);
   });
 
-  it('a pending send is dropped when the chosen table cannot be read', async () => {
+  it.each([
+    ['unreadable', () => ({})],
+    ['only in the cache, the register out of reach', (m: ReturnType<typeof monter>) => {
+      m.deps.lireTableCache.mockResolvedValue(detailTable('t1', [ligneSimple('c1', 'p1')]));
+      m.deps.lireTable.mockImplementation(async () => {
+        m.poserLiaison(HORS_LIGNE);
+        throw new NetworkError('coupé');
+      });
+    }],
+  ])('a pending send is dropped when the chosen table is %s', async (_nom, preparer) => {
     const m = monter({ lireTable: jest.fn(async () => detailTable('t1', [], { payloadVersion: 9 })) });
+    preparer(m);
     m.c.demarrer();
     await vider();
     m.c.changerPanier([ligneSimple('n1', 'p2')]);
