@@ -51,9 +51,16 @@ export async function libererTout(): Promise<void> {
   }
 }
 
+/** When the claim was last renewed; shared with the caller's own beats, which renew it too. */
+export interface Renouvellement {
+  dernier: number;
+}
+
 export interface OptionsBattement {
   minuteries?: Minuteries;
   horloge?: Horloge;
+  /** Starts at the claim; the timer and the caller both move it forward. */
+  renouvellement?: Renouvellement;
 }
 
 /** The register's answer that another device now holds the claim: the only refusal that means it is gone. */
@@ -72,17 +79,17 @@ export function demarrerBattement(cible: CibleVerrou, perdu?: () => void, option
   const minuteries = options.minuteries ?? minuteriesSysteme;
   const horloge = options.horloge ?? horlogeSysteme;
   let arrete = false;
-  let renouveleA = horloge();
+  const renouvellement = options.renouvellement ?? { dernier: horloge() };
   const tic = () => {
     const envoyeA = horloge();
     battre(cible).then(
       () => {
-        renouveleA = Math.max(renouveleA, envoyeA);
+        renouvellement.dernier = Math.max(renouvellement.dernier, envoyeA);
       },
       (e: unknown) => {
         // A beat that settles after the stop belongs to a table the caller has left.
         if (arrete) return;
-        if (tenueParUnAutreAppareil(e) || horloge() - renouveleA >= TTL_VERROU_MS) {
+        if (tenueParUnAutreAppareil(e) || horloge() - renouvellement.dernier >= TTL_VERROU_MS) {
           perdu?.();
           return;
         }

@@ -9,7 +9,7 @@ import type { Horloge, Minuteries, Poignee } from '../../platform/horloge';
 import { logErreur } from '../../platform/log';
 import type { OperationSortante } from '../../storage/file-sortante';
 import type { IssueTirage } from '../../sync/catalogue';
-import { tenueParUnAutreAppareil, tenueParUneAutreCaisse, type CibleVerrou } from '../../tables/verrous';
+import { tenueParUnAutreAppareil, tenueParUneAutreCaisse, type CibleVerrou, type Renouvellement } from '../../tables/verrous';
 import { corpsDeSoumission, type CorpsCommande } from '../corps';
 import type { RefusEnvoi } from '../envoi';
 import { fusionnerSaisieLocale, type Panier } from '../panier';
@@ -51,7 +51,7 @@ export interface DependancesCommande extends DependancesActions {
   libererVerrou: (cible: CibleVerrou) => Promise<void>;
   libererTout: () => Promise<void>;
   battre: (cible: CibleVerrou) => Promise<void>;
-  demarrerBattement: (cible: CibleVerrou, perdu: () => void) => () => void;
+  demarrerBattement: (cible: CibleVerrou, perdu: () => void, renouvellement: Renouvellement) => () => void;
 
   listerTables: () => Promise<TablesOuvertes>;
   lireTable: (id: string) => Promise<TableDetail>;
@@ -236,7 +236,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
 
   // ---- heartbeat
 
-  let battement: { course: number; cible: CibleVerrou; arreter: () => void } | null = null;
+  let battement: { course: number; cible: CibleVerrou; renouvellement: Renouvellement; arreter: () => void } | null = null;
 
   function suivreBattement(): void {
     const voulu = etat.verrou === 'pose' ? etat.courseVerrou : null;
@@ -246,16 +246,24 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     const cible = cibleVerrou(etat.table);
     if (voulu === null || cible === null) return;
     const c = voulu;
-    battement = { course: c, cible, arreter: deps.demarrerBattement(cible, () => dispatch({ type: 'verrou-perdu', course: c })) };
+    // The claim has just been made: its life counts from now.
+    const renouvellement = { dernier: deps.horloge() };
+    battement = { course: c, cible, renouvellement, arreter: deps.demarrerBattement(cible, () => dispatch({ type: 'verrou-perdu', course: c }), renouvellement) };
   }
 
   function battreMaintenant(): void {
     if (battement === null) return;
-    const { course: c, cible } = battement;
+    const { course: c, cible, renouvellement } = battement;
+    const envoyeA = deps.horloge();
     // Only the register saying another device holds the table ends the claim; the timed beat judges the rest.
-    deps.battre(cible).catch((e: unknown) => {
-      if (tenueParUnAutreAppareil(e)) dispatch({ type: 'verrou-perdu', course: c });
-    });
+    deps.battre(cible).then(
+      () => {
+        renouvellement.dernier = Math.max(renouvellement.dernier, envoyeA);
+      },
+      (e: unknown) => {
+        if (tenueParUnAutreAppareil(e)) dispatch({ type: 'verrou-perdu', course: c });
+      },
+    );
   }
 
   // ---- opening overlay

@@ -170,6 +170,29 @@ describe('heartbeat', () => {
     arreter();
   });
 
+  it('a renewal by the caller’s own beat counts too: the claim life runs from the latest one', async () => {
+    mockRegistre.repondre(BATTEMENT, () => {
+      throw new ApiError(503, null, 'HTTP 503');
+    });
+    const perdu = jest.fn();
+    const renouvellement = { dernier: Date.now() };
+    const arreter = demarrerBattement('pt-1', perdu, { renouvellement });
+    jest.advanceTimersByTime(5 * INTERVALLE_BATTEMENT_MS);
+    await vider();
+    // The caller's beat at 150 s got through.
+    renouvellement.dernier = Date.now();
+    jest.advanceTimersByTime(INTERVALLE_BATTEMENT_MS);
+    await vider();
+    expect(perdu).not.toHaveBeenCalled();
+    // Lost at the first beat 180 s after that renewal, not before.
+    for (let tic = 1; tic <= 5; tic += 1) {
+      jest.advanceTimersByTime(INTERVALLE_BATTEMENT_MS);
+      await vider();
+      expect(perdu).toHaveBeenCalledTimes(tic < 5 ? 0 : 1);
+    }
+    arreter();
+  });
+
   it('a beat without answer is logged, the callback is not called, and the next tick tries again', async () => {
     mockRegistre.repondre(BATTEMENT, () => {
       throw new NetworkError();

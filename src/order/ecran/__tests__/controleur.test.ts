@@ -126,7 +126,15 @@ describe('claim outcomes', () => {
     await vider();
     m.c.resoudreTable(ouvrir('7'));
     await vider();
-    expect(m.deps.demarrerBattement).toHaveBeenCalledWith({ label: '7' }, expect.any(Function));
+    expect(m.deps.demarrerBattement).toHaveBeenCalledWith({ label: '7' }, expect.any(Function), { dernier: expect.any(Number) });
+    const renouvellement = m.deps.demarrerBattement.mock.calls[0][2] as { dernier: number };
+
+    // A list-change beat that gets through renews the claim for the timed beat as well.
+    const avant = renouvellement.dernier;
+    await jest.advanceTimersByTimeAsync(10000);
+    m.signalerListe();
+    await vider();
+    expect(renouvellement.dernier).toBe(avant + 10000);
 
     for (const passager of [new NetworkError('x'), refus(503, null), refus(429, null), refus(401, { error: 'token_expired' }), refus(409, { error: 'claim_not_held' })]) {
       m.deps.battre.mockRejectedValueOnce(passager);
