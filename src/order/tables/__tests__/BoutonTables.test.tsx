@@ -44,3 +44,12 @@ it('a disabled key does neither and has no badge at 0', () => {
   expect(onAppuiCourt).not.toHaveBeenCalled();
   expect(onAppuiLong).not.toHaveBeenCalled();
 });
+
+it('a screen reader activates the short action, and its long-press action the sheet', () => {
+  const { onAppuiCourt, onAppuiLong, cle } = monter(1, true);
+  fireEvent(cle, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+  expect(onAppuiCourt).toHaveBeenCalledTimes(1);
+  fireEvent(cle, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+  expect(onAppuiLong).toHaveBeenCalledTimes(1);
+  expect(onAppuiCourt).toHaveBeenCalledTimes(1);
+});
