@@ -4,7 +4,8 @@ import type { Minuteries } from '../../../platform/horloge';
 import { groupe, ingredient, produitCatalogue, valeur } from '../../composition/__tests__/fixtures';
 import { versComposition } from '../../composition/regles';
 import { creerGardienDisponibilite, type EtatDisponibilite } from '../../disponibilite';
-import { catalogue, detailTable, monter, vider } from '../../ecran/__tests__/aide';
+import { catalogue, detailTable, HORS_LIGNE, monter, vider } from '../../ecran/__tests__/aide';
+import { NetworkError } from '../../../link/api';
 import type { ToastCommande } from '../../ecran/controleur';
 import { versProduitPanier } from '../../panier';
 import { ligne as ligneFixture } from '../../__tests__/fixtures/panier';
@@ -242,6 +243,25 @@ describe('an answer that waited for the stock', () => {
     await vider();
     expect(m.lignes()).toEqual([['biere', 1, null], ['cafe', 1, null]]);
     expect([...m.c.etat().dejaEnvoyeeIds]).toEqual(['r1']);
+  });
+
+  it('joins the waiter’s set-aside lines while a cached ticket is shown read-only, and comes back with them', async () => {
+    const m = await monterSaisie({ stock: { cafe: 5 } });
+    m.deps.lireTableCache.mockResolvedValue(detailTable('t1', [versProduitLigne('r1', P.biere)]));
+    m.deps.lireTable.mockImplementation(async () => {
+      m.poserLiaison(HORS_LIGNE);
+      throw new NetworkError('coupé');
+    });
+    const autoriser = await cafeEnAttente(m);
+    m.c.resoudreTable({ genre: 'reprendre', table: { id: 't1', tableLabel: 'T1' } });
+    await vider();
+    expect(m.c.etat().consultation).toBe(true);
+    autoriser();
+    await vider();
+    // The cached ticket stays as it was read.
+    expect(m.lignes()).toEqual([['biere', 1, null]]);
+    m.c.abandonnerTable();
+    expect(m.lignes()).toEqual([['cafe', 1, null]]);
   });
 
   it('an order sent or cleared during the wait does not take it, and the waiter is told why', async () => {
