@@ -11,6 +11,7 @@ import { cleNoteImprimee } from '../refus/textes';
 import { avecRemiseLigne } from '../remises/remises';
 import { rangerApresAppel } from '../retraits/touches';
 import type { ResolutionTransfert } from '../tables/regles';
+import { derniereDeTable } from '../ecran/attente';
 import { cleCible, type Action, type ChoixTable, type EtatCommande } from '../ecran/etat';
 import { texte, type MessageCommande, type TexteCle } from '../ecran/textes';
 import {
@@ -167,6 +168,12 @@ export function creerActionsTicket(ctx: ContexteActions): ActionsTicket {
         return;
       }
       if (choix.genre === 'fusionner') {
+        // Merging moves the lines on the register: an order still in the outbox for either table would then be refused.
+        const enAttente = [{ id: table.id, tableLabel: table.label }, choix.table].find((t) => derniereDeTable(e.attentes, t.id) !== null);
+        if (enAttente) {
+          d({ type: 'erreur-tables', erreur: { genre: 'texte', texte: texte('commande.attenteCaisse', { table: enAttente.tableLabel }) } });
+          return;
+        }
         const cible = e.tables.find((t) => t.id === choix.table.id);
         if (cible) {
           d({ type: 'cible-fusion', table: { id: cible.id, tableLabel: cible.tableLabel } });

@@ -11,7 +11,9 @@ import type { OperationSortante } from '../../storage/file-sortante';
 import type { IssueTirage } from '../../sync/catalogue';
 import { tenueParUneAutreCaisse, type CibleVerrou } from '../../tables/verrous';
 import { corpsDeSoumission, type CorpsCommande } from '../corps';
-import type { RefusEnvoi } from '../envoi';
+import type { BilanPasse, RefusEnvoi } from '../envoi';
+import { NotPaired } from '../../link/session';
+import { attendParLibelle, commandeDe, derniereDeTable, panierDuCorps, ticketAvecAttente, ticketCacheAvecAttente, type CommandeEnAttente } from './attente';
 import { fusionnerSaisieLocale, type Panier } from '../panier';
 import { decoderPayloadTable } from '../payload';
 import { CLE_FERMETURE, type IssueFermeture } from '../refus/fermeture';
@@ -71,6 +73,9 @@ export interface DependancesCommande extends DependancesActions {
 
   envoyerCommande: (corps: CorpsCommande) => Promise<{ refus: RefusEnvoi | null }>;
   enAttente: () => Promise<OperationSortante[]>;
+  /** One full drain pass of the outbox, after those already asked for. */
+  drainer: () => Promise<unknown>;
+  onPasseLivraison: (ecouteur: (bilan: BilanPasse) => void) => () => void;
   fermerTableVide: (id: string) => Promise<IssueFermeture>;
 }
 
@@ -345,6 +350,8 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     const jeton = etat.jetonChargement;
     const horsLigneAuDebut = deps.liaison().etat === 'hors-ligne';
     return (async () => {
+      // The outbox first: an order of this table still there is newer than the register's ticket.
+      const attente = await attenteApresDrainage(id);
       try {
         const detail = await deps.lireTable(id);
         const decode = decoderPayloadTable(detail);
@@ -352,7 +359,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
           dispatch({ type: 'chargement-echec', jeton, id, erreur: 'illisible' });
           return;
         }
-        const ticket = ticketDe(decode.payload.cart, locales);
+        const ticket = attente ? ticketAvecAttente(decode.payload.cart, attente, locales, deps.uuid()) : ticketDe(decode.payload.cart, locales);
         const tenue = tenueParUneAutreCaisse(detail, deps.currentRegisterId(), deps.horloge());
         dispatch({
           type: 'chargement',
@@ -368,13 +375,13 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
         deps.rangerTable(detail).catch((e: unknown) => logErreur('rangerTable a echoue (ignore)', e));
       } catch (e) {
         logErreur('lireTable a echoue', e);
-        if (e instanceof NetworkError && horsLigneAuDebut && (await depuisLeCache(id, jeton))) return;
+        if (e instanceof NetworkError && horsLigneAuDebut && (await depuisLeCache(id, jeton, attente))) return;
         dispatch({ type: 'chargement-echec', jeton, id, erreur: 'reseau' });
       }
     })();
   }
 
-  async function depuisLeCache(id: string, jeton: number): Promise<boolean> {
+  async function depuisLeCache(id: string, jeton: number, attente: Panier | null): Promise<boolean> {
     let detail: TableDetail | null;
     try {
       detail = await deps.lireTableCache(id);
@@ -390,14 +397,92 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
       type: 'chargement-cache',
       jeton,
       id,
-      ticket: { panier, dejaEnvoyeeIds: new Set(panier.map((l) => l.id)), quantitesEnvoyees: quantitesDuPanier(panier) },
+      ticket: attente
+        ? ticketCacheAvecAttente(panier, attente)
+        : { panier, dejaEnvoyeeIds: new Set(panier.map((l) => l.id)), quantitesEnvoyees: quantitesDuPanier(panier) },
     });
     return true;
+  }
+
+  // ---- orders still in the outbox
+
+  function commandesDe(ops: readonly OperationSortante[]): CommandeEnAttente[] {
+    return ops.filter((op) => op.corps !== null && typeof op.corps === 'object').map(commandeDe);
+  }
+
+  async function lireAttentes(): Promise<CommandeEnAttente[]> {
+    const attentes = commandesDe(await deps.enAttente());
+    if (actif) dispatch({ type: 'attentes', attentes });
+    return attentes;
+  }
+
+  function relireAttentes(): void {
+    lireAttentes().catch((e: unknown) => logErreur('enAttente a echoue', e));
+  }
+
+  async function drainerSansEchec(): Promise<void> {
+    try {
+      await deps.drainer();
+    } catch (e) {
+      if (!(e instanceof NotPaired)) logErreur('drainage avant reprise de table a echoue', e);
+    }
+  }
+
+  /** The cart of the newest order of the table still waiting once a drain pass has run, or null. */
+  async function attenteApresDrainage(id: string): Promise<Panier | null> {
+    try {
+      if (derniereDeTable(await lireAttentes(), id) === null) return null;
+      await drainerSansEchec();
+      const derniere = derniereDeTable(await lireAttentes(), id);
+      return derniere ? panierDuCorps(derniere.corps) : null;
+    } catch (e) {
+      logErreur('enAttente a echoue', e);
+      return null;
+    }
+  }
+
+  // Labels of the orders sent from here, for the notice of their later delivery.
+  const libellesEnvoyes = new Map<string, string>();
+  let opEnvoiEnCours: string | null = null;
+
+  function libelleDe(op: OperationSortante): string {
+    const { parkedTicketId, tableLabel } = op.corps;
+    return (
+      libellesEnvoyes.get(op.opId) ??
+      tableLabel ??
+      etat.tables.find((t) => t.id === parkedTicketId)?.tableLabel ??
+      (etat.table?.genre === 'existante' && etat.table.id === parkedTicketId ? etat.table.label : '')
+    );
+  }
+
+  /** Orders that waited, delivered or refused by a later pass: a notice each, and the chosen table told once its own has left. */
+  function surBilan(bilan: BilanPasse): void {
+    if (!actif) return;
+    const connues = new Set(etat.attentes.map((a) => a.opId));
+    const attendait = (op: OperationSortante) => op.opId !== opEnvoiEnCours && (connues.has(op.opId) || op.essais > 0);
+    for (const op of bilan.livrees) {
+      if (attendait(op)) toasts.emettre({ ton: 'success', titre: texte('commande.noticeLivree', { table: libelleDe(op) }) });
+    }
+    for (const r of bilan.refusees) {
+      if (attendait(r.operation)) toasts.emettre({ ton: 'danger', titre: texte('commande.noticeRefusee', { table: libelleDe(r.operation) }) });
+    }
+    const table = etat.table;
+    const id = table?.genre === 'existante' ? table.id : null;
+    const parties = [...bilan.livrees, ...bilan.refusees.map((r) => r.operation)].filter((op) => id !== null && op.corps.parkedTicketId === id);
+    lireAttentes().then(
+      (attentes) => {
+        if (id === null || parties.length === 0 || derniereDeTable(attentes, id) !== null) return;
+        const livree = bilan.livrees.filter((op) => op.corps.parkedTicketId === id).at(-1);
+        dispatch({ type: 'attente-partie', id, livre: livree ? panierDuCorps(livree.corps) : null });
+      },
+      (e: unknown) => logErreur('enAttente a echoue', e),
+    );
   }
 
   // ---- table list, catalogue, caps
 
   function rechargerTables(): void {
+    relireAttentes();
     dispatch({ type: 'liste-debut' });
     const sequence = etat.sequenceListe;
     deps.listerTables().then(
@@ -430,12 +515,12 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
 
   let envoiEnCours = false;
 
-  function toastEnvoi(enFile: boolean): void {
+  function toastEnvoi(enFile: boolean, retraitSeul: boolean): void {
     const table = etat.table?.label ?? '';
     toasts.emettre(
       enFile
         ? { ton: 'warning', titre: texte('commande.toastCommandeEnAttente'), description: texte('commande.toastCommandeEnAttenteTexte', { table }) }
-        : { ton: 'success', titre: texte('commande.toastCommandeEnvoyee'), description: badge(table) },
+        : { ton: 'success', titre: texte(retraitSeul ? 'commande.toastRetraitEnregistre' : 'commande.toastCommandeEnvoyee'), description: badge(table) },
     );
   }
 
@@ -462,6 +547,10 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     const table = etat.table;
     const tableId = id ?? (table?.genre === 'existante' ? table.id : undefined);
     const opId = deps.uuid();
+    // Nothing new, only lowered sent quantities: this send records withdrawals.
+    const retraitSeul = id === undefined && lignesNonEnvoyees(etat).length === 0 && retraitAEnregistrer();
+    opEnvoiEnCours = opId;
+    if (table) libellesEnvoyes.set(opId, table.label);
     try {
       let refus: RefusEnvoi | null;
       try {
@@ -485,17 +574,20 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
       // or the waiter would send the same cart twice.
       let enFile: boolean;
       try {
-        enFile = (await deps.enAttente()).some((op) => op.opId === opId);
+        const ops = await deps.enAttente();
+        enFile = ops.some((op) => op.opId === opId);
+        if (actif) dispatch({ type: 'attentes', attentes: commandesDe(ops) });
       } catch {
         enFile = true;
       }
-      toastEnvoi(enFile);
+      toastEnvoi(enFile, retraitSeul);
       dispatch({ type: 'envoi-reussi' });
       if (tableId === undefined) void deps.libererTout();
       dispatch({ type: 'finir-ticket' });
       return enFile ? 'en-attente' : 'envoyee';
     } finally {
       envoiEnCours = false;
+      opEnvoiEnCours = null;
       dispatch({ type: 'envoi-occupe', occupe: false });
     }
   }
@@ -591,6 +683,14 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
 
   function resoudreTable(choix: ChoixTable): void {
     if (choix.genre === 'reservee') return;
+    if (choix.genre === 'ouvrir' && attendParLibelle(etat.attentes, choix.tableLabel)) {
+      // Not on the register yet: a second order by the same label would be refused once the first lands.
+      dispatch({ type: 'ticket', action: { type: 'erreur-tables', erreur: { genre: 'texte', texte: texte('commande.attenteCaisse', { table: choix.tableLabel }) } } });
+      void drainerSansEchec().then(() => {
+        if (actif) rechargerTables();
+      });
+      return;
+    }
     const reprise = choix.genre === 'reprendre';
     const dejaLa = reprise && etat.table?.genre === 'existante' && etat.table.id === choix.table.id;
     const locales = lignesDuServeur(etat);
@@ -629,6 +729,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
         battreMaintenant();
       });
       const desabonnerCatalogue = deps.onCatalogueRemplace(lireLeCatalogue);
+      const desabonnerPasses = deps.onPasseLivraison(surBilan);
       lireLeCatalogue();
       rechargerTables();
       deps.lirePlafondsRemise().then(
@@ -641,6 +742,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
         actif = false;
         desabonnerListe();
         desabonnerCatalogue();
+        desabonnerPasses();
         annulerOuverture();
         battement?.arreter();
         battement = null;
