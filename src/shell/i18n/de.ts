@@ -154,7 +154,7 @@ export const de = {
     reservee: "Tisch von {{serveur}}",
     reserveeAutre: "Tisch einer anderen Servicekraft",
     tenuePar: "Gehalten von {{caisse}}",
-    enAttenteCaisse: "Bestellung wartet auf die Kasse",
+    enAttenteCaisse: "Wartet auf die Kasse",
     trier: "Sortieren",
     uniteJour: "T",
     triNumero: "Nummer",

@@ -154,7 +154,7 @@ export const en = {
     reservee: "{{serveur}}'s table",
     reserveeAutre: "Another server's table",
     tenuePar: "Held by {{caisse}}",
-    enAttenteCaisse: "Order waiting for the register",
+    enAttenteCaisse: "Waiting for the register",
     trier: "Sort",
     uniteJour: "d",
     triNumero: "Number",

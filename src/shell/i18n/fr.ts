@@ -153,7 +153,7 @@ export const fr = {
     reservee: "Table de {{serveur}}",
     reserveeAutre: "Table d'un autre serveur",
     tenuePar: "Tenue par {{caisse}}",
-    enAttenteCaisse: "Commande en attente de la caisse",
+    enAttenteCaisse: "Attend la caisse",
     trier: "Trier",
     uniteJour: "j",
     triNumero: "Numéro",

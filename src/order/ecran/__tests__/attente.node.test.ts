@@ -155,6 +155,29 @@ it('while an order of the table waits, merging it either way and checking it out
   expect(c.etat().actions.cibleFusion).toEqual({ id: cible.id, tableLabel: 'B2' });
 });
 
+it('a waiting order the register refuses later: a danger notice with the label, and its lines stay on the open table as unsent', async () => {
+  const t = tableVideSimulee(sim, { tableLabel: 'F1' });
+  await ouvrir(t);
+  await ajouterEtEnvoyer('f1-l1');
+  couperPrises();
+  await ouvrir(t);
+  expect(await ajouterEtEnvoyer('f1-l2')).toBe('en-attente');
+  await ouvrir(t);
+  expect([...c.etat().enAttenteIds]).toEqual(['f1-l2']);
+
+  toasts = [];
+  sim.fautes.effacer();
+  sim.fautes.programmer({ chemin: '/order-device/orders', status: 422, corps: { error: 'invalid_order' }, nombre: 1 });
+  await drainer();
+  await attendreQue(() => c.etat().enAttenteIds.size === 0);
+  expect(toasts).toEqual([{ ton: 'danger', titre: { cle: 'commande.noticeRefusee', valeurs: { table: 'F1' } } }]);
+  expect(lignesNonEnvoyees(c.etat()).map((l) => l.id)).toEqual(['f1-l2']);
+  expect(idsDuRegistre(t)).toEqual(['f1-l1']);
+  // Sent again from here, it reaches the register.
+  expect(await c.envoyer()).toBe('envoyee');
+  expect(idsDuRegistre(t)).toEqual(['f1-l1', 'f1-l2']);
+});
+
 it('an order whose answer was lost is drained before its table is read: the cart is the register’s, nothing waits', async () => {
   const t = tableVideSimulee(sim, { tableLabel: 'C1' });
   await ouvrir(t);
