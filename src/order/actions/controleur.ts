@@ -12,7 +12,7 @@ import { avecRemiseLigne } from '../remises/remises';
 import { rangerApresAppel } from '../retraits/touches';
 import type { ResolutionTransfert } from '../tables/regles';
 import { derniereDeTable } from '../ecran/attente';
-import { cleCible, type Action, type ChoixTable, type EtatCommande } from '../ecran/etat';
+import { cleCible, lignesNonEnvoyees, type Action, type ChoixTable, type EtatCommande } from '../ecran/etat';
 import { texte, type MessageCommande, type TexteCle } from '../ecran/textes';
 import {
   apresRemiseTicket,
@@ -348,7 +348,8 @@ export function creerActionsTicket(ctx: ContexteActions): ActionsTicket {
 
     async demanderDeconnexion() {
       const e = ctx.etat();
-      const nonEnvoyees = e.panier.some((l) => !e.dejaEnvoyeeIds.has(l.id));
+      // Lines of an order in the outbox are not lost by signing out: it still delivers them.
+      const nonEnvoyees = lignesNonEnvoyees(e).some((l) => !e.enAttenteIds.has(l.id));
       if (nonEnvoyees || ctx.retraitAEnregistrer()) {
         d({ type: 'dialogue-deconnexion', ouvert: true });
         return 'confirmation';

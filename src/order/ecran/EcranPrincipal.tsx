@@ -163,6 +163,8 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
   const permissions = currentUserPermissions();
   const nonEnvoyees = useMemo(() => lignesNonEnvoyees(etat), [etat.panier, etat.dejaEnvoyeeIds]);
   const suitesActives = catalogue?.courseLevelsEnabled === true;
+  // What signing out would lose: not the lines of an order in the outbox.
+  const perdues = nonEnvoyees.filter((l) => !etat.enAttenteIds.has(l.id)).length;
 
   const envoi = etatToucheEnvoi({ ligneIds: panier.map((l) => l.id), dejaEnvoyeeIds: etat.dejaEnvoyeeIds, tableAssignee: table !== null });
   const tablesActives = toucheTablesActive({ tableExistante: existante, nombreLignes: panier.length });
@@ -400,7 +402,7 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
         onFermer={c.annulerDeconnexion}
         testID="dialogue-deconnexion"
         titre={t('commande.deconnexionTitre')}
-        texte={nonEnvoyees.length > 0 ? t('commande.deconnexionTexte', { count: nonEnvoyees.length }) : t('commande.deconnexionTexteRetrait')}
+        texte={perdues > 0 ? t('commande.deconnexionTexte', { count: perdues }) : t('commande.deconnexionTexteRetrait')}
       >
         <Button variant="danger" onPress={() => void deconnecter()}>
           {t('commande.seDeconnecter')}
