@@ -12,8 +12,8 @@ import type { IssueTirage } from '../../sync/catalogue';
 import { tenueParUneAutreCaisse, type CibleVerrou } from '../../tables/verrous';
 import { corpsDeSoumission, type CorpsCommande } from '../corps';
 import type { BilanPasse, RefusEnvoi } from '../envoi';
-import { NotPaired } from '../../link/session';
-import { attendParLibelle, commandeDe, derniereDeTable, panierDuCorps, ticketAvecAttente, ticketCacheAvecAttente, type CommandeEnAttente } from './attente';
+import { attendParLibelle, ticketAvecAttente, ticketCacheAvecAttente } from './attente';
+import { creerSuiviAttentes } from './suivi-attentes';
 import { fusionnerSaisieLocale, type Panier } from '../panier';
 import { decoderPayloadTable } from '../payload';
 import { CLE_FERMETURE, type IssueFermeture } from '../refus/fermeture';
@@ -406,78 +406,8 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
 
   // ---- orders still in the outbox
 
-  function commandesDe(ops: readonly OperationSortante[]): CommandeEnAttente[] {
-    return ops.filter((op) => op.corps !== null && typeof op.corps === 'object').map(commandeDe);
-  }
-
-  async function lireAttentes(): Promise<CommandeEnAttente[]> {
-    const attentes = commandesDe(await deps.enAttente());
-    if (actif) dispatch({ type: 'attentes', attentes });
-    return attentes;
-  }
-
-  function relireAttentes(): void {
-    lireAttentes().catch((e: unknown) => logErreur('enAttente a echoue', e));
-  }
-
-  async function drainerSansEchec(): Promise<void> {
-    try {
-      await deps.drainer();
-    } catch (e) {
-      if (!(e instanceof NotPaired)) logErreur('drainage avant reprise de table a echoue', e);
-    }
-  }
-
-  /** The cart of the newest order of the table still waiting once a drain pass has run, or null. */
-  async function attenteApresDrainage(id: string): Promise<Panier | null> {
-    try {
-      if (derniereDeTable(await lireAttentes(), id) === null) return null;
-      await drainerSansEchec();
-      const derniere = derniereDeTable(await lireAttentes(), id);
-      return derniere ? panierDuCorps(derniere.corps) : null;
-    } catch (e) {
-      logErreur('enAttente a echoue', e);
-      return null;
-    }
-  }
-
-  // Labels of the orders sent from here, for the notice of their later delivery.
-  const libellesEnvoyes = new Map<string, string>();
-  let opEnvoiEnCours: string | null = null;
-
-  function libelleDe(op: OperationSortante): string {
-    const { parkedTicketId, tableLabel } = op.corps;
-    return (
-      libellesEnvoyes.get(op.opId) ??
-      tableLabel ??
-      etat.tables.find((t) => t.id === parkedTicketId)?.tableLabel ??
-      (etat.table?.genre === 'existante' && etat.table.id === parkedTicketId ? etat.table.label : '')
-    );
-  }
-
-  /** Orders that waited, delivered or refused by a later pass: a notice each, and the chosen table told once its own has left. */
-  function surBilan(bilan: BilanPasse): void {
-    if (!actif) return;
-    const connues = new Set(etat.attentes.map((a) => a.opId));
-    const attendait = (op: OperationSortante) => op.opId !== opEnvoiEnCours && (connues.has(op.opId) || op.essais > 0);
-    for (const op of bilan.livrees) {
-      if (attendait(op)) toasts.emettre({ ton: 'success', titre: texte('commande.noticeLivree', { table: libelleDe(op) }) });
-    }
-    for (const r of bilan.refusees) {
-      if (attendait(r.operation)) toasts.emettre({ ton: 'danger', titre: texte('commande.noticeRefusee', { table: libelleDe(r.operation) }) });
-    }
-    const table = etat.table;
-    const id = table?.genre === 'existante' ? table.id : null;
-    const parties = [...bilan.livrees, ...bilan.refusees.map((r) => r.operation)].filter((op) => id !== null && op.corps.parkedTicketId === id);
-    lireAttentes().then(
-      (attentes) => {
-        if (id === null || parties.length === 0 || derniereDeTable(attentes, id) !== null) return;
-        const livree = bilan.livrees.filter((op) => op.corps.parkedTicketId === id).at(-1);
-        dispatch({ type: 'attente-partie', id, livre: livree ? panierDuCorps(livree.corps) : null });
-      },
-      (e: unknown) => logErreur('enAttente a echoue', e),
-    );
-  }
+  const suivi = creerSuiviAttentes({ deps, etat: () => etat, dispatch, actif: () => actif, notifier: (t) => toasts.emettre(t) });
+  const { attenteApresDrainage, drainerSansEchec, relireAttentes } = suivi;
 
   // ---- table list, catalogue, caps
 
@@ -549,8 +479,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     const opId = deps.uuid();
     // Nothing new, only lowered sent quantities: this send records withdrawals.
     const retraitSeul = id === undefined && lignesNonEnvoyees(etat).length === 0 && retraitAEnregistrer();
-    opEnvoiEnCours = opId;
-    if (table) libellesEnvoyes.set(opId, table.label);
+    suivi.envoiCommence(opId, table?.label);
     try {
       let refus: RefusEnvoi | null;
       try {
@@ -576,7 +505,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
       try {
         const ops = await deps.enAttente();
         enFile = ops.some((op) => op.opId === opId);
-        if (actif) dispatch({ type: 'attentes', attentes: commandesDe(ops) });
+        suivi.poser(ops);
       } catch {
         enFile = true;
       }
@@ -587,7 +516,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
       return enFile ? 'en-attente' : 'envoyee';
     } finally {
       envoiEnCours = false;
-      opEnvoiEnCours = null;
+      suivi.envoiFini();
       dispatch({ type: 'envoi-occupe', occupe: false });
     }
   }
@@ -729,7 +658,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
         battreMaintenant();
       });
       const desabonnerCatalogue = deps.onCatalogueRemplace(lireLeCatalogue);
-      const desabonnerPasses = deps.onPasseLivraison(surBilan);
+      const desabonnerPasses = deps.onPasseLivraison(suivi.surBilan);
       lireLeCatalogue();
       rechargerTables();
       deps.lirePlafondsRemise().then(
