@@ -53,7 +53,33 @@ test('an order queued while the register refuses orders: the table shows as wait
   await capturerTelephoneEtTablette(page, 'attente-4-livree');
   await expect(page.getByText(fr.commande.ligneEnAttente)).toHaveCount(0);
 
-  const panier = tableDuLibelle(sim, '5')!.payload.cart as { product: { name: string } }[];
-  expect(panier.map((l) => l.product.name)).toEqual(expect.arrayContaining(['Soupe à l’oignon', 'Œufs mayonnaise']));
-  expect(panier.filter((l) => l.product.name === 'Œufs mayonnaise')).toHaveLength(1);
+  const panier = () => tableDuLibelle(sim, '5')!.payload.cart as { product: { name: string } }[];
+  expect(panier().map((l) => l.product.name)).toEqual(expect.arrayContaining(['Soupe à l’oignon', 'Œufs mayonnaise']));
+  expect(panier().filter((l) => l.product.name === 'Œufs mayonnaise')).toHaveLength(1);
+});
+
+test('a sent line withdrawn: checkout waits until the withdrawal is recorded, and the toast says it was', async ({ page, sim, web }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 412, height: 860 });
+  await appairerEtConnecter(page, sim, web.url, 'retrait');
+  await ouvrirFeuille(page);
+  await page.getByRole('button', { name: badgeTable('5'), exact: true }).click();
+  await ligne(page, 'Soupe à l’oignon').getByRole('button', { name: fr.commande.actionsLigne }).click();
+  await page.getByRole('button', { name: fr.commande.supprimerLigne }).click();
+  await expect(ligne(page, 'Soupe à l’oignon')).toHaveCount(0);
+
+  // The key no longer shows an amount the bill would contradict; a press says what comes first.
+  const cle = page.getByTestId('touche-encaisser');
+  await expect(cle).toHaveAccessibleName(fr.encaissement.encaisserRetraits);
+  await cle.click();
+  await expect(page.getByText(fr.encaissement.enregistrerRetraitsDabord)).toBeVisible();
+  await expect(page).toHaveURL(/\/commande$/);
+  await page.waitForTimeout(400);
+  await capturerTelephoneEtTablette(page, 'retrait-1-encaisser-apres-retrait');
+
+  await page.getByRole('button', { name: fr.commande.rangerTable }).click();
+  await expect(page.getByText(fr.commande.toastRetraitEnregistre)).toBeVisible();
+  await page.waitForTimeout(400);
+  await capture(page, 'retrait-2-retrait-enregistre');
+  expect((tableDuLibelle(sim, '5')!.payload.cart as { product: { name: string } }[]).map((l) => l.product.name)).not.toContain('Soupe à l’oignon');
 });

@@ -420,7 +420,7 @@ export const fr = {
     duplicata: "Duplicata",
     envoyerDabord: "Envoyez la commande avant d'encaisser",
     enregistrerRetraitsDabord: "Enregistrez les articles retirés avant d'encaisser",
-    encaisserRetraits: "Encaisser : retraits à enregistrer",
+    encaisserRetraits: "Encaisser : articles retirés à enregistrer",
     encaisser: "Encaisser",
     abandonnerPaiementsTitre: "Abandonner les paiements saisis ?",
     abandonnerPaiementsConfirmer: "Abandonner",
