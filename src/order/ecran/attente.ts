@@ -68,6 +68,8 @@ export interface TicketAvecAttente {
   enAttenteIds: ReadonlySet<string>;
   /** What the waiting order takes away from the register's lines, shown as a withdrawal. */
   retraits: readonly Retrait[];
+  /** The register's lines as the waiting order leaves them: a withdrawal down to these is already on its way. */
+  quantitesEnRoute: ReadonlyMap<string, number>;
 }
 
 /**
@@ -81,6 +83,7 @@ export function ticketAvecAttente(registre: Panier, attente: Panier, locales: Pa
   const panier = fusionnerSaisieLocale(attente, locales, new Set([...idsRegistre, ...idsAttente]));
   const quantitesEnvoyees = quantitesDuPanier(registre);
   const retrait = retraitAfficheDe(idRetrait, registre, attente, quantitesEnvoyees);
+  const quantitesAttente = quantitesDuPanier(attente);
   return {
     panier,
     dejaEnvoyeeIds: idsRegistre,
@@ -88,6 +91,7 @@ export function ticketAvecAttente(registre: Panier, attente: Panier, locales: Pa
     niveauCourant: niveauRepris(panier),
     enAttenteIds: new Set([...idsAttente].filter((id) => !idsRegistre.has(id))),
     retraits: retrait ? [retrait] : [],
+    quantitesEnRoute: new Map(registre.map((l) => [l.id, quantitesAttente.get(l.id) ?? 0])),
   };
 }
 

@@ -178,7 +178,9 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
   }
 
   function retraitAEnregistrer(): boolean {
-    return etat.table?.genre === 'existante' && retraitsEnAttente(etat.panier, etat.quantitesEnvoyees);
+    if (etat.table?.genre !== 'existante' || !retraitsEnAttente(etat.panier, etat.quantitesEnvoyees)) return false;
+    // A withdrawal a waiting order already carries is on its way: only one below it still needs a send.
+    return etat.quantitesEnRoute === null || retraitsEnAttente(etat.panier, etat.quantitesEnRoute);
   }
 
   // ---- claim runs

@@ -36,6 +36,8 @@ export interface EtatCommande {
   quantitesEnvoyees: ReadonlyMap<string, number>;
   /** Lines of this table's order still in the outbox that the register does not have yet: they leave with the table. */
   enAttenteIds: ReadonlySet<string>;
+  /** The register's lines as the waiting order leaves them (0 for those it removes), while it waits. */
+  quantitesEnRoute: ReadonlyMap<string, number> | null;
   retraits: readonly Retrait[];
   table: TableChoisie | null;
   verrou: EtatVerrou;
@@ -95,6 +97,7 @@ export function etatInitial(maintenant: number): EtatCommande {
     dejaEnvoyeeIds: VIDE,
     quantitesEnvoyees: AUCUNE_QUANTITE,
     enAttenteIds: VIDE,
+    quantitesEnRoute: null,
     retraits: [],
     table: null,
     verrou: 'en-cours',
@@ -139,6 +142,7 @@ export interface TicketCharge {
   niveauCourant: number;
   /** Set when an order of the table waits in the outbox. */
   enAttenteIds?: ReadonlySet<string>;
+  quantitesEnRoute?: ReadonlyMap<string, number>;
   retraits?: readonly Retrait[];
 }
 
@@ -236,6 +240,7 @@ function sansTable(etat: EtatCommande): EtatCommande {
     dejaEnvoyeeIds: VIDE,
     quantitesEnvoyees: AUCUNE_QUANTITE,
     enAttenteIds: VIDE,
+    quantitesEnRoute: null,
     retraits: [],
     appelsSuite: {},
     statutsCuisine: VIDE,
@@ -329,6 +334,7 @@ function transition(etat: EtatCommande, action: Action): EtatCommande {
         ...etat,
         ...action.ticket,
         enAttenteIds: action.ticket.enAttenteIds ?? VIDE,
+        quantitesEnRoute: action.ticket.quantitesEnRoute ?? null,
         retraits: action.ticket.retraits ?? etat.retraits,
         misesDeCote: null,
         remiseTicket: action.remiseTicket,
@@ -348,12 +354,13 @@ function transition(etat: EtatCommande, action: Action): EtatCommande {
     case 'attente-partie': {
       if (etat.table?.genre !== 'existante' || etat.table.id !== action.id || etat.enAttenteIds.size === 0) return etat;
       // Refused: its lines stay in the cart as unsent ones, for the waiter to send again.
-      if (action.livre === null) return { ...etat, enAttenteIds: VIDE };
+      if (action.livre === null) return { ...etat, enAttenteIds: VIDE, quantitesEnRoute: null };
       // Delivered: its cart is what the register now holds.
       const quantitesEnvoyees = quantitesDuPanier(action.livre);
       return {
         ...etat,
         enAttenteIds: VIDE,
+        quantitesEnRoute: null,
         dejaEnvoyeeIds: new Set(action.livre.map((l) => l.id)),
         quantitesEnvoyees,
         retraits: retraitsEnAttente(etat.panier, quantitesEnvoyees) ? etat.retraits : [],
@@ -382,7 +389,7 @@ function transition(etat: EtatCommande, action: Action): EtatCommande {
     case 'envoi-occupe':
       return { ...etat, envoiOccupe: action.occupe, message: action.occupe ? null : etat.message };
     case 'envoi-reussi':
-      return { ...etat, panier: panierVide(), dejaEnvoyeeIds: VIDE, quantitesEnvoyees: AUCUNE_QUANTITE, enAttenteIds: VIDE, retraits: [], misesDeCote: null };
+      return { ...etat, panier: panierVide(), dejaEnvoyeeIds: VIDE, quantitesEnvoyees: AUCUNE_QUANTITE, enAttenteIds: VIDE, quantitesEnRoute: null, retraits: [], misesDeCote: null };
     case 'libelle-pris':
       return { ...etat, libellePris: action.tableLabel === null ? null : { tableLabel: action.tableLabel } };
     case 'reprise':

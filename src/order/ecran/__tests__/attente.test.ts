@@ -86,6 +86,25 @@ describe('taking up a table while its order waits, over fake services', () => {
     expect(m.c.etat().panier.map((l) => l.id)).toEqual(['n1']);
   });
 
+  it('a withdrawal the waiting order already carries needs no new send; one below it does', async () => {
+    const r = [ligneSimple('r1', 'p1', { quantity: 3 }), ligneSimple('r2', 'p2')];
+    const w = { ...op, corps: corps('op-w', [{ ...r[0], quantity: 1 }, r[1]], { parkedTicketId: 't1' }) };
+    const m = monter({ enAttente: jest.fn(async () => [w]), lireTable: jest.fn(async (id: string) => detailTable(id, r)) });
+    m.c.demarrer();
+    await vider();
+    m.c.resoudreTable({ genre: 'reprendre', table: { id: 't1', tableLabel: 'T1' } });
+    await vider();
+    // Shown as a withdrawal of the register's lines, yet not one to record again.
+    expect(m.c.etat().retraits[0].quantites).toEqual([{ ligneId: 'r1', nom: 'p1', quantite: 2 }]);
+    expect(m.c.retraitAEnregistrer()).toBe(false);
+
+    m.c.changerPanier(m.c.etat().panier.filter((l) => l.id !== 'r2'));
+    expect(m.c.retraitAEnregistrer()).toBe(true);
+    // Leaving now asks first: that withdrawal would be lost.
+    m.c.resoudreTable({ genre: 'ouvrir', tableLabel: '9' });
+    expect(m.c.etat().changementAConfirmer).toEqual({ genre: 'ouvrir', tableLabel: '9' });
+  });
+
   it('the sign-out does not warn of lines lost for lines that wait in the outbox', async () => {
     const m = monter({ enAttente: jest.fn(async () => [op]), lireTable: jest.fn(async (id: string) => detailTable(id, registre)) });
     m.c.demarrer();
