@@ -94,8 +94,8 @@ export function creerLivraison(deps: DependancesLivraison): Livraison {
     const operations = await enAttente();
     let envoyees = 0;
     const refusees: RefusEnvoi[] = [];
-    const livrees: OperationSortante[] = [];
-    const refuseesOps: OperationSortante[] = [];
+    const opsLivrees: OperationSortante[] = [];
+    const opsRefusees: OperationSortante[] = [];
     let arret: { erreur: unknown } | null = null;
     // Each order carries the table's whole cart: once one is held back by a
     // transient failure, a later order of the same table must not overtake
@@ -129,14 +129,14 @@ export function creerLivraison(deps: DependancesLivraison): Livraison {
         if (classe === 'livree') {
           await marquerEnvoyee(op.opId);
           envoyees += 1;
-          livrees.push(op);
+          opsLivrees.push(op);
         } else if (classe === 'passagere') {
           if (table !== null) retenues.add(table);
           await noterEssai(op.opId);
         } else if (classe === 'refusee') {
           await sortirRefusee(op.opId);
           refusees.push({ opId: op.opId, erreur: erreur as ApiError });
-          refuseesOps.push(op);
+          opsRefusees.push(op);
         } else {
           arret = { erreur };
           break;
@@ -152,8 +152,8 @@ export function creerLivraison(deps: DependancesLivraison): Livraison {
       signalerRefus(refusees.map((r) => ({ genre: 'serveur' as const, opId: r.opId, erreur: r.erreur })));
       refusDesPasses.emettre(refusees);
     }
-    if (livrees.length > 0 || refusees.length > 0) {
-      bilans.emettre({ livrees, refusees: refusees.map((r, i) => ({ ...r, operation: refuseesOps[i] })) });
+    if (opsLivrees.length > 0 || refusees.length > 0) {
+      bilans.emettre({ livrees: opsLivrees, refusees: refusees.map((r, i) => ({ ...r, operation: opsRefusees[i] })) });
     }
     if (arret) throw arret.erreur;
     return { envoyees, refusees };
