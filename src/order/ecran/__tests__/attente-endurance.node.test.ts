@@ -55,7 +55,7 @@ it(`${COMMANDES} orders on ${TABLES} tables with the order intake going down and
   let reprisesEnAttente = 0;
 
   try {
-    for (let n = 0; n < COMMANDES; n++) {
+    for (let n = 0, envois = 0; envois < COMMANDES; n++) {
       // The intake goes down or comes back now and then, for stretches of orders.
       if (tirer() < 0.12) {
         priseCoupee = !priseCoupee;
@@ -77,11 +77,18 @@ it(`${COMMANDES} orders on ${TABLES} tables with the order intake going down and
       c.resoudreTable({ genre: 'reprendre', table: c.etat().tables.find((x) => x.id === t.id)! });
       await attendreQue(() => c.etat().verrou === 'pose' && !c.etat().chargement && c.etat().table?.genre === 'existante');
       if (c.etat().enAttenteIds.size > 0) reprisesEnAttente += 1;
+      // Now and then the waiter only looks and leaves: the waiting lines must not follow to the next table.
+      if (tirer() < 0.15) {
+        c.abandonnerTable();
+        expect(c.etat().panier).toEqual([]);
+        continue;
+      }
 
       const id = `${t.tableLabel}-${n}`;
       ajoutees.get(t.id)!.push(id);
       c.changerPanier([...c.etat().panier, ligneSimple(id, p.id, { prix: Number(p.appliedPrice.amount) })]);
       const issue = await c.envoyer();
+      envois += 1;
       issues.set(issue, (issues.get(issue) ?? 0) + 1);
       expect(['envoyee', 'en-attente']).toContain(issue);
       expect(c.etat().table).toBeNull();
