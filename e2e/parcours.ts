@@ -103,3 +103,14 @@ export async function luminanceFond(page: Page, x = 8, y = 8): Promise<number> {
     [x, y] as const,
   );
 }
+
+/** A line of the ticket, not the grid's tile of the same article. */
+export const ligneDuTicket = (page: Page, nom: string) => page.getByTestId(/^ligne-(?!actions-)/).filter({ hasText: nom });
+
+/** On the order screen, the open-tables sheet opened from the pad. */
+export async function ouvrirFeuille(page: Page) {
+  await page.getByRole('button', { name: fr.commande.tables, exact: true }).click();
+  await expect(page.getByText(fr.commande.paveTitre)).toBeVisible();
+  await page.getByRole('button', { name: /Voir les tables ouvertes/ }).click();
+  await expect(page.getByRole('heading', { name: fr.tables.titre })).toBeVisible();
+}

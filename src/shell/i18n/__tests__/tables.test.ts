@@ -12,9 +12,9 @@ const texte = (langue: keyof typeof tables, cle: string) =>
 const GROUPES: [string, number][] = [
   ['common', 1], ['appairage', 15], ['connexion', 16], ['revoque', 3], ['etat', 15],
   ['reglages', 21], ['maj', 22], ['liaison', 7], ['session', 1], ['caisse', 13],
-  ['tables', 25], ['disponibilite', 9], ['commande', 79], ['commande.toucheGroupe', 4],
+  ['tables', 26], ['disponibilite', 9], ['commande', 84], ['commande.toucheGroupe', 4],
   ['commande.etat', 17], ['actionsTicket', 24], ['note', 12], ['suites', 6], ['menu', 3],
-  ['composition', 15], ['allergenes', 14], ['payment.method', 5], ['encaissement', 55],
+  ['composition', 15], ['allergenes', 14], ['payment.method', 5], ['encaissement', 57],
   ['encaissement.refus', 16], ['partage', 25], ['partage.refus', 3], ['motCuisine', 7],
   ['remise', 14],
 ];
@@ -32,7 +32,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
     'tables.ouvrir', 'commande.badgeTable', 'commande.toastCommandeEnAttenteTexte',
     'commande.libellePrisTexte', 'actionsTicket.transfertTitre', 'actionsTicket.deplacerVers',
     'actionsTicket.fusionnerAvec', 'actionsTicket.refusTenue', 'actionsTicket.refusTenueInconnue',
-    'actionsTicket.refusPrise',
+    'actionsTicket.refusPrise', 'commande.attenteCaisse', 'commande.noticeLivree', 'commande.noticeRefusee',
   ],
   serveur: ['tables.reservee'],
   caisse: [
@@ -80,9 +80,9 @@ const PAIRES = [
 const placeholders = (t: string) => [...t.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
 describe('translation tables', () => {
-  it('hold the same 447 keys in the same order in all three languages', () => {
-    expect(cles).toHaveLength(447);
-    expect(new Set(cles).size).toBe(447);
+  it('hold the same 455 keys in the same order in all three languages', () => {
+    expect(cles).toHaveLength(455);
+    expect(new Set(cles).size).toBe(455);
     expect(tables.de.map(([cle]) => cle)).toEqual(cles);
     expect(tables.en.map(([cle]) => cle)).toEqual(cles);
   });
