@@ -117,7 +117,7 @@ describe('bill load', () => {
   });
 
   it.each([
-    ['404', api(404, { error: 'table_not_found' })],
+    ['a 404 that does not name the table', api(404, null)],
     ['no network', new NetworkError('x')],
   ])('shows the error card on %s, and "Réessayer" reads again', async (_nom, erreur) => {
     const lire = jest.fn<Promise<Addition>, []>().mockRejectedValueOnce(erreur).mockResolvedValue(addition());
@@ -367,7 +367,7 @@ describe('reducer', () => {
     expect(reduireEncaissement(e, { type: 'ouvrir-paiement' })).toBe(e);
     expect(reduireEncaissement(e, { type: 'validation' })).toBe(e);
     expect(reduireEncaissement(e, { type: 'addition-chargee', visite: 1, demande: 5, addition: addition(), moyens: [] })).toBe(e);
-    expect(reduireEncaissement(e, { type: 'validation-reussie', visite: 0, reponse: CheckoutResponseSchema.parse(reponseCheckout()) })).toBe(e);
+    expect(reduireEncaissement(e, { type: 'validation-reussie', visite: 0, reponse: CheckoutResponseSchema.parse(reponseCheckout()), corps: { ticketId: 't', empreinte: 'e', payments: [] } })).toBe(e);
     expect(reduireEncaissement(e, { type: 'pourboire', montant: 0 })).toBe(e);
     expect(estDessinable({ ...e, phase: { phase: 'addition' } })).toBe(false);
   });
