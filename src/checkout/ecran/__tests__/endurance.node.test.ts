@@ -7,6 +7,7 @@
  * once, nothing shown as paid that the register did not book, the screen's
  * figures equal to the register's, and the table finished.
  */
+import { creerHasard } from '../../../../simulator/core/hasard';
 import { demarrerSimulateur, type Simulateur } from '../../../../simulator/core/serveur';
 import { etatEncaissement, semerTableEncaissement, type LigneSemee } from '../../../../simulator/zones/encaissement';
 import { apparierAuSimulateur, connecterAppareil } from '../../../link/__tests__/appareil-sim';
@@ -33,18 +34,8 @@ beforeAll(async () => {
 });
 afterAll(() => sim.arreter());
 
-/** Seeded, so that a failing night can be replayed. */
-function hasardSeme(graine: number) {
-  let a = graine >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const hasard = hasardSeme(20270101);
+// Seeded, so that a failing night can be replayed.
+const hasard = creerHasard(20270101);
 const entre = (min: number, max: number) => min + Math.floor(hasard() * (max - min + 1));
 const parmi = <T,>(liste: readonly T[]) => liste[Math.floor(hasard() * liste.length)];
 
