@@ -43,6 +43,7 @@ type Faute = Parameters<Simulateur['fautes']['programmer']>[0];
 const FAUTES: Omit<Faute, 'chemin' | 'methode'>[] = [
   { coupure: 'avant' },
   { coupure: 'apres' },
+  { coupure: 'tronquee' },
   { status: 503, corps: { error: 'unavailable' } },
   { status: 500, corps: { error: 'internal' } },
   { status: 429, corps: { error: 'throttled' }, entetes: { 'retry-after': '1' } },

@@ -14,8 +14,8 @@ const GROUPES: [string, number][] = [
   ['reglages', 21], ['maj', 22], ['liaison', 7], ['session', 1], ['caisse', 13],
   ['tables', 25], ['disponibilite', 9], ['commande', 79], ['commande.toucheGroupe', 4],
   ['commande.etat', 17], ['actionsTicket', 24], ['note', 12], ['suites', 6], ['menu', 3],
-  ['composition', 15], ['allergenes', 14], ['payment.method', 5], ['encaissement', 55],
-  ['encaissement.refus', 16], ['partage', 25], ['partage.refus', 3], ['motCuisine', 7],
+  ['composition', 15], ['allergenes', 14], ['payment.method', 5], ['encaissement', 61],
+  ['encaissement.refus', 16], ['partage', 26], ['partage.refus', 3], ['motCuisine', 7],
   ['remise', 14],
 ];
 
@@ -80,9 +80,9 @@ const PAIRES = [
 const placeholders = (t: string) => [...t.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
 describe('translation tables', () => {
-  it('hold the same 447 keys in the same order in all three languages', () => {
-    expect(cles).toHaveLength(447);
-    expect(new Set(cles).size).toBe(447);
+  it('hold the same 454 keys in the same order in all three languages', () => {
+    expect(cles).toHaveLength(454);
+    expect(new Set(cles).size).toBe(454);
     expect(tables.de.map(([cle]) => cle)).toEqual(cles);
     expect(tables.en.map(([cle]) => cle)).toEqual(cles);
   });
