@@ -348,6 +348,24 @@ describe('leaving while a checkout runs or its outcome is uncertain', () => {
     expect((deps.encaisser as jest.Mock).mock.calls[1][1]).toEqual((deps.encaisser as jest.Mock).mock.calls[0][1]);
   });
 
+  it('not booked but the bill changed meanwhile: the fresh bill, no payments, and the next checkout under a new id', async () => {
+    const fraiche = { ...addition(), totalDu: 4000, empreinte: 'sha256:neuve' };
+    const encaisser = jest.fn().mockRejectedValueOnce(new NetworkError('time-out')).mockResolvedValue(CheckoutResponseSchema.parse(reponseCheckout()));
+    const lireAddition = jest.fn().mockResolvedValueOnce(addition()).mockResolvedValue(fraiche);
+    const { c, deps } = await auPaiement([especes(3250)], { encaisser, lireAddition });
+    await c.valider();
+    c.fermerRefus();
+    c.retirerPaiement('p-3250');
+    await attendre();
+    expect(c.lire()).toMatchObject({ phase: { phase: 'addition' }, addition: { totalDu: 4000 }, paiements: [], messageMetier: 'encaissement.additionChangee', envoiIncertain: null });
+    c.ouvrirPaiement();
+    c.ajouterPaiement(especes(4000));
+    await c.valider();
+    const [premier, second] = (deps.encaisser as jest.Mock).mock.calls.map((appel) => appel[1] as CorpsCheckout);
+    expect(second).toMatchObject({ empreinte: 'sha256:neuve', payments: [{ amount: { amount: '4000' } }] });
+    expect(second.ticketId).not.toBe(premier.ticketId);
+  });
+
   it.each<[string, { totalToPayAmount: number }, CheckoutResponse['changeGiven'], boolean]>([
     ['the booking sent', { totalToPayAmount: 3250 }, [{ amount: 1750, currency: 'EUR' }], false],
     ['another total', { totalToPayAmount: 2510 }, [{ amount: 1750, currency: 'EUR' }], true],
