@@ -10,18 +10,18 @@ const api = (status: number, body: unknown = null) => new ApiError(status, null,
 const echecValidation = AdditionSchema.safeParse({}).error as ZodError;
 const metier = (cle: string) => ({ genre: 'metier', cle });
 
-describe('refusDefinitif', () => {
+describe('refusDefinitif: whether a refused resend settles what became of the body', () => {
   it.each<[string, unknown, boolean]>([
-    ['a 400', api(400, { error: 'payments_required' }), true],
-    ['a 409', api(409, { error: 'not_claimed' }), true],
-    ['a 404 naming the table unknown', api(404, { error: 'table_not_found' }), true],
-    ['a bare 404', api(404), false],
-    ['a 429', api(429), false],
-    ['a 401', api(401), false],
-    ['a 403', api(403, { message: 'Missing permission: sales.create' }), false],
-    ['a 503', api(503), false],
-    ['no answer', new NetworkError('timeout'), false],
-  ])('%s settles a resend: %s', (_cas, erreur, attendu) => {
+    ['a 400 does', api(400, { error: 'payments_required' }), true],
+    ['a 409 does', api(409, { error: 'not_claimed' }), true],
+    ['a 404 naming the table unknown does', api(404, { error: 'table_not_found' }), true],
+    ['a bare 404 does not', api(404), false],
+    ['a 429 does not', api(429), false],
+    ['a 401 does not', api(401), false],
+    ['a 403 does not', api(403, { message: 'Missing permission: sales.create' }), false],
+    ['a 503 does not', api(503), false],
+    ['no answer does not', new NetworkError('timeout'), false],
+  ])('%s', (_cas, erreur, attendu) => {
     expect(refusDefinitif(erreur)).toBe(attendu);
   });
 });
