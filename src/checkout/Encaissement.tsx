@@ -55,7 +55,7 @@ export function EncaissementVue({ etat, c, libelle, tableId }: { etat: EtatEncai
         refus={refusPartAffiche(etat)}
         enregistre={etat.envoiIncertain?.genre === 'part' && etat.envoiIncertain.enregistre}
         enCours={etat.enCoursValidation || etat.devisEnCours || etat.verificationEnCours}
-        onReessayer={c.reessayerPartage}
+        onReessayer={() => void c.reessayerPartage()}
         onFermer={c.fermerRefusPart}
         onRetour={c.retour}
         onTerminer={c.terminer}

@@ -79,7 +79,7 @@ export interface ControleurEncaissement {
   allerPayerPart: () => void;
   validerPart: () => Promise<void>;
   partSuivante: () => void;
-  reessayerPartage: () => void;
+  reessayerPartage: () => Promise<void>;
   fermerRefusPart: () => void;
   choisirRendre: () => void;
   garderToutEnPourboire: () => Promise<void>;
@@ -308,10 +308,10 @@ export function creerControleurEncaissement(
     else envoyer({ type: 'retour-composition' });
   }
 
-  function reessayerPartage(): void {
+  async function reessayerPartage(): Promise<void> {
     if (etat.enCoursValidation || etat.devisEnCours) return;
-    if (etat.phase.phase === 'paiement') void validerPart();
-    else if (etat.derniereSelection !== null) void relancerDevis(etat.derniereSelection);
+    if (etat.phase.phase === 'paiement') await validerPart();
+    else if (etat.derniereSelection !== null) await relancerDevis(etat.derniereSelection);
   }
 
   async function garderToutEnPourboire(): Promise<void> {

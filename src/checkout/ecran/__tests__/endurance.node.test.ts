@@ -164,9 +164,12 @@ async function payerEnEntier(c: ControleurEncaissement, table: string, bilan: Bi
   return 'bloque';
 }
 
-/** Drives a split to the settled table, share after share. */
-async function payerEnParts(c: ControleurEncaissement, table: string, mode: 'montant' | 'convives', bilan: Bilan): Promise<void> {
-  c.ouvrirChoixMode();
+/**
+ * Drives a split share after share, to the settled table or, with `parts`,
+ * until that many shares were booked ('pause', ready for the next one).
+ */
+async function payerEnParts(c: ControleurEncaissement, table: string, mode: 'montant' | 'convives', bilan: Bilan, parts = Infinity): Promise<'vide' | 'pause' | 'fermee' | 'bloque'> {
+  let payees = 0;
   for (let essai = 0; essai < 200; essai++) {
     await calme(c);
     const e = c.lire();
@@ -177,18 +180,23 @@ async function payerEnParts(c: ControleurEncaissement, table: string, mode: 'mon
       verifierFin(c, table, bilan);
       const caisse = registre().partages.get(table);
       const encaisse = caisse ? caisse.dejaEncaisse : ticketsDe(sim, table).reduce((s, t) => s + t.total, 0);
-      if (e.dejaEncaisse !== encaisse) bilan.fautes.push(`${table}: "Déjà encaissé" ${e.dejaEncaisse}, register ${encaisse}`);
+      if (c.lire().dejaEncaisse !== encaisse) bilan.fautes.push(`${table}: "Déjà encaissé" ${c.lire().dejaEncaisse}, register ${encaisse}`);
       // A late second tap on the share just booked.
       await c.validerPart();
-      if (e.phase.part!.vide) return;
+      if (e.phase.part!.vide) return 'vide';
       c.partSuivante();
+      if (++payees >= parts) return 'pause';
       continue;
+    }
+    if (refus?.genre === 'table_fermee') {
+      bilan.vus.fermees++;
+      return 'fermee';
     }
     if (e.abandonOuvert) c.confirmerAbandonPaiements();
     else if (refus?.genre === 'incertain') {
       if (e.phase.phase === 'paiement' && hasard() < 0.5) {
         peutEtreFaute(`/order-device/tables/${table}/split/checkout`, 'POST', essai);
-        c.reessayerPartage();
+        await c.reessayerPartage();
       } else {
         c.fermerRefusPart();
         if (e.phase.phase === 'paiement') {
@@ -199,7 +207,7 @@ async function payerEnParts(c: ControleurEncaissement, table: string, mode: 'mon
       }
     } else if (refus !== null) {
       bilan.fautes.push(`${table}: unexpected share refusal ${refus.genre}`);
-      return;
+      return 'bloque';
     } else if (e.phase.phase === 'erreur') await c.chargerAddition();
     else if (e.phase.phase === 'addition') c.ouvrirChoixMode();
     else if (e.phase.phase === 'partage_mode') c.choisirModePartage(mode);
@@ -222,6 +230,7 @@ async function payerEnParts(c: ControleurEncaissement, table: string, mode: 'mon
     }
   }
   bilan.fautes.push(`${table}: split not finished`);
+  return 'bloque';
 }
 
 /** Every table: booked once in all, for its whole bill, and closed. */
@@ -272,11 +281,34 @@ it('keeps every table right through a night of lost answers, retries, changed pa
     comptes.courses++;
   }
 
+  // Two handhelds on one split, a share each in turn: the second takes up the first one's group.
+  for (let i = 0; i < 20; i++) {
+    const { id, total } = semer();
+    const avant = bilan.affiches.size;
+    const a = await ouvertSurAddition(id);
+    let b: Awaited<ReturnType<typeof ouvertSurAddition>> | null = null;
+    const issues: string[] = [];
+    for (let tour = 0; tour < 40 && !issues.includes('vide'); tour++) {
+      if (tour === 1) b = await ouvertSurAddition(id);
+      const c = tour % 2 === 0 ? a.c : b!.c;
+      const issue = await payerEnParts(c, id, i % 2 === 0 ? 'montant' : 'convives', bilan, 1);
+      issues.push(issue);
+      if (issue === 'bloque') break;
+    }
+    // The handheld that did not settle the table learns it is closed at its next step.
+    if (issues.includes('vide')) {
+      const autre = issues.length % 2 === 0 ? a.c : b?.c;
+      if (autre && (await payerEnParts(autre, id, 'montant', bilan, 1)) !== 'fermee') bilan.fautes.push(`${id}: the other handheld did not see the table closed`);
+    } else bilan.fautes.push(`${id}: split race ended ${issues.join(' / ')}`);
+    verifierTable(id, total, bilan, bilan.affiches.size - avant);
+    comptes.courses++;
+  }
+
   expect(bilan.fautes).toEqual([]);
   // The night did hit what it is meant to.
   expect(bilan.vus.incertains).toBeGreaterThan(100);
   expect(bilan.vus.changements).toBeGreaterThan(50);
   expect(bilan.vus.enregistres).toBeGreaterThan(20);
-  expect(bilan.vus.fermees).toBeGreaterThanOrEqual(40);
-  expect(comptes).toEqual({ entier: 200, parts: 80, courses: 40 });
+  expect(bilan.vus.fermees).toBeGreaterThanOrEqual(50);
+  expect(comptes).toEqual({ entier: 200, parts: 80, courses: 60 });
 }, 60_000);
