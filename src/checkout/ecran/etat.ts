@@ -205,6 +205,7 @@ export type ActionEncaissement =
 export const CLE_ERREUR_CHARGEMENT = 'encaissement.erreurChargement';
 export const CLE_ADDITION_CHANGEE = 'encaissement.additionChangee';
 export const CLE_TABLE_FERMEE = 'encaissement.tableFermee';
+export const CLE_PARTAGE_REPRIS = 'partage.refus.partageRepris';
 const CLE_TICKET_AUTRE_TABLE = 'encaissement.refus.ticketAutreTable';
 const INCERTAIN: ClasseRefus = { genre: 'incertain' };
 
@@ -216,7 +217,6 @@ function incertitudeApres(etat: EtatEncaissement, refus: ClasseRefus, envoi: Env
   if (refus.genre === 'incertain') return etat.envoiIncertain?.genre === envoi.genre ? etat.envoiIncertain : envoi;
   return definitif ? null : etat.envoiIncertain;
 }
-export const CLE_PARTAGE_REPRIS = 'partage.refus.partageRepris';
 
 const deLaVisite = (etat: EtatEncaissement, a: Reponse) => a.visite === etat.visite;
 const derniereLecture = (etat: EtatEncaissement, a: ReponseAddition) => deLaVisite(etat, a) && a.demande === etat.demandeAddition;
