@@ -192,6 +192,12 @@ export async function demarrerSimulateur(options: OptionsSimulateur = {}): Promi
       req.socket.destroy();
       return;
     }
+    if (faute?.coupure === 'tronquee') {
+      const texte = JSON.stringify(reponse.corps ?? null);
+      res.writeHead(reponse.status, { ...ENTETES_CORS, 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(texte)) });
+      res.write(texte.slice(0, Math.floor(texte.length / 2)), () => req.socket.destroy());
+      return;
+    }
     envoyer(res, reponse);
   }
 

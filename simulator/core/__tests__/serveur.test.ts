@@ -81,6 +81,15 @@ describe('faults programmed over HTTP', () => {
     expect(sim.donnees.appareils.size).toBe(avant + 1);
   });
 
+  it('cut the answer halfway after handling: the head comes, the body never ends, the change is made', async () => {
+    const avant = sim.donnees.appareils.size;
+    await appel('POST', '/__sim/faults', { chemin: '/pda/pair', coupure: 'tronquee' });
+    const r = await fetchNode(sim.url + '/pda/pair', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pairingToken: sim.donnees.pairingToken }) });
+    expect(r.status).toBe(200);
+    await expect(r.text()).rejects.toThrow();
+    expect(sim.donnees.appareils.size).toBe(avant + 1);
+  });
+
   it('never touch the control paths themselves', async () => {
     await appel('POST', '/__sim/faults', { chemin: '/', status: 503, nombre: 5 });
     expect((await appel('GET', '/__sim/health')).status).toBe(200);

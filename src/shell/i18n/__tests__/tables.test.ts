@@ -14,8 +14,8 @@ const GROUPES: [string, number][] = [
   ['reglages', 21], ['maj', 22], ['liaison', 7], ['session', 1], ['caisse', 13],
   ['tables', 26], ['disponibilite', 9], ['commande', 84], ['commande.toucheGroupe', 4],
   ['commande.etat', 17], ['actionsTicket', 24], ['note', 12], ['suites', 6], ['menu', 3],
-  ['composition', 15], ['allergenes', 14], ['payment.method', 5], ['encaissement', 57],
-  ['encaissement.refus', 16], ['partage', 25], ['partage.refus', 3], ['motCuisine', 7],
+  ['composition', 15], ['allergenes', 14], ['payment.method', 5], ['encaissement', 63],
+  ['encaissement.refus', 16], ['partage', 26], ['partage.refus', 3], ['motCuisine', 7],
   ['remise', 14],
 ];
 
@@ -80,9 +80,9 @@ const PAIRES = [
 const placeholders = (t: string) => [...t.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
 describe('translation tables', () => {
-  it('hold the same 455 keys in the same order in all three languages', () => {
-    expect(cles).toHaveLength(455);
-    expect(new Set(cles).size).toBe(455);
+  it('hold the same 462 keys in the same order in all three languages', () => {
+    expect(cles).toHaveLength(462);
+    expect(new Set(cles).size).toBe(462);
     expect(tables.de.map(([cle]) => cle)).toEqual(cles);
     expect(tables.en.map(([cle]) => cle)).toEqual(cles);
   });
