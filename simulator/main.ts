@@ -15,6 +15,8 @@ async function principal() {
 }
 
 principal().catch((e) => {
-  console.error('simulateur: demarrage impossible', e instanceof Error ? e.message : e);
+  const code = (e as { code?: unknown } | null)?.code;
+  if (code === 'EADDRINUSE') console.error(`simulateur: le port ${process.env.SIM_PORT ?? 4010} est déjà pris ; SIM_PORT en choisit un autre`);
+  else console.error('simulateur: demarrage impossible', e instanceof Error ? e.message : e);
   process.exit(1);
 });

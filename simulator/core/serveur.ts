@@ -222,7 +222,15 @@ export async function demarrerSimulateur(options: OptionsSimulateur = {}): Promi
   installerControle(sim, () => sockets);
   for (const installer of [...zonesIntegrees, ...(options.zones ?? [])]) installer(sim);
 
-  await new Promise<void>((r) => serveur.listen(options.port ?? 0, '127.0.0.1', () => r()));
+  // A port already taken rejects here, with the listen error's code, instead of
+  // an unhandled error event.
+  await new Promise<void>((resoudre, rejeter) => {
+    serveur.once('error', rejeter);
+    serveur.listen(options.port ?? 0, '127.0.0.1', () => {
+      serveur.off('error', rejeter);
+      resoudre();
+    });
+  });
   sim.port = (serveur.address() as AddressInfo).port;
   sim.url = `http://127.0.0.1:${sim.port}`;
   return sim;

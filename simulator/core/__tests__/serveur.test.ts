@@ -122,3 +122,10 @@ describe('the request log', () => {
     for (const secret of secrets) expect(lignes.join('\n')).not.toContain(secret);
   });
 });
+
+describe('starting on a port', () => {
+  it('rejects with EADDRINUSE when the port is taken, instead of an uncaught error', async () => {
+    const erreur = await echec(demarrerSimulateur({ port: sim.port }));
+    expect((erreur as { code?: string }).code).toBe('EADDRINUSE');
+  });
+});
