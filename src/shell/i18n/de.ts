@@ -244,6 +244,7 @@ export const de = {
     noteCuisineUn: "Nur für 1",
     noteCuisineEffacer: "Löschen",
     noteCuisineAnnuler: "Abbrechen",
+    texteCoupe: "Text auf {{max}} Zeichen gekürzt: Der Rest des eingefügten Textes passt nicht.",
     menuIncomplet: "Dieses Menü kann nicht zusammengestellt werden: Für eine Pflichtauswahl gibt es im Katalog kein Gericht mehr.",
     actionsMenuEntier: "Diese Zeile gehört zu einem Menü: Die Aktionen gelten für das ganze Menü.",
     appelerSuite: "{{suite}} abrufen",

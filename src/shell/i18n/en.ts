@@ -244,6 +244,7 @@ export const en = {
     noteCuisineUn: "Just 1",
     noteCuisineEffacer: "Clear",
     noteCuisineAnnuler: "Cancel",
+    texteCoupe: "Text cut to {{max}} characters: the end of what was pasted does not fit.",
     menuIncomplet: "This set menu can't be put together: a required choice has no dishes left in the catalogue.",
     actionsMenuEntier: "This line is part of a set menu: actions apply to the whole menu.",
     appelerSuite: "Call {{suite}}",

@@ -243,6 +243,7 @@ export const fr = {
     noteCuisineUn: "Pour 1 seul",
     noteCuisineEffacer: "Effacer",
     noteCuisineAnnuler: "Annuler",
+    texteCoupe: "Texte coupé à {{max}} caractères : la fin collée ne tient pas.",
     menuIncomplet: "Ce menu ne peut pas être composé : un niveau obligatoire n'a plus aucun plat au catalogue.",
     actionsMenuEntier: "Cette ligne fait partie d'un menu : les actions s'appliquent au menu entier.",
     appelerSuite: "Appeler {{suite}}",

@@ -12,7 +12,7 @@ const texte = (langue: keyof typeof tables, cle: string) =>
 const GROUPES: [string, number][] = [
   ['common', 1], ['appairage', 15], ['connexion', 16], ['revoque', 3], ['etat', 15],
   ['reglages', 21], ['maj', 22], ['liaison', 7], ['session', 1], ['caisse', 13],
-  ['tables', 25], ['disponibilite', 9], ['commande', 79], ['commande.toucheGroupe', 4],
+  ['tables', 25], ['disponibilite', 9], ['commande', 80], ['commande.toucheGroupe', 4],
   ['commande.etat', 17], ['actionsTicket', 24], ['note', 12], ['suites', 6], ['menu', 3],
   ['composition', 15], ['allergenes', 14], ['payment.method', 5], ['encaissement', 55],
   ['encaissement.refus', 16], ['partage', 25], ['partage.refus', 3], ['motCuisine', 7],
@@ -52,7 +52,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   numero: ['menu.exemplaire', 'composition.exemplaire', 'encaissement.ticketNumero', 'partage.convive'],
   total: ['menu.exemplaire', 'encaissement.payeSur', 'partage.convivesProgression'],
   min: ['composition.regleEntre'],
-  max: ['composition.regleEntre', 'partage.convivesMax'],
+  max: ['commande.texteCoupe', 'composition.regleEntre', 'partage.convivesMax'],
   liste: ['composition.allergenesLabel'],
   paye: ['encaissement.payeSur'],
   payes: ['partage.convivesProgression'],
@@ -80,9 +80,9 @@ const PAIRES = [
 const placeholders = (t: string) => [...t.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
 describe('translation tables', () => {
-  it('hold the same 447 keys in the same order in all three languages', () => {
-    expect(cles).toHaveLength(447);
-    expect(new Set(cles).size).toBe(447);
+  it('hold the same 448 keys in the same order in all three languages', () => {
+    expect(cles).toHaveLength(448);
+    expect(new Set(cles).size).toBe(448);
     expect(tables.de.map(([cle]) => cle)).toEqual(cles);
     expect(tables.en.map(([cle]) => cle)).toEqual(cles);
   });
