@@ -254,6 +254,7 @@ export const de = {
     suitePasEnvoyee: "Dieser Gang ist noch nicht an die Küche gegangen.",
     appelHorsLigne: "Zum Abrufen eines Gangs ist eine Verbindung zur Kasse nötig.",
     remiseLigne: "Zeilenrabatt",
+    remiseTicket: "{{libelle}}: -{{montant}}",
     toucheGroupe: {
       aucuneLigne: "Wählen Sie zuerst einen Artikel",
       ligneEnvoyee: "Dieser Artikel ist schon gesendet",

@@ -254,6 +254,7 @@ export const en = {
     suitePasEnvoyee: "This course hasn't gone to the kitchen yet.",
     appelHorsLigne: "Calling a course needs a connection to the register.",
     remiseLigne: "Line discount",
+    remiseTicket: "{{libelle}}: -{{montant}}",
     toucheGroupe: {
       aucuneLigne: "Select an item first",
       ligneEnvoyee: "This item has already been sent",

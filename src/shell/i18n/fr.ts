@@ -253,6 +253,7 @@ export const fr = {
     suitePasEnvoyee: "Cette suite n'est pas encore partie en cuisine.",
     appelHorsLigne: "L'appel d'une suite demande la liaison avec la caisse.",
     remiseLigne: "Remise sur la ligne",
+    remiseTicket: "{{libelle}} : -{{montant}}",
     toucheGroupe: {
       aucuneLigne: "Sélectionnez d'abord un article",
       ligneEnvoyee: "Cet article est déjà envoyé",
