@@ -176,6 +176,8 @@ test.describe('in English', () => {
     await page.getByRole('button', { name: en.commande.reprendreTable, exact: true }).click();
     await expect(page.getByRole('heading', { name: en.commande.badgeTable.replace('{{table}}', '8'), exact: true })).toBeVisible();
     await expect(page.getByTestId('entete-remise')).toHaveText('Discount: -EUR 2.00');
+    // The option's group and value are the catalogue's; the words around them are English.
+    await expect(page.getByText('Gourmandise: Boule vanille', { exact: true })).toBeVisible();
     await sansFrancais(page, 'order screen of table 8');
     await capturerTelephoneEtTablette(page, 'premier-5-anglais-table-8');
 

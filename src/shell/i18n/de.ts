@@ -255,6 +255,9 @@ export const de = {
     appelHorsLigne: "Zum Abrufen eines Gangs ist eine Verbindung zur Kasse nötig.",
     remiseLigne: "Zeilenrabatt",
     remiseTicket: "{{libelle}}: -{{montant}}",
+    resumeGroupe: "{{groupe}}: {{valeurs}}",
+    resumeSans: "ohne {{liste}}",
+    resumeNote: "Notiz: {{note}}",
     toucheGroupe: {
       aucuneLigne: "Wählen Sie zuerst einen Artikel",
       ligneEnvoyee: "Dieser Artikel ist schon gesendet",

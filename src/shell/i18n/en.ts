@@ -255,6 +255,9 @@ export const en = {
     appelHorsLigne: "Calling a course needs a connection to the register.",
     remiseLigne: "Line discount",
     remiseTicket: "{{libelle}}: -{{montant}}",
+    resumeGroupe: "{{groupe}}: {{valeurs}}",
+    resumeSans: "without {{liste}}",
+    resumeNote: "Note: {{note}}",
     toucheGroupe: {
       aucuneLigne: "Select an item first",
       ligneEnvoyee: "This item has already been sent",

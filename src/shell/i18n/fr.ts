@@ -254,6 +254,9 @@ export const fr = {
     appelHorsLigne: "L'appel d'une suite demande la liaison avec la caisse.",
     remiseLigne: "Remise sur la ligne",
     remiseTicket: "{{libelle}} : -{{montant}}",
+    resumeGroupe: "{{groupe}} : {{valeurs}}",
+    resumeSans: "sans {{liste}}",
+    resumeNote: "Note : {{note}}",
     toucheGroupe: {
       aucuneLigne: "Sélectionnez d'abord un article",
       ligneEnvoyee: "Cet article est déjà envoyé",

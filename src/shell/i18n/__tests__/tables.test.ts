@@ -12,7 +12,7 @@ const texte = (langue: keyof typeof tables, cle: string) =>
 const GROUPES: [string, number][] = [
   ['common', 1], ['appairage', 15], ['connexion', 16], ['revoque', 3], ['etat', 15],
   ['reglages', 21], ['maj', 22], ['liaison', 7], ['session', 1], ['caisse', 13],
-  ['tables', 25], ['disponibilite', 9], ['commande', 81], ['commande.toucheGroupe', 4],
+  ['tables', 25], ['disponibilite', 9], ['commande', 84], ['commande.toucheGroupe', 4],
   ['commande.etat', 17], ['actionsTicket', 24], ['note', 12], ['suites', 6], ['menu', 3],
   ['composition', 15], ['allergenes', 14], ['payment.method', 5], ['encaissement', 55],
   ['encaissement.refus', 16], ['partage', 25], ['partage.refus', 3], ['motCuisine', 7],
@@ -26,7 +26,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   heure: ['maj.verifieeA', 'tables.ouvertureDepuis'],
   pourcent: ['maj.telechargement'],
   minutes: ['liaison.hors_ligne_depuis'],
-  groupe: ['session.permission_manquante', 'composition.manquant'],
+  groupe: ['session.permission_manquante', 'commande.resumeGroupe', 'composition.manquant'],
   montant: ['caisse.confirmerFermeture', 'commande.remiseTicket', 'partage.promotionPerdue'],
   table: [
     'tables.ouvrir', 'commande.badgeTable', 'commande.toastCommandeEnAttenteTexte',
@@ -54,7 +54,9 @@ const PLACEHOLDERS: Record<string, string[]> = {
   total: ['menu.exemplaire', 'encaissement.payeSur', 'partage.convivesProgression'],
   min: ['composition.regleEntre'],
   max: ['commande.texteCoupe', 'composition.regleEntre', 'partage.convivesMax'],
-  liste: ['composition.allergenesLabel'],
+  liste: ['commande.resumeSans', 'composition.allergenesLabel'],
+  valeurs: ['commande.resumeGroupe'],
+  note: ['commande.resumeNote'],
   paye: ['encaissement.payeSur'],
   payes: ['partage.convivesProgression'],
   pct: ['remise.libellePct'],
@@ -81,9 +83,9 @@ const PAIRES = [
 const placeholders = (t: string) => [...t.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
 describe('translation tables', () => {
-  it('hold the same 449 keys in the same order in all three languages', () => {
-    expect(cles).toHaveLength(449);
-    expect(new Set(cles).size).toBe(449);
+  it('hold the same 452 keys in the same order in all three languages', () => {
+    expect(cles).toHaveLength(452);
+    expect(new Set(cles).size).toBe(452);
     expect(tables.de.map(([cle]) => cle)).toEqual(cles);
     expect(tables.en.map(([cle]) => cle)).toEqual(cles);
   });
