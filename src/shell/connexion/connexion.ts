@@ -46,9 +46,9 @@ export function issueEchecConnexion(erreur: unknown): IssueEchecConnexion {
   return { genre: 'message', cle: 'connexion.erreurInattendue' };
 }
 
-/** When a throttled sign-in may be tried again (ms), or null for any other failure. */
+/** When a throttled sign-in may be tried again (ms), or null for any other failure or no wait at all. */
 export function finVerrouConnexion(erreur: unknown, maintenant: number): number | null {
-  return erreur instanceof Throttled ? maintenant + erreur.retryAfterSeconds * 1000 : null;
+  return erreur instanceof Throttled && erreur.retryAfterSeconds > 0 ? maintenant + erreur.retryAfterSeconds * 1000 : null;
 }
 
 /** Whole seconds left until `fin`, rounded up: 0 once it has passed. */
