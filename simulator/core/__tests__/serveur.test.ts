@@ -131,3 +131,35 @@ describe('the request log', () => {
     for (const secret of secrets) expect(lignes.join('\n')).not.toContain(secret);
   });
 });
+
+describe('starting on a port', () => {
+  it('rejects with EADDRINUSE when the port is taken, instead of an uncaught error', async () => {
+    const erreur = await echec(demarrerSimulateur({ port: sim.port }));
+    expect((erreur as { code?: string }).code).toBe('EADDRINUSE');
+  });
+});
+
+describe('stopping', () => {
+  it('drops a request held by an injected delay and clears the delay', async () => {
+    const poses = jest.spyOn(global, 'setTimeout');
+    const effaces = jest.spyOn(global, 'clearTimeout');
+    const autre = await demarrerSimulateur({ port: 0 });
+    try {
+      autre.fautes.programmer({ chemin: '/users', delaiMs: 60_000 });
+      const requete = fetchNode(autre.url + '/users', { method: 'GET' }).then(
+        () => 'answered',
+        () => 'dropped',
+      );
+      while ((autre.compteur.get('GET /users') ?? 0) === 0) await new Promise((r) => setImmediate(r));
+      const delai = poses.mock.results[poses.mock.calls.findIndex((c) => c[1] === 60_000)]?.value;
+      expect(delai).toBeDefined();
+      await autre.arreter();
+      expect(await requete).toBe('dropped');
+      expect(effaces.mock.calls.map((c) => c[0])).toContain(delai);
+    } finally {
+      poses.mockRestore();
+      effaces.mockRestore();
+      await autre.arreter().catch(() => {});
+    }
+  });
+});

@@ -24,7 +24,7 @@ import { useFormat } from '../etat/format';
 import { LignesPanier, type MesureLignes } from '../lignes/LignesPanier';
 import { formaterMontantPos } from '../montants';
 import { montantRemise, total, type Panier } from '../panier';
-import { PERMISSION_REMISE, cibleLigne, cibleTicket } from '../remises/remises';
+import { PERMISSION_REMISE, cibleLigne, cibleTicket, libelleRemise } from '../remises/remises';
 import { decalagePourVoir, ligneAViser, type FenetreDefilement, type PositionLigne } from '../retraits/defilement';
 import { etatToucheEnvoi, toucheTablesActive } from '../retraits/touches';
 import { DialoguesSaisie } from '../saisie/DialoguesSaisie';
@@ -224,7 +224,7 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
         avecActions={offertes.length > 0}
         onActions={c.ouvrirActions}
         montant={encaisser.visible ? null : formaterMontantPos(net, devise)}
-        remise={etat.remiseTicket && remiseMontant > 0 ? { libelle: etat.remiseTicket.label, montant: formaterMontantPos(remiseMontant, devise) } : null}
+        remise={etat.remiseTicket && remiseMontant > 0 ? { libelle: libelleRemise(etat.remiseTicket, t), montant: formaterMontantPos(remiseMontant, devise) } : null}
         onReglages={() => router.push({ pathname: '/reglages', params: { origine: 'caisse' } })}
         nomUtilisateur={currentUserName()}
         onUtilisateur={() => void demanderDeconnexion()}

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
-import { formaterMontantPos, libelleLigne, montantLigne, montreLePrixUnitaire, prixUnitaireLigne, quantiteAffichee, resumeOptions } from '../montants';
+import { formaterMontantPos, libelleLigne, montantLigne, montreLePrixUnitaire, prixUnitaireLigne, quantiteAffichee, resumeOptions, type MotsResume } from '../montants';
 import { ensembleVerrous, netLigne, type Verrous } from '../panier';
 import type { LignePanier } from '../payload';
 import type { Retrait } from '../retraits/retraits';
@@ -66,7 +66,15 @@ const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, enAttente, selec
   const devise = ligne.product.priceCurrency;
   const brut = montantLigne(ligne);
   const net = netLigne(ligne);
-  const resume = resumeOptions(ligne);
+  const mots = useMemo<MotsResume>(
+    () => ({
+      groupe: (groupe, valeurs) => t('commande.resumeGroupe', { groupe, valeurs }),
+      sans: (liste) => t('commande.resumeSans', { liste }),
+      note: (texte) => t('commande.resumeNote', { note: texte }),
+    }),
+    [t],
+  );
+  const resume = resumeOptions(ligne, mots);
   const niveau = ligne.courseLevel ?? 0;
   const libelle = libelleLigne(ligne);
 

@@ -250,6 +250,7 @@ export const de = {
     noteCuisineUn: "Nur für 1",
     noteCuisineEffacer: "Löschen",
     noteCuisineAnnuler: "Abbrechen",
+    texteCoupe: "Text auf {{max}} Zeichen gekürzt: Der Rest des eingefügten Textes passt nicht.",
     menuIncomplet: "Dieses Menü kann nicht zusammengestellt werden: Für eine Pflichtauswahl gibt es im Katalog kein Gericht mehr.",
     actionsMenuEntier: "Diese Zeile gehört zu einem Menü: Die Aktionen gelten für das ganze Menü.",
     appelerSuite: "{{suite}} abrufen",
@@ -259,6 +260,10 @@ export const de = {
     suitePasEnvoyee: "Dieser Gang ist noch nicht an die Küche gegangen.",
     appelHorsLigne: "Zum Abrufen eines Gangs ist eine Verbindung zur Kasse nötig.",
     remiseLigne: "Zeilenrabatt",
+    remiseTicket: "{{libelle}}: -{{montant}}",
+    resumeGroupe: "{{groupe}}: {{valeurs}}",
+    resumeSans: "ohne {{liste}}",
+    resumeNote: "Notiz: {{note}}",
     toucheGroupe: {
       aucuneLigne: "Wählen Sie zuerst einen Artikel",
       ligneEnvoyee: "Dieser Artikel ist schon gesendet",

@@ -250,6 +250,7 @@ export const en = {
     noteCuisineUn: "Just 1",
     noteCuisineEffacer: "Clear",
     noteCuisineAnnuler: "Cancel",
+    texteCoupe: "Text cut to {{max}} characters: the end of what was pasted does not fit.",
     menuIncomplet: "This set menu can't be put together: a required choice has no dishes left in the catalogue.",
     actionsMenuEntier: "This line is part of a set menu: actions apply to the whole menu.",
     appelerSuite: "Call {{suite}}",
@@ -259,6 +260,10 @@ export const en = {
     suitePasEnvoyee: "This course hasn't gone to the kitchen yet.",
     appelHorsLigne: "Calling a course needs a connection to the register.",
     remiseLigne: "Line discount",
+    remiseTicket: "{{libelle}}: -{{montant}}",
+    resumeGroupe: "{{groupe}}: {{valeurs}}",
+    resumeSans: "without {{liste}}",
+    resumeNote: "Note: {{note}}",
     toucheGroupe: {
       aucuneLigne: "Select an item first",
       ligneEnvoyee: "This item has already been sent",

@@ -249,6 +249,7 @@ export const fr = {
     noteCuisineUn: "Pour 1 seul",
     noteCuisineEffacer: "Effacer",
     noteCuisineAnnuler: "Annuler",
+    texteCoupe: "Texte coupé à {{max}} caractères : la fin collée ne tient pas.",
     menuIncomplet: "Ce menu ne peut pas être composé : un niveau obligatoire n'a plus aucun plat au catalogue.",
     actionsMenuEntier: "Cette ligne fait partie d'un menu : les actions s'appliquent au menu entier.",
     appelerSuite: "Appeler {{suite}}",
@@ -258,6 +259,10 @@ export const fr = {
     suitePasEnvoyee: "Cette suite n'est pas encore partie en cuisine.",
     appelHorsLigne: "L'appel d'une suite demande la liaison avec la caisse.",
     remiseLigne: "Remise sur la ligne",
+    remiseTicket: "{{libelle}} : -{{montant}}",
+    resumeGroupe: "{{groupe}} : {{valeurs}}",
+    resumeSans: "sans {{liste}}",
+    resumeNote: "Note : {{note}}",
     toucheGroupe: {
       aucuneLigne: "Sélectionnez d'abord un article",
       ligneEnvoyee: "Cet article est déjà envoyé",
