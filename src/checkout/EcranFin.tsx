@@ -34,6 +34,8 @@ export interface EcranFinProps {
   onImprimer: () => void;
   onTerminer: () => void;
   partage?: { resteVide: boolean; onPartSuivante: () => void };
+  /** Already translated: what the waiter must know of this booking (an answer that books something else, a lost claim). */
+  avertissements?: readonly string[];
 }
 
 /** The booked checkout: ticket, change to hand back, the tip choice, the receipt. */
@@ -59,6 +61,12 @@ export function EcranFin(p: EcranFinProps) {
         <Text className="text-foreground font-qv-mono-semibold" style={{ fontSize: 28 }} testID="fin-total">
           {formaterMontantPos(p.total, p.totalCurrency)}
         </Text>
+
+        {(p.avertissements ?? []).map((texte) => (
+          <Text key={texte} className="self-stretch rounded-xl bg-warning/20 px-3 py-2 text-center text-foreground font-qv-sans-medium" testID="fin-avertissement">
+            {texte}
+          </Text>
+        ))}
 
         {rendu.avecCase ? (
           <View className="items-center self-stretch rounded-2xl bg-warning/20 px-4 py-4" style={{ gap: 4 }} testID="fin-a-rendre">
