@@ -90,17 +90,17 @@ export type ChoixTable =
 const VIDE: ReadonlySet<string> = new Set();
 const AUCUNE_QUANTITE: ReadonlyMap<string, number> = new Map();
 
+/** No ticket: no line, nothing on the register, nothing on its way or to withdraw. */
+function ticketVide(): Pick<EtatCommande, 'panier' | 'dejaEnvoyeeIds' | 'quantitesEnvoyees' | 'enAttenteIds' | 'quantitesEnRoute' | 'retraits'> {
+  return { panier: panierVide(), dejaEnvoyeeIds: VIDE, quantitesEnvoyees: AUCUNE_QUANTITE, enAttenteIds: VIDE, quantitesEnRoute: null, retraits: [] };
+}
+
 export function etatInitial(maintenant: number): EtatCommande {
   return {
     catalogue: null,
     grilleLibre: false,
     pileEcrans: [],
-    panier: panierVide(),
-    dejaEnvoyeeIds: VIDE,
-    quantitesEnvoyees: AUCUNE_QUANTITE,
-    enAttenteIds: VIDE,
-    quantitesEnRoute: null,
-    retraits: [],
+    ...ticketVide(),
     table: null,
     verrou: 'en-cours',
     essai: 0,
@@ -392,17 +392,7 @@ function transition(etat: EtatCommande, action: Action): EtatCommande {
     case 'envoi-occupe':
       return { ...etat, envoiOccupe: action.occupe, message: action.occupe ? null : etat.message };
     case 'envoi-reussi':
-      return {
-        ...etat,
-        panier: panierVide(),
-        dejaEnvoyeeIds: VIDE,
-        quantitesEnvoyees: AUCUNE_QUANTITE,
-        enAttenteIds: VIDE,
-        quantitesEnRoute: null,
-        retraits: [],
-        misesDeCote: null,
-        numeroSaisie: etat.numeroSaisie + 1,
-      };
+      return { ...etat, ...ticketVide(), misesDeCote: null, numeroSaisie: etat.numeroSaisie + 1 };
     case 'libelle-pris':
       return { ...etat, libellePris: action.tableLabel === null ? null : { tableLabel: action.tableLabel } };
     case 'reprise':
