@@ -224,6 +224,7 @@ export const de = {
     aAnnuler: "zu stornieren",
     reactiver: "Reaktivieren",
     erreurArticleInvalide: "Dieser Artikel kann nicht hinzugefügt werden (ungültige Katalogdaten). Bitte melden.",
+    ajoutAbandonne: "Artikel nicht hinzugefügt: {{nom}}. Die Bestellung wurde gesendet oder geleert, bevor der Bestand antwortete.",
     erreurPriseAilleurs: "Dieser Tisch wird seit {{depuis}} von der Kasse {{caisse}} gehalten.",
     erreurPriseAilleursSansHeure: "Dieser Tisch wird von der Kasse {{caisse}} gehalten.",
     erreurRepriseIntrouvable: "Diesen Tisch gibt es nicht mehr.",

@@ -224,6 +224,7 @@ export const en = {
     aAnnuler: "to cancel",
     reactiver: "Restore",
     erreurArticleInvalide: "This item can't be added (invalid catalogue data). Please report it.",
+    ajoutAbandonne: "Item not added: {{nom}}. The order was sent or cleared before the stock check answered.",
     erreurPriseAilleurs: "This table has been held by register {{caisse}} since {{depuis}}.",
     erreurPriseAilleursSansHeure: "This table is held by register {{caisse}}.",
     erreurRepriseIntrouvable: "This table no longer exists.",

@@ -223,6 +223,7 @@ export const fr = {
     aAnnuler: "à annuler",
     reactiver: "Réactiver",
     erreurArticleInvalide: "Cet article ne peut pas être ajouté (donnée de catalogue invalide). Signalez-le.",
+    ajoutAbandonne: "Article non ajouté : {{nom}}. La commande a été envoyée ou vidée avant la réponse du stock.",
     erreurPriseAilleurs: "Cette table est tenue par la caisse {{caisse}} depuis {{depuis}}.",
     erreurPriseAilleursSansHeure: "Cette table est tenue par la caisse {{caisse}}.",
     erreurRepriseIntrouvable: "Cette table n'existe plus.",
