@@ -11,9 +11,20 @@ import { EcranAddition } from './EcranAddition';
 import { EcranFin } from './EcranFin';
 import { EcranPaiement } from './EcranPaiement';
 import type { ControleurEncaissement } from './ecran/controleur';
-import { additionAPayer, donneesFin, estDessinable, promotionPerdueAffichee, refusAffiche, refusPartAffiche, type EtatEncaissement } from './ecran/etat';
+import {
+  additionAPayer,
+  donneesFin,
+  estDessinable,
+  pourboireIncertain,
+  promotionPerdueAffichee,
+  refusAffiche,
+  refusPartAffiche,
+  sortieFin,
+  type EtatEncaissement,
+} from './ecran/etat';
 import { EcranComposition } from './partage/EcranComposition';
 import { useEncaissement } from './ecran/useEncaissement';
+import { useRetourSysteme } from './ecran/useRetourSysteme';
 import { RechercheClient } from './RechercheClient';
 import type { ClasseRefus } from './classes-refus';
 
@@ -23,6 +34,7 @@ const ICONE_ERREUR = iconeFeather('alert-triangle');
 /** The checkout screen of one table: bill, payment, end; with the sheet and dialogs over them. */
 export function Encaissement({ tableId, libelle }: { tableId: string; libelle: string }) {
   const { etat, c } = useEncaissement(tableId, libelle);
+  useRetourSysteme({ prend: c.prendRetourSysteme, agir: () => void c.retourSysteme() });
   return <EncaissementVue etat={etat} c={c} libelle={libelle} tableId={tableId} />;
 }
 
@@ -32,21 +44,21 @@ export function EncaissementVue({ etat, c, libelle, tableId }: { etat: EtatEncai
     <SafeAreaView className="flex-1 bg-background" edges={['top', 'bottom', 'left', 'right']} testID="encaissement">
       {estDessinable(etat) ? <Phase etat={etat} c={c} libelle={libelle} tableId={tableId} /> : null}
       <FeuilleRecherche ouverte={etat.rechercheOuverte} devise={etat.addition?.currency ?? ''} c={c} />
-      <DialogueSimple
+      <DialogueConfirmation
         ouvert={etat.abandonOuvert}
         titre={t('encaissement.abandonnerPaiementsTitre')}
-        onFermer={c.annulerAbandonPaiements}
-        testID="dialogue-abandon"
-        actions={
-          <>
-            <Button variant="danger" onPress={c.confirmerAbandonPaiements} testID="abandon-confirmer">
-              {t('encaissement.abandonnerPaiementsConfirmer')}
-            </Button>
-            <Button variant="ghost" onPress={c.annulerAbandonPaiements} testID="abandon-annuler">
-              {t('encaissement.annuler')}
-            </Button>
-          </>
-        }
+        confirmer={t('encaissement.abandonnerPaiementsConfirmer')}
+        onConfirmer={c.confirmerAbandonPaiements}
+        onAnnuler={c.annulerAbandonPaiements}
+        testID="abandon"
+      />
+      <DialogueConfirmation
+        ouvert={etat.quitterFinOuvert}
+        titre={t('encaissement.quitterFinTitre')}
+        confirmer={t('encaissement.quitterFin')}
+        onConfirmer={c.confirmerQuitterFin}
+        onAnnuler={c.annulerQuitterFin}
+        testID="quitter-fin"
       />
       <DialogueRefus refus={refusAffiche(etat)} enCours={etat.enCoursValidation} onReessayer={() => void c.valider()} onFermer={c.fermerRefus} onRetour={c.retour} testID="dialogue-refus" />
       <DialogueRefus
@@ -146,15 +158,18 @@ function Phase({ etat, c, libelle, tableId }: { etat: EtatEncaissement; c: Contr
           pourboireEnCours={etat.pourboireEnCours}
           pourboireErreur={etat.pourboireErreur === null ? null : t(etat.pourboireErreur)}
           pourboireGarde={etat.pourboireGarde}
+          pourboireIncertain={pourboireIncertain(etat)}
+          sortieRetenue={sortieFin(etat) === 'retenue'}
           onChoisirRendre={c.choisirRendre}
           onGarderPourboire={() => void c.garderToutEnPourboire()}
           impressionEnCours={etat.impressionEnCours}
           dejaImprimeRecu={etat.dejaImprimeRecu}
+          impressionReussie={etat.impressionReussie}
           erreurImpressionRecu={etat.erreurImpressionRecu}
           onFermerErreurImpression={c.fermerErreurImpression}
           onImprimer={() => void c.imprimerLeRecu()}
           onTerminer={c.terminer}
-          partage={fin.part === null ? undefined : { resteVide: fin.part.vide, onPartSuivante: c.partSuivante }}
+          partage={fin.part === null ? undefined : { resteVide: fin.part.vide, resteDu: fin.part.totalDu, onPartSuivante: c.partSuivante }}
         />
       );
     }
@@ -186,6 +201,29 @@ function DialogueSimple({ ouvert, titre, onFermer, actions, testID }: { ouvert: 
       <Dialog.Title className="text-center font-qv-sans-semibold">{titre}</Dialog.Title>
       <View className="mt-5 gap-2">{actions}</View>
     </CadreDialogue>
+  );
+}
+
+/** A question with a danger key that goes ahead and a key that stays; `testID` prefixes the dialog and its keys. */
+function DialogueConfirmation(p: { ouvert: boolean; titre: string; confirmer: string; onConfirmer: () => void; onAnnuler: () => void; testID: string }) {
+  const { t } = useTranslation();
+  return (
+    <DialogueSimple
+      ouvert={p.ouvert}
+      titre={p.titre}
+      onFermer={p.onAnnuler}
+      testID={`dialogue-${p.testID}`}
+      actions={
+        <>
+          <Button variant="danger" onPress={p.onConfirmer} testID={`${p.testID}-confirmer`}>
+            {p.confirmer}
+          </Button>
+          <Button variant="ghost" onPress={p.onAnnuler} testID={`${p.testID}-annuler`}>
+            {t('encaissement.annuler')}
+          </Button>
+        </>
+      }
+    />
   );
 }
 

@@ -10,6 +10,7 @@ import type { EtatCaisse } from '../../link/caisse';
 import type { Addition, ClientRecherche, CheckoutResponse, MoyensPaiement, PartChiffree, ResultatPartEncaissee } from '../../link/formats-addition';
 import type { ImpressionNote } from '../../link/formats';
 import { cheminEncaissement } from '../../order/encaisser/encaisser';
+import { NetworkError } from '../../link/api';
 import { motifRefusPourboire } from '../../order/pourboire';
 import { issueDepuisErreur } from '../../order/refus/refus';
 import { refusEncaissement, refusPartage } from '../classes-refus';
@@ -22,6 +23,7 @@ import {
   partageEnCours,
   reduireEncaissement,
   selectionDePart,
+  sortieFin,
   type ActionEncaissement,
   type EtatEncaissement,
 } from './etat';
@@ -44,6 +46,10 @@ export interface DependancesEncaissement {
   /** Out of checkout to the floor. */
   terminer: () => void;
   remplacer: (chemin: string) => void;
+  /** The end screen this table left at a lock, for the same user, taken once. */
+  reprendreFin?: () => EtatEncaissement | null;
+  /** Told the screen's record when it goes, to keep an end screen across a lock. */
+  garderFin?: (etat: EtatEncaissement) => void;
 }
 
 /** The open-register screen, which comes back to this very checkout once the session is open. */
@@ -84,6 +90,12 @@ export interface ControleurEncaissement {
   garderToutEnPourboire: () => Promise<void>;
   imprimerLeRecu: () => Promise<void>;
   fermerErreurImpression: () => void;
+  /** Whether the screen takes the system back now, rather than the navigator. */
+  prendRetourSysteme: () => boolean;
+  /** The system back; true when the screen took it (held it or acted on it). */
+  retourSysteme: () => boolean;
+  confirmerQuitterFin: () => void;
+  annulerQuitterFin: () => void;
   retour: () => void;
   terminer: () => void;
 }
@@ -93,7 +105,20 @@ export function creerControleurEncaissement(
   deps: DependancesEncaissement,
 ): ControleurEncaissement {
   const { tableId, libelle } = params;
-  let etat = etatInitial(deps.uuid(), 1, deps.uuid());
+  // An end screen left at a lock comes back whole, as a new visit: answers
+  // of the old one are dropped, and a tip sent then stays to be resent.
+  const repris = deps.reprendreFin?.() ?? null;
+  let etat: EtatEncaissement = repris
+    ? {
+        ...repris,
+        visite: repris.visite + 1,
+        pourboireEnCours: false,
+        impressionEnCours: false,
+        // A print under way at the lock may have come out.
+        dejaImprimeRecu: repris.dejaImprimeRecu || repris.impressionEnCours,
+        quitterFinOuvert: false,
+      }
+    : etatInitial(deps.uuid(), 1, deps.uuid());
   let arrete = false;
   const ecouteurs = new Set<() => void>();
   let arreterBattement: (() => void) | null = null;
@@ -245,7 +270,7 @@ export function creerControleurEncaissement(
   async function garderToutEnPourboire(): Promise<void> {
     const fin = donneesFin(etat);
     if (fin === null) return;
-    const montant = fin.pourboirePossible;
+    const montant = etat.pourboireEnvoye ?? fin.pourboirePossible;
     const avant = etat;
     const { visite } = envoyer({ type: 'pourboire', montant });
     if (etat === avant) return;
@@ -256,7 +281,8 @@ export function creerControleurEncaissement(
       envoyer({ type: 'pourboire-garde', visite, montant });
     } catch (e) {
       deps.logErreur('garderPourboire a echoue', e);
-      envoyer({ type: 'pourboire-refuse', visite, cle: motifRefusPourboire(e) });
+      // No answer: the register may have kept it. Any answer, or a refusal before sending, settles it.
+      envoyer({ type: 'pourboire-refuse', visite, cle: motifRefusPourboire(e), incertain: e instanceof NetworkError });
     }
   }
 
@@ -285,6 +311,22 @@ export function creerControleurEncaissement(
     if (!arrete) f();
   };
 
+  function terminer(): void {
+    if (arrete || sortieFin(etat) === 'retenue') return;
+    deps.terminer();
+  }
+
+  // The end screen's back does what its own key does.
+  const prendRetourSysteme = () => !arrete && etat.phase.phase === 'succes';
+
+  function retourSysteme(): boolean {
+    if (!prendRetourSysteme()) return false;
+    const sortie = sortieFin(etat);
+    if (sortie === 'confirmer') envoyer({ type: 'demander-quitter-fin' });
+    else if (sortie === 'libre') terminer();
+    return true;
+  }
+
   return {
     lire: () => etat,
     abonner(ecouteur) {
@@ -293,11 +335,12 @@ export function creerControleurEncaissement(
     },
     demarrer() {
       arrete = false;
-      void porteCaisse();
+      if (etat.phase.phase !== 'succes') void porteCaisse();
       suivreBattement();
       return () => {
         arrete = true;
         suivreBattement();
+        deps.garderFin?.(etat);
         envoyer({ type: 'quitter' });
       };
     },
@@ -330,7 +373,14 @@ export function creerControleurEncaissement(
     garderToutEnPourboire,
     imprimerLeRecu,
     fermerErreurImpression: () => void envoyer({ type: 'fermer-erreur-impression' }),
+    prendRetourSysteme,
+    retourSysteme,
+    confirmerQuitterFin() {
+      envoyer({ type: 'annuler-quitter-fin' });
+      terminer();
+    },
+    annulerQuitterFin: () => void envoyer({ type: 'annuler-quitter-fin' }),
     retour: siActif(deps.retour),
-    terminer: siActif(deps.terminer),
+    terminer,
   };
 }

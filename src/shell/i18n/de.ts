@@ -430,6 +430,12 @@ export const de = {
     saisieManuelleCourt: "Manuelle Eingabe",
     excedentPerduCourt: "Überschuss verfällt",
     clientRequisCourt: "Kunde nötig",
+    libelleMontant: "{{libelle}}: {{montant}}",
+    montantAuDelaReste: "Der Betrag übersteigt den offenen Betrag ({{montant}}).",
+    montantAuDelaSolde: "Der Betrag übersteigt das verfügbare Guthaben der Karte ({{montant}}).",
+    recuImprime: "Beleg gedruckt",
+    quitterFinTitre: "Diesen Abschluss verlassen? Trinkgeld oder Beleg sind noch offen.",
+    quitterFin: "Verlassen",
     refus: {
       autre: "Die Zahlung konnte nicht gespeichert werden. Versuchen Sie es erneut oder gehen Sie über die Kasse.",
       carteInconnue: "Diese Karte ist unbekannt.",
@@ -475,6 +481,9 @@ export const de = {
     diviser: "Aufteilen",
     diviserEn: "Aufteilen in",
     convivesMax: "Höchstens {{max}} Gäste für diese Rechnung",
+    partPayee: "Anteil bezahlt",
+    resteTable: "Offen am Tisch",
+    montantAuDelaReste: "Dieser Betrag übersteigt den offenen Rest ({{montant}}).",
     refus: {
       selection: "Dieser Anteil ist höher als der offene Betrag",
       partVide: "Dieser Anteil enthält nichts",

@@ -430,6 +430,12 @@ export const en = {
     saisieManuelleCourt: "Manual entry",
     excedentPerduCourt: "Excess lost",
     clientRequisCourt: "Customer needed",
+    libelleMontant: "{{libelle}}: {{montant}}",
+    montantAuDelaReste: "The amount is more than what is still due ({{montant}}).",
+    montantAuDelaSolde: "The amount is more than the card's available balance ({{montant}}).",
+    recuImprime: "Receipt printed",
+    quitterFinTitre: "Leave this checkout? The tip choice or the receipt is still open.",
+    quitterFin: "Leave",
     refus: {
       autre: "The payment couldn't be recorded. Try again, or use the register.",
       carteInconnue: "This card is unknown.",
@@ -475,6 +481,9 @@ export const en = {
     diviser: "Divide",
     diviserEn: "Divide into",
     convivesMax: "At most {{max}} guests for this bill",
+    partPayee: "Share paid",
+    resteTable: "Left to pay on the table",
+    montantAuDelaReste: "This amount is more than what is left to pay ({{montant}}).",
     refus: {
       selection: "This share is more than what's left to pay",
       partVide: "This share has nothing in it",

@@ -429,6 +429,12 @@ export const fr = {
     saisieManuelleCourt: "Saisie manuelle",
     excedentPerduCourt: "Excédent perdu",
     clientRequisCourt: "Client requis",
+    libelleMontant: "{{libelle}} : {{montant}}",
+    montantAuDelaReste: "Le montant dépasse le reste dû ({{montant}}).",
+    montantAuDelaSolde: "Le montant dépasse le solde disponible de la carte ({{montant}}).",
+    recuImprime: "Reçu imprimé",
+    quitterFinTitre: "Quitter cet encaissement ? Le choix du pourboire ou le reçu est encore ouvert.",
+    quitterFin: "Quitter",
     refus: {
       autre: "Le paiement n'a pas pu être enregistré. Réessayez, ou passez par la caisse.",
       carteInconnue: "Cette carte est inconnue.",
@@ -474,6 +480,9 @@ export const fr = {
     diviser: "Diviser",
     diviserEn: "Diviser en",
     convivesMax: "Au plus {{max}} convives pour cette addition",
+    partPayee: "Part payée",
+    resteTable: "Reste à payer sur la table",
+    montantAuDelaReste: "Ce montant dépasse ce qui reste à payer ({{montant}}).",
     refus: {
       selection: "Cette part dépasse ce qui reste à payer",
       partVide: "Cette part ne prend rien",

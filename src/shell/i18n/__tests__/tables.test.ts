@@ -14,8 +14,8 @@ const GROUPES: [string, number][] = [
   ['reglages', 21], ['maj', 22], ['liaison', 7], ['session', 1], ['caisse', 13],
   ['tables', 25], ['disponibilite', 9], ['commande', 79], ['commande.toucheGroupe', 4],
   ['commande.etat', 17], ['actionsTicket', 24], ['note', 12], ['suites', 6], ['menu', 3],
-  ['composition', 15], ['allergenes', 14], ['payment.method', 5], ['encaissement', 55],
-  ['encaissement.refus', 16], ['partage', 25], ['partage.refus', 3], ['motCuisine', 7],
+  ['composition', 15], ['allergenes', 14], ['payment.method', 5], ['encaissement', 61],
+  ['encaissement.refus', 16], ['partage', 28], ['partage.refus', 3], ['motCuisine', 7],
   ['remise', 14],
 ];
 
@@ -27,7 +27,11 @@ const PLACEHOLDERS: Record<string, string[]> = {
   pourcent: ['maj.telechargement'],
   minutes: ['liaison.hors_ligne_depuis'],
   groupe: ['session.permission_manquante', 'composition.manquant'],
-  montant: ['caisse.confirmerFermeture', 'partage.promotionPerdue'],
+  montant: [
+    'caisse.confirmerFermeture', 'partage.promotionPerdue', 'encaissement.libelleMontant', 'encaissement.montantAuDelaReste',
+    'encaissement.montantAuDelaSolde', 'partage.montantAuDelaReste',
+  ],
+  libelle: ['encaissement.libelleMontant'],
   table: [
     'tables.ouvrir', 'commande.badgeTable', 'commande.toastCommandeEnAttenteTexte',
     'commande.libellePrisTexte', 'actionsTicket.transfertTitre', 'actionsTicket.deplacerVers',
@@ -80,9 +84,9 @@ const PAIRES = [
 const placeholders = (t: string) => [...t.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
 describe('translation tables', () => {
-  it('hold the same 447 keys in the same order in all three languages', () => {
-    expect(cles).toHaveLength(447);
-    expect(new Set(cles).size).toBe(447);
+  it('hold the same 456 keys in the same order in all three languages', () => {
+    expect(cles).toHaveLength(456);
+    expect(new Set(cles).size).toBe(456);
     expect(tables.de.map(([cle]) => cle)).toEqual(cles);
     expect(tables.en.map(([cle]) => cle)).toEqual(cles);
   });
