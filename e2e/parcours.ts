@@ -103,3 +103,15 @@ export async function luminanceFond(page: Page, x = 8, y = 8): Promise<number> {
     [x, y] as const,
   );
 }
+
+/**
+ * The order screen beneath checkout holds the table's claim; opened straight
+ * at checkout, the floor's start releases every claim of the device, so the
+ * test puts back the one the seeding gave this device's register.
+ */
+export async function tenirLaTable(page: Page, sim: SimulateurE2e, id: string, libelle: string) {
+  const claim = sim.courant.donnees.tables.get(id)!.claim!;
+  await naviguerDansLApp(page, `/encaissement?tableId=${id}&libelle=${encodeURIComponent(libelle)}`);
+  await expect(page.getByTestId('addition-total')).toBeVisible();
+  sim.courant.donnees.tables.get(id)!.claim = { ...claim, at: sim.courant.maintenant() };
+}

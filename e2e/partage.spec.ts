@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type SimulateurE2e } from './fixtures';
-import { appairerEtConnecter, capturerTelephoneEtTablette, naviguerDansLApp, taperPave } from './parcours';
+import { appairerEtConnecter, capturerTelephoneEtTablette, taperPave, tenirLaTable } from './parcours';
 import { etatEncaissement, semerTableEncaissement } from '../simulator/zones/encaissement';
 import { fr } from '../src/shell/i18n/fr';
 import { testAvecWebPropre } from './web-propre';
@@ -19,18 +19,6 @@ async function payer(page: Page, methode: string, touches?: string[]) {
   if (touches) await taper(page, touches);
   await dialogue.getByTestId('saisie-valider').click();
   await expect(dialogue).toHaveCount(0);
-}
-
-/**
- * The order screen beneath checkout holds the table's claim; opened straight
- * at checkout, the floor's start releases every claim of the device, so the
- * test puts back the one the seeding gave this device's register.
- */
-async function tenirLaTable(page: Page, sim: SimulateurE2e, id: string, libelle: string) {
-  const claim = sim.courant.donnees.tables.get(id)!.claim!;
-  await naviguerDansLApp(page, `/encaissement?tableId=${id}&libelle=${encodeURIComponent(libelle)}`);
-  await expect(page.getByTestId('addition-total')).toBeVisible();
-  sim.courant.donnees.tables.get(id)!.claim = { ...claim, at: sim.courant.maintenant() };
 }
 
 const rangee = (page: Page, nom: string) => page.getByTestId(/^composition-article-/).filter({ hasText: nom });
