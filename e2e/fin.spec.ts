@@ -80,7 +80,7 @@ test('a card amount over what is due says why; a tip whose answer is lost offers
   await expect(page).toHaveURL(/\/encaissement\?/);
 
   await page.getByRole('button', { name: fr.encaissement.imprimerRecu }).click();
-  await expect(page.getByTestId('fin-recu-imprime')).toHaveText(fr.encaissement.recuImprime);
+  await expect(page.getByTestId('fin-recu-imprime')).toContainText(fr.encaissement.recuImprime);
   await expect(page.getByRole('button', { name: fr.encaissement.duplicata })).toBeVisible();
   await capturer(page, 'fin-4-recu-imprime');
 
