@@ -1,19 +1,9 @@
-import type { Page } from '@playwright/test';
 import { test, expect, capture } from './fixtures';
-import { appairerEtConnecter, badgeTable, capturerTelephoneEtTablette } from './parcours';
+import { appairerEtConnecter, badgeTable, capturerTelephoneEtTablette, ligneDuTicket as ligne, ouvrirFeuille } from './parcours';
 import { fr } from '../src/shell/i18n/fr';
 
 test.use({ locale: 'fr-FR' });
 
-// A line of the ticket, not the grid's tile of the same article.
-const ligne = (page: Page, nom: string) => page.getByTestId(/^ligne-(?!actions-)/).filter({ hasText: nom });
-
-async function ouvrirFeuille(page: Page) {
-  await page.getByRole('button', { name: fr.commande.tables, exact: true }).click();
-  await expect(page.getByText(fr.commande.paveTitre)).toBeVisible();
-  await page.getByRole('button', { name: /Voir les tables ouvertes/ }).click();
-  await expect(page.getByRole('heading', { name: fr.tables.titre })).toBeVisible();
-}
 
 test('open tables, a new label on the pad, and a table chosen while the register is gone', async ({ page, sim, web }) => {
   await appairerEtConnecter(page, sim, web.url, 'commande');

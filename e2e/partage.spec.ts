@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type SimulateurE2e } from './fixtures';
-import { appairerEtConnecter, capturerTelephoneEtTablette, taperPave, tenirLaTable } from './parcours';
+import { appairerEtConnecter, capturerTelephoneEtTablette, payer, taperPave, tenirLaTable } from './parcours';
 import { etatEncaissement, semerTableEncaissement } from '../simulator/zones/encaissement';
 import { fr } from '../src/shell/i18n/fr';
 import { testAvecWebPropre } from './web-propre';
@@ -11,15 +11,6 @@ test.use({ locale: 'fr-FR', timezoneId: 'UTC' });
 
 const capturer = capturerTelephoneEtTablette;
 const taper = taperPave;
-
-/** On the payment screen of a share: one payment of `methode`, tendering `touches` when given. */
-async function payer(page: Page, methode: string, touches?: string[]) {
-  await page.getByRole('button', { name: methode, exact: true }).click();
-  const dialogue = page.getByTestId('dialogue-saisie');
-  if (touches) await taper(page, touches);
-  await dialogue.getByTestId('saisie-valider').click();
-  await expect(dialogue).toHaveCount(0);
-}
 
 const rangee = (page: Page, nom: string) => page.getByTestId(/^composition-article-/).filter({ hasText: nom });
 const ticketsDe = (sim: SimulateurE2e, tableId: string) =>

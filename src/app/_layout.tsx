@@ -1,6 +1,5 @@
 import '../global.css';
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
 import { usePathname } from 'expo-router';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -12,7 +11,8 @@ import { chargerChoixVerrouillage, signalerGeste } from '../link/gardien';
 import { listUsers } from '../link/session';
 import { demarrerDrainage } from '../order/envoi';
 import { logErreur } from '../platform/log';
-import { installerRetourNavigateur } from '../platform/retour-navigateur';
+// Loaded first so that it sees the browser's back before the router does.
+import '../platform/retour-systeme';
 import { DialogueHorsLigne } from '../shell/DialogueHorsLigne';
 import { demarrerSonde } from '../shell/hors-ligne';
 import { initI18n } from '../shell/i18n';
@@ -23,8 +23,6 @@ import { useVerificationMaj } from '../update/verification';
 
 // Before anything is drawn: the splash stays until the translations settle.
 SplashScreen.preventAutoHideAsync().catch(() => {});
-// Before the router listens to the browser's history: a screen may take its back first.
-if (Platform.OS === 'web') installerRetourNavigateur();
 
 export default function RootLayout() {
   const [pret, setPret] = useState(false);

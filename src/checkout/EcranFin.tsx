@@ -41,6 +41,8 @@ export interface EcranFinProps {
   onTerminer: () => void;
   /** `resteDu`: what is left to pay on the table after this share, as the register booked it. */
   partage?: { resteVide: boolean; resteDu?: number; onPartSuivante: () => void };
+  /** Already translated: what the waiter must know of this booking (an answer that books something else, a lost claim). */
+  avertissements?: readonly string[];
 }
 
 /** The booked checkout: ticket, change to hand back, the tip choice, the receipt. */
@@ -67,6 +69,12 @@ export function EcranFin(p: EcranFinProps) {
         <Text className="text-foreground font-qv-mono-semibold" style={{ fontSize: 28 }} testID="fin-total">
           {formaterMontantPos(p.total, p.totalCurrency)}
         </Text>
+
+        {(p.avertissements ?? []).map((texte) => (
+          <Text key={texte} className="self-stretch rounded-xl bg-warning/20 px-3 py-2 text-center text-foreground font-qv-sans-medium" testID="fin-avertissement">
+            {texte}
+          </Text>
+        ))}
 
         {partSuivante && p.partage!.resteDu !== undefined ? (
           <View className="flex-row items-center justify-between self-stretch rounded-2xl border border-border bg-surface px-4 py-3" testID="fin-reste-table">

@@ -98,8 +98,10 @@ describe('EcranAddition', () => {
 });
 
 describe('EcranPaiement and the entry dialog', () => {
-  function Hote({ totalDu = 3250, client = null, onValider = jest.fn(), initiaux = [], chercher, contexte = 'complet' }: {
+  function Hote({ totalDu = 3250, client = null, onValider = jest.fn(), onRetour = jest.fn(), enCours = false, initiaux = [], chercher, contexte = 'complet' }: {
     totalDu?: number;
+    onRetour?: () => void;
+    enCours?: boolean;
     client?: Addition['client'];
     onValider?: () => void;
     initiaux?: Paiement[];
@@ -114,17 +116,30 @@ describe('EcranPaiement and the entry dialog', () => {
         libelleTable="12"
         moyens={MOYENS}
         paiements={paiements}
-        enCoursValidation={false}
+        enCoursValidation={enCours}
+        retourDesactive={enCours}
         messageMetier={null}
         contextePaiement={contexte}
         onAjouter={(p) => setPaiements((l) => [...l, p])}
         onRetirer={(id) => setPaiements((l) => l.filter((p) => p.id !== id))}
         onValider={onValider}
-        onRetour={jest.fn()}
+        onRetour={onRetour}
         chercherCarte={chercher}
       />
     );
   }
+
+  it('disables the header back key while a checkout runs', () => {
+    const onRetour = jest.fn();
+    const { unmount } = monter(<Hote onRetour={onRetour} enCours />);
+    expect(screen.getByTestId('entete-retour').props.accessibilityState?.disabled).toBe(true);
+    fireEvent.press(screen.getByTestId('entete-retour'));
+    expect(onRetour).not.toHaveBeenCalled();
+    unmount();
+    monter(<Hote onRetour={onRetour} />);
+    fireEvent.press(screen.getByTestId('entete-retour'));
+    expect(onRetour).toHaveBeenCalledTimes(1);
+  });
 
   it('cash 50.00 handed over on 32.50: 17.50 to give back, one payment of 32.50, then confirm', async () => {
     const onValider = jest.fn();
@@ -339,5 +354,10 @@ describe('EcranFin', () => {
     } finally {
       await i18n.changeLanguage('fr');
     }
+  });
+
+  it('shows each warning it is given under the total', () => {
+    fin({ avertissements: ['La caisse a enregistré un paiement différent de celui saisi : vérifiez le ticket.'] });
+    expect(screen.getAllByTestId('fin-avertissement').map((n) => n.props.children)).toEqual(['La caisse a enregistré un paiement différent de celui saisi : vérifiez le ticket.']);
   });
 });

@@ -158,6 +158,7 @@ function Consultation({ etat, titre, onAbandonner }: { etat: EtatCommande; titre
         <LignesPanier
           lignes={etat.panier}
           dejaEnvoyeeIds={etat.dejaEnvoyeeIds}
+          enAttenteIds={etat.enAttenteIds}
           suitesActives={etat.catalogue?.courseLevelsEnabled === true}
           onToucherLigne={() => undefined}
         />

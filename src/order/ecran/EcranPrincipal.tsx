@@ -24,7 +24,7 @@ import { useFormat } from '../etat/format';
 import { LignesPanier, type MesureLignes } from '../lignes/LignesPanier';
 import { formaterMontantPos } from '../montants';
 import { montantRemise, total, type Panier } from '../panier';
-import { PERMISSION_REMISE, cibleLigne, cibleTicket } from '../remises/remises';
+import { PERMISSION_REMISE, cibleLigne, cibleTicket, libelleRemise } from '../remises/remises';
 import { decalagePourVoir, ligneAViser, type FenetreDefilement, type PositionLigne } from '../retraits/defilement';
 import { etatToucheEnvoi, toucheTablesActive } from '../retraits/touches';
 import { DialoguesSaisie } from '../saisie/DialoguesSaisie';
@@ -35,6 +35,7 @@ import { DialogueTables } from '../tables/DialogueTables';
 import type { ControleurCommande } from './controleur';
 import { lignesNonEnvoyees, type EtatCommande } from './etat';
 import { messageRefusDiffere } from './messages';
+import { derniereDeTable, tablesNouvellesEnAttente } from './attente';
 import { EnTeteTicket } from './EnTeteTicket';
 import { traduire, traduireMessage, type MessageCommande } from './textes';
 import { TouchesCommande } from './TouchesCommande';
@@ -162,13 +163,25 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
   const permissions = currentUserPermissions();
   const nonEnvoyees = useMemo(() => lignesNonEnvoyees(etat), [etat.panier, etat.dejaEnvoyeeIds]);
   const suitesActives = catalogue?.courseLevelsEnabled === true;
+  // What signing out would lose: not the lines of an order in the outbox.
+  const perdues = nonEnvoyees.filter((l) => !etat.enAttenteIds.has(l.id)).length;
 
   const envoi = etatToucheEnvoi({ ligneIds: panier.map((l) => l.id), dejaEnvoyeeIds: etat.dejaEnvoyeeIds, tableAssignee: table !== null });
   const tablesActives = toucheTablesActive({ tableExistante: existante, nombreLignes: panier.length });
   const brut = total(panier);
   const net = apresRemiseTicket(brut, etat.remiseTicket);
   const remiseMontant = etat.remiseTicket ? montantRemise(brut, etat.remiseTicket) : 0;
-  const encaisser = boutonEncaisser({ permissions, tableServeur: existante, lignesNonEnvoyees: nonEnvoyees.length, nombreLignes: panier.length });
+  const attenteIci = table?.genre === 'existante' && derniereDeTable(etat.attentes, table.id) !== null;
+  const encaisser = boutonEncaisser({
+    permissions,
+    tableServeur: existante,
+    lignesNonEnvoyees: nonEnvoyees.length,
+    nombreLignes: panier.length,
+    retraitsAEnregistrer: c.retraitAEnregistrer(),
+    commandeEnAttente: attenteIci,
+  });
+  const nouvellesEnAttente = useMemo(() => tablesNouvellesEnAttente(etat.attentes), [etat.attentes]);
+  const idsEnAttente = useMemo(() => new Set(etat.attentes.flatMap((a) => (a.tableId === null ? [] : [a.tableId]))), [etat.attentes]);
   const offertes = actionsTicket({
     tablePosee: table !== null,
     tableServeur: existante,
@@ -187,7 +200,7 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
 
   const presserEncaisser = () => {
     const appui = appuiEncaisser(encaisser);
-    if (appui.genre === 'toast') toast.show({ variant: appui.ton, label: t(appui.cle) });
+    if (appui.genre === 'toast') toast.show({ variant: appui.ton, label: t(appui.cle, { table: table?.label ?? '' }) });
     else if (appui.genre === 'encaisser' && table?.genre === 'existante') router.push(cheminEncaissement(table.id, table.label));
   };
   const demanderDeconnexion = async () => {
@@ -211,7 +224,7 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
         avecActions={offertes.length > 0}
         onActions={c.ouvrirActions}
         montant={encaisser.visible ? null : formaterMontantPos(net, devise)}
-        remise={etat.remiseTicket && remiseMontant > 0 ? { libelle: etat.remiseTicket.label, montant: formaterMontantPos(remiseMontant, devise) } : null}
+        remise={etat.remiseTicket && remiseMontant > 0 ? { libelle: libelleRemise(etat.remiseTicket, t), montant: formaterMontantPos(remiseMontant, devise) } : null}
         onReglages={() => router.push({ pathname: '/reglages', params: { origine: 'caisse' } })}
         nomUtilisateur={currentUserName()}
         onUtilisateur={() => void demanderDeconnexion()}
@@ -229,6 +242,7 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
           ref={revelation.liste}
           lignes={panier}
           dejaEnvoyeeIds={etat.dejaEnvoyeeIds}
+          enAttenteIds={etat.enAttenteIds}
           suitesActives={suitesActives}
           selectionId={etat.saisie.selectionId}
           onSelectionnerLigne={c.saisie.selectionnerLigne}
@@ -266,7 +280,16 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
       onAppeler={() => appelable !== null && void c.appeler(appelable)}
       encaisser={
         encaisser.visible
-          ? { texte: panier.length > 0 ? `${t('encaissement.encaisser')} ${formaterMontantPos(net, devise)}` : t('encaissement.encaisser'), desactive: !encaisser.utilisable }
+          ? {
+              // The amount would not be the bill's while withdrawals wait: the key says what comes first instead.
+              texte:
+                encaisser.attente === 'retraits'
+                  ? t('encaissement.encaisserRetraits')
+                  : panier.length > 0
+                    ? `${t('encaissement.encaisser')} ${formaterMontantPos(net, devise)}`
+                    : t('encaissement.encaisser'),
+              desactive: !encaisser.utilisable,
+            }
           : null
       }
       onEncaisser={presserEncaisser}
@@ -299,6 +322,8 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
         visible={etat.dialogueTables !== null}
         vueInitiale={etat.dialogueTables ?? 'pave'}
         tables={etat.tables}
+        enAttenteIds={idsEnAttente}
+        nouvellesEnAttente={nouvellesEnAttente}
         chargementTables={etat.listeChargement}
         erreurTables={etat.listeErreur ? traduire(t, etat.listeErreur) : null}
         caisseCourante={currentRegisterId()}
@@ -377,7 +402,7 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
         onFermer={c.annulerDeconnexion}
         testID="dialogue-deconnexion"
         titre={t('commande.deconnexionTitre')}
-        texte={nonEnvoyees.length > 0 ? t('commande.deconnexionTexte', { count: nonEnvoyees.length }) : t('commande.deconnexionTexteRetrait')}
+        texte={perdues > 0 ? t('commande.deconnexionTexte', { count: perdues }) : t('commande.deconnexionTexteRetrait')}
       >
         <Button variant="danger" onPress={() => void deconnecter()}>
           {t('commande.seDeconnecter')}

@@ -11,7 +11,9 @@ import type { OperationSortante } from '../../storage/file-sortante';
 import type { IssueTirage } from '../../sync/catalogue';
 import { tenueParUneAutreCaisse, type CibleVerrou } from '../../tables/verrous';
 import { corpsDeSoumission, type CorpsCommande } from '../corps';
-import type { RefusEnvoi } from '../envoi';
+import type { BilanPasse, RefusEnvoi } from '../envoi';
+import { attendParLibelle, ticketAvecAttente, ticketCacheAvecAttente } from './attente';
+import { creerSuiviAttentes } from './suivi-attentes';
 import { fusionnerSaisieLocale, type Panier } from '../panier';
 import { decoderPayloadTable } from '../payload';
 import { CLE_FERMETURE, type IssueFermeture } from '../refus/fermeture';
@@ -71,6 +73,9 @@ export interface DependancesCommande extends DependancesActions {
 
   envoyerCommande: (corps: CorpsCommande) => Promise<{ refus: RefusEnvoi | null }>;
   enAttente: () => Promise<OperationSortante[]>;
+  /** One full drain pass of the outbox, after those already asked for. */
+  drainer: () => Promise<unknown>;
+  onPasseLivraison: (ecouteur: (bilan: BilanPasse) => void) => () => void;
   fermerTableVide: (id: string) => Promise<IssueFermeture>;
 }
 
@@ -173,7 +178,9 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
   }
 
   function retraitAEnregistrer(): boolean {
-    return etat.table?.genre === 'existante' && retraitsEnAttente(etat.panier, etat.quantitesEnvoyees);
+    if (etat.table?.genre !== 'existante' || !retraitsEnAttente(etat.panier, etat.quantitesEnvoyees)) return false;
+    // A withdrawal a waiting order already carries is on its way: only one below it still needs a send.
+    return etat.quantitesEnRoute === null || retraitsEnAttente(etat.panier, etat.quantitesEnRoute);
   }
 
   // ---- claim runs
@@ -345,6 +352,8 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     const jeton = etat.jetonChargement;
     const horsLigneAuDebut = deps.liaison().etat === 'hors-ligne';
     return (async () => {
+      // The outbox first: an order of this table still there is newer than the register's ticket.
+      const attente = await attenteApresDrainage(id);
       try {
         const detail = await deps.lireTable(id);
         const decode = decoderPayloadTable(detail);
@@ -352,7 +361,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
           dispatch({ type: 'chargement-echec', jeton, id, erreur: 'illisible' });
           return;
         }
-        const ticket = ticketDe(decode.payload.cart, locales);
+        const ticket = attente ? ticketAvecAttente(decode.payload.cart, attente, locales, deps.uuid()) : ticketDe(decode.payload.cart, locales);
         const tenue = tenueParUneAutreCaisse(detail, deps.currentRegisterId(), deps.horloge());
         dispatch({
           type: 'chargement',
@@ -368,13 +377,13 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
         deps.rangerTable(detail).catch((e: unknown) => logErreur('rangerTable a echoue (ignore)', e));
       } catch (e) {
         logErreur('lireTable a echoue', e);
-        if (e instanceof NetworkError && horsLigneAuDebut && (await depuisLeCache(id, jeton))) return;
+        if (e instanceof NetworkError && horsLigneAuDebut && (await depuisLeCache(id, jeton, attente))) return;
         dispatch({ type: 'chargement-echec', jeton, id, erreur: 'reseau' });
       }
     })();
   }
 
-  async function depuisLeCache(id: string, jeton: number): Promise<boolean> {
+  async function depuisLeCache(id: string, jeton: number, attente: Panier | null): Promise<boolean> {
     let detail: TableDetail | null;
     try {
       detail = await deps.lireTableCache(id);
@@ -390,14 +399,22 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
       type: 'chargement-cache',
       jeton,
       id,
-      ticket: { panier, dejaEnvoyeeIds: new Set(panier.map((l) => l.id)), quantitesEnvoyees: quantitesDuPanier(panier) },
+      ticket: attente
+        ? ticketCacheAvecAttente(panier, attente)
+        : { panier, dejaEnvoyeeIds: new Set(panier.map((l) => l.id)), quantitesEnvoyees: quantitesDuPanier(panier) },
     });
     return true;
   }
 
+  // ---- orders still in the outbox
+
+  const suivi = creerSuiviAttentes({ deps, etat: () => etat, dispatch, actif: () => actif, notifier: (t) => toasts.emettre(t) });
+  const { attenteApresDrainage, drainerSansEchec, relireAttentes } = suivi;
+
   // ---- table list, catalogue, caps
 
   function rechargerTables(): void {
+    relireAttentes();
     dispatch({ type: 'liste-debut' });
     const sequence = etat.sequenceListe;
     deps.listerTables().then(
@@ -430,12 +447,12 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
 
   let envoiEnCours = false;
 
-  function toastEnvoi(enFile: boolean): void {
+  function toastEnvoi(enFile: boolean, retraitSeul: boolean): void {
     const table = etat.table?.label ?? '';
     toasts.emettre(
       enFile
         ? { ton: 'warning', titre: texte('commande.toastCommandeEnAttente'), description: texte('commande.toastCommandeEnAttenteTexte', { table }) }
-        : { ton: 'success', titre: texte('commande.toastCommandeEnvoyee'), description: badge(table) },
+        : { ton: 'success', titre: texte(retraitSeul ? 'commande.toastRetraitEnregistre' : 'commande.toastCommandeEnvoyee'), description: badge(table) },
     );
   }
 
@@ -462,6 +479,9 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     const table = etat.table;
     const tableId = id ?? (table?.genre === 'existante' ? table.id : undefined);
     const opId = deps.uuid();
+    // Nothing new, only lowered sent quantities: this send records withdrawals.
+    const retraitSeul = id === undefined && lignesNonEnvoyees(etat).length === 0 && retraitAEnregistrer();
+    suivi.envoiCommence(opId, table?.label);
     try {
       let refus: RefusEnvoi | null;
       try {
@@ -485,17 +505,20 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
       // or the waiter would send the same cart twice.
       let enFile: boolean;
       try {
-        enFile = (await deps.enAttente()).some((op) => op.opId === opId);
+        const ops = await deps.enAttente();
+        enFile = ops.some((op) => op.opId === opId);
+        suivi.poser(ops);
       } catch {
         enFile = true;
       }
-      toastEnvoi(enFile);
+      toastEnvoi(enFile, retraitSeul);
       dispatch({ type: 'envoi-reussi' });
       if (tableId === undefined) void deps.libererTout();
       dispatch({ type: 'finir-ticket' });
       return enFile ? 'en-attente' : 'envoyee';
     } finally {
       envoiEnCours = false;
+      suivi.envoiFini();
       dispatch({ type: 'envoi-occupe', occupe: false });
     }
   }
@@ -591,6 +614,14 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
 
   function resoudreTable(choix: ChoixTable): void {
     if (choix.genre === 'reservee') return;
+    if (choix.genre === 'ouvrir' && attendParLibelle(etat.attentes, choix.tableLabel)) {
+      // Not on the register yet: a second order by the same label would be refused once the first lands.
+      dispatch({ type: 'ticket', action: { type: 'erreur-tables', erreur: { genre: 'texte', texte: texte('commande.attenteCaisse', { table: choix.tableLabel }) } } });
+      void drainerSansEchec().then(() => {
+        if (actif) rechargerTables();
+      });
+      return;
+    }
     const reprise = choix.genre === 'reprendre';
     const dejaLa = reprise && etat.table?.genre === 'existante' && etat.table.id === choix.table.id;
     const locales = lignesDuServeur(etat);
@@ -629,6 +660,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
         battreMaintenant();
       });
       const desabonnerCatalogue = deps.onCatalogueRemplace(lireLeCatalogue);
+      const desabonnerPasses = deps.onPasseLivraison(suivi.surBilan);
       lireLeCatalogue();
       rechargerTables();
       deps.lirePlafondsRemise().then(
@@ -641,6 +673,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
         actif = false;
         desabonnerListe();
         desabonnerCatalogue();
+        desabonnerPasses();
         annulerOuverture();
         battement?.arreter();
         battement = null;

@@ -9,6 +9,8 @@ import { ACTIONS_INITIALES, reduireActions, type ActionTicketEcran, type EtatAct
 import { reduireSaisie, saisieInitiale, type ActionSaisie, type EtatSaisie } from '../saisie/etat';
 import type { ModeTables, VueTables } from '../tables/regles';
 import type { MessageCommande, TexteCle } from './textes';
+import type { CommandeEnAttente } from './attente';
+import { quantitesDuPanier, retraitsEnAttente } from '../retraits/retraits';
 
 export type { ModeTables, VueTables } from '../tables/regles';
 
@@ -32,6 +34,10 @@ export interface EtatCommande {
   panier: Panier;
   dejaEnvoyeeIds: ReadonlySet<string>;
   quantitesEnvoyees: ReadonlyMap<string, number>;
+  /** Lines of this table's order still in the outbox that the register does not have yet: they leave with the table. */
+  enAttenteIds: ReadonlySet<string>;
+  /** The register's lines as the waiting order leaves them (0 for those it removes), while it waits. */
+  quantitesEnRoute: ReadonlyMap<string, number> | null;
   retraits: readonly Retrait[];
   table: TableChoisie | null;
   verrou: EtatVerrou;
@@ -49,6 +55,8 @@ export interface EtatCommande {
   appelsSuite: Readonly<Record<string, string>>;
   statutsCuisine: ReadonlySet<string>;
   tables: TablesOuvertes;
+  /** Every order still in the outbox, oldest first. */
+  attentes: readonly CommandeEnAttente[];
   listeLueA: number;
   listeChargement: boolean;
   listeErreur: TexteCle | null;
@@ -88,6 +96,8 @@ export function etatInitial(maintenant: number): EtatCommande {
     panier: panierVide(),
     dejaEnvoyeeIds: VIDE,
     quantitesEnvoyees: AUCUNE_QUANTITE,
+    enAttenteIds: VIDE,
+    quantitesEnRoute: null,
     retraits: [],
     table: null,
     verrou: 'en-cours',
@@ -104,6 +114,7 @@ export function etatInitial(maintenant: number): EtatCommande {
     appelsSuite: {},
     statutsCuisine: VIDE,
     tables: [],
+    attentes: [],
     listeLueA: maintenant,
     listeChargement: true,
     listeErreur: null,
@@ -129,6 +140,10 @@ export interface TicketCharge {
   dejaEnvoyeeIds: ReadonlySet<string>;
   quantitesEnvoyees: ReadonlyMap<string, number>;
   niveauCourant: number;
+  /** Set when an order of the table waits in the outbox. */
+  enAttenteIds?: ReadonlySet<string>;
+  quantitesEnRoute?: ReadonlyMap<string, number>;
+  retraits?: readonly Retrait[];
 }
 
 export type Action =
@@ -149,6 +164,9 @@ export type Action =
   | { type: 'chargement-debut'; id: string }
   | { type: 'chargement'; jeton: number; id: string; ticket: TicketCharge; remiseTicket: Remise | null; motCuisine: string | null; message?: MessageCommande }
   | { type: 'chargement-cache'; jeton: number; id: string; ticket: Omit<TicketCharge, 'niveauCourant'> }
+  | { type: 'attentes'; attentes: readonly CommandeEnAttente[] }
+  /** The last waiting order of the open table has left the outbox: delivered with that cart, or refused (null). */
+  | { type: 'attente-partie'; id: string; livre: Panier | null }
   | { type: 'chargement-echec'; jeton: number; id: string; erreur: ErreurTable }
   | { type: 'appels'; jeton: number; appels: Readonly<Record<string, string>> }
   | { type: 'statuts'; jeton: number; statuts: ReadonlySet<string> }
@@ -187,9 +205,13 @@ export function lignesNonEnvoyees(etat: Pick<EtatCommande, 'panier' | 'dejaEnvoy
   return etat.panier.filter((l) => !etat.dejaEnvoyeeIds.has(l.id));
 }
 
-/** The waiter's unsent lines, those set aside under a read-only view included. */
-export function lignesDuServeur(etat: Pick<EtatCommande, 'panier' | 'dejaEnvoyeeIds' | 'misesDeCote'>): Panier {
-  return [...lignesNonEnvoyees(etat), ...(etat.misesDeCote ?? [])];
+/**
+ * The waiter's unsent lines, those set aside under a read-only view included.
+ * Lines of a waiting order are not among them: the outbox delivers them to
+ * their own table.
+ */
+export function lignesDuServeur(etat: Pick<EtatCommande, 'panier' | 'dejaEnvoyeeIds' | 'misesDeCote' | 'enAttenteIds'>): Panier {
+  return [...lignesNonEnvoyees(etat).filter((l) => !etat.enAttenteIds.has(l.id)), ...(etat.misesDeCote ?? [])];
 }
 
 /** A table is being opened: its claim has not settled, or its ticket is still being read. */
@@ -217,6 +239,8 @@ function sansTable(etat: EtatCommande): EtatCommande {
     panier,
     dejaEnvoyeeIds: VIDE,
     quantitesEnvoyees: AUCUNE_QUANTITE,
+    enAttenteIds: VIDE,
+    quantitesEnRoute: null,
     retraits: [],
     appelsSuite: {},
     statutsCuisine: VIDE,
@@ -309,6 +333,9 @@ function transition(etat: EtatCommande, action: Action): EtatCommande {
       return {
         ...etat,
         ...action.ticket,
+        enAttenteIds: action.ticket.enAttenteIds ?? VIDE,
+        quantitesEnRoute: action.ticket.quantitesEnRoute ?? null,
+        retraits: action.ticket.retraits ?? etat.retraits,
         misesDeCote: null,
         remiseTicket: action.remiseTicket,
         motCuisine: action.motCuisine,
@@ -320,7 +347,24 @@ function transition(etat: EtatCommande, action: Action): EtatCommande {
       if (!estCourantChargement(etat, action.jeton, action.id)) return etat;
       // The cached ticket replaces the cart while it is shown; the waiter's lines wait aside.
       const misesDeCote = etat.misesDeCote ?? lignesNonEnvoyees(etat);
-      return { ...etat, ...action.ticket, misesDeCote, consultation: true, chargement: false };
+      return { ...etat, ...action.ticket, enAttenteIds: action.ticket.enAttenteIds ?? VIDE, misesDeCote, consultation: true, chargement: false };
+    }
+    case 'attentes':
+      return { ...etat, attentes: action.attentes };
+    case 'attente-partie': {
+      if (etat.table?.genre !== 'existante' || etat.table.id !== action.id || etat.enAttenteIds.size === 0) return etat;
+      // Refused: its lines stay in the cart as unsent ones, for the waiter to send again.
+      if (action.livre === null) return { ...etat, enAttenteIds: VIDE, quantitesEnRoute: null };
+      // Delivered: its cart is what the register now holds.
+      const quantitesEnvoyees = quantitesDuPanier(action.livre);
+      return {
+        ...etat,
+        enAttenteIds: VIDE,
+        quantitesEnRoute: null,
+        dejaEnvoyeeIds: new Set(action.livre.map((l) => l.id)),
+        quantitesEnvoyees,
+        retraits: retraitsEnAttente(etat.panier, quantitesEnvoyees) ? etat.retraits : [],
+      };
     }
     case 'chargement-echec':
       if (!estCourantChargement(etat, action.jeton, action.id)) return etat;
@@ -345,7 +389,7 @@ function transition(etat: EtatCommande, action: Action): EtatCommande {
     case 'envoi-occupe':
       return { ...etat, envoiOccupe: action.occupe, message: action.occupe ? null : etat.message };
     case 'envoi-reussi':
-      return { ...etat, panier: panierVide(), dejaEnvoyeeIds: VIDE, quantitesEnvoyees: AUCUNE_QUANTITE, retraits: [], misesDeCote: null };
+      return { ...etat, panier: panierVide(), dejaEnvoyeeIds: VIDE, quantitesEnvoyees: AUCUNE_QUANTITE, enAttenteIds: VIDE, quantitesEnRoute: null, retraits: [], misesDeCote: null };
     case 'libelle-pris':
       return { ...etat, libellePris: action.tableLabel === null ? null : { tableLabel: action.tableLabel } };
     case 'reprise':

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
-import { formaterMontantPos, libelleLigne, montantLigne, montreLePrixUnitaire, prixUnitaireLigne, quantiteAffichee, resumeOptions } from '../montants';
+import { formaterMontantPos, libelleLigne, montantLigne, montreLePrixUnitaire, prixUnitaireLigne, quantiteAffichee, resumeOptions, type MotsResume } from '../montants';
 import { ensembleVerrous, netLigne, type Verrous } from '../panier';
 import type { LignePanier } from '../payload';
 import type { Retrait } from '../retraits/retraits';
@@ -16,6 +16,8 @@ export type RetraitAffiche = Pick<Retrait, 'id' | 'quantites'>;
 export interface LignesPanierProps {
   lignes: readonly LignePanier[];
   dejaEnvoyeeIds?: Verrous;
+  /** Lines of an order still waiting in the outbox for the register. */
+  enAttenteIds?: ReadonlySet<string>;
   suitesActives: boolean;
   selectionId?: string | null;
   onSelectionnerLigne?: (ligne: LignePanier) => void;
@@ -49,6 +51,7 @@ function texteQuantite(ligne: LignePanier): string {
 interface RangeeProps {
   ligne: LignePanier;
   envoyee: boolean;
+  enAttente: boolean;
   selectionnee: boolean;
   suitesActives: boolean;
   onSelectionner?: (ligne: LignePanier) => void;
@@ -57,13 +60,21 @@ interface RangeeProps {
   onNoeud?: (id: string, noeud: View | null) => void;
 }
 
-const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, selectionnee, suitesActives, onSelectionner, onToucher, onPosition, onNoeud }: RangeeProps) {
+const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, enAttente, selectionnee, suitesActives, onSelectionner, onToucher, onPosition, onNoeud }: RangeeProps) {
   const { t } = useTranslation();
-  const [accent, muet] = useThemeColor(['accent', 'muted']);
+  const [accent, muet, avertissement] = useThemeColor(['accent', 'muted', 'warning']);
   const devise = ligne.product.priceCurrency;
   const brut = montantLigne(ligne);
   const net = netLigne(ligne);
-  const resume = resumeOptions(ligne);
+  const mots = useMemo<MotsResume>(
+    () => ({
+      groupe: (groupe, valeurs) => t('commande.resumeGroupe', { groupe, valeurs }),
+      sans: (liste) => t('commande.resumeSans', { liste }),
+      note: (texte) => t('commande.resumeNote', { note: texte }),
+    }),
+    [t],
+  );
+  const resume = resumeOptions(ligne, mots);
   const niveau = ligne.courseLevel ?? 0;
   const libelle = libelleLigne(ligne);
 
@@ -97,11 +108,15 @@ const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, selectionnee, su
           >
             {libelle}
           </Text>
-          <View
-            className={envoyee ? 'bg-success' : 'bg-warning'}
-            style={{ width: 6, height: 6, borderRadius: 3 }}
-            testID={envoyee ? 'ligne-envoyee' : 'ligne-a-envoyer'}
-          />
+          {enAttente ? (
+            <Feather name="clock" size={12} color={avertissement} accessibilityLabel={t('commande.ligneEnAttente')} testID="ligne-en-attente" />
+          ) : (
+            <View
+              className={envoyee ? 'bg-success' : 'bg-warning'}
+              style={{ width: 6, height: 6, borderRadius: 3 }}
+              testID={envoyee ? 'ligne-envoyee' : 'ligne-a-envoyer'}
+            />
+          )}
         </View>
         <View className="items-end">
           {net < brut ? (
@@ -144,6 +159,11 @@ const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, selectionnee, su
           {resume}
         </Text>
       ) : null}
+      {enAttente ? (
+        <Text className="text-warning font-qv-sans" style={{ fontSize: 11, lineHeight: 15 }}>
+          {t('commande.ligneEnAttente')}
+        </Text>
+      ) : null}
     </Pressable>
   );
 });
@@ -180,6 +200,7 @@ function RangeeRetrait({ retrait, onReactiver }: { retrait: RetraitAffiche; onRe
 export function LignesPanier({
   lignes,
   dejaEnvoyeeIds,
+  enAttenteIds,
   suitesActives,
   selectionId,
   onSelectionnerLigne,
@@ -225,6 +246,7 @@ export function LignesPanier({
           key={l.id}
           ligne={l}
           envoyee={envoyees.has(l.id)}
+          enAttente={enAttenteIds?.has(l.id) ?? false}
           selectionnee={selectionId != null && l.id === selectionId}
           suitesActives={suitesActives}
           onSelectionner={onSelectionnerLigne}

@@ -47,6 +47,7 @@ describe('a tip whose answer is lost', () => {
     c.choisirRendre();
     c.terminer();
     expect(c.retourSysteme()).toBe(true);
+    c.apresRetourSysteme();
     c.confirmerQuitterFin();
     expect(c.lire()).toMatchObject({ pourboireEtat: 'attente', pourboireGarde: 0, quitterFinOuvert: false });
     expect(deps.terminer).not.toHaveBeenCalled();
@@ -110,8 +111,10 @@ describe('the system back on the end screen', () => {
     const { c, deps } = await auBout();
     await agirs[geste](c);
     expect(sortieFin(c.lire())).toBe(attendu);
-    expect(c.prendRetourSysteme()).toBe(true);
+    // Kept from the navigator; the screen acts once the press is absorbed.
     expect(c.retourSysteme()).toBe(true);
+    expect(deps.terminer).not.toHaveBeenCalled();
+    c.apresRetourSysteme();
     if (attendu === 'libre') {
       expect(deps.terminer).toHaveBeenCalledTimes(1);
       return;
@@ -121,6 +124,7 @@ describe('the system back on the end screen', () => {
     c.annulerQuitterFin();
     expect(c.lire().quitterFinOuvert).toBe(false);
     c.retourSysteme();
+    c.apresRetourSysteme();
     c.confirmerQuitterFin();
     expect(deps.terminer).toHaveBeenCalledTimes(1);
     expect(deps.retour).not.toHaveBeenCalled();
@@ -138,8 +142,9 @@ describe('the system back on the end screen', () => {
     const { c } = monter();
     c.demarrer();
     await attendre();
-    expect(c.prendRetourSysteme()).toBe(false);
     expect(c.retourSysteme()).toBe(false);
+    c.apresRetourSysteme();
+    expect(c.lire().quitterFinOuvert).toBe(false);
   });
 });
 

@@ -85,6 +85,23 @@ describe('header and checkout key', () => {
     expect(mockPush).toHaveBeenCalledWith('/encaissement?tableId=t4&libelle=4');
   });
 
+  it('a sent line withdrawn and not recorded: the key says so and does not open checkout; putting the table away records it, and the toast says so', async () => {
+    const services = await surTable4();
+    fireEvent.press(screen.getByTestId('ligne-actions-s2'));
+    fireEvent.press(await screen.findByText('commande.supprimerLigne'));
+    await waitFor(() => expect(screen.queryByText('Bavette')).toBeNull());
+
+    const cle = screen.getByTestId('touche-encaisser');
+    expect(cle).toHaveTextContent(/encaissement\.encaisserRetraits$/);
+    fireEvent.press(cle);
+    expect(mockPush).not.toHaveBeenCalled();
+    expect(mockToast).toHaveBeenCalledWith(expect.objectContaining({ variant: 'warning', label: 'encaissement.enregistrerRetraitsDabord {"table":"4"}' }));
+
+    await act(async () => fireEvent.press(screen.getByTestId('touche-ranger')));
+    expect(services.envoyerCommande).toHaveBeenCalledTimes(1);
+    expect(mockToast).toHaveBeenLastCalledWith(expect.objectContaining({ variant: 'success', label: 'commande.toastRetraitEnregistre {}' }));
+  });
+
   it('without "sales.create" there is no checkout key and the header shows the net total', async () => {
     mockPermissions.liste = [];
     await surTable4();

@@ -85,7 +85,10 @@ describe('LignesPanier', () => {
 
   it('shows the summary of options, removals and note under the row', () => {
     monter({ lignes: [ligne({ id: 'a', selectedOptions: [option()], kitchenNote: 'bien cuit' })] });
-    expect(rangee('a').getByTestId('ligne-resume')).toHaveTextContent('Cuisson : Saignant\nNote : bien cuit');
+    // The words around them come from the language's table.
+    expect(rangee('a').getByTestId('ligne-resume')).toHaveTextContent(
+      'commande.resumeGroupe {"groupe":"Cuisson","valeurs":"Saignant"}\ncommande.resumeNote {"note":"bien cuit"}',
+    );
   });
 
   it('selects on a row tap, opens the actions on the key without selecting, and marks the selected row', () => {
