@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { appairerEtConnecter, capturerTelephoneEtTablette, taperPave, tenirLaTable } from './parcours';
+import { appairerEtConnecter, capturerTelephoneEtTablette, payer, taperPave, tenirLaTable } from './parcours';
 import { etatEncaissement, semerTableEncaissement } from '../simulator/zones/encaissement';
 import { fr } from '../src/shell/i18n/fr';
 import { testAvecWebPropre } from './web-propre';
@@ -17,11 +17,7 @@ const avec = (texte: string, valeurs: Record<string, string>) => texte.replace(/
 /** The end screen of a table of 25.10 paid in cash with 30.00 handed over: 4.90 to give back. */
 async function payerEnEspeces(page: Page) {
   await page.getByRole('button', { name: fr.encaissement.payer }).click();
-  await page.getByRole('button', { name: fr.payment.method.cash, exact: true }).click();
-  const dialogue = page.getByTestId('dialogue-saisie');
-  await taper(page, ['3', '0', '0', '0']);
-  await dialogue.getByTestId('saisie-valider').click();
-  await expect(dialogue).toHaveCount(0);
+  await payer(page, fr.payment.method.cash, ['3', '0', '0', '0']);
   await page.getByRole('button', { name: fr.encaissement.valider }).click();
   await expect(page.getByText(fr.encaissement.fini)).toBeVisible();
   await expect(page.getByTestId('fin-a-rendre-montant')).toHaveText('EUR 4.90');
