@@ -68,8 +68,11 @@ test('a wrong PIN says so, and after three the register makes the waiter wait', 
   expect(Math.abs(cadre!.x - ouvert!.x)).toBeLessThan(2);
   expect(Math.abs(cadre!.y - ouvert!.y)).toBeLessThan(2);
 
-  // Even the right PIN waits out the block.
-  await taperCode(page, '1234');
+  // Until the wait is over the keypad takes nothing, the right PIN included.
+  const un = page.getByRole('button', { name: '1', exact: true });
+  await expect(un).toBeDisabled();
+  for (const chiffre of '1234') await page.getByRole('button', { name: chiffre, exact: true }).click({ force: true });
+  await expect(page.getByTestId('point-plein')).toHaveCount(0);
   await expect(page.getByText(/Trop de tentatives\. Réessayez dans \d+ s\./)).toBeVisible();
   await expect(page).toHaveURL(/\/connexion$/);
 });

@@ -27,14 +27,23 @@ interface FixturesWorker {
   web: { url: string };
 }
 
-/** Exports the web build of the current sources into `dossier` (relative to the project). */
-export function exporterWeb(dossier: string, options: string[] = []) {
+/**
+ * Exports the web build of the current sources into `dossier` (relative to the
+ * project). Its asset list is printed only when the export fails: `npm test`
+ * prints it once, from its own export step.
+ */
+export function exporterWeb(dossier: string, options: string[] = [], env: Record<string, string> = {}) {
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dossier, ...options], {
     cwd: RACINE,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    env: { ...process.env, CI: '1', ...env },
   });
-  if (r.status !== 0) throw new Error('export web impossible');
+  if (r.status !== 0) {
+    process.stdout.write(r.stdout ?? '');
+    process.stderr.write(r.stderr ?? '');
+    throw new Error('export web impossible');
+  }
 }
 
 /** Serves the web export in `dossier` for as long as `utiliser` runs. */

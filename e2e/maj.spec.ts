@@ -1,47 +1,68 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test as base, expect, capture } from './fixtures';
+import { test as base, expect, capture, exporterWeb, servirWeb } from './fixtures';
 import { demarrerSimulateur, type Simulateur } from '../simulator/core/serveur';
 import { fr } from '../src/shell/i18n/fr';
 
-// The store's address is built into the bundle, so the store runs on a known
-// port and this file has a web build of its own that points at it.
-const PORT_STORE = 4010;
-const STORE_URL = `http://127.0.0.1:${PORT_STORE}`;
+// The store's address is built into the bundle, so this file has a web build
+// of its own that points at a store port chosen when it was built. The port
+// is a free one, never a fixed number: a demo or another checkout running on
+// this machine may hold any given port.
 const RACINE = join(__dirname, '..');
-const DIST = join(RACINE, 'dist-web-maj');
+const DOSSIER = 'dist-web-maj';
+const DIST = join(RACINE, DOSSIER);
+const MARQUE = join(DIST, 'port-store.txt');
 
-function bundleVise(): boolean {
-  const dossier = join(DIST, '_expo', 'static', 'js', 'web');
-  if (!existsSync(dossier)) return false;
-  return readdirSync(dossier).some((f) => f.endsWith('.js') && readFileSync(join(dossier, f), 'utf8').includes(STORE_URL));
-}
+const urlStore = (port: number) => `http://127.0.0.1:${port}`;
 
-function construire() {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web-maj', '--clear'], {
-    cwd: RACINE,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_STORE_URL: STORE_URL },
+/** Whether `port` can be bound on 127.0.0.1 right now; port 0 gives a free one. */
+function essayerPort(port: number): Promise<number | null> {
+  return new Promise((resoudre) => {
+    const s = createServer();
+    s.once('error', () => resoudre(null));
+    s.listen(port, '127.0.0.1', () => {
+      const reel = (s.address() as { port: number }).port;
+      s.close(() => resoudre(reel));
+    });
   });
-  if (r.status !== 0) throw new Error('export web impossible');
-  if (!bundleVise()) throw new Error("l'export ne vise pas le store de test");
 }
 
-const test = base.extend<{ store: Simulateur }, { web: { url: string } }>({
+/** The store port of the existing build, when that build targets it and the port is free. */
+async function portDuBuild(): Promise<number | null> {
+  if (!existsSync(MARQUE)) return null;
+  const port = Number(readFileSync(MARQUE, 'utf8').trim());
+  if (!Number.isInteger(port) || port <= 0) return null;
+  const dossier = join(DIST, '_expo', 'static', 'js', 'web');
+  if (!existsSync(dossier)) return null;
+  const vise = readdirSync(dossier).some((f) => f.endsWith('.js') && readFileSync(join(dossier, f), 'utf8').includes(urlStore(port)));
+  return vise ? essayerPort(port) : null;
+}
+
+/** The store port, with a web build that points at it (built again only when needed). */
+async function preparerBuild(): Promise<number> {
+  const existant = await portDuBuild();
+  if (existant !== null) return existant;
+  const port = await essayerPort(0);
+  if (port === null) throw new Error('aucun port libre pour le store');
+  exporterWeb(DOSSIER, ['--clear'], { EXPO_PUBLIC_STORE_URL: urlStore(port) });
+  writeFileSync(MARQUE, String(port));
+  if ((await portDuBuild()) !== port) throw new Error("l'export ne vise pas le store de test");
+  return port;
+}
+
+const test = base.extend<{ store: Simulateur }, { portStore: number }>({
+  portStore: [async ({}, utiliser) => utiliser(await preparerBuild()), { scope: 'worker', timeout: 300_000 }],
   web: [
-    async ({}, utiliser) => {
-      construire();
-      const { demarrerServeurWeb } = await import('../scripts/serveur-web.mjs');
-      const serveur = await demarrerServeurWeb({ racine: DIST, port: 0 });
-      await utiliser({ url: serveur.url });
-      await serveur.arreter();
+    async ({ portStore }, utiliser) => {
+      void portStore; // the build it serves is made by portStore
+      await servirWeb(DOSSIER, utiliser);
     },
-    { scope: 'worker', timeout: 300_000 },
+    { scope: 'worker' },
   ],
-  store: async ({}, utiliser) => {
-    const store = await demarrerSimulateur({ port: PORT_STORE });
+  store: async ({ portStore }, utiliser) => {
+    const store = await demarrerSimulateur({ port: portStore });
     await utiliser(store);
     await store.arreter();
   },

@@ -103,3 +103,35 @@ export async function luminanceFond(page: Page, x = 8, y = 8): Promise<number> {
     [x, y] as const,
   );
 }
+
+/** A line of the ticket, not the grid's tile of the same article. */
+export const ligneDuTicket = (page: Page, nom: string) => page.getByTestId(/^ligne-(?!actions-)/).filter({ hasText: nom });
+
+/** On the order screen, the open-tables sheet opened from the pad. */
+export async function ouvrirFeuille(page: Page) {
+  await page.getByRole('button', { name: fr.commande.tables, exact: true }).click();
+  await expect(page.getByText(fr.commande.paveTitre)).toBeVisible();
+  await page.getByRole('button', { name: /Voir les tables ouvertes/ }).click();
+  await expect(page.getByRole('heading', { name: fr.tables.titre })).toBeVisible();
+}
+
+/** On a payment screen: one payment of `methode`, tendering `touches` when given. */
+export async function payer(page: Page, methode: string, touches?: string[]) {
+  await page.getByRole('button', { name: methode, exact: true }).click();
+  const dialogue = page.getByTestId('dialogue-saisie');
+  if (touches) await taperPave(page, touches);
+  await dialogue.getByTestId('saisie-valider').click();
+  await expect(dialogue).toHaveCount(0);
+}
+
+/**
+ * The order screen beneath checkout holds the table's claim; opened straight
+ * at checkout, the floor's start releases every claim of the device, so the
+ * test puts back the one the seeding gave this device's register.
+ */
+export async function tenirLaTable(page: Page, sim: SimulateurE2e, id: string, libelle: string) {
+  const claim = sim.courant.donnees.tables.get(id)!.claim!;
+  await naviguerDansLApp(page, `/encaissement?tableId=${id}&libelle=${encodeURIComponent(libelle)}`);
+  await expect(page.getByTestId('addition-total')).toBeVisible();
+  sim.courant.donnees.tables.get(id)!.claim = { ...claim, at: sim.courant.maintenant() };
+}

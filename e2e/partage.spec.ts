@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type SimulateurE2e } from './fixtures';
-import { appairerEtConnecter, capturerTelephoneEtTablette, naviguerDansLApp, taperPave } from './parcours';
+import { appairerEtConnecter, capturerTelephoneEtTablette, payer, taperPave, tenirLaTable } from './parcours';
 import { etatEncaissement, semerTableEncaissement } from '../simulator/zones/encaissement';
 import { fr } from '../src/shell/i18n/fr';
 import { testAvecWebPropre } from './web-propre';
@@ -11,27 +11,6 @@ test.use({ locale: 'fr-FR', timezoneId: 'UTC' });
 
 const capturer = capturerTelephoneEtTablette;
 const taper = taperPave;
-
-/** On the payment screen of a share: one payment of `methode`, tendering `touches` when given. */
-async function payer(page: Page, methode: string, touches?: string[]) {
-  await page.getByRole('button', { name: methode, exact: true }).click();
-  const dialogue = page.getByTestId('dialogue-saisie');
-  if (touches) await taper(page, touches);
-  await dialogue.getByTestId('saisie-valider').click();
-  await expect(dialogue).toHaveCount(0);
-}
-
-/**
- * The order screen beneath checkout holds the table's claim; opened straight
- * at checkout, the floor's start releases every claim of the device, so the
- * test puts back the one the seeding gave this device's register.
- */
-async function tenirLaTable(page: Page, sim: SimulateurE2e, id: string, libelle: string) {
-  const claim = sim.courant.donnees.tables.get(id)!.claim!;
-  await naviguerDansLApp(page, `/encaissement?tableId=${id}&libelle=${encodeURIComponent(libelle)}`);
-  await expect(page.getByTestId('addition-total')).toBeVisible();
-  sim.courant.donnees.tables.get(id)!.claim = { ...claim, at: sim.courant.maintenant() };
-}
 
 const rangee = (page: Page, nom: string) => page.getByTestId(/^composition-article-/).filter({ hasText: nom });
 const ticketsDe = (sim: SimulateurE2e, tableId: string) =>
@@ -78,7 +57,9 @@ test('a bill split by items with half a steak, then the rest; another shared by 
   await capturer(page, 'partage-3-paiement-especes');
   await page.getByRole('button', { name: fr.encaissement.valider }).click();
 
-  await expect(page.getByText(fr.encaissement.fini)).toBeVisible();
+  // Something is left on the table: the share is paid, the checkout is not over.
+  await expect(page.getByText(fr.partage.partPayee)).toBeVisible();
+  await expect(page.getByTestId('fin-reste-table-montant')).toHaveText('EUR 35.55');
   await expect(page.getByTestId('fin-total')).toHaveText('EUR 26.15');
   await expect(page.getByTestId('fin-a-rendre-montant')).toHaveText('EUR 3.85');
   await expect(page.getByTestId('fin-table-soldee')).toHaveCount(0);

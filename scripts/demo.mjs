@@ -1,25 +1,38 @@
 #!/usr/bin/env node
-// Demo: the register simulator on 127.0.0.1:4010 and the web build on
-// 127.0.0.1:8081; prints the pairing text and its QR code. Ctrl-C stops both.
+// Demo: the register simulator on 127.0.0.1:4010 (SIM_PORT) and the web build
+// on 127.0.0.1:8081 (PORT); prints the pairing text and its QR code. Ctrl-C
+// stops both.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import qrcode from 'qrcode-terminal';
 import { demarrerServeurWeb } from './serveur-web.mjs';
+import { chargerTables, consignesAppairage, lirePort, messagePortPris, portLibre } from './demo-textes.mjs';
 
 const racine = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(racine, 'dist-web');
-const PORT_SIM = Number(process.env.SIM_PORT ?? 4010);
-const PORT_WEB = Number(process.env.PORT ?? 8081);
+
+function abandonner(texte) {
+  console.error(texte);
+  process.exit(1);
+}
+
+// Ports are checked before the build, so a taken one is said at once.
+const reglages = { SIM_PORT: lirePort('SIM_PORT'), PORT: lirePort('PORT') };
+for (const r of Object.values(reglages)) if (r.erreur) abandonner(r.erreur);
+const PORT_SIM = reglages.SIM_PORT.port;
+const PORT_WEB = reglages.PORT.port;
+if (PORT_SIM === PORT_WEB) abandonner(`SIM_PORT et PORT valent tous deux ${PORT_SIM} : il faut deux ports différents.`);
+for (const [nom, port] of [['SIM_PORT', PORT_SIM], ['PORT', PORT_WEB]]) {
+  if (!(await portLibre(port))) abandonner(messagePortPris(nom, port));
+}
+const tables = await chargerTables();
 
 if (!existsSync(join(dist, 'index.html'))) {
   console.log('Export web absent : construction (npx expo export --platform web)...');
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], { cwd: racine, stdio: 'inherit' });
-  if (r.status !== 0) {
-    console.error('export web impossible');
-    process.exit(1);
-  }
+  if (r.status !== 0) abandonner('Export web impossible.');
 }
 
 // The simulator runs in its own process (TypeScript through tsx), quiet.
@@ -41,21 +54,28 @@ sim.stdout.on('data', async (morceau) => {
   if (!ligne) return;
   pret = true;
   const texte = ligne.trim();
-  web = await demarrerServeurWeb({ racine: dist, port: PORT_WEB });
+  try {
+    web = await demarrerServeurWeb({ racine: dist, port: PORT_WEB });
+  } catch (e) {
+    // Taken between the check and now.
+    console.error(e?.code === 'EADDRINUSE' ? messagePortPris('PORT', PORT_WEB) : `Serveur web impossible : ${e?.message ?? e}`);
+    void arreter(1);
+    return;
+  }
   console.log(`\nSimulateur de caisse : http://127.0.0.1:${PORT_SIM}`);
-  console.log(`Application web : ${web.url}  (ouvrir dans le navigateur)`);
-  console.log('\nTexte d appairage (a coller dans "Saisir le code a la main") :');
+  console.log(`Application web : ${web.url}  (à ouvrir dans le navigateur)`);
+  console.log(`\n${consignesAppairage(tables)}`);
   console.log(texte);
   console.log('');
   qrcode.generate(texte, { small: true });
   // The demo users' codes are in the README: a PIN is never printed.
-  console.log('Puis choisir un utilisateur et taper son code (utilisateurs de demonstration : README.md).');
-  console.log('Ctrl-C pour arreter.');
+  console.log('Puis choisissez un utilisateur et tapez son code (utilisateurs de démonstration : README.md).');
+  console.log('Ctrl-C pour arrêter.');
 });
 
 sim.on('exit', (code) => {
   if (!arret) {
-    console.error(`simulateur arrete (code ${code})`);
+    console.error(`Simulateur arrêté (code ${code}).`);
     void arreter(1);
   }
 });

@@ -7,7 +7,7 @@ async function principal() {
   semerStocksDemo(sim);
   const texte = JSON.stringify({ v: 1, url: sim.url, storeId: sim.donnees.storeId, pairingToken: sim.donnees.pairingToken });
   console.log(`Simulateur de caisse sur ${sim.url}`);
-  console.log('Texte d appairage :');
+  console.log("Texte d'appairage :");
   console.log(texte);
   const arreter = () => sim.arreter().then(() => process.exit(0));
   process.on('SIGINT', arreter);
@@ -15,6 +15,8 @@ async function principal() {
 }
 
 principal().catch((e) => {
-  console.error('simulateur: demarrage impossible', e instanceof Error ? e.message : e);
+  const code = (e as { code?: unknown } | null)?.code;
+  if (code === 'EADDRINUSE') console.error(`simulateur: le port ${process.env.SIM_PORT ?? 4010} est déjà pris ; SIM_PORT en choisit un autre`);
+  else console.error('simulateur: démarrage impossible', e instanceof Error ? e.message : e);
   process.exit(1);
 });

@@ -52,8 +52,14 @@ const surLinux = existsSync('/proc/self/mem');
     serveur = await lancer(racine);
   });
 
-  afterAll(() => {
-    serveur?.enfant.kill('SIGTERM');
+  afterAll(async () => {
+    // Waited for: a child still exiting keeps this worker from ending.
+    const enfant = serveur?.enfant;
+    if (enfant && enfant.exitCode === null) {
+      const fin = new Promise((r) => enfant.once('exit', r));
+      enfant.kill('SIGTERM');
+      await fin;
+    }
     rmSync(racine, { recursive: true, force: true });
   });
 

@@ -7,7 +7,11 @@ import type { Hasard } from './hasard';
  * - `delaiMs`: wait before handling (combines with the others);
  * - `coupure` "avant": drop the connection without handling;
  * - `coupure` "apres": handle the request (state changes), then drop the
- *   connection instead of answering: the answer is lost.
+ *   connection instead of answering: the answer is lost;
+ * - `coupure` "tronquee": handle the request, send the head and half the body,
+ *   then drop the connection. A browser resends a request whose reused
+ *   connection closed before any answer came; one cut mid-answer it does not,
+ *   so this is the lost answer a browser's page sees.
  */
 export interface RegleFaute {
   chemin?: string; // path prefix, query excluded
@@ -18,7 +22,7 @@ export interface RegleFaute {
   corps?: unknown;
   entetes?: Record<string, string>;
   delaiMs?: number;
-  coupure?: 'avant' | 'apres';
+  coupure?: 'avant' | 'apres' | 'tronquee';
 }
 
 export interface Faute {
@@ -26,7 +30,7 @@ export interface Faute {
   corps?: unknown;
   entetes?: Record<string, string>;
   delaiMs?: number;
-  coupure?: 'avant' | 'apres';
+  coupure?: 'avant' | 'apres' | 'tronquee';
 }
 
 export function creerFautes(hasard: Hasard) {

@@ -62,8 +62,6 @@ function lireCorps(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-const attendre = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 // The web build of the app runs on another origin than the simulator: answer
 // CORS so the browser lets it read answers (a device app needs none of this).
 const ENTETES_CORS: Record<string, string> = {
@@ -96,6 +94,18 @@ export async function demarrerSimulateur(options: OptionsSimulateur = {}): Promi
   const connexions = new Set<Socket>();
   let decalage = 0;
   const compteur = new Map<string, number>();
+  // Injected delays still running. Stopping the simulator drops their requests
+  // unhandled, so a stalled answer holds no timer once the server is gone and
+  // changes nothing after it.
+  const attentes = new Map<ReturnType<typeof setTimeout>, (e: Error) => void>();
+  const attendre = (ms: number) =>
+    new Promise<void>((resoudre, rejeter) => {
+      const minuterie = setTimeout(() => {
+        attentes.delete(minuterie);
+        resoudre();
+      }, ms);
+      attentes.set(minuterie, rejeter);
+    });
 
   const sim: Simulateur = {
     url: '',
@@ -128,6 +138,11 @@ export async function demarrerSimulateur(options: OptionsSimulateur = {}): Promi
       for (const ws of sockets) if (ws.readyState === ws.OPEN) ws.send(trame);
     },
     async arreter() {
+      for (const [minuterie, rejeter] of attentes) {
+        clearTimeout(minuterie);
+        rejeter(new Error('simulateur arrete'));
+      }
+      attentes.clear();
       for (const ws of sockets) ws.terminate();
       wss.close();
       for (const c of connexions) c.destroy();
@@ -192,6 +207,12 @@ export async function demarrerSimulateur(options: OptionsSimulateur = {}): Promi
       req.socket.destroy();
       return;
     }
+    if (faute?.coupure === 'tronquee') {
+      const texte = JSON.stringify(reponse.corps ?? null);
+      res.writeHead(reponse.status, { ...ENTETES_CORS, 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(texte)) });
+      res.write(texte.slice(0, Math.floor(texte.length / 2)), () => req.socket.destroy());
+      return;
+    }
     envoyer(res, reponse);
   }
 
@@ -222,7 +243,15 @@ export async function demarrerSimulateur(options: OptionsSimulateur = {}): Promi
   installerControle(sim, () => sockets);
   for (const installer of [...zonesIntegrees, ...(options.zones ?? [])]) installer(sim);
 
-  await new Promise<void>((r) => serveur.listen(options.port ?? 0, '127.0.0.1', () => r()));
+  // A port already taken rejects here, with the listen error's code, instead of
+  // an unhandled error event.
+  await new Promise<void>((resoudre, rejeter) => {
+    serveur.once('error', rejeter);
+    serveur.listen(options.port ?? 0, '127.0.0.1', () => {
+      serveur.off('error', rejeter);
+      resoudre();
+    });
+  });
   sim.port = (serveur.address() as AddressInfo).port;
   sim.url = `http://127.0.0.1:${sim.port}`;
   return sim;

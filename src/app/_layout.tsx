@@ -11,6 +11,8 @@ import { chargerChoixVerrouillage, signalerGeste } from '../link/gardien';
 import { listUsers } from '../link/session';
 import { demarrerDrainage } from '../order/envoi';
 import { logErreur } from '../platform/log';
+// Loaded first so that it sees the browser's back before the router does.
+import '../platform/retour-systeme';
 import { FournisseurCouleurs } from '../shell/couleurs';
 import { DialogueHorsLigne } from '../shell/DialogueHorsLigne';
 import { demarrerSonde } from '../shell/hors-ligne';

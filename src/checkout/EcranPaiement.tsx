@@ -19,6 +19,8 @@ export interface EcranPaiementProps {
   moyens: readonly MoyenPaiement[];
   paiements: readonly Paiement[];
   enCoursValidation: boolean;
+  /** The header's back key is disabled (a checkout runs: its answer must be seen). */
+  retourDesactive?: boolean;
   /** Already translated. */
   messageMetier: string | null;
   contextePaiement?: ContextePaiement;
@@ -45,6 +47,7 @@ export function EcranPaiement({
   moyens,
   paiements,
   enCoursValidation,
+  retourDesactive = false,
   messageMetier,
   contextePaiement = 'complet',
   onAjouter,
@@ -62,7 +65,7 @@ export function EcranPaiement({
 
   return (
     <Cadre testID="ecran-paiement">
-      <EnTeteEncaissement titre={t('encaissement.paiementTitre')} libelleTable={libelleTable} onRetour={onRetour} />
+      <EnTeteEncaissement titre={t('encaissement.paiementTitre')} libelleTable={libelleTable} onRetour={onRetour} retourDesactive={retourDesactive} />
       <ScrollView className="flex-1" contentContainerStyle={{ gap: 14, paddingBottom: 8 }}>
         <View className="rounded-2xl border border-border bg-surface px-4 py-4" style={{ gap: 8 }}>
           <Text className="text-muted font-qv-sans-medium">{t('encaissement.resteDu')}</Text>

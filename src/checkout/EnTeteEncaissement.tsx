@@ -12,10 +12,11 @@ export interface EnTeteEncaissementProps {
   titre: string;
   libelleTable: string;
   onRetour?: () => void;
+  retourDesactive?: boolean;
 }
 
 /** The header row of every checkout view. */
-export function EnTeteEncaissement({ titre, libelleTable, onRetour }: EnTeteEncaissementProps) {
+export function EnTeteEncaissement({ titre, libelleTable, onRetour, retourDesactive = false }: EnTeteEncaissementProps) {
   const { t } = useTranslation();
   const premierPlan = useThemeColor('foreground');
   return (
@@ -26,8 +27,10 @@ export function EnTeteEncaissement({ titre, libelleTable, onRetour }: EnTeteEnca
           accessibilityLabel={t('commande.retour')}
           hitSlop={6}
           onPress={onRetour}
+          disabled={retourDesactive}
+          accessibilityState={{ disabled: retourDesactive }}
           className="items-center justify-center rounded-xl border border-border bg-surface"
-          style={({ pressed }) => ({ width: 40, height: 40, opacity: pressed ? 0.6 : 1 })}
+          style={({ pressed }) => ({ width: 40, height: 40, opacity: retourDesactive ? 0.4 : pressed ? 0.6 : 1 })}
           testID="entete-retour"
         >
           <Feather name="arrow-left" size={20} color={premierPlan} />

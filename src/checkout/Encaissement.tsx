@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,9 +11,20 @@ import { EcranAddition } from './EcranAddition';
 import { EcranFin } from './EcranFin';
 import { EcranPaiement } from './EcranPaiement';
 import type { ControleurEncaissement } from './ecran/controleur';
-import { additionAPayer, donneesFin, estDessinable, promotionPerdueAffichee, refusAffiche, refusPartAffiche, type EtatEncaissement } from './ecran/etat';
+import {
+  additionAPayer,
+  donneesFin,
+  estDessinable,
+  pourboireIncertain,
+  promotionPerdueAffichee,
+  refusAffiche,
+  refusPartAffiche,
+  sortieFin,
+  type EtatEncaissement,
+} from './ecran/etat';
 import { EcranComposition } from './partage/EcranComposition';
 import { useEncaissement } from './ecran/useEncaissement';
+import { intercepterRetourSysteme } from '../platform/retour-systeme';
 import { RechercheClient } from './RechercheClient';
 import type { ClasseRefus } from './classes-refus';
 
@@ -23,6 +34,7 @@ const ICONE_ERREUR = iconeFeather('alert-triangle');
 /** The checkout screen of one table: bill, payment, end; with the sheet and dialogs over them. */
 export function Encaissement({ tableId, libelle }: { tableId: string; libelle: string }) {
   const { etat, c } = useEncaissement(tableId, libelle);
+  useEffect(() => intercepterRetourSysteme(c.retourSysteme, c.apresRetourSysteme), [c]);
   return <EncaissementVue etat={etat} c={c} libelle={libelle} tableId={tableId} />;
 }
 
@@ -32,30 +44,46 @@ export function EncaissementVue({ etat, c, libelle, tableId }: { etat: EtatEncai
     <SafeAreaView className="flex-1 bg-background" edges={['top', 'bottom', 'left', 'right']} testID="encaissement">
       {estDessinable(etat) ? <Phase etat={etat} c={c} libelle={libelle} tableId={tableId} /> : null}
       <FeuilleRecherche ouverte={etat.rechercheOuverte} devise={etat.addition?.currency ?? ''} c={c} />
-      <DialogueSimple
+      <DialogueConfirmation
         ouvert={etat.abandonOuvert}
         titre={t('encaissement.abandonnerPaiementsTitre')}
-        onFermer={c.annulerAbandonPaiements}
+        confirmer={[t('encaissement.abandonnerPaiementsConfirmer'), c.confirmerAbandonPaiements, 'abandon-confirmer']}
+        annuler={[t('encaissement.annuler'), c.annulerAbandonPaiements, 'abandon-annuler']}
         testID="dialogue-abandon"
-        actions={
-          <>
-            <Button variant="danger" onPress={c.confirmerAbandonPaiements} testID="abandon-confirmer">
-              {t('encaissement.abandonnerPaiementsConfirmer')}
-            </Button>
-            <Button variant="ghost" onPress={c.annulerAbandonPaiements} testID="abandon-annuler">
-              {t('encaissement.annuler')}
-            </Button>
-          </>
-        }
       />
-      <DialogueRefus refus={refusAffiche(etat)} enCours={etat.enCoursValidation} onReessayer={() => void c.valider()} onFermer={c.fermerRefus} onRetour={c.retour} testID="dialogue-refus" />
+      <DialogueConfirmation
+        ouvert={etat.quitterFinOuvert}
+        titre={t('encaissement.quitterFinTitre')}
+        confirmer={[t('encaissement.quitter'), c.confirmerQuitterFin, 'quitter-fin-confirmer']}
+        annuler={[t('encaissement.annuler'), c.annulerQuitterFin, 'quitter-fin-annuler']}
+        testID="dialogue-quitter-fin"
+      />
+      <DialogueRefus
+        refus={refusAffiche(etat)}
+        enregistre={etat.envoiIncertain?.genre === 'complet' && etat.envoiIncertain.enregistre}
+        enCours={etat.enCoursValidation || etat.verificationEnCours}
+        onReessayer={() => void c.valider()}
+        onFermer={c.fermerRefus}
+        onRetour={c.retour}
+        onTerminer={c.terminer}
+        testID="dialogue-refus"
+      />
       <DialogueRefus
         refus={refusPartAffiche(etat)}
-        enCours={etat.enCoursValidation || etat.devisEnCours}
-        onReessayer={c.reessayerPartage}
+        enregistre={etat.envoiIncertain?.genre === 'part' && etat.envoiIncertain.enregistre}
+        enCours={etat.enCoursValidation || etat.devisEnCours || etat.verificationEnCours}
+        onReessayer={() => void c.reessayerPartage()}
         onFermer={c.fermerRefusPart}
         onRetour={c.retour}
+        onTerminer={c.terminer}
         testID="dialogue-refus-part"
+      />
+      <DialogueConfirmation
+        ouvert={etat.confirmationQuitter}
+        titre={t('encaissement.quitterIncertainTitre')}
+        confirmer={[t('encaissement.quitter'), c.quitterMalgreIncertitude, 'quitter-confirmer']}
+        annuler={[t('encaissement.rester'), c.rester, 'quitter-rester']}
+        testID="dialogue-quitter"
       />
     </SafeAreaView>
   );
@@ -125,6 +153,7 @@ function Phase({ etat, c, libelle, tableId }: { etat: EtatEncaissement; c: Contr
           moyens={etat.moyens}
           paiements={etat.paiements}
           enCoursValidation={etat.enCoursValidation}
+          retourDesactive={etat.enCoursValidation || etat.verificationEnCours}
           messageMetier={message}
           contextePaiement={etat.contextePaiement}
           onAjouter={c.ajouterPaiement}
@@ -146,15 +175,22 @@ function Phase({ etat, c, libelle, tableId }: { etat: EtatEncaissement; c: Contr
           pourboireEnCours={etat.pourboireEnCours}
           pourboireErreur={etat.pourboireErreur === null ? null : t(etat.pourboireErreur)}
           pourboireGarde={etat.pourboireGarde}
+          pourboireIncertain={pourboireIncertain(etat)}
+          sortieRetenue={sortieFin(etat) === 'retenue'}
           onChoisirRendre={c.choisirRendre}
           onGarderPourboire={() => void c.garderToutEnPourboire()}
           impressionEnCours={etat.impressionEnCours}
           dejaImprimeRecu={etat.dejaImprimeRecu}
+          impressionReussie={etat.impressionReussie}
           erreurImpressionRecu={etat.erreurImpressionRecu}
           onFermerErreurImpression={c.fermerErreurImpression}
           onImprimer={() => void c.imprimerLeRecu()}
           onTerminer={c.terminer}
-          partage={fin.part === null ? undefined : { resteVide: fin.part.vide, onPartSuivante: c.partSuivante }}
+          partage={fin.part === null ? undefined : { resteVide: fin.part.vide, resteDu: fin.part.totalDu, onPartSuivante: c.partSuivante }}
+          avertissements={[
+            ...(etat.reponseDiscordante ? [t('encaissement.reponseDiscordante')] : []),
+            ...(etat.verrouPerduApresPart ? [t('partage.verrouPerduApresPart')] : []),
+          ]}
         />
       );
     }
@@ -189,6 +225,30 @@ function DialogueSimple({ ouvert, titre, onFermer, actions, testID }: { ouvert: 
   );
 }
 
+type Touche = [libelle: string, onPress: () => void, testID: string];
+
+/** A question with a dangerous key and a way out; dismissing it is the way out. */
+function DialogueConfirmation({ ouvert, titre, confirmer, annuler, testID }: { ouvert: boolean; titre: string; confirmer: Touche; annuler: Touche; testID: string }) {
+  return (
+    <DialogueSimple
+      ouvert={ouvert}
+      titre={titre}
+      onFermer={annuler[1]}
+      testID={testID}
+      actions={
+        <>
+          <Button variant="danger" onPress={confirmer[1]} testID={confirmer[2]}>
+            {confirmer[0]}
+          </Button>
+          <Button variant="ghost" onPress={annuler[1]} testID={annuler[2]}>
+            {annuler[0]}
+          </Button>
+        </>
+      }
+    />
+  );
+}
+
 function titreRefus(refus: Exclude<ClasseRefus, { genre: 'metier' }>, t: (cle: string, v?: Record<string, string>) => string): string {
   switch (refus.genre) {
     case 'incertain':
@@ -199,6 +259,8 @@ function titreRefus(refus: Exclude<ClasseRefus, { genre: 'metier' }>, t: (cle: s
       return t('encaissement.tenueAilleurs', { caisse: refus.caisse ?? t('commande.caisseInconnue') });
     case 'table_vide':
       return t('note.tableVide');
+    case 'table_fermee':
+      return t('encaissement.tableFermee');
     default:
       return t('encaissement.aLaCaisse');
   }
@@ -206,22 +268,27 @@ function titreRefus(refus: Exclude<ClasseRefus, { genre: 'metier' }>, t: (cle: s
 
 interface DialogueRefusProps {
   refus: Exclude<ClasseRefus, { genre: 'metier' }> | null;
+  /** The uncertain body's table was settled meanwhile: only its resend can tell whether by it. */
+  enregistre: boolean;
   /** A request runs: the retry key waits. */
   enCours: boolean;
   onReessayer: () => void;
   onFermer: () => void;
   onRetour: () => void;
+  /** Out to the floor: a closed table has nothing left on the order screen. */
+  onTerminer: () => void;
   testID: string;
 }
 
 /** A refusal of the checkout or of a share: retry or cancel when uncertain, else back to the order screen. */
-function DialogueRefus({ refus, enCours, onReessayer, onFermer, onRetour, testID }: DialogueRefusProps) {
+function DialogueRefus({ refus, enregistre, enCours, onReessayer, onFermer, onRetour, onTerminer, testID }: DialogueRefusProps) {
   const { t } = useTranslation();
   const incertain = refus?.genre === 'incertain';
+  const titre = refus === null ? '' : incertain && enregistre ? t('encaissement.incertainEnregistre') : titreRefus(refus, (cle, v) => t(cle, v ?? {}));
   return (
     <DialogueSimple
       ouvert={refus !== null}
-      titre={refus ? titreRefus(refus, (cle, v) => t(cle, v ?? {})) : ''}
+      titre={titre}
       onFermer={onFermer}
       testID={testID}
       actions={
@@ -235,7 +302,7 @@ function DialogueRefus({ refus, enCours, onReessayer, onFermer, onRetour, testID
             </Button>
           </>
         ) : (
-          <Button onPress={onRetour} testID={`${testID}-retour`}>
+          <Button onPress={refus?.genre === 'table_fermee' ? onTerminer : onRetour} testID={`${testID}-retour`}>
             {t('commande.retour')}
           </Button>
         )

@@ -15,6 +15,8 @@ export type ClasseRefus =
   | { genre: 'non_tenue' }
   | { genre: 'tenue_ailleurs'; caisse: string | null }
   | { genre: 'table_vide' }
+  /** The register says the table does not exist: closed, perhaps paid on another handheld. */
+  | { genre: 'table_fermee' }
   | { genre: 'a_la_caisse' }
   | { genre: 'part_changee'; part: PartChiffree }
   | { genre: 'partage_repris' };
@@ -40,10 +42,14 @@ const texte = (v: unknown): string => (typeof v === 'string' ? v : '');
 /** For the whole-bill checkout and the bill read. */
 export function refusEncaissement(erreur: unknown): ClasseRefus {
   if (erreur instanceof NotPaired) return metier('encaissement.refus.autre');
+  // Refused before it left the device: nothing was sent.
+  if (erreur instanceof IdHorsChemin) return metier('encaissement.refus.autre');
   if (!(erreur instanceof ApiError)) return { genre: 'incertain' };
   const { status } = erreur;
-  if (status === 404 || status >= 500) return { genre: 'incertain' };
   const corps = corpsObjet(erreur);
+  // An answer that names the table as unknown came from the register itself; a bare 404 may come from anything on the way.
+  if (status === 404 && corps.error === 'table_not_found') return { genre: 'table_fermee' };
+  if (status === 404 || status >= 500) return { genre: 'incertain' };
   const message = texte(corps.message);
   if (status === 403) {
     if (message.startsWith('Missing permission: discounts.apply') || message.startsWith('Missing permission: promotions.override')) {
@@ -82,6 +88,18 @@ export function refusEncaissement(erreur: unknown): ClasseRefus {
   }
   // 401, 429, 422 and every other status.
   return metier('encaissement.refus.autre');
+}
+
+/**
+ * Whether a refused resend of a body settles what became of it: the register
+ * looked at the request and turned it down (400, 409, an unknown table), so
+ * it holds nothing under that id. A throttle, a sign-in or permission refusal
+ * or a 5xx says nothing of an earlier send of the same body.
+ */
+export function refusDefinitif(erreur: unknown): boolean {
+  if (!(erreur instanceof ApiError)) return false;
+  if (erreur.status === 400 || erreur.status === 409) return true;
+  return erreur.status === 404 && corpsObjet(erreur).error === 'table_not_found';
 }
 
 /** For split quotes and share checkouts. */

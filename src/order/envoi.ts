@@ -11,7 +11,7 @@ import { clientAuthentifieDe, currentToken, loadDevice, NotPaired, versionAppare
 import { minuteriesSysteme, type Minuteries } from '../platform/horloge';
 import { logErreur } from '../platform/log';
 import { reseau as reseauPlateforme, type ReseauPort } from '../platform/reseau';
-import { enAttente, enfiler, marquerEnvoyees, noterEssai, sortirRefusee } from '../storage/file-sortante';
+import { enAttente, enfiler, marquerEnvoyees, noterEssai, sortirRefusee, type OperationSortante } from '../storage/file-sortante';
 import { retirerRefus, signalerRefus } from '../storage/refus';
 import type { CorpsCommande } from './corps';
 
@@ -26,6 +26,12 @@ export interface RefusEnvoi {
 export interface ResultatPasse {
   envoyees: number;
   refusees: RefusEnvoi[];
+}
+
+/** What one pass did with the operations it posted, for the screens that show waiting orders. */
+export interface BilanPasse {
+  livrees: readonly OperationSortante[];
+  refusees: readonly (RefusEnvoi & { operation: OperationSortante })[];
 }
 
 export type ClasseIssue = 'livree' | 'passagere' | 'refusee' | 'inattendue';
@@ -64,12 +70,15 @@ export interface Livraison {
   envoyerCommande(corps: CorpsCommande): Promise<{ refus: RefusEnvoi | null }>;
   drainer(): Promise<ResultatPasse>;
   demarrerDrainage(): () => void;
+  /** Called after every pass that delivered or refused something. */
+  onPasseLivraison(ecouteur: (bilan: BilanPasse) => void): () => void;
 }
 
 export function creerLivraison(deps: DependancesLivraison): Livraison {
   // Every pass publishes the refusals it met, so that a send can learn of its
   // own order's refusal even when an earlier pass was the one to post it.
   const refusDesPasses = creerEcouteurs<readonly RefusEnvoi[]>();
+  const bilans = creerEcouteurs<BilanPasse>();
 
   // A wipe after revocation, or a pairing to another store, while a pass runs:
   // the orders it read must not go out under the record that replaced it.
@@ -86,8 +95,9 @@ export function creerLivraison(deps: DependancesLivraison): Livraison {
     // Marked delivered together at the end of the pass, in one commit: the
     // order itself was made durable before its post, and a mark lost to a
     // crash only posts it again under the same opId, which the register drops.
-    const livrees: string[] = [];
     const refusees: RefusEnvoi[] = [];
+    const opsLivrees: OperationSortante[] = [];
+    const opsRefusees: OperationSortante[] = [];
     let arret: { erreur: unknown } | null = null;
     // Each order carries the table's whole cart: once one is held back by a
     // transient failure, a later order of the same table must not overtake
@@ -119,13 +129,14 @@ export function creerLivraison(deps: DependancesLivraison): Livraison {
       try {
         const classe = classerIssue(erreur);
         if (classe === 'livree') {
-          livrees.push(op.opId);
+          opsLivrees.push(op);
         } else if (classe === 'passagere') {
           if (table !== null) retenues.add(table);
           await noterEssai(op.opId);
         } else if (classe === 'refusee') {
           await sortirRefusee(op.opId);
           refusees.push({ opId: op.opId, erreur: erreur as ApiError });
+          opsRefusees.push(op);
         } else {
           arret = { erreur };
           break;
@@ -137,15 +148,22 @@ export function creerLivraison(deps: DependancesLivraison): Livraison {
         break;
       }
     }
+    let marquees = true;
     try {
-      await marquerEnvoyees(livrees);
+      await marquerEnvoyees(opsLivrees.map((o) => o.opId));
     } catch (e) {
-      // Those stay pending and a later pass posts them again under the same opId.
+      // Those stay pending and a later pass posts them again under the same
+      // opId: they are told delivered once, by the pass that marks them.
+      marquees = false;
       arret ??= { erreur: e };
     }
+    const livrees = marquees ? opsLivrees : [];
     if (refusees.length > 0) {
       signalerRefus(refusees.map((r) => ({ genre: 'serveur' as const, opId: r.opId, erreur: r.erreur })));
       refusDesPasses.emettre(refusees);
+    }
+    if (livrees.length > 0 || refusees.length > 0) {
+      bilans.emettre({ livrees, refusees: refusees.map((r, i) => ({ ...r, operation: opsRefusees[i] })) });
     }
     if (arret) throw arret.erreur;
     return { envoyees: livrees.length, refusees };
@@ -198,7 +216,7 @@ export function creerLivraison(deps: DependancesLivraison): Livraison {
     };
   }
 
-  return { envoyerCommande, drainer, demarrerDrainage };
+  return { envoyerCommande, drainer, demarrerDrainage, onPasseLivraison: (ecouteur) => bilans.abonner(ecouteur) };
 }
 
 const livraison = creerLivraison({
@@ -213,3 +231,4 @@ const livraison = creerLivraison({
 export const envoyerCommande = livraison.envoyerCommande;
 export const drainer = livraison.drainer;
 export const demarrerDrainage = livraison.demarrerDrainage;
+export const onPasseLivraison = livraison.onPasseLivraison;

@@ -105,8 +105,21 @@ function sansZerosFinaux(millimes: number): string {
   return `${negatif ? '-' : ''}${String(entier)}${frac ? '.' + frac : ''}`;
 }
 
+/** The words around a line's options, removed ingredients and note. */
+export interface MotsResume {
+  groupe(nom: string, valeurs: string): string;
+  sans(liste: string): string;
+  note(texte: string): string;
+}
+
+export const MOTS_RESUME_FR: MotsResume = {
+  groupe: (nom, valeurs) => `${nom} : ${valeurs}`,
+  sans: (liste) => 'sans ' + liste,
+  note: (texte) => 'Note : ' + texte,
+};
+
 /** Options by group, removed ingredients and the note, one text line each. */
-export function resumeOptions(ligne: LignePanier): string {
+export function resumeOptions(ligne: LignePanier, mots: MotsResume = MOTS_RESUME_FR): string {
   const lignes: string[] = [];
   const groupes = new Map<string, string[]>();
   for (const o of ligne.selectedOptions ?? []) {
@@ -115,10 +128,10 @@ export function resumeOptions(ligne: LignePanier): string {
     if (g) g.push(valeur);
     else groupes.set(o.optionGroupName, [valeur]);
   }
-  for (const [nom, valeurs] of groupes) lignes.push(`${nom} : ${valeurs.join(' · ')}`);
+  for (const [nom, valeurs] of groupes) lignes.push(mots.groupe(nom, valeurs.join(' · ')));
   const retires = ligne.removedIngredients ?? [];
-  if (retires.length > 0) lignes.push('sans ' + retires.map((r) => r.label).join(' · '));
-  if (ligne.kitchenNote !== undefined) lignes.push('Note : ' + ligne.kitchenNote);
+  if (retires.length > 0) lignes.push(mots.sans(retires.map((r) => r.label).join(' · ')));
+  if (ligne.kitchenNote !== undefined) lignes.push(mots.note(ligne.kitchenNote));
   return lignes.join('\n');
 }
 

@@ -138,7 +138,7 @@ function estObjet(v: unknown): v is Record<string, unknown> {
 }
 
 /** Reads an open table's payload; never throws, logs why a table is unreadable. */
-export function decoderPayloadTable(detail: TableDetail): ResultatDecodage {
+export function decoderPayloadTable(detail: Pick<TableDetail, 'id' | 'payloadVersion' | 'payload'>): ResultatDecodage {
   if (detail.payloadVersion !== PARKED_PAYLOAD_VERSION) {
     logErreur('payloadVersion inconnue', `table ${detail.id}, version ${String(detail.payloadVersion)}`);
     return { ok: false };

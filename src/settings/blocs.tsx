@@ -154,6 +154,7 @@ function CaseChoix<T extends string>({
   testIDPrefixe,
   classe,
   couleurIcone,
+  lignes = 1,
 }: {
   option: OptionChoix<T>;
   choisie: boolean;
@@ -162,6 +163,8 @@ function CaseChoix<T extends string>({
   testIDPrefixe?: string;
   classe: string;
   couleurIcone: string;
+  /** Lines the label may take before it is cut. */
+  lignes?: number;
 }) {
   return (
     <Pressable
@@ -175,7 +178,11 @@ function CaseChoix<T extends string>({
       testID={testIDPrefixe ? `${testIDPrefixe}-${option.valeur}` : undefined}
     >
       {option.icone ? <Icone icone={option.icone} taille={16} couleur={couleurIcone} /> : null}
-      <Text numberOfLines={1} className={`text-sm ${choisie ? 'font-qv-sans-semibold' : 'font-qv-sans'}`} style={{ color: couleurIcone }}>
+      <Text
+        numberOfLines={lignes}
+        className={`shrink text-center text-sm ${choisie ? 'font-qv-sans-semibold' : 'font-qv-sans'}`}
+        style={{ color: couleurIcone }}
+      >
         {option.libelle}
       </Text>
     </Pressable>
@@ -224,7 +231,9 @@ export function GrilleChoix<T extends string>({ options, valeur, onChange, isDis
               onChange={onChange}
               testIDPrefixe={testIDPrefixe}
               couleurIcone={choisie ? accentPremierPlan : premierPlan}
-              classe={`flex-row items-center justify-center gap-1.5 rounded-xl border px-3 py-3 ${
+              // Half a phone's width is narrow for "Jamais (fin de service)": two lines, never cut.
+              lignes={2}
+              classe={`h-full flex-row items-center justify-center gap-1.5 rounded-xl border px-3 py-3 ${
                 choisie ? 'border-accent bg-accent' : 'border-border bg-surface'
               }`}
             />

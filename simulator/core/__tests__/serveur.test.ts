@@ -81,6 +81,15 @@ describe('faults programmed over HTTP', () => {
     expect(sim.donnees.appareils.size).toBe(avant + 1);
   });
 
+  it('cut the answer halfway after handling: the head comes, the body never ends, the change is made', async () => {
+    const avant = sim.donnees.appareils.size;
+    await appel('POST', '/__sim/faults', { chemin: '/pda/pair', coupure: 'tronquee' });
+    const r = await fetchNode(sim.url + '/pda/pair', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pairingToken: sim.donnees.pairingToken }) });
+    expect(r.status).toBe(200);
+    await expect(r.text()).rejects.toThrow();
+    expect(sim.donnees.appareils.size).toBe(avant + 1);
+  });
+
   it('never touch the control paths themselves', async () => {
     await appel('POST', '/__sim/faults', { chemin: '/', status: 503, nombre: 5 });
     expect((await appel('GET', '/__sim/health')).status).toBe(200);
@@ -120,5 +129,37 @@ describe('the request log', () => {
     ]);
     const secrets = ['CARTE-100', 'CARTE-12', sim.donnees.pairingToken, paire.deviceKey, login.accessToken, login.refreshToken, refresh.accessToken, refresh.refreshToken];
     for (const secret of secrets) expect(lignes.join('\n')).not.toContain(secret);
+  });
+});
+
+describe('starting on a port', () => {
+  it('rejects with EADDRINUSE when the port is taken, instead of an uncaught error', async () => {
+    const erreur = await echec(demarrerSimulateur({ port: sim.port }));
+    expect((erreur as { code?: string }).code).toBe('EADDRINUSE');
+  });
+});
+
+describe('stopping', () => {
+  it('drops a request held by an injected delay and clears the delay', async () => {
+    const poses = jest.spyOn(global, 'setTimeout');
+    const effaces = jest.spyOn(global, 'clearTimeout');
+    const autre = await demarrerSimulateur({ port: 0 });
+    try {
+      autre.fautes.programmer({ chemin: '/users', delaiMs: 60_000 });
+      const requete = fetchNode(autre.url + '/users', { method: 'GET' }).then(
+        () => 'answered',
+        () => 'dropped',
+      );
+      while ((autre.compteur.get('GET /users') ?? 0) === 0) await new Promise((r) => setImmediate(r));
+      const delai = poses.mock.results[poses.mock.calls.findIndex((c) => c[1] === 60_000)]?.value;
+      expect(delai).toBeDefined();
+      await autre.arreter();
+      expect(await requete).toBe('dropped');
+      expect(effaces.mock.calls.map((c) => c[0])).toContain(delai);
+    } finally {
+      poses.mockRestore();
+      effaces.mockRestore();
+      await autre.arreter().catch(() => {});
+    }
   });
 });

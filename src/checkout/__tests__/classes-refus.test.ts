@@ -3,11 +3,28 @@ import { ApiError, NetworkError } from '../../link/api';
 import { AdditionSchema } from '../../link/formats-addition';
 import { NotPaired } from '../../link/session';
 import { additionComplete, partChiffree } from '../../link/__tests__/fixtures/addition';
-import { refusCarte, refusEncaissement, refusPartage } from '../classes-refus';
+import { IdHorsChemin } from '../../link/chemin';
+import { refusCarte, refusDefinitif, refusEncaissement, refusPartage } from '../classes-refus';
 
 const api = (status: number, body: unknown = null) => new ApiError(status, null, `HTTP ${status} sur /x`, null, body);
 const echecValidation = AdditionSchema.safeParse({}).error as ZodError;
 const metier = (cle: string) => ({ genre: 'metier', cle });
+
+describe('refusDefinitif: whether a refused resend settles what became of the body', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a 400 does', api(400, { error: 'payments_required' }), true],
+    ['a 409 does', api(409, { error: 'not_claimed' }), true],
+    ['a 404 naming the table unknown does', api(404, { error: 'table_not_found' }), true],
+    ['a bare 404 does not', api(404), false],
+    ['a 429 does not', api(429), false],
+    ['a 401 does not', api(401), false],
+    ['a 403 does not', api(403, { message: 'Missing permission: sales.create' }), false],
+    ['a 503 does not', api(503), false],
+    ['no answer does not', new NetworkError('timeout'), false],
+  ])('%s', (_cas, erreur, attendu) => {
+    expect(refusDefinitif(erreur)).toBe(attendu);
+  });
+});
 
 describe('refusEncaissement', () => {
   it.each([
@@ -16,6 +33,9 @@ describe('refusEncaissement', () => {
     ['a 2xx that fails its format', echecValidation, { genre: 'incertain' }],
     ['any other exception', new TypeError('x'), { genre: 'incertain' }],
     ['404', api(404, { error: 'not_found' }), { genre: 'incertain' }],
+    ['404 without body', api(404), { genre: 'incertain' }],
+    ['404 naming the table unknown', api(404, { error: 'table_not_found', message: 'Table t-1 introuvable' }), { genre: 'table_fermee' }],
+    ['an id refused before leaving the device', new IdHorsChemin(), metier('encaissement.refus.autre')],
     ['503', api(503), { genre: 'incertain' }],
     ['500 with a bill', api(500, { error: 'bill_changed', bill: additionComplete() }), { genre: 'incertain' }],
     ['401', api(401, { error: 'invalid_token' }), metier('encaissement.refus.autre')],

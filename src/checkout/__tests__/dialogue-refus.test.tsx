@@ -4,7 +4,7 @@ import { HeroUINativeProvider } from 'heroui-native/provider';
 import { initI18n, setLocalesForTests } from '../../shell/i18n';
 import type { ClasseRefus } from '../classes-refus';
 import type { ControleurEncaissement } from '../ecran/controleur';
-import { etatInitial } from '../ecran/etat';
+import { etatInitial, type EtatEncaissement } from '../ecran/etat';
 import { EncaissementVue } from '../Encaissement';
 
 jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
@@ -27,9 +27,9 @@ function controleur(): ControleurEncaissement {
   return fonctions as unknown as ControleurEncaissement;
 }
 
-function monter(refus: ClasseRefus, enCoursValidation = false) {
+function monter(refus: ClasseRefus | null, enCoursValidation = false, champs: Partial<EtatEncaissement> = {}) {
   const c = controleur();
-  const etat = { ...etatInitial('t-1'), refusComplet: refus, enCoursValidation };
+  const etat = { ...etatInitial('t-1'), refusComplet: refus, enCoursValidation, ...champs };
   render(
     <HeroUINativeProvider config={{ devInfo: { stylingPrinciples: false } }}>
       <EncaissementVue etat={etat} c={c} libelle="12" tableId="t-1" />
@@ -68,6 +68,30 @@ describe('checkout refusal dialog', () => {
   it('keeps the retry key disabled while the checkout runs', () => {
     monter({ genre: 'incertain' }, true);
     expect(screen.getByTestId('dialogue-refus-reessayer').props.accessibilityState?.disabled).toBe(true);
+  });
+
+  it('a table closed elsewhere says the payment was not recorded and leads to the floor', () => {
+    const c = monter({ genre: 'table_fermee' });
+    expect(screen.getByText("Cette table est fermée, peut-être encaissée sur un autre poste : ce paiement n'a pas été enregistré.")).toBeTruthy();
+    fireEvent.press(screen.getByText('Retour'));
+    expect(c.terminer).toHaveBeenCalledTimes(1);
+    expect(c.retour).not.toHaveBeenCalled();
+  });
+
+  it('an uncertain outcome whose table was settled meanwhile says so, and still offers only the identical retry', () => {
+    const c = monter({ genre: 'incertain' }, false, { envoiIncertain: { genre: 'complet', corps: { ticketId: 't', empreinte: 'e', payments: [] }, enregistre: true } });
+    expect(screen.getByText('La caisse a enregistré un paiement sur cette table. Réessayez pour retrouver son ticket.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(c.valider).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks before leaving an uncertain outcome', () => {
+    const c = monter(null, false, { confirmationQuitter: true });
+    expect(screen.getByText("Quitter l'encaissement ? Le paiement est peut-être passé : la caisse ne l'a pas encore confirmé.")).toBeTruthy();
+    fireEvent.press(screen.getByText('Rester'));
+    expect(c.rester).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('Quitter'));
+    expect(c.quitterMalgreIncertitude).toHaveBeenCalledTimes(1);
   });
 
   it('shows no dialog for a business refusal: it is the red line of the payment screen', () => {

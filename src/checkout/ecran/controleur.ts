@@ -10,18 +10,21 @@ import type { EtatCaisse } from '../../link/caisse';
 import type { Addition, ClientRecherche, CheckoutResponse, MoyensPaiement, PartChiffree, ResultatPartEncaissee } from '../../link/formats-addition';
 import type { ImpressionNote } from '../../link/formats';
 import { cheminEncaissement } from '../../order/encaisser/encaisser';
+import { NetworkError } from '../../link/api';
 import { motifRefusPourboire } from '../../order/pourboire';
 import { issueDepuisErreur } from '../../order/refus/refus';
-import { refusEncaissement, refusPartage } from '../classes-refus';
+import { refusDefinitif, refusEncaissement, refusPartage, type ClasseRefus } from '../classes-refus';
 import { corpsCheckout, corpsSplitCheckout, type CorpsCheckout, type CorpsSplitCheckout, type Paiement, type SelectionPart } from '../paiement';
 import { retourDeComposition, type ModePartage } from '../partage';
+import { partageChangeAilleurs, verdictDeLecture } from './incertitude';
 import {
   CLE_PARTAGE_REPRIS,
+  battementVoulu,
   donneesFin,
   etatInitial,
-  partageEnCours,
   reduireEncaissement,
   selectionDePart,
+  sortieFin,
   type ActionEncaissement,
   type EtatEncaissement,
 } from './etat';
@@ -44,6 +47,10 @@ export interface DependancesEncaissement {
   /** Out of checkout to the floor. */
   terminer: () => void;
   remplacer: (chemin: string) => void;
+  /** The end screen this table left at a lock, for the same user, taken once. */
+  reprendreFin?: () => EtatEncaissement | null;
+  /** Told the screen's record when it goes, to keep an end screen across a lock. */
+  garderFin?: (etat: EtatEncaissement) => void;
 }
 
 /** The open-register screen, which comes back to this very checkout once the session is open. */
@@ -78,13 +85,20 @@ export interface ControleurEncaissement {
   allerPayerPart: () => void;
   validerPart: () => Promise<void>;
   partSuivante: () => void;
-  reessayerPartage: () => void;
+  reessayerPartage: () => Promise<void>;
   fermerRefusPart: () => void;
   choisirRendre: () => void;
   garderToutEnPourboire: () => Promise<void>;
   imprimerLeRecu: () => Promise<void>;
   fermerErreurImpression: () => void;
+  confirmerQuitterFin: () => void;
+  annulerQuitterFin: () => void;
   retour: () => void;
+  quitterMalgreIncertitude: () => void;
+  rester: () => void;
+  retourSysteme: () => boolean;
+  /** Called once a system back that this screen kept has been absorbed. */
+  apresRetourSysteme: () => void;
   terminer: () => void;
 }
 
@@ -93,7 +107,20 @@ export function creerControleurEncaissement(
   deps: DependancesEncaissement,
 ): ControleurEncaissement {
   const { tableId, libelle } = params;
-  let etat = etatInitial(deps.uuid(), 1, deps.uuid());
+  // An end screen left at a lock comes back whole, as a new visit: answers
+  // of the old one are dropped, and a tip sent then stays to be resent.
+  const repris = deps.reprendreFin?.() ?? null;
+  let etat: EtatEncaissement = repris
+    ? {
+        ...repris,
+        visite: repris.visite + 1,
+        pourboireEnCours: false,
+        impressionEnCours: false,
+        // A print under way at the lock may have come out.
+        dejaImprimeRecu: repris.dejaImprimeRecu || repris.impressionEnCours,
+        quitterFinOuvert: false,
+      }
+    : etatInitial(deps.uuid(), 1, deps.uuid());
   let arrete = false;
   const ecouteurs = new Set<() => void>();
   let arreterBattement: (() => void) | null = null;
@@ -103,7 +130,7 @@ export function creerControleurEncaissement(
    * beneath keeps its own heartbeat, this one covers the long split road.
    */
   const suivreBattement = () => {
-    const voulu = !arrete && partageEnCours(etat);
+    const voulu = !arrete && battementVoulu(etat);
     if (voulu && arreterBattement === null) {
       arreterBattement = deps.demarrerBattement(tableId, () => {
         if (!arrete) envoyer({ type: 'verrou-perdu' });
@@ -133,12 +160,13 @@ export function creerControleurEncaissement(
       envoyer({ type: 'addition-chargee', visite, demande, addition, moyens, message });
     } catch (e) {
       deps.logErreur('chargement de l addition a echoue', e);
-      if (refusEncaissement(e).genre === 'table_vide') {
+      const { genre } = refusEncaissement(e);
+      if (genre === 'table_vide') {
         // Nothing is left to pay; only the read still wanted may leave the screen.
         if (actuelle(visite) && demande === etat.demandeAddition) deps.retour();
         return;
       }
-      envoyer({ type: 'addition-echec', visite, demande });
+      envoyer({ type: 'addition-echec', visite, demande, fermee: genre === 'table_fermee' });
     }
   }
 
@@ -173,20 +201,57 @@ export function creerControleurEncaissement(
     const avant = etat;
     const pret = envoyer({ type: 'validation' });
     if (pret === avant) return;
-    const { visite, addition, ticketId, paiements } = pret;
+    const { visite, addition, ticketId, paiements, envoiIncertain } = pret;
+    // After a lost answer only the very body that went out may go again.
+    const corps =
+      envoiIncertain?.genre === 'complet'
+        ? envoiIncertain.corps
+        : corpsCheckout({ ticketId, empreinte: addition!.empreinte, currency: addition!.currency, customerId: addition!.client?.id ?? null, paiements });
     try {
-      const corps = corpsCheckout({
-        ticketId,
-        empreinte: addition!.empreinte,
-        currency: addition!.currency,
-        customerId: addition!.client?.id ?? null,
-        paiements,
-      });
       const reponse = await deps.encaisser(tableId, corps);
-      envoyer({ type: 'validation-reussie', visite, reponse });
+      envoyer({ type: 'validation-reussie', visite, reponse, corps });
     } catch (e) {
       deps.logErreur('encaisser a echoue', e);
-      envoyer({ type: 'validation-echouee', visite, refus: refusEncaissement(e), nouveauTicketId: deps.uuid() });
+      envoyer({ type: 'validation-echouee', visite, refus: refusEncaissement(e), nouveauTicketId: deps.uuid(), corps, definitif: refusDefinitif(e) });
+    }
+  }
+
+  /**
+   * An uncertain outcome is settled by a bill read before anything may change:
+   * not booked, a new id and `suite` runs; booked (or unknown), the uncertain
+   * dialog comes back and only the identical resend is offered.
+   */
+  async function verifierPuis(suite: () => void): Promise<void> {
+    const avant = etat;
+    const pret = envoyer({ type: 'verification' });
+    if (pret === avant || pret.envoiIncertain === null) return;
+    const { visite, envoiIncertain } = pret;
+    let lecture: Parameters<typeof verdictDeLecture>[1];
+    try {
+      lecture = { addition: await deps.lireAddition(tableId) };
+    } catch (e) {
+      deps.logErreur('chargement de l addition a echoue', e);
+      lecture = { refus: refusEncaissement(e) };
+    }
+    const verdict = verdictDeLecture(envoiIncertain, lecture, pret);
+    const addition = 'addition' in lecture ? lecture.addition : null;
+    const apres = envoyer({ type: 'verification-finie', visite, verdict, addition, nouvelId: deps.uuid() });
+    if (verdict === 'non_enregistre' && actuelle(visite) && apres.phase.phase === 'paiement') suite();
+  }
+
+  /** A change of the payment screen: straight away, or once the bill read says the uncertain body was not booked. */
+  const changerPaiements = (action: ActionEncaissement) => {
+    if (etat.envoiIncertain !== null) void verifierPuis(() => envoyer(action));
+    else envoyer(action);
+  };
+
+  /** The register's remainder after a share or a changed bill: rows, amount and progress as it holds them. */
+  async function relireReste(visite: number): Promise<void> {
+    try {
+      const addition = await deps.lireAddition(tableId);
+      envoyer({ type: 'reste-lu', visite, addition });
+    } catch (e) {
+      deps.logErreur('chargement de l addition a echoue', e);
     }
   }
 
@@ -199,33 +264,63 @@ export function creerControleurEncaissement(
       envoyer({ type: 'devis-recu', visite, n, devis });
     } catch (e) {
       deps.logErreur('devisPart a echoue', e);
-      envoyer({ type: 'devis-echec', visite, n, refus: refusPartage(e) });
+      const refus = refusPartage(e);
+      if (await reprisAilleurs(refus, visite, n)) return;
+      envoyer({ type: 'devis-echec', visite, n, refus });
     }
+  }
+
+  /**
+   * A quote refused as more than what remains may mean that another device
+   * took the split over: the bill is read, and a split that changed there is
+   * shown as it now stands.
+   */
+  async function reprisAilleurs(refus: ClasseRefus, visite: number, n: number): Promise<boolean> {
+    if (refus.genre !== 'metier' || refus.cle !== 'partage.refus.selection') return false;
+    let addition;
+    try {
+      addition = await deps.lireAddition(tableId);
+    } catch (e) {
+      deps.logErreur('chargement de l addition a echoue', e);
+      return false;
+    }
+    if (!actuelle(visite) || n !== etat.compteurDevis) return true;
+    const split = { groupId: etat.groupId, partsEncaissees: etat.partsEncaissees, convivesTotal: etat.modePartage === 'convives' ? (etat.convives?.total ?? null) : null };
+    if (!partageChangeAilleurs(addition, split)) return false;
+    envoyer({ type: 'partage-repris-ailleurs', visite, addition });
+    return true;
   }
 
   async function validerPart(): Promise<void> {
     const avant = etat;
     const pret = envoyer({ type: 'validation-part' });
     if (pret === avant) return;
-    const { visite, ticketIdPart, paiements } = pret;
+    const { visite, ticketIdPart, paiements, envoiIncertain } = pret;
     const devis = pret.devis!;
+    // The same share id, group, selection and payments on every retry: the register recognises a share it booked.
+    const corps =
+      envoiIncertain?.genre === 'part'
+        ? envoiIncertain.corps
+        : corpsSplitCheckout({
+            ticketId: ticketIdPart,
+            groupId: pret.groupId!,
+            empreinte: devis.empreinte,
+            currency: devis.currency,
+            selection: selectionDePart(pret),
+            paiements,
+          });
     try {
-      // The same share id, group and selection on every retry: the register recognises a share it booked.
-      const corps = corpsSplitCheckout({
-        ticketId: ticketIdPart,
-        groupId: pret.groupId!,
-        empreinte: devis.empreinte,
-        currency: devis.currency,
-        selection: selectionDePart(pret),
-        paiements,
-      });
       const reponse = await deps.encaisserPart(tableId, corps);
-      envoyer({ type: 'part-reussie', visite, reponse, selection: corps.selection });
+      const apres = envoyer({ type: 'part-reussie', visite, reponse, selection: corps.selection, corps });
+      if (apres.phase.phase === 'succes' && !reponse.reste.vide) await relireReste(visite);
     } catch (e) {
       deps.logErreur('encaisserPart a echoue', e);
       const refus = refusPartage(e);
-      envoyer({ type: 'part-echouee', visite, refus, nouveauTicketIdPart: deps.uuid() });
-      if (refus.genre === 'partage_repris' && actuelle(visite)) await chargerAddition(CLE_PARTAGE_REPRIS);
+      const apres = envoyer({ type: 'part-echouee', visite, refus, nouveauTicketIdPart: deps.uuid(), corps, definitif: refusDefinitif(e) });
+      if (!actuelle(visite) || apres.envoiIncertain !== null) return;
+      if (refus.genre === 'partage_repris') await chargerAddition(CLE_PARTAGE_REPRIS);
+      // A changed bill: what remains to split is read again with the new quote.
+      else if (refus.genre === 'part_changee') await relireReste(visite);
     }
   }
 
@@ -236,16 +331,16 @@ export function creerControleurEncaissement(
     else envoyer({ type: 'retour-composition' });
   }
 
-  function reessayerPartage(): void {
+  async function reessayerPartage(): Promise<void> {
     if (etat.enCoursValidation || etat.devisEnCours) return;
-    if (etat.phase.phase === 'paiement') void validerPart();
-    else if (etat.derniereSelection !== null) void relancerDevis(etat.derniereSelection);
+    if (etat.phase.phase === 'paiement') await validerPart();
+    else if (etat.derniereSelection !== null) await relancerDevis(etat.derniereSelection);
   }
 
   async function garderToutEnPourboire(): Promise<void> {
     const fin = donneesFin(etat);
     if (fin === null) return;
-    const montant = fin.pourboirePossible;
+    const montant = etat.pourboireEnvoye ?? fin.pourboirePossible;
     const avant = etat;
     const { visite } = envoyer({ type: 'pourboire', montant });
     if (etat === avant) return;
@@ -256,7 +351,8 @@ export function creerControleurEncaissement(
       envoyer({ type: 'pourboire-garde', visite, montant });
     } catch (e) {
       deps.logErreur('garderPourboire a echoue', e);
-      envoyer({ type: 'pourboire-refuse', visite, cle: motifRefusPourboire(e) });
+      // No answer: the register may have kept it. Any answer, or a refusal before sending, settles it.
+      envoyer({ type: 'pourboire-refuse', visite, cle: motifRefusPourboire(e), incertain: e instanceof NetworkError });
     }
   }
 
@@ -285,6 +381,57 @@ export function creerControleurEncaissement(
     if (!arrete) f();
   };
 
+  /** Set once this screen itself leaves: its own navigation is not a press to hold. */
+  let sortieVoulue = false;
+  /** The end screen kept a system back; it acts once the press is absorbed. */
+  let retourFinEnAttente = false;
+
+  /** Leaving checkout: held while a checkout or its check runs; asked first while an outcome is uncertain. */
+  function retour(): void {
+    if (arrete || etat.enCoursValidation || etat.verificationEnCours) return;
+    if (etat.envoiIncertain !== null && !etat.confirmationQuitter) {
+      envoyer({ type: 'demander-quitter' });
+      return;
+    }
+    envoyer({ type: 'rester' });
+    sortieVoulue = true;
+    deps.retour();
+  }
+
+  /** Out of checkout, unless a tip the register may have kept waits for its word. */
+  function terminer(): void {
+    if (arrete || sortieFin(etat) === 'retenue') return;
+    sortieVoulue = true;
+    deps.terminer();
+  }
+
+  /**
+   * The system back (Android key, browser): true when this screen keeps it.
+   * While a checkout runs its answer must be seen, so the press is held; after
+   * an uncertain outcome it asks first; the end screen keeps it to do what its
+   * own key does, once the press is absorbed.
+   */
+  function retourSysteme(): boolean {
+    if (arrete || sortieVoulue) return false;
+    if (etat.enCoursValidation || etat.verificationEnCours) return true;
+    if (etat.envoiIncertain !== null) {
+      envoyer({ type: 'demander-quitter' });
+      return true;
+    }
+    retourFinEnAttente = etat.phase.phase === 'succes';
+    return retourFinEnAttente;
+  }
+
+  /** The end screen's back: asked first while the tip or receipt is open, held while a tip is uncertain. */
+  function apresRetourSysteme(): void {
+    if (!retourFinEnAttente) return;
+    retourFinEnAttente = false;
+    if (arrete || etat.phase.phase !== 'succes') return;
+    const sortie = sortieFin(etat);
+    if (sortie === 'confirmer') envoyer({ type: 'demander-quitter-fin' });
+    else if (sortie === 'libre') terminer();
+  }
+
   return {
     lire: () => etat,
     abonner(ecouteur) {
@@ -293,11 +440,12 @@ export function creerControleurEncaissement(
     },
     demarrer() {
       arrete = false;
-      void porteCaisse();
+      if (etat.phase.phase !== 'succes') void porteCaisse();
       suivreBattement();
       return () => {
         arrete = true;
         suivreBattement();
+        deps.garderFin?.(etat);
         envoyer({ type: 'quitter' });
       };
     },
@@ -307,10 +455,10 @@ export function creerControleurEncaissement(
     rattacherClient: (client) => lireClient(client.id, 'rattacherClient a echoue'),
     retirerClient: () => lireClient(null, 'retirerClient a echoue'),
     ouvrirPaiement: () => void envoyer({ type: 'ouvrir-paiement' }),
-    ajouterPaiement: (paiement) => void envoyer({ type: 'ajouter-paiement', paiement }),
-    retirerPaiement: (id) => void envoyer({ type: 'retirer-paiement', id }),
-    demanderRetourDepuisPaiement: () => void envoyer({ type: 'retour-paiement' }),
-    confirmerAbandonPaiements: () => void envoyer({ type: 'confirmer-abandon' }),
+    ajouterPaiement: (paiement) => changerPaiements({ type: 'ajouter-paiement', paiement }),
+    retirerPaiement: (id) => changerPaiements({ type: 'retirer-paiement', id }),
+    demanderRetourDepuisPaiement: () => changerPaiements({ type: 'retour-paiement' }),
+    confirmerAbandonPaiements: () => changerPaiements({ type: 'confirmer-abandon' }),
     annulerAbandonPaiements: () => void envoyer({ type: 'annuler-abandon' }),
     valider,
     fermerRefus: () => void envoyer({ type: 'fermer-refus' }),
@@ -330,7 +478,19 @@ export function creerControleurEncaissement(
     garderToutEnPourboire,
     imprimerLeRecu,
     fermerErreurImpression: () => void envoyer({ type: 'fermer-erreur-impression' }),
-    retour: siActif(deps.retour),
-    terminer: siActif(deps.terminer),
+    confirmerQuitterFin() {
+      envoyer({ type: 'annuler-quitter-fin' });
+      terminer();
+    },
+    annulerQuitterFin: () => void envoyer({ type: 'annuler-quitter-fin' }),
+    retour,
+    /** Leaving anyway after an uncertain outcome, once warned. */
+    quitterMalgreIncertitude: () => {
+      if (etat.confirmationQuitter) retour();
+    },
+    rester: () => void envoyer({ type: 'rester' }),
+    retourSysteme,
+    apresRetourSysteme,
+    terminer,
   };
 }

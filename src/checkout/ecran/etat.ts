@@ -24,6 +24,8 @@ import {
   type ModePartage,
 } from '../partage';
 import type { ContextePaiement } from '../saisie';
+import type { CorpsCheckout, CorpsSplitCheckout } from '../paiement';
+import { reponseConforme, type EnvoiIncertain, type Verdict } from './incertitude';
 
 export type PhaseEncaissement =
   | { phase: 'chargement' }
@@ -63,9 +65,18 @@ export interface EtatEncaissement {
   /** Translation key of the last refused tip. */
   pourboireErreur: string | null;
   pourboireGarde: number;
+  /**
+   * The amount of the tip sent and not yet answered by the register: while
+   * set, the tip may have been kept, and only its identical resend is offered.
+   */
+  pourboireEnvoye: number | null;
   impressionEnCours: boolean;
   dejaImprimeRecu: boolean;
+  /** The last print of the receipt came out. */
+  impressionReussie: boolean;
   erreurImpressionRecu: IssueImpression | null;
+  /** The system back asked to leave the end screen with its tip or receipt still open. */
+  quitterFinOuvert: boolean;
   contextePaiement: ContextePaiement;
   modePartage: ModePartage | null;
   groupId: string | null;
@@ -83,6 +94,16 @@ export interface EtatEncaissement {
   bandeauPromoMasque: boolean;
   /** Number of the latest quote request: only its answer is used. */
   compteurDevis: number;
+  /** The body whose answer was lost: the only one that may go out for this money until the register settles it. */
+  envoiIncertain: EnvoiIncertain | null;
+  /** A bill read runs to learn whether the uncertain body was booked. */
+  verificationEnCours: boolean;
+  /** The "leave anyway?" dialog of an uncertain outcome is open. */
+  confirmationQuitter: boolean;
+  /** The accepted answer books something else than what was sent. */
+  reponseDiscordante: boolean;
+  /** The claim was lost after a booked share: shown as a note, the next share is refused. */
+  verrouPerduApresPart: boolean;
 }
 
 export function etatInitial(ticketId: string, visite = 1, ticketIdPart = ticketId): EtatEncaissement {
@@ -103,9 +124,12 @@ export function etatInitial(ticketId: string, visite = 1, ticketIdPart = ticketI
     pourboireEnCours: false,
     pourboireErreur: null,
     pourboireGarde: 0,
+    pourboireEnvoye: null,
     impressionEnCours: false,
     dejaImprimeRecu: false,
+    impressionReussie: false,
     erreurImpressionRecu: null,
+    quitterFinOuvert: false,
     contextePaiement: 'complet',
     modePartage: null,
     groupId: null,
@@ -120,6 +144,11 @@ export function etatInitial(ticketId: string, visite = 1, ticketIdPart = ticketI
     refusPart: null,
     bandeauPromoMasque: false,
     compteurDevis: 0,
+    envoiIncertain: null,
+    verificationEnCours: false,
+    confirmationQuitter: false,
+    reponseDiscordante: false,
+    verrouPerduApresPart: false,
   };
 }
 
@@ -139,7 +168,7 @@ export type ActionEncaissement =
   | { type: 'quitter' }
   | { type: 'lecture-addition' }
   | ({ type: 'addition-chargee'; addition: Addition; moyens: MoyenPaiement[]; message?: string } & ReponseAddition)
-  | ({ type: 'addition-echec' } & ReponseAddition)
+  | ({ type: 'addition-echec'; fermee?: boolean } & ReponseAddition)
   | { type: 'ouvrir-recherche' }
   | { type: 'fermer-recherche' }
   | { type: 'lecture-client' }
@@ -152,8 +181,8 @@ export type ActionEncaissement =
   | { type: 'confirmer-abandon' }
   | { type: 'annuler-abandon' }
   | { type: 'validation' }
-  | ({ type: 'validation-reussie'; reponse: CheckoutResponse } & Reponse)
-  | ({ type: 'validation-echouee'; refus: ClasseRefus; nouveauTicketId: string } & Reponse)
+  | ({ type: 'validation-reussie'; reponse: CheckoutResponse; corps: CorpsCheckout } & Reponse)
+  | ({ type: 'validation-echouee'; refus: ClasseRefus; nouveauTicketId: string; corps: CorpsCheckout; definitif: boolean } & Reponse)
   | { type: 'fermer-refus' }
   | { type: 'ouvrir-choix-mode'; nouveauGroupId: string; nouveauTicketIdPart: string }
   | { type: 'retour-choix-mode' }
@@ -166,23 +195,42 @@ export type ActionEncaissement =
   | { type: 'masquer-bandeau-promo' }
   | { type: 'payer-part' }
   | { type: 'validation-part' }
-  | ({ type: 'part-reussie'; reponse: ResultatPartEncaissee; selection: SelectionPart } & Reponse)
-  | ({ type: 'part-echouee'; refus: ClasseRefus; nouveauTicketIdPart: string } & Reponse)
+  | ({ type: 'part-reussie'; reponse: ResultatPartEncaissee; selection: SelectionPart; corps: CorpsSplitCheckout } & Reponse)
+  | ({ type: 'part-echouee'; refus: ClasseRefus; nouveauTicketIdPart: string; corps: CorpsSplitCheckout; definitif: boolean } & Reponse)
+  | ({ type: 'reste-lu'; addition: Addition } & Reponse)
+  | ({ type: 'partage-repris-ailleurs'; addition: Addition } & Reponse)
+  | { type: 'verification' }
+  | ({ type: 'verification-finie'; verdict: Verdict; addition: Addition | null; nouvelId: string } & Reponse)
+  | { type: 'demander-quitter' }
+  | { type: 'rester' }
   | { type: 'part-suivante'; nouveauTicketIdPart: string }
   | { type: 'verrou-perdu' }
   | { type: 'fermer-refus-part' }
   | { type: 'choisir-rendre' }
   | { type: 'pourboire'; montant: number }
   | ({ type: 'pourboire-garde'; montant: number } & Reponse)
-  | ({ type: 'pourboire-refuse'; cle: string } & Reponse)
+  | ({ type: 'pourboire-refuse'; cle: string; incertain: boolean } & Reponse)
   | { type: 'impression' }
   | ({ type: 'impression-finie'; erreur: IssueImpression | null } & Reponse)
-  | { type: 'fermer-erreur-impression' };
+  | { type: 'fermer-erreur-impression' }
+  | { type: 'demander-quitter-fin' }
+  | { type: 'annuler-quitter-fin' };
 
 export const CLE_ERREUR_CHARGEMENT = 'encaissement.erreurChargement';
 export const CLE_ADDITION_CHANGEE = 'encaissement.additionChangee';
-const CLE_TICKET_AUTRE_TABLE = 'encaissement.refus.ticketAutreTable';
+export const CLE_TABLE_FERMEE = 'encaissement.tableFermee';
 export const CLE_PARTAGE_REPRIS = 'partage.refus.partageRepris';
+const CLE_TICKET_AUTRE_TABLE = 'encaissement.refus.ticketAutreTable';
+const INCERTAIN: ClasseRefus = { genre: 'incertain' };
+
+/**
+ * The uncertain body after a refused send of it: kept unless the register
+ * answered that very body with a refusal that settles it.
+ */
+function incertitudeApres(etat: EtatEncaissement, refus: ClasseRefus, envoi: EnvoiIncertain, definitif: boolean): EnvoiIncertain | null {
+  if (refus.genre === 'incertain') return etat.envoiIncertain?.genre === envoi.genre ? etat.envoiIncertain : envoi;
+  return definitif ? null : etat.envoiIncertain;
+}
 
 const deLaVisite = (etat: EtatEncaissement, a: Reponse) => a.visite === etat.visite;
 const derniereLecture = (etat: EtatEncaissement, a: ReponseAddition) => deLaVisite(etat, a) && a.demande === etat.demandeAddition;
@@ -229,6 +277,8 @@ export function reduireEncaissement(etat: EtatEncaissement, action: ActionEncais
     }
     case 'addition-echec':
       if (!derniereLecture(etat, action)) return etat;
+      // A table the register no longer knows is closed, not unreadable: said so, with the way back to the floor.
+      if (action.fermee) return { ...etat, phase: { phase: 'erreur', message: CLE_TABLE_FERMEE }, refusComplet: { genre: 'table_fermee' } };
       return { ...etat, phase: { phase: 'erreur', message: CLE_ERREUR_CHARGEMENT } };
 
     case 'ouvrir-recherche':
@@ -247,31 +297,46 @@ export function reduireEncaissement(etat: EtatEncaissement, action: ActionEncais
     case 'ouvrir-paiement':
       if (etat.addition === null) return etat;
       return { ...etat, paiements: [], messageMetier: null, contextePaiement: 'complet', phase: { phase: 'paiement' } };
+    // While an outcome is uncertain the payments are frozen: the controller first reads the bill.
     case 'ajouter-paiement':
+      if (paiementsFiges(etat)) return etat;
       return { ...etat, paiements: [...etat.paiements, action.paiement] };
     case 'retirer-paiement':
+      if (paiementsFiges(etat)) return etat;
       return { ...etat, paiements: etat.paiements.filter((p) => p.id !== action.id) };
     case 'retour-paiement':
+      if (paiementsFiges(etat)) return etat;
       if (etat.paiements.length > 0) return { ...etat, abandonOuvert: true };
       return { ...etat, messageMetier: null, phase: avantPaiement(etat) };
     case 'confirmer-abandon':
+      if (paiementsFiges(etat)) return { ...etat, abandonOuvert: false };
       return { ...etat, abandonOuvert: false, paiements: [], messageMetier: null, phase: avantPaiement(etat) };
     case 'annuler-abandon':
       return etat.abandonOuvert ? { ...etat, abandonOuvert: false } : etat;
 
     case 'validation': {
       const { addition } = etat;
-      if (addition === null || etat.enCoursValidation) return etat;
-      if (!peutValider(addition.totalDu, etat.paiements, addition.client !== null)) return etat;
-      return { ...etat, enCoursValidation: true, refusComplet: null };
+      if (addition === null || etat.enCoursValidation || etat.verificationEnCours || etat.phase.phase !== 'paiement') return etat;
+      // The uncertain body goes out again as it was, whatever the screen holds.
+      if (etat.envoiIncertain?.genre !== 'complet' && !peutValider(addition.totalDu, etat.paiements, addition.client !== null)) return etat;
+      return { ...etat, enCoursValidation: true, refusComplet: null, confirmationQuitter: false };
     }
     case 'validation-reussie':
       if (!deLaVisite(etat, action)) return etat;
-      return { ...etat, enCoursValidation: false, phase: { phase: 'succes', reponse: action.reponse, part: null } };
+      return {
+        ...etat,
+        enCoursValidation: false,
+        envoiIncertain: null,
+        reponseDiscordante: !reponseConforme(action.corps, action.reponse, etat.addition?.currency ?? ''),
+        phase: { phase: 'succes', reponse: action.reponse, part: null },
+      };
     case 'validation-echouee': {
       if (!deLaVisite(etat, action)) return etat;
-      const fini = { ...etat, enCoursValidation: false };
       const { refus } = action;
+      const envoiIncertain = incertitudeApres(etat, refus, { genre: 'complet', corps: action.corps, enregistre: false }, action.definitif);
+      const fini = { ...etat, enCoursValidation: false, envoiIncertain };
+      // Still unsettled: the identical resend stays the only way, whatever this answer was.
+      if (envoiIncertain !== null && refus.genre !== 'incertain' && refus.genre !== 'metier') return { ...fini, refusComplet: INCERTAIN };
       switch (refus.genre) {
         case 'addition_changee':
           return { ...fini, addition: refus.addition, paiements: [], messageMetier: CLE_ADDITION_CHANGEE, phase: { phase: 'addition' } };
@@ -340,19 +405,25 @@ export function reduireEncaissement(etat: EtatEncaissement, action: ActionEncais
       return { ...etat, paiements: [], messageMetier: null, contextePaiement: 'part', phase: { phase: 'paiement' } };
     case 'validation-part': {
       const { devis } = etat;
-      if (devis === null || etat.groupId === null || etat.enCoursValidation) return etat;
+      // A confirm runs only from the share's payment: a late tap on a booked share sends nothing.
+      if (etat.phase.phase !== 'paiement' || etat.contextePaiement !== 'part') return etat;
+      if (devis === null || etat.groupId === null || etat.enCoursValidation || etat.verificationEnCours) return etat;
       // No customer takes part in a split.
-      if (!peutValider(devis.totalDu, etat.paiements, false)) return etat;
-      return { ...etat, enCoursValidation: true, refusPart: null };
+      if (etat.envoiIncertain?.genre !== 'part' && !peutValider(devis.totalDu, etat.paiements, false)) return etat;
+      return { ...etat, enCoursValidation: true, refusPart: null, confirmationQuitter: false };
     }
     case 'part-reussie': {
       if (!deLaVisite(etat, action) || etat.devis === null) return etat;
       const { reponse } = action;
-      // What is paid and what remains are the register's booking, not the quote's forecast.
+      // A share already counted (a replay) changes nothing.
+      if (reponse.partIndex < etat.partsEncaissees) return { ...etat, enCoursValidation: false, envoiIncertain: null };
+      // What is paid and what remains are the register's booking; the rows are read again from the bill.
       const reste = etat.devis.reste;
       return {
         ...etat,
         enCoursValidation: false,
+        envoiIncertain: null,
+        reponseDiscordante: !reponseConforme(action.corps, reponse, etat.devis.currency),
         resteAPartager: { lignes: reste.lignes, articles: reste.articles, totalDu: reponse.reste.totalDu, vide: reponse.reste.vide },
         dejaEncaisse: etat.dejaEncaisse + (montantDuTicket(reponse.ticket) ?? etat.devis.totalDu),
         convives: convivesApresPart(etat.convives, action.selection),
@@ -362,8 +433,10 @@ export function reduireEncaissement(etat: EtatEncaissement, action: ActionEncais
     }
     case 'part-echouee': {
       if (!deLaVisite(etat, action)) return etat;
-      const fini = { ...etat, enCoursValidation: false };
       const { refus } = action;
+      const envoiIncertain = incertitudeApres(etat, refus, { genre: 'part', corps: action.corps, enregistre: false }, action.definitif);
+      const fini = { ...etat, enCoursValidation: false, envoiIncertain };
+      if (envoiIncertain !== null && refus.genre !== 'incertain' && refus.genre !== 'metier') return { ...fini, refusPart: INCERTAIN };
       switch (refus.genre) {
         case 'part_changee':
           return { ...fini, devis: refus.part, paiements: [], messageMetier: CLE_ADDITION_CHANGEE, phase: { phase: 'partage_composition' } };
@@ -382,47 +455,128 @@ export function reduireEncaissement(etat: EtatEncaissement, action: ActionEncais
     }
     case 'part-suivante':
       if (etat.phase.phase !== 'succes' || etat.phase.part === null || etat.phase.part.vide) return etat;
+      if (sortieFin(etat) === 'retenue') return etat;
+      if (etat.verrouPerduApresPart) return { ...etat, refusPart: { genre: 'non_tenue' } };
       return {
         ...nouvellePart(etat, action.nouveauTicketIdPart),
         // The next share is a new ticket: its own tip and receipt.
         pourboireEtat: 'attente',
         pourboireGarde: 0,
         pourboireErreur: null,
+        pourboireEnvoye: null,
         dejaImprimeRecu: false,
+        impressionReussie: false,
         erreurImpressionRecu: null,
+        quitterFinOuvert: false,
+        reponseDiscordante: false,
         phase: { phase: 'partage_composition' },
       };
     case 'verrou-perdu':
-      return partageEnCours(etat) ? { ...etat, refusPart: { genre: 'non_tenue' } } : etat;
+      if (!partageEnCours(etat)) return etat;
+      // The register replays a booked id before it checks the claim: the retry stays the way to learn the outcome.
+      if (etat.envoiIncertain !== null) return etat;
+      if (etat.phase.phase === 'succes') return etat.verrouPerduApresPart ? etat : { ...etat, verrouPerduApresPart: true };
+      return { ...etat, refusPart: { genre: 'non_tenue' } };
+
+    case 'reste-lu': {
+      // The register's remainder after a share, or with a changed bill; only for the split this screen works on.
+      if (!deLaVisite(etat, action) || etat.enCoursValidation || etat.resteAPartager === null) return etat;
+      const { addition } = action;
+      const reprise = repriseDepuisPartage(addition.partage);
+      if (reprise === null ? etat.partsEncaissees > 0 : reprise.groupId !== etat.groupId) return etat;
+      return {
+        ...etat,
+        addition,
+        ...(reprise ?? {}),
+        resteAPartager: { lignes: addition.lines, totalDu: addition.totalDu, vide: etat.resteAPartager.vide, articles: addition.articles },
+      };
+    }
+    case 'partage-repris-ailleurs': {
+      if (!deLaVisite(etat, action) || etat.phase.phase !== 'partage_composition') return etat;
+      const reprise = repriseDepuisPartage(action.addition.partage);
+      return {
+        ...etat,
+        addition: action.addition,
+        ...(reprise ?? {}),
+        devis: null,
+        devisEnCours: false,
+        messageMetier: CLE_PARTAGE_REPRIS,
+        phase: { phase: 'addition' },
+      };
+    }
+
+    case 'verification':
+      if (etat.envoiIncertain === null || etat.enCoursValidation || etat.verificationEnCours) return etat;
+      return { ...etat, verificationEnCours: true };
+    case 'verification-finie': {
+      if (!deLaVisite(etat, action) || !etat.verificationEnCours || etat.envoiIncertain === null) return etat;
+      const envoi = etat.envoiIncertain;
+      const fini = { ...etat, verificationEnCours: false };
+      const refus = envoi.genre === 'complet' ? { refusComplet: INCERTAIN } : { refusPart: INCERTAIN };
+      if (action.verdict === 'inconnu') return { ...fini, ...refus };
+      if (action.verdict === 'enregistre') return { ...fini, ...refus, envoiIncertain: { ...envoi, enregistre: true } };
+      // Not booked: a new id for whatever goes out next; the edit that asked may go ahead.
+      if (envoi.genre === 'part') return { ...fini, envoiIncertain: null, refusPart: null, ticketIdPart: action.nouvelId };
+      const libre = { ...fini, envoiIncertain: null, refusComplet: null, ticketId: action.nouvelId };
+      const lue = action.addition;
+      if (lue !== null && lue.empreinte !== etat.addition?.empreinte) {
+        return { ...libre, addition: lue, paiements: [], messageMetier: CLE_ADDITION_CHANGEE, phase: { phase: 'addition' } };
+      }
+      return libre;
+    }
+    case 'demander-quitter':
+      return etat.confirmationQuitter ? etat : { ...etat, confirmationQuitter: true };
+    case 'rester':
+      return etat.confirmationQuitter ? { ...etat, confirmationQuitter: false } : etat;
     case 'fermer-refus-part':
       return etat.refusPart === null ? etat : { ...etat, refusPart: null };
 
     case 'choisir-rendre':
-      if (etat.pourboireEtat === 'fait' || etat.pourboireEnCours) return etat;
+      // A tip the register may have kept is not handed back until it answers.
+      if (etat.pourboireEtat === 'fait' || etat.pourboireEnCours || etat.pourboireEnvoye !== null) return etat;
       return { ...etat, pourboireGarde: 0, pourboireEtat: 'fait' };
     case 'pourboire':
       if (etat.pourboireEnCours || etat.pourboireEtat === 'fait' || action.montant <= 0) return etat;
-      return { ...etat, pourboireEnCours: true, pourboireErreur: null };
+      // Once sent, only the very same tip goes again.
+      if (etat.pourboireEnvoye !== null && action.montant !== etat.pourboireEnvoye) return etat;
+      return { ...etat, pourboireEnCours: true, pourboireErreur: null, pourboireEnvoye: action.montant };
     case 'pourboire-garde':
       if (!deLaVisite(etat, action)) return etat;
-      return { ...etat, pourboireEnCours: false, pourboireGarde: action.montant, pourboireEtat: 'fait' };
+      return { ...etat, pourboireEnCours: false, pourboireEnvoye: null, pourboireGarde: action.montant, pourboireEtat: 'fait' };
     case 'pourboire-refuse':
       if (!deLaVisite(etat, action)) return etat;
-      return { ...etat, pourboireEnCours: false, pourboireErreur: action.cle };
+      return { ...etat, pourboireEnCours: false, pourboireErreur: action.cle, pourboireEnvoye: action.incertain ? etat.pourboireEnvoye : null };
 
     case 'impression':
       if (etat.impressionEnCours) return etat;
       return { ...etat, impressionEnCours: true };
     case 'impression-finie':
       if (!deLaVisite(etat, action)) return etat;
-      return { ...etat, impressionEnCours: false, dejaImprimeRecu: true, erreurImpressionRecu: action.erreur };
+      return { ...etat, impressionEnCours: false, dejaImprimeRecu: true, impressionReussie: action.erreur === null, erreurImpressionRecu: action.erreur };
     case 'fermer-erreur-impression':
       return etat.erreurImpressionRecu === null ? etat : { ...etat, erreurImpressionRecu: null };
+
+    case 'demander-quitter-fin':
+      return etat.phase.phase !== 'succes' || etat.quitterFinOuvert ? etat : { ...etat, quitterFinOuvert: true };
+    case 'annuler-quitter-fin':
+      return etat.quitterFinOuvert ? { ...etat, quitterFinOuvert: false } : etat;
   }
 }
 
 // ---------------------------------------------------------------------------
 // Selectors
+
+/** Payments may not change while a checkout runs, a bill read settles an outcome, or an outcome is uncertain. */
+export function paiementsFiges(etat: EtatEncaissement): boolean {
+  return etat.envoiIncertain !== null || etat.enCoursValidation || etat.verificationEnCours;
+}
+
+/** The claim is beaten while a split goes on and the table is not yet settled. */
+export function battementVoulu(etat: EtatEncaissement): boolean {
+  const { phase } = etat;
+  if (phase.phase === 'succes' && phase.part !== null && phase.part.vide) return false;
+  return partageEnCours(etat);
+}
 
 /** The split road is shown: mode choice, composition, a share's payment or end. */
 export function partageEnCours(etat: EtatEncaissement): boolean {
@@ -490,3 +644,19 @@ export function donneesFin(etat: EtatEncaissement): DonneesFin | null {
   const ticket = ticketAffiche(reponse.ticket, etat.addition?.currency ?? '');
   return { ticket, changeGiven: reponse.changeGiven, pourboirePossible: pourboireMax(reponse.changeGiven, ticket.currency), part };
 }
+
+/**
+ * Leaving the end screen: held while a tip may have been kept and the
+ * register has not said so (its resend must stay at hand); asked first while
+ * the tip choice or the receipt is still open; else free.
+ */
+export function sortieFin(etat: EtatEncaissement): 'retenue' | 'confirmer' | 'libre' {
+  if (etat.pourboireEnCours || etat.pourboireEnvoye !== null) return 'retenue';
+  const fin = donneesFin(etat);
+  if (fin === null) return 'libre';
+  const choixOuvert = fin.pourboirePossible > 0 && etat.pourboireEtat === 'attente';
+  return choixOuvert || !etat.impressionReussie ? 'confirmer' : 'libre';
+}
+
+/** The tip was sent and its answer lost: only its resend is offered. */
+export const pourboireIncertain = (etat: EtatEncaissement): boolean => etat.pourboireEnvoye !== null && !etat.pourboireEnCours;

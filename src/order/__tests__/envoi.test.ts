@@ -163,6 +163,27 @@ describe('one drain pass', () => {
     }
   });
 
+  it('tells its listeners what it delivered and refused, with the bodies; a pass that settled nothing tells nobody', async () => {
+    const livraison = creerLivraison(deps());
+    const bilans: unknown[] = [];
+    livraison.onPasseLivraison((b) => bilans.push(b));
+    await queue('a', 'b', 'c');
+    plans.set('b', [409]);
+    plans.set('c', [503, 503]);
+
+    await livraison.drainer();
+    expect(bilans).toEqual([
+      {
+        livrees: [expect.objectContaining({ opId: 'a', corps: corps('a'), essais: 0 })],
+        refusees: [{ opId: 'b', erreur: expect.any(ApiError), operation: expect.objectContaining({ opId: 'b', corps: corps('b') }) }],
+      },
+    ]);
+    await livraison.drainer();
+    expect(bilans).toHaveLength(1);
+    await livraison.drainer();
+    expect(bilans[1]).toEqual({ livrees: [expect.objectContaining({ opId: 'c', essais: 2 })], refusees: [] });
+  });
+
   it('stops on an unexpected failure, still reporting refusals met before it and leaving the rest pending', async () => {
     const livraison = creerLivraison(deps());
     await queue('a', 'b', 'c');

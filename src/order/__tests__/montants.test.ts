@@ -115,6 +115,9 @@ describe('line amounts', () => {
     expect(resumeOptions(l)).toBe('Cuisson : Saignant · Sel\nSuppléments : Cheddar x2\nsans Oignon · Tomate\nNote : Allergie');
     expect(resumeOptions(ligne())).toBe('');
     expect(resumeOptions(ligne({ kitchenNote: 'Vite' }))).toBe('Note : Vite');
+    // Another language's words, the same lines.
+    const anglais = { groupe: (n: string, v: string) => `${n}: ${v}`, sans: (l: string) => `without ${l}`, note: (t: string) => `Note: ${t}` };
+    expect(resumeOptions(l, anglais)).toBe('Cuisson: Saignant · Sel\nSuppléments: Cheddar x2\nwithout Oignon · Tomate\nNote: Allergie');
   });
 });
 

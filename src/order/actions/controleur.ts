@@ -11,7 +11,8 @@ import { cleNoteImprimee } from '../refus/textes';
 import { avecRemiseLigne } from '../remises/remises';
 import { rangerApresAppel } from '../retraits/touches';
 import type { ResolutionTransfert } from '../tables/regles';
-import { cleCible, type Action, type ChoixTable, type EtatCommande } from '../ecran/etat';
+import { derniereDeTable } from '../ecran/attente';
+import { cleCible, lignesNonEnvoyees, type Action, type ChoixTable, type EtatCommande } from '../ecran/etat';
 import { texte, type MessageCommande, type TexteCle } from '../ecran/textes';
 import {
   apresRemiseTicket,
@@ -167,6 +168,12 @@ export function creerActionsTicket(ctx: ContexteActions): ActionsTicket {
         return;
       }
       if (choix.genre === 'fusionner') {
+        // Merging moves the lines on the register: an order still in the outbox for either table would then be refused.
+        const enAttente = [{ id: table.id, tableLabel: table.label }, choix.table].find((t) => derniereDeTable(e.attentes, t.id) !== null);
+        if (enAttente) {
+          d({ type: 'erreur-tables', erreur: { genre: 'texte', texte: texte('commande.attenteCaisse', { table: enAttente.tableLabel }) } });
+          return;
+        }
         const cible = e.tables.find((t) => t.id === choix.table.id);
         if (cible) {
           d({ type: 'cible-fusion', table: { id: cible.id, tableLabel: cible.tableLabel } });
@@ -183,11 +190,9 @@ export function creerActionsTicket(ctx: ContexteActions): ActionsTicket {
       try {
         const reponse = await deps.transfererTable(table.id, choix.tableLabel);
         if (!ici.toujours()) return;
-        const locales = ctx.lignesDuServeur();
         ctx.dispatch({ type: 'deplacee', id: table.id, label: reponse.tableLabel });
         ctx.toast({ ton: 'success', titre: texte('actionsTicket.deplacee', { depuis: badge(table.label), vers: badge(reponse.tableLabel) }) });
         ctx.rechargerTables();
-        void ctx.chargerTable(table.id, locales);
       } catch (erreur) {
         if (ici.toujours()) refuserTransfert(erreur, choix.tableLabel, table.label);
       } finally {
@@ -341,7 +346,8 @@ export function creerActionsTicket(ctx: ContexteActions): ActionsTicket {
 
     async demanderDeconnexion() {
       const e = ctx.etat();
-      const nonEnvoyees = e.panier.some((l) => !e.dejaEnvoyeeIds.has(l.id));
+      // Lines of an order in the outbox are not lost by signing out: it still delivers them.
+      const nonEnvoyees = lignesNonEnvoyees(e).some((l) => !e.enAttenteIds.has(l.id));
       if (nonEnvoyees || ctx.retraitAEnregistrer()) {
         d({ type: 'dialogue-deconnexion', ouvert: true });
         return 'confirmation';

@@ -1,5 +1,8 @@
+import { useState } from 'react';
 import { Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { TextArea } from 'heroui-native/text-area';
+import { couperTexte } from './texte-borne';
 
 export interface ChampCompteProps {
   value: string;
@@ -13,23 +16,38 @@ export interface ChampCompteProps {
   testID: string;
 }
 
-/** A text for the kitchen, with its "n / max" counter under it. */
+/**
+ * A text for the kitchen, with its "n / max" counter under it. The limit is
+ * applied here rather than by the platform's field, which cuts a paste
+ * silently: a cut text says so until it is edited.
+ */
 export function ChampCompte({ value, onChangeText, placeholder, max, accessibilityLabel, editable, testID }: ChampCompteProps) {
+  const { t } = useTranslation();
+  const [texteCoupe, setTexteCoupe] = useState<string | null>(null);
+  const changer = (brut: string) => {
+    const { texte, coupe } = couperTexte(brut, max);
+    setTexteCoupe(coupe ? texte : null);
+    onChangeText(texte);
+  };
   return (
     <View className="gap-1">
       <TextArea
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={changer}
         placeholder={placeholder}
         autoCapitalize="sentences"
-        maxLength={max}
         editable={editable}
         accessibilityLabel={accessibilityLabel}
         testID={`${testID}-champ`}
       />
-      <Text className="text-right text-xs text-muted font-qv-mono" testID={`${testID}-compteur`}>
-        {`${value.length} / ${max}`}
-      </Text>
+      <View className="flex-row items-start gap-2">
+        <Text className="flex-1 text-xs text-warning font-qv-sans" testID={`${testID}-coupe`} accessibilityLiveRegion="polite">
+          {texteCoupe !== null && texteCoupe === value ? t('commande.texteCoupe', { max }) : ''}
+        </Text>
+        <Text className="text-right text-xs text-muted font-qv-mono" testID={`${testID}-compteur`}>
+          {`${value.length} / ${max}`}
+        </Text>
+      </View>
     </View>
   );
 }

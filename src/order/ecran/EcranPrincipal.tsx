@@ -23,9 +23,9 @@ import { appuiEncaisser, boutonEncaisser, cheminEncaissement } from '../encaisse
 import { EcranSaisie } from '../etat/EcranSaisie';
 import { useFormat } from '../etat/format';
 import { LignesPanier, type MesureLignes } from '../lignes/LignesPanier';
-import { formaterMontantPos } from '../montants';
+import { formaterMontant } from '../lignes/montant';
 import { montantRemise, total, type Panier } from '../panier';
-import { PERMISSION_REMISE, cibleLigne, cibleTicket } from '../remises/remises';
+import { PERMISSION_REMISE, cibleLigne, cibleTicket, libelleRemise } from '../remises/remises';
 import { decalagePourVoir, ligneAViser, type FenetreDefilement, type PositionLigne } from '../retraits/defilement';
 import { etatToucheEnvoi, toucheTablesActive } from '../retraits/touches';
 import { DialoguesSaisie } from '../saisie/DialoguesSaisie';
@@ -37,6 +37,7 @@ import type { TriTables } from '../tables/regles';
 import type { ControleurCommande } from './controleur';
 import { lignesNonEnvoyees, type EtatCommande } from './etat';
 import { messageRefusDiffere } from './messages';
+import { derniereDeTable, tablesNouvellesEnAttente } from './attente';
 import { EnTeteTicket } from './EnTeteTicket';
 import { traduire, traduireMessage, type MessageCommande } from './textes';
 import { TouchesCommande } from './TouchesCommande';
@@ -163,13 +164,25 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
   const permissions = currentUserPermissions();
   const nonEnvoyees = useMemo(() => lignesNonEnvoyees(etat), [etat.panier, etat.dejaEnvoyeeIds]);
   const suitesActives = catalogue?.courseLevelsEnabled === true;
+  // What signing out would lose: not the lines of an order in the outbox.
+  const perdues = nonEnvoyees.filter((l) => !etat.enAttenteIds.has(l.id)).length;
 
   const envoi = etatToucheEnvoi({ ligneIds: panier.map((l) => l.id), dejaEnvoyeeIds: etat.dejaEnvoyeeIds, tableAssignee: table !== null });
   const tablesActives = toucheTablesActive({ tableExistante: existante, nombreLignes: panier.length });
   const brut = total(panier);
   const net = apresRemiseTicket(brut, etat.remiseTicket);
   const remiseMontant = etat.remiseTicket ? montantRemise(brut, etat.remiseTicket) : 0;
-  const encaisser = boutonEncaisser({ permissions, tableServeur: existante, lignesNonEnvoyees: nonEnvoyees.length, nombreLignes: panier.length });
+  const attenteIci = table?.genre === 'existante' && derniereDeTable(etat.attentes, table.id) !== null;
+  const encaisser = boutonEncaisser({
+    permissions,
+    tableServeur: existante,
+    lignesNonEnvoyees: nonEnvoyees.length,
+    nombreLignes: panier.length,
+    retraitsAEnregistrer: c.retraitAEnregistrer(),
+    commandeEnAttente: attenteIci,
+  });
+  const nouvellesEnAttente = useMemo(() => tablesNouvellesEnAttente(etat.attentes), [etat.attentes]);
+  const idsEnAttente = useMemo(() => new Set(etat.attentes.flatMap((a) => (a.tableId === null ? [] : [a.tableId]))), [etat.attentes]);
   const offertes = actionsTicket({
     tablePosee: table !== null,
     tableServeur: existante,
@@ -190,7 +203,7 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
   // the keys draw again only when what they show changes.
   const presserEncaisser = useRappelStable(() => {
     const appui = appuiEncaisser(encaisser);
-    if (appui.genre === 'toast') toast.show({ variant: appui.ton, label: t(appui.cle) });
+    if (appui.genre === 'toast') toast.show({ variant: appui.ton, label: t(appui.cle, { table: table?.label ?? '' }) });
     else if (appui.genre === 'encaisser' && table?.genre === 'existante') router.push(cheminEncaissement(table.id, table.label));
   });
   const demanderDeconnexion = useRappelStable(() => {
@@ -217,21 +230,32 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
   const remise = cible?.genre === 'ticket' ? cibleTicket(contexteRemise) : ligneRemise ? cibleLigne(ligneRemise, contexteRemise) : null;
 
   const remiseAffichee = useMemeContenu(
-    etat.remiseTicket && remiseMontant > 0 ? { libelle: etat.remiseTicket.label, montant: formaterMontantPos(remiseMontant, devise) } : null,
+    etat.remiseTicket && remiseMontant > 0
+      ? { libelle: libelleRemise(etat.remiseTicket, (cle, valeurs) => t(cle, valeurs ?? {}) as string), montant: formaterMontant(remiseMontant, devise) }
+      : null,
   );
   const toucheEnvoi = useMemeContenu({ ...envoi, occupe: etat.envoiOccupe });
   const toucheAppel = useMemeContenu(appelable === null ? null : { libelle: libelleSuite(appelable), desactive: a.appelOccupe || liaison.etat === 'hors-ligne' });
   const motEncaisser = useMemo(() => t('encaissement.encaisser'), [t]);
   const toucheEncaisser = useMemeContenu(
     encaisser.visible
-      ? { texte: panier.length > 0 ? `${motEncaisser} ${formaterMontantPos(net, devise)}` : motEncaisser, desactive: !encaisser.utilisable }
+      ? {
+          // The amount would not be the bill's while withdrawals wait: the key says what comes first instead.
+          texte:
+            encaisser.attente === 'retraits'
+              ? t('encaissement.encaisserRetraits')
+              : panier.length > 0
+                ? `${motEncaisser} ${formaterMontant(net, devise)}`
+                : motEncaisser,
+          desactive: !encaisser.utilisable,
+        }
       : null,
   );
   const etatSuites = useMemeContenu(suitesActives ? etatBarreSuites({ lignes: panier, niveauCourant: etat.niveauCourant, appels: etat.appelsSuite }) : null);
   const barreSuites = useMemo(
     () =>
-      etatSuites === null ? null : <BarreSuites etat={etatSuites} appels={etat.appelsSuite} libelle={libelleSuite} onChoisir={c.saisie.choisirSuite} />,
-    [etatSuites, etat.appelsSuite, libelleSuite, c.saisie.choisirSuite],
+      etatSuites === null ? null : <BarreSuites etat={etatSuites} appels={etat.appelsSuite} libelle={libelleSuite} onChoisir={c.saisie.choisirNiveau} />,
+    [etatSuites, etat.appelsSuite, libelleSuite, c.saisie.choisirNiveau],
   );
 
   const ticket = (
@@ -240,7 +264,7 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
         table={table?.label ?? null}
         avecActions={offertes.length > 0}
         onActions={c.ouvrirActions}
-        montant={encaisser.visible ? null : formaterMontantPos(net, devise)}
+        montant={encaisser.visible ? null : formaterMontant(net, devise)}
         remise={remiseAffichee}
         onReglages={ouvrirReglages}
         nomUtilisateur={currentUserName()}
@@ -259,6 +283,7 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
           ref={revelation.liste}
           lignes={panier}
           dejaEnvoyeeIds={etat.dejaEnvoyeeIds}
+          enAttenteIds={etat.enAttenteIds}
           suitesActives={suitesActives}
           selectionId={etat.saisie.selectionId}
           onSelectionnerLigne={c.saisie.selectionnerLigne}
@@ -320,6 +345,8 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
           visible
           vueInitiale={etat.dialogueTables}
           tables={etat.tables}
+          enAttenteIds={idsEnAttente}
+          nouvellesEnAttente={nouvellesEnAttente}
           chargementTables={etat.listeChargement}
           erreurTables={etat.listeErreur ? traduire(t, etat.listeErreur) : null}
           caisseCourante={currentRegisterId()}
@@ -412,7 +439,7 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
           onFermer={c.annulerDeconnexion}
           testID="dialogue-deconnexion"
           titre={t('commande.deconnexionTitre')}
-          texte={nonEnvoyees.length > 0 ? t('commande.deconnexionTexte', { count: nonEnvoyees.length }) : t('commande.deconnexionTexteRetrait')}
+          texte={perdues > 0 ? t('commande.deconnexionTexte', { count: perdues }) : t('commande.deconnexionTexteRetrait')}
         >
           <Button variant="danger" onPress={() => void deconnecter()}>
             {t('commande.seDeconnecter')}

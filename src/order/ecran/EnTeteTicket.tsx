@@ -87,7 +87,7 @@ export const EnTeteTicket = memo(function EnTeteTicket(props: EnTeteTicketProps)
       {remise !== null ? (
         // Under the amount, across the row: the ticket column is narrow on a tablet.
         <Text className="-mt-1 px-4 pb-2 text-right text-xs text-muted font-qv-sans" numberOfLines={1} testID="entete-remise">
-          {`${remise.libelle} : -${remise.montant}`}
+          {t('commande.remiseTicket', { libelle: remise.libelle, montant: remise.montant })}
         </Text>
       ) : null}
       {message !== null ? (

@@ -20,10 +20,22 @@ interface ToucheProps {
   testID: string;
 }
 
+/**
+ * A disabled key takes a paler fill rather than a lowered opacity: Chromium
+ * composites a translucent layer in tiles, and a key wider than one tile then
+ * showed two tones.
+ */
+function classeTouche(ton: ToucheProps['ton'], desactivee: boolean): string {
+  const base = 'flex-row items-center justify-center gap-2 rounded-xl px-2';
+  if (ton === 'accent') return `${base} ${desactivee ? 'bg-accent/45' : 'bg-accent'}`;
+  return `${base} border border-border bg-surface`;
+}
+
 const Touche = memo(function Touche({ libelle, nom, icone, ton, desactivee = false, couleurTexte, hauteur, enLigne = false, onPress, testID }: ToucheProps) {
   const surAccent = useCouleurTheme('accent-foreground');
   const premierPlan = useCouleurTheme('foreground');
-  const couleur = couleurTexte ?? (ton === 'accent' ? surAccent : premierPlan);
+  const muet = useCouleurTheme('muted');
+  const couleur = ton === 'accent' ? surAccent : desactivee ? muet : (couleurTexte ?? premierPlan);
   return (
     <Pressable
       accessibilityRole="button"
@@ -31,9 +43,9 @@ const Touche = memo(function Touche({ libelle, nom, icone, ton, desactivee = fal
       accessibilityState={{ disabled: desactivee }}
       disabled={desactivee}
       onPress={onPress}
-      className={ton === 'accent' ? 'flex-row items-center justify-center gap-2 rounded-xl bg-accent px-2' : 'flex-row items-center justify-center gap-2 rounded-xl border border-border bg-surface px-2'}
+      className={classeTouche(ton, desactivee)}
       // In the row the keys share the width; the checkout key below takes it whole.
-      style={({ pressed }) => [enLigne ? { flexGrow: 1, flexBasis: 0 } : null, { height: hauteur, opacity: desactivee ? 0.45 : pressed ? 0.75 : 1 }]}
+      style={({ pressed }) => [enLigne ? { flexGrow: 1, flexBasis: 0 } : null, { height: hauteur, opacity: pressed && !desactivee ? 0.75 : 1 }]}
       testID={testID}
     >
       <IconesMci name={icone} size={20} color={couleur} />

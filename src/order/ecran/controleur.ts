@@ -1,7 +1,7 @@
 import { creerEcouteurs } from '../../lib/ecouteurs';
 import { creerActionsTicket, type ActionsTicket, type DependancesActions } from '../actions/controleur';
 import { badge } from '../actions/etat';
-import { ApiError, NetworkError } from '../../link/api';
+import { NetworkError } from '../../link/api';
 import type { PlafondsRemise } from '../../link/caisse';
 import type { EtatLiaison } from '../../link/liaison';
 import type { OrderCatalog, TableDetail, TablesOuvertes } from '../../link/formats';
@@ -9,9 +9,11 @@ import type { Horloge, Minuteries, Poignee } from '../../platform/horloge';
 import { logErreur } from '../../platform/log';
 import type { OperationSortante } from '../../storage/file-sortante';
 import type { IssueTirage } from '../../sync/catalogue';
-import { tenueParUneAutreCaisse, type CibleVerrou } from '../../tables/verrous';
+import { tenueParUnAutreAppareil, tenueParUneAutreCaisse, type CibleVerrou, type Renouvellement } from '../../tables/verrous';
 import { corpsDeSoumission, type CorpsCommande } from '../corps';
-import type { RefusEnvoi } from '../envoi';
+import type { BilanPasse, RefusEnvoi } from '../envoi';
+import { attendParLibelle, ticketAvecAttente, ticketCacheAvecAttente } from './attente';
+import { creerSuiviAttentes } from './suivi-attentes';
 import { fusionnerSaisieLocale, type Panier } from '../panier';
 import { decoderPayloadTable } from '../payload';
 import { CLE_FERMETURE, type IssueFermeture } from '../refus/fermeture';
@@ -51,7 +53,7 @@ export interface DependancesCommande extends DependancesActions {
   libererVerrou: (cible: CibleVerrou) => Promise<void>;
   libererTout: () => Promise<void>;
   battre: (cible: CibleVerrou) => Promise<void>;
-  demarrerBattement: (cible: CibleVerrou, perdu: () => void) => () => void;
+  demarrerBattement: (cible: CibleVerrou, perdu: () => void, renouvellement: Renouvellement) => () => void;
 
   listerTables: () => Promise<TablesOuvertes>;
   lireTable: (id: string) => Promise<TableDetail>;
@@ -71,6 +73,9 @@ export interface DependancesCommande extends DependancesActions {
 
   envoyerCommande: (corps: CorpsCommande) => Promise<{ refus: RefusEnvoi | null }>;
   enAttente: () => Promise<OperationSortante[]>;
+  /** One full drain pass of the outbox, after those already asked for. */
+  drainer: () => Promise<unknown>;
+  onPasseLivraison: (ecouteur: (bilan: BilanPasse) => void) => () => void;
   fermerTableVide: (id: string) => Promise<IssueFermeture>;
 }
 
@@ -173,7 +178,9 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
   }
 
   function retraitAEnregistrer(): boolean {
-    return etat.table?.genre === 'existante' && retraitsEnAttente(etat.panier, etat.quantitesEnvoyees);
+    if (etat.table?.genre !== 'existante' || !retraitsEnAttente(etat.panier, etat.quantitesEnvoyees)) return false;
+    // A withdrawal a waiting order already carries is on its way: only one below it still needs a send.
+    return etat.quantitesEnRoute === null || retraitsEnAttente(etat.panier, etat.quantitesEnRoute);
   }
 
   // ---- claim runs
@@ -236,7 +243,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
 
   // ---- heartbeat
 
-  let battement: { course: number; cible: CibleVerrou; arreter: () => void } | null = null;
+  let battement: { course: number; cible: CibleVerrou; renouvellement: Renouvellement; arreter: () => void } | null = null;
 
   function suivreBattement(): void {
     const voulu = etat.verrou === 'pose' ? etat.courseVerrou : null;
@@ -246,15 +253,24 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     const cible = cibleVerrou(etat.table);
     if (voulu === null || cible === null) return;
     const c = voulu;
-    battement = { course: c, cible, arreter: deps.demarrerBattement(cible, () => dispatch({ type: 'verrou-perdu', course: c })) };
+    // The claim has just been made: its life counts from now.
+    const renouvellement = { dernier: deps.horloge() };
+    battement = { course: c, cible, renouvellement, arreter: deps.demarrerBattement(cible, () => dispatch({ type: 'verrou-perdu', course: c }), renouvellement) };
   }
 
   function battreMaintenant(): void {
     if (battement === null) return;
-    const { course: c, cible } = battement;
-    deps.battre(cible).catch((e: unknown) => {
-      if (e instanceof ApiError) dispatch({ type: 'verrou-perdu', course: c });
-    });
+    const { course: c, cible, renouvellement } = battement;
+    const envoyeA = deps.horloge();
+    // Only the register saying another device holds the table ends the claim; the timed beat judges the rest.
+    deps.battre(cible).then(
+      () => {
+        renouvellement.dernier = Math.max(renouvellement.dernier, envoyeA);
+      },
+      (e: unknown) => {
+        if (tenueParUnAutreAppareil(e)) dispatch({ type: 'verrou-perdu', course: c });
+      },
+    );
   }
 
   // ---- opening overlay
@@ -294,7 +310,8 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     if (signature === signatureAttente) return;
     signatureAttente = signature;
     if (!etat.envoiEnAttente || etat.verrou !== 'pose' || etat.chargement) return;
-    const sansErreur = etat.erreurTable === null;
+    // A cached ticket shown read-only is no ticket to send: it may be older than the register's.
+    const sansErreur = etat.erreurTable === null && !etat.consultation;
     dispatch({ type: 'envoi-attendu-fini' });
     if (sansErreur) void envoyer(etat.table?.genre === 'existante' ? etat.table.id : undefined);
   }
@@ -345,6 +362,8 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     const jeton = etat.jetonChargement;
     const horsLigneAuDebut = deps.liaison().etat === 'hors-ligne';
     return (async () => {
+      // The outbox first: an order of this table still there is newer than the register's ticket.
+      const attente = await attenteApresDrainage(id);
       try {
         const detail = await deps.lireTable(id);
         const decode = decoderPayloadTable(detail);
@@ -352,7 +371,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
           dispatch({ type: 'chargement-echec', jeton, id, erreur: 'illisible' });
           return;
         }
-        const ticket = ticketDe(decode.payload.cart, locales);
+        const ticket = attente ? ticketAvecAttente(decode.payload.cart, attente, locales, deps.uuid()) : ticketDe(decode.payload.cart, locales);
         const tenue = tenueParUneAutreCaisse(detail, deps.currentRegisterId(), deps.horloge());
         dispatch({
           type: 'chargement',
@@ -368,13 +387,15 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
         deps.rangerTable(detail).catch((e: unknown) => logErreur('rangerTable a echoue (ignore)', e));
       } catch (e) {
         logErreur('lireTable a echoue', e);
-        if (e instanceof NetworkError && horsLigneAuDebut && (await depuisLeCache(id, jeton))) return;
+        // The link may learn of the loss from this very read: the register is out of reach either way.
+        const injoignable = horsLigneAuDebut || deps.liaison().etat === 'hors-ligne';
+        if (e instanceof NetworkError && injoignable && (await depuisLeCache(id, jeton, attente))) return;
         dispatch({ type: 'chargement-echec', jeton, id, erreur: 'reseau' });
       }
     })();
   }
 
-  async function depuisLeCache(id: string, jeton: number): Promise<boolean> {
+  async function depuisLeCache(id: string, jeton: number, attente: Panier | null): Promise<boolean> {
     let detail: TableDetail | null;
     try {
       detail = await deps.lireTableCache(id);
@@ -390,14 +411,22 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
       type: 'chargement-cache',
       jeton,
       id,
-      ticket: { panier, dejaEnvoyeeIds: new Set(panier.map((l) => l.id)), quantitesEnvoyees: quantitesDuPanier(panier) },
+      ticket: attente
+        ? ticketCacheAvecAttente(panier, attente)
+        : { panier, dejaEnvoyeeIds: new Set(panier.map((l) => l.id)), quantitesEnvoyees: quantitesDuPanier(panier) },
     });
     return true;
   }
 
+  // ---- orders still in the outbox
+
+  const suivi = creerSuiviAttentes({ deps, etat: () => etat, dispatch, actif: () => actif, notifier: (t) => toasts.emettre(t) });
+  const { attenteApresDrainage, drainerSansEchec, relireAttentes } = suivi;
+
   // ---- table list, catalogue, caps
 
   function rechargerTables(): void {
+    relireAttentes();
     dispatch({ type: 'liste-debut' });
     const sequence = etat.sequenceListe;
     deps.listerTables().then(
@@ -430,12 +459,12 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
 
   let envoiEnCours = false;
 
-  function toastEnvoi(enFile: boolean): void {
+  function toastEnvoi(enFile: boolean, retraitSeul: boolean): void {
     const table = etat.table?.label ?? '';
     toasts.emettre(
       enFile
         ? { ton: 'warning', titre: texte('commande.toastCommandeEnAttente'), description: texte('commande.toastCommandeEnAttenteTexte', { table }) }
-        : { ton: 'success', titre: texte('commande.toastCommandeEnvoyee'), description: badge(table) },
+        : { ton: 'success', titre: texte(retraitSeul ? 'commande.toastRetraitEnregistre' : 'commande.toastCommandeEnvoyee'), description: badge(table) },
     );
   }
 
@@ -462,6 +491,9 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     const table = etat.table;
     const tableId = id ?? (table?.genre === 'existante' ? table.id : undefined);
     const opId = deps.uuid();
+    // Nothing new, only lowered sent quantities: this send records withdrawals.
+    const retraitSeul = id === undefined && lignesNonEnvoyees(etat).length === 0 && retraitAEnregistrer();
+    suivi.envoiCommence(opId, table?.label);
     try {
       let refus: RefusEnvoi | null;
       try {
@@ -485,17 +517,20 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
       // or the waiter would send the same cart twice.
       let enFile: boolean;
       try {
-        enFile = (await deps.enAttente()).some((op) => op.opId === opId);
+        const ops = await deps.enAttente();
+        enFile = ops.some((op) => op.opId === opId);
+        suivi.poser(ops);
       } catch {
         enFile = true;
       }
-      toastEnvoi(enFile);
+      toastEnvoi(enFile, retraitSeul);
       dispatch({ type: 'envoi-reussi' });
       if (tableId === undefined) void deps.libererTout();
       dispatch({ type: 'finir-ticket' });
       return enFile ? 'en-attente' : 'envoyee';
     } finally {
       envoiEnCours = false;
+      suivi.envoiFini();
       dispatch({ type: 'envoi-occupe', occupe: false });
     }
   }
@@ -574,6 +609,17 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
 
   // ---- article entry
 
+  function apresChargement(): Promise<void> {
+    if (!etat.chargement) return Promise.resolve();
+    return new Promise((fini) => {
+      const arreter = changements.abonner(() => {
+        if (etat.chargement) return;
+        arreter();
+        fini();
+      });
+    });
+  }
+
   let disponibilite = SANS_DISPONIBILITE;
   const saisie = creerSaisie({
     etat: () => etat,
@@ -582,6 +628,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     disponibilite: () => disponibilite,
     uuid: deps.uuid,
     peutRemiser: () => deps.currentUserPermissions().includes('discounts.apply'),
+    apresChargement,
   });
 
   // ---- the screen's operations
@@ -591,6 +638,14 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
 
   function resoudreTable(choix: ChoixTable): void {
     if (choix.genre === 'reservee') return;
+    if (choix.genre === 'ouvrir' && attendParLibelle(etat.attentes, choix.tableLabel)) {
+      // Not on the register yet: a second order by the same label would be refused once the first lands.
+      dispatch({ type: 'ticket', action: { type: 'erreur-tables', erreur: { genre: 'texte', texte: texte('commande.attenteCaisse', { table: choix.tableLabel }) } } });
+      void drainerSansEchec().then(() => {
+        if (actif) rechargerTables();
+      });
+      return;
+    }
     const reprise = choix.genre === 'reprendre';
     const dejaLa = reprise && etat.table?.genre === 'existante' && etat.table.id === choix.table.id;
     const locales = lignesDuServeur(etat);
@@ -629,6 +684,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
         battreMaintenant();
       });
       const desabonnerCatalogue = deps.onCatalogueRemplace(lireLeCatalogue);
+      const desabonnerPasses = deps.onPasseLivraison(suivi.surBilan);
       lireLeCatalogue();
       rechargerTables();
       deps.lirePlafondsRemise().then(
@@ -641,6 +697,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
         actif = false;
         desabonnerListe();
         desabonnerCatalogue();
+        desabonnerPasses();
         annulerOuverture();
         battement?.arreter();
         battement = null;
@@ -660,7 +717,14 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     annulerChangement: () => dispatch({ type: 'changement-annule' }),
     abandonnerTable: () => dispatch({ type: 'abandonner' }),
     finirTicket,
-    reessayer: () => dispatch({ type: 'reessayer' }),
+    reessayer() {
+      dispatch({ type: 'reessayer' });
+      // One press brings the whole table back: a failed read or a cached view is read again with the claim.
+      const table = etat.table;
+      if (table?.genre === 'existante' && !etat.chargement && (etat.erreurTable !== null || etat.consultation)) {
+        void chargerTable(table.id, lignesDuServeur(etat));
+      }
+    },
     chargerTable,
     rechargerLecture() {
       if (etat.table?.genre === 'existante') void chargerTable(etat.table.id, lignesDuServeur(etat));

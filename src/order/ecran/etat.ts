@@ -9,6 +9,8 @@ import { ACTIONS_INITIALES, reduireActions, type ActionTicketEcran, type EtatAct
 import { reduireSaisie, saisieInitiale, type ActionSaisie, type EtatSaisie } from '../saisie/etat';
 import type { ModeTables, VueTables } from '../tables/regles';
 import type { MessageCommande, TexteCle } from './textes';
+import type { CommandeEnAttente } from './attente';
+import { quantitesDuPanier, retraitsEnAttente } from '../retraits/retraits';
 
 export type { ModeTables, VueTables } from '../tables/regles';
 
@@ -32,6 +34,10 @@ export interface EtatCommande {
   panier: Panier;
   dejaEnvoyeeIds: ReadonlySet<string>;
   quantitesEnvoyees: ReadonlyMap<string, number>;
+  /** Lines of this table's order still in the outbox that the register does not have yet: they leave with the table. */
+  enAttenteIds: ReadonlySet<string>;
+  /** The register's lines as the waiting order leaves them (0 for those it removes), while it waits. */
+  quantitesEnRoute: ReadonlyMap<string, number> | null;
   retraits: readonly Retrait[];
   table: TableChoisie | null;
   verrou: EtatVerrou;
@@ -49,6 +55,8 @@ export interface EtatCommande {
   appelsSuite: Readonly<Record<string, string>>;
   statutsCuisine: ReadonlySet<string>;
   tables: TablesOuvertes;
+  /** Every order still in the outbox, oldest first. */
+  attentes: readonly CommandeEnAttente[];
   listeLueA: number;
   listeChargement: boolean;
   listeErreur: TexteCle | null;
@@ -64,6 +72,8 @@ export interface EtatCommande {
   actions: EtatActions;
   /** Dialogs and full screens of article entry, and the selected line. */
   saisie: EtatSaisie;
+  /** The waiter's current entry; raised when it is sent or cleared, so that a late addition tapped for it is not taken into the next. */
+  numeroSaisie: number;
   /** Tokens: the current claim run, table load and list read. */
   courseVerrou: number;
   jetonChargement: number;
@@ -80,15 +90,17 @@ export type ChoixTable =
 const VIDE: ReadonlySet<string> = new Set();
 const AUCUNE_QUANTITE: ReadonlyMap<string, number> = new Map();
 
+/** No ticket: no line, nothing on the register, nothing on its way or to withdraw. */
+function ticketVide(): Pick<EtatCommande, 'panier' | 'dejaEnvoyeeIds' | 'quantitesEnvoyees' | 'enAttenteIds' | 'quantitesEnRoute' | 'retraits'> {
+  return { panier: panierVide(), dejaEnvoyeeIds: VIDE, quantitesEnvoyees: AUCUNE_QUANTITE, enAttenteIds: VIDE, quantitesEnRoute: null, retraits: [] };
+}
+
 export function etatInitial(maintenant: number): EtatCommande {
   return {
     catalogue: null,
     grilleLibre: false,
     pileEcrans: [],
-    panier: panierVide(),
-    dejaEnvoyeeIds: VIDE,
-    quantitesEnvoyees: AUCUNE_QUANTITE,
-    retraits: [],
+    ...ticketVide(),
     table: null,
     verrou: 'en-cours',
     essai: 0,
@@ -104,6 +116,7 @@ export function etatInitial(maintenant: number): EtatCommande {
     appelsSuite: {},
     statutsCuisine: VIDE,
     tables: [],
+    attentes: [],
     listeLueA: maintenant,
     listeChargement: true,
     listeErreur: null,
@@ -116,6 +129,7 @@ export function etatInitial(maintenant: number): EtatCommande {
     changementAConfirmer: null,
     actions: ACTIONS_INITIALES,
     saisie: saisieInitiale(),
+    numeroSaisie: 0,
     courseVerrou: 0,
     jetonChargement: 0,
     sequenceListe: 0,
@@ -129,6 +143,10 @@ export interface TicketCharge {
   dejaEnvoyeeIds: ReadonlySet<string>;
   quantitesEnvoyees: ReadonlyMap<string, number>;
   niveauCourant: number;
+  /** Set when an order of the table waits in the outbox. */
+  enAttenteIds?: ReadonlySet<string>;
+  quantitesEnRoute?: ReadonlyMap<string, number>;
+  retraits?: readonly Retrait[];
 }
 
 export type Action =
@@ -149,6 +167,9 @@ export type Action =
   | { type: 'chargement-debut'; id: string }
   | { type: 'chargement'; jeton: number; id: string; ticket: TicketCharge; remiseTicket: Remise | null; motCuisine: string | null; message?: MessageCommande }
   | { type: 'chargement-cache'; jeton: number; id: string; ticket: Omit<TicketCharge, 'niveauCourant'> }
+  | { type: 'attentes'; attentes: readonly CommandeEnAttente[] }
+  /** The last waiting order of the open table has left the outbox: delivered with that cart, or refused (null). */
+  | { type: 'attente-partie'; id: string; livre: Panier | null }
   | { type: 'chargement-echec'; jeton: number; id: string; erreur: ErreurTable }
   | { type: 'appels'; jeton: number; appels: Readonly<Record<string, string>> }
   | { type: 'statuts'; jeton: number; statuts: ReadonlySet<string> }
@@ -165,7 +186,7 @@ export type Action =
   | { type: 'reprise-annulee'; avant: TicketCharge & { appelsSuite: Readonly<Record<string, string>>; statutsCuisine: ReadonlySet<string> } }
   | { type: 'panier'; panier: Panier }
   | { type: 'ticket'; action: ActionTicketEcran }
-  /** The register moved the open table to a new label: same ticket and claim, read again from scratch. */
+  /** The register moved the open table to a new label: same ticket and claim, nothing read again. */
   | { type: 'deplacee'; id: string; label: string }
   | { type: 'saisie'; action: ActionSaisie };
 
@@ -187,9 +208,13 @@ export function lignesNonEnvoyees(etat: Pick<EtatCommande, 'panier' | 'dejaEnvoy
   return etat.panier.filter((l) => !etat.dejaEnvoyeeIds.has(l.id));
 }
 
-/** The waiter's unsent lines, those set aside under a read-only view included. */
-export function lignesDuServeur(etat: Pick<EtatCommande, 'panier' | 'dejaEnvoyeeIds' | 'misesDeCote'>): Panier {
-  return [...lignesNonEnvoyees(etat), ...(etat.misesDeCote ?? [])];
+/**
+ * The waiter's unsent lines, those set aside under a read-only view included.
+ * Lines of a waiting order are not among them: the outbox delivers them to
+ * their own table.
+ */
+export function lignesDuServeur(etat: Pick<EtatCommande, 'panier' | 'dejaEnvoyeeIds' | 'misesDeCote' | 'enAttenteIds'>): Panier {
+  return [...lignesNonEnvoyees(etat).filter((l) => !etat.enAttenteIds.has(l.id)), ...(etat.misesDeCote ?? [])];
 }
 
 /** A table is being opened: its claim has not settled, or its ticket is still being read. */
@@ -217,6 +242,8 @@ function sansTable(etat: EtatCommande): EtatCommande {
     panier,
     dejaEnvoyeeIds: VIDE,
     quantitesEnvoyees: AUCUNE_QUANTITE,
+    enAttenteIds: VIDE,
+    quantitesEnRoute: null,
     retraits: [],
     appelsSuite: {},
     statutsCuisine: VIDE,
@@ -309,6 +336,9 @@ function transition(etat: EtatCommande, action: Action): EtatCommande {
       return {
         ...etat,
         ...action.ticket,
+        enAttenteIds: action.ticket.enAttenteIds ?? VIDE,
+        quantitesEnRoute: action.ticket.quantitesEnRoute ?? null,
+        retraits: action.ticket.retraits ?? etat.retraits,
         misesDeCote: null,
         remiseTicket: action.remiseTicket,
         motCuisine: action.motCuisine,
@@ -320,7 +350,24 @@ function transition(etat: EtatCommande, action: Action): EtatCommande {
       if (!estCourantChargement(etat, action.jeton, action.id)) return etat;
       // The cached ticket replaces the cart while it is shown; the waiter's lines wait aside.
       const misesDeCote = etat.misesDeCote ?? lignesNonEnvoyees(etat);
-      return { ...etat, ...action.ticket, misesDeCote, consultation: true, chargement: false };
+      return { ...etat, ...action.ticket, enAttenteIds: action.ticket.enAttenteIds ?? VIDE, misesDeCote, consultation: true, chargement: false };
+    }
+    case 'attentes':
+      return { ...etat, attentes: action.attentes };
+    case 'attente-partie': {
+      if (etat.table?.genre !== 'existante' || etat.table.id !== action.id || etat.enAttenteIds.size === 0) return etat;
+      // Refused: its lines stay in the cart as unsent ones, for the waiter to send again.
+      if (action.livre === null) return { ...etat, enAttenteIds: VIDE, quantitesEnRoute: null };
+      // Delivered: its cart is what the register now holds.
+      const quantitesEnvoyees = quantitesDuPanier(action.livre);
+      return {
+        ...etat,
+        enAttenteIds: VIDE,
+        quantitesEnRoute: null,
+        dejaEnvoyeeIds: new Set(action.livre.map((l) => l.id)),
+        quantitesEnvoyees,
+        retraits: retraitsEnAttente(etat.panier, quantitesEnvoyees) ? etat.retraits : [],
+      };
     }
     case 'chargement-echec':
       if (!estCourantChargement(etat, action.jeton, action.id)) return etat;
@@ -345,7 +392,7 @@ function transition(etat: EtatCommande, action: Action): EtatCommande {
     case 'envoi-occupe':
       return { ...etat, envoiOccupe: action.occupe, message: action.occupe ? null : etat.message };
     case 'envoi-reussi':
-      return { ...etat, panier: panierVide(), dejaEnvoyeeIds: VIDE, quantitesEnvoyees: AUCUNE_QUANTITE, retraits: [], misesDeCote: null };
+      return { ...etat, ...ticketVide(), misesDeCote: null, numeroSaisie: etat.numeroSaisie + 1 };
     case 'libelle-pris':
       return { ...etat, libellePris: action.tableLabel === null ? null : { tableLabel: action.tableLabel } };
     case 'reprise':
@@ -358,11 +405,12 @@ function transition(etat: EtatCommande, action: Action): EtatCommande {
     case 'ticket':
       return reduireActions(etat, action.action);
     case 'deplacee':
+      // Only the label changes: cart, sent quantities, withdrawals, course level, discount and kitchen word stay.
       if (etat.table?.genre !== 'existante' || etat.table.id !== action.id) return etat;
       return {
-        ...sansTable(etat),
+        ...etat,
         table: { genre: 'existante', id: action.id, label: action.label },
-        actions: ACTIONS_INITIALES,
+        actions: { ...etat.actions, erreurTables: null },
         dialogueTables: null,
         modeTables: 'choix',
       };
@@ -406,8 +454,10 @@ export type Porte =
 /** The first gate that applies decides the whole screen. */
 export function porte(etat: EtatCommande): Porte {
   const { table } = etat;
-  if (etat.verrou === 'hors-ligne' && etat.consultation) return { genre: 'consultation' };
-  if (table !== null && (etat.verrou === 'en-cours' || etat.verrou === 'pose') && etat.erreurTable === null) {
+  // The cached ticket stands in while the register is out of reach, whether or not the claim got through before.
+  if (etat.consultation && (etat.verrou === 'hors-ligne' || etat.verrou === 'pose')) return { genre: 'consultation' };
+  // While the claim runs nothing of its outcome shows, whatever the ticket read gave meanwhile.
+  if (table !== null && (etat.verrou === 'en-cours' || (etat.verrou === 'pose' && etat.erreurTable === null))) {
     const ouvrant = enOuverture(etat);
     if (etat.ouverture === 'confirmation' && !ouvrant) return { genre: 'ouverture', vue: 'confirmation' };
     if (etat.ouverture === 'visible') return { genre: 'ouverture', vue: 'visible' };

@@ -22,7 +22,7 @@ import {
 } from '../../tables/tables';
 import { battre, demarrerBattement, libererTout, libererVerrou, poserVerrou } from '../../tables/verrous';
 import { signalerTicketVierge } from '../../update/etat-maj';
-import { envoyerCommande } from '../envoi';
+import { drainer, envoyerCommande, onPasseLivraison } from '../envoi';
 import { fermerTableVide } from '../refus/fermeture';
 import type { DependancesCommande } from './controleur';
 
@@ -38,7 +38,7 @@ export const servicesCommande: DependancesCommande = {
   libererVerrou,
   libererTout,
   battre,
-  demarrerBattement: (cible, perdu) => demarrerBattement(cible, perdu),
+  demarrerBattement: (cible, perdu, renouvellement) => demarrerBattement(cible, perdu, { renouvellement }),
   listerTables,
   lireTable,
   lireAppelsDeSuite,
@@ -54,6 +54,8 @@ export const servicesCommande: DependancesCommande = {
   signalerTicketVierge,
   envoyerCommande,
   enAttente,
+  drainer,
+  onPasseLivraison,
   fermerTableVide,
   transfererTable,
   fusionnerTable,

@@ -4,7 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { useCouleurTheme } from '../../shell/couleurs';
 import Feather from '@expo/vector-icons/Feather';
-import { formaterMontantPos, libelleLigne, montantLigne, montreLePrixUnitaire, prixUnitaireLigne, quantiteAffichee, resumeOptions } from '../montants';
+import { formaterMontant } from './montant';
+import { libelleLigne, montantLigne, montreLePrixUnitaire, prixUnitaireLigne, quantiteAffichee, resumeOptions, type MotsResume } from '../montants';
 import { ensembleVerrous, netLigne, type Verrous } from '../panier';
 import type { LignePanier } from '../payload';
 import type { Retrait } from '../retraits/retraits';
@@ -16,6 +17,8 @@ export type RetraitAffiche = Pick<Retrait, 'id' | 'quantites'>;
 export interface LignesPanierProps {
   lignes: readonly LignePanier[];
   dejaEnvoyeeIds?: Verrous;
+  /** Lines of an order still waiting in the outbox for the register. */
+  enAttenteIds?: ReadonlySet<string>;
   suitesActives: boolean;
   selectionId?: string | null;
   onSelectionnerLigne?: (ligne: LignePanier) => void;
@@ -49,6 +52,7 @@ function texteQuantite(ligne: LignePanier): string {
 interface RangeeProps {
   ligne: LignePanier;
   envoyee: boolean;
+  enAttente: boolean;
   selectionnee: boolean;
   suitesActives: boolean;
   onSelectionner?: (ligne: LignePanier) => void;
@@ -57,14 +61,23 @@ interface RangeeProps {
   onNoeud?: (id: string, noeud: View | null) => void;
 }
 
-const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, selectionnee, suitesActives, onSelectionner, onToucher, onPosition, onNoeud }: RangeeProps) {
+const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, enAttente, selectionnee, suitesActives, onSelectionner, onToucher, onPosition, onNoeud }: RangeeProps) {
   const { t } = useTranslation();
   const accent = useCouleurTheme('accent');
   const muet = useCouleurTheme('muted');
+  const avertissement = useCouleurTheme('warning');
   const devise = ligne.product.priceCurrency;
   const brut = montantLigne(ligne);
   const net = netLigne(ligne);
-  const resume = resumeOptions(ligne);
+  const mots = useMemo<MotsResume>(
+    () => ({
+      groupe: (groupe, valeurs) => t('commande.resumeGroupe', { groupe, valeurs }),
+      sans: (liste) => t('commande.resumeSans', { liste }),
+      note: (texte) => t('commande.resumeNote', { note: texte }),
+    }),
+    [t],
+  );
+  const resume = resumeOptions(ligne, mots);
   const niveau = ligne.courseLevel ?? 0;
   const libelle = libelleLigne(ligne);
 
@@ -98,16 +111,20 @@ const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, selectionnee, su
           >
             {libelle}
           </Text>
-          <View
-            className={envoyee ? 'bg-success' : 'bg-warning'}
-            style={{ width: 6, height: 6, borderRadius: 3 }}
-            testID={envoyee ? 'ligne-envoyee' : 'ligne-a-envoyer'}
-          />
+          {enAttente ? (
+            <Feather name="clock" size={12} color={avertissement} accessibilityLabel={t('commande.ligneEnAttente')} testID="ligne-en-attente" />
+          ) : (
+            <View
+              className={envoyee ? 'bg-success' : 'bg-warning'}
+              style={{ width: 6, height: 6, borderRadius: 3 }}
+              testID={envoyee ? 'ligne-envoyee' : 'ligne-a-envoyer'}
+            />
+          )}
         </View>
         <View className="items-end">
           {net < brut ? (
             <Text className="text-muted font-qv-mono-medium" style={{ fontSize: 11, textDecorationLine: 'line-through' }} testID="ligne-brut">
-              {formaterMontantPos(brut, devise)}
+              {formaterMontant(brut, devise)}
             </Text>
           ) : null}
           <View className="flex-row items-baseline" style={{ gap: 8 }}>
@@ -119,12 +136,12 @@ const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, selectionnee, su
               style={{ fontSize: 14, minWidth: 84, textAlign: 'right' }}
               testID="ligne-net"
             >
-              {formaterMontantPos(net, devise)}
+              {formaterMontant(net, devise)}
             </Text>
           </View>
           {montreLePrixUnitaire(ligne) ? (
             <Text className="text-muted font-qv-mono-medium" style={{ fontSize: 11 }} testID="ligne-prix-unitaire">
-              {formaterMontantPos(prixUnitaireLigne(ligne), devise)}
+              {formaterMontant(prixUnitaireLigne(ligne), devise)}
             </Text>
           ) : null}
         </View>
@@ -143,6 +160,11 @@ const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, selectionnee, su
       {resume !== '' ? (
         <Text className="text-muted font-qv-sans" style={{ fontSize: 11, lineHeight: 15, marginRight: 32 }} testID="ligne-resume">
           {resume}
+        </Text>
+      ) : null}
+      {enAttente ? (
+        <Text className="text-warning font-qv-sans" style={{ fontSize: 11, lineHeight: 15 }}>
+          {t('commande.ligneEnAttente')}
         </Text>
       ) : null}
     </Pressable>
@@ -188,6 +210,7 @@ const LIGNES_PAR_BLOC = 20;
 interface BlocProps {
   lignes: readonly LignePanier[];
   envoyees: ReadonlySet<string>;
+  enAttenteIds: ReadonlySet<string>;
   selectionId: string | null;
   suitesActives: boolean;
   onSelectionner?: (ligne: LignePanier) => void;
@@ -196,7 +219,7 @@ interface BlocProps {
   onNoeud?: (id: string, noeud: View | null) => void;
 }
 
-/** Same lines, and the same sent marks and selection among them. */
+/** Same lines, and the same sent and waiting marks and selection among them. */
 function memeBloc(a: BlocProps, b: BlocProps): boolean {
   if (
     a.lignes.length !== b.lignes.length ||
@@ -212,12 +235,15 @@ function memeBloc(a: BlocProps, b: BlocProps): boolean {
     const l = a.lignes[i];
     if (l !== b.lignes[i]) return false;
     if (a.envoyees.has(l.id) !== b.envoyees.has(l.id)) return false;
+    if (a.enAttenteIds.has(l.id) !== b.enAttenteIds.has(l.id)) return false;
     if ((a.selectionId === l.id) !== (b.selectionId === l.id)) return false;
   }
   return true;
 }
 
-const BlocLignes = memo(function BlocLignes({ lignes, envoyees, selectionId, suitesActives, onSelectionner, onToucher, onPosition, onNoeud }: BlocProps) {
+const AUCUNE_EN_ATTENTE: ReadonlySet<string> = new Set();
+
+const BlocLignes = memo(function BlocLignes({ lignes, envoyees, enAttenteIds, selectionId, suitesActives, onSelectionner, onToucher, onPosition, onNoeud }: BlocProps) {
   return (
     <>
       {lignes.map((l) => (
@@ -225,6 +251,7 @@ const BlocLignes = memo(function BlocLignes({ lignes, envoyees, selectionId, sui
           key={l.id}
           ligne={l}
           envoyee={envoyees.has(l.id)}
+          enAttente={enAttenteIds.has(l.id)}
           selectionnee={selectionId !== null && l.id === selectionId}
           suitesActives={suitesActives}
           onSelectionner={onSelectionner}
@@ -241,6 +268,7 @@ const BlocLignes = memo(function BlocLignes({ lignes, envoyees, selectionId, sui
 export function LignesPanier({
   lignes,
   dejaEnvoyeeIds,
+  enAttenteIds,
   suitesActives,
   selectionId,
   onSelectionnerLigne,
@@ -291,6 +319,7 @@ export function LignesPanier({
           key={k}
           lignes={bloc}
           envoyees={envoyees}
+          enAttenteIds={enAttenteIds ?? AUCUNE_EN_ATTENTE}
           selectionId={selectionId ?? null}
           suitesActives={suitesActives}
           onSelectionner={onSelectionnerLigne}

@@ -41,6 +41,17 @@ export const CLE_MOTIF_REMISE: Readonly<Record<MotifRefusRemise, string>> = {
 
 const OK: ControleRemise = { ok: true };
 
+/**
+ * The name a discount is shown with. The register keeps a manual discount's
+ * label in the language of the device that wrote it: it is named again in the
+ * reader's language. Other discounts carry the register's own name.
+ */
+export function libelleRemise(remise: Pick<Remise, 'origin' | 'pct' | 'label'>, t: (cle: string, valeurs?: Record<string, unknown>) => string): string {
+  if (remise.origin === 'manual_amt') return t('remise.libelleMontant');
+  if (remise.origin === 'manual_pct' && remise.pct !== undefined) return t('remise.libellePct', { pct: remise.pct / 100 });
+  return remise.label;
+}
+
 export function estManuelle(remise: Remise): boolean {
   return remise.origin.startsWith('manual_');
 }

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
-import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { useGlisserPourFermer } from './useGlisserPourFermer';
+import { Animated, Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
@@ -26,10 +27,21 @@ import {
   type VueTables,
 } from './regles';
 
+export interface TableEnAttente {
+  tableLabel: string | null;
+  lineCount: number;
+  totalEstimateAmount: number;
+  totalEstimateCurrency: string;
+}
+
 export interface DialogueTablesProps {
   visible: boolean;
   vueInitiale: VueTables;
   tables: TablesOuvertes;
+  /** Open tables with an order still waiting in the outbox. */
+  enAttenteIds?: ReadonlySet<string>;
+  /** Tables sent by label whose first order still waits: the register does not list them yet. */
+  nouvellesEnAttente?: readonly TableEnAttente[];
   chargementTables: boolean;
   erreurTables: string | null;
   caisseCourante: string | null;
@@ -91,7 +103,7 @@ const COULEUR_NIVEAU: Record<NiveauAttente, { bande: string; texte: string }> = 
 };
 
 export function DialogueTables(props: DialogueTablesProps) {
-  const { visible, vueInitiale, tables, mode = 'choix', tableCourante, occupe = false, erreur = null } = props;
+  const { visible, vueInitiale, tables, mode = 'choix', tableCourante, occupe = false, erreur = null, enAttenteIds, nouvellesEnAttente = [] } = props;
   const { t, i18n } = useTranslation();
   const [vue, setVue] = useState<VueTables>(vueInitiale);
   const [pave, setPave] = useState(paveInitial);
@@ -99,6 +111,7 @@ export function DialogueTables(props: DialogueTablesProps) {
   const [triPropre, setTriPropre] = useState<TriTables>('numero');
   const tri = props.tri ?? triPropre;
   const setTri = props.onTrier ?? setTriPropre;
+  const glisser = useGlisserPourFermer(props.onFermer);
   // Mounted already open, it starts as an opening would.
   const [etaitVisible, setEtaitVisible] = useState(visible);
 
@@ -167,10 +180,23 @@ export function DialogueTables(props: DialogueTablesProps) {
       <Modal visible={visible && vue === 'grille'} transparent animationType="slide" onRequestClose={props.onFermer}>
         <View className="flex-1 justify-end">
           <Pressable className="absolute inset-0 bg-black/40" accessibilityLabel={t('common.annuler')} onPress={props.onFermer} />
-          <View className="rounded-t-3xl border border-border bg-background px-4 pt-4" style={{ height: '85%' }} testID="dialogue-tables-grille">
-            <Text className="text-center text-lg text-foreground font-qv-sans-semibold" accessibilityRole="header">
-              {titre ?? t('tables.titre')}
-            </Text>
+          <Animated.View
+            className="rounded-t-3xl border border-border bg-background px-4"
+            style={{ height: '85%', transform: [{ translateY: glisser.decalage }] }}
+            testID="dialogue-tables-grille"
+          >
+            {/* A drag here must move the sheet, not select its title. */}
+            <View className="items-center pb-1 pt-2" {...glisser.gestes} testID="dialogue-tables-poignee">
+              <View className="mb-2 h-1 w-10 rounded-full bg-border" />
+              <Text
+                className="text-center text-lg text-foreground font-qv-sans-semibold"
+                style={{ userSelect: 'none' }}
+                selectable={false}
+                accessibilityRole="header"
+              >
+                {titre ?? t('tables.titre')}
+              </Text>
+            </View>
             {ligneErreur ? <Text className="mt-2 text-center text-sm text-danger font-qv-sans">{ligneErreur}</Text> : null}
             {tables.length > 1 ? (
               <View className="mt-3 flex-row items-center gap-2">
@@ -183,16 +209,32 @@ export function DialogueTables(props: DialogueTablesProps) {
               </View>
             ) : null}
             <ScrollView className="mt-3" contentContainerStyle={{ flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingBottom: 24 }}>
-              {cartes.length === 0 && !props.chargementTables ? (
+              {cartes.length === 0 && nouvellesEnAttente.length === 0 && !props.chargementTables ? (
                 <Text className="w-full py-6 text-center text-muted font-qv-sans">{props.erreurTables ?? t('tables.aucuneTable')}</Text>
               ) : null}
               {cartes.map((carte) => {
                 const tenue = tenueParUneAutreCaisse(carte.table, props.caisseCourante, props.luesA);
                 const actif = !tenue && !(enTransfert && (occupe || carte.table.id === tableCourante.id));
-                return <CarteTable key={carte.table.id} carte={carte} tenue={tenue} actif={actif} onPress={() => appuyerCarte(carte)} />;
+                return (
+                  <CarteTable
+                    key={carte.table.id}
+                    carte={carte}
+                    tenue={tenue}
+                    actif={actif}
+                    enAttente={enAttenteIds?.has(carte.table.id) ?? false}
+                    onPress={() => appuyerCarte(carte)}
+                  />
+                );
               })}
+              {enTransfert
+                ? null
+                : nouvellesEnAttente.map((n) =>
+                    n.tableLabel === null ? null : (
+                      <CarteEnAttente key={`attente-${n.tableLabel}`} table={n} onPress={() => props.onChoisirNumero({ genre: 'ouvrir', tableLabel: n.tableLabel! })} />
+                    ),
+                  )}
             </ScrollView>
-          </View>
+          </Animated.View>
         </View>
       </Modal>
     </>
@@ -211,7 +253,43 @@ function Ligne({ icone, couleur, children, etiquette }: { icone: string; couleur
   );
 }
 
-export function CarteTable({ carte, tenue, actif, onPress }: { carte: Carte; tenue: boolean; actif: boolean; onPress: () => void }) {
+function MarqueEnAttente() {
+  const { t } = useTranslation();
+  return (
+    <Ligne icone="upload-cloud" couleur="text-warning">
+      {t('tables.enAttenteCaisse')}
+    </Ligne>
+  );
+}
+
+/** A table the register does not list yet: its first order still waits in the outbox. */
+function CarteEnAttente({ table, onPress }: { table: TableEnAttente; onPress: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('commande.badgeTable', { table: table.tableLabel })}
+      onPress={onPress}
+      testID={`carte-attente-${table.tableLabel ?? ''}`}
+      className="overflow-hidden rounded-2xl border border-border bg-surface"
+      style={({ pressed }) => ({ width: '48%', flexGrow: 1, opacity: pressed ? 0.6 : 1 })}
+    >
+      <View className="absolute bottom-0 left-0 top-0 bg-warning" style={{ width: 5 }} />
+      <View className="gap-1 py-3 pl-4 pr-3">
+        <View className="flex-row items-start justify-between">
+          <Text className="text-2xl text-foreground font-qv-mono-semibold">{table.tableLabel}</Text>
+          <Text className="text-sm text-foreground font-qv-mono-medium">{formaterMontantPos(table.totalEstimateAmount, table.totalEstimateCurrency)}</Text>
+        </View>
+        <Ligne icone="shopping-cart" couleur="text-muted" etiquette={t('tables.lignes', { count: table.lineCount })}>
+          {String(table.lineCount)}
+        </Ligne>
+        <MarqueEnAttente />
+      </View>
+    </Pressable>
+  );
+}
+
+export function CarteTable({ carte, tenue, actif, enAttente = false, onPress }: { carte: Carte; tenue: boolean; actif: boolean; enAttente?: boolean; onPress: () => void }) {
   const { t } = useTranslation();
   const { table, niveau } = carte;
   const reservee = table.accessible === false;
@@ -260,6 +338,7 @@ export function CarteTable({ carte, tenue, actif, onPress }: { carte: Carte; ten
             {t('tables.tenuePar', { caisse: table.claimedByRegisterName ?? t('commande.caisseInconnue') })}
           </Ligne>
         ) : null}
+        {enAttente ? <MarqueEnAttente /> : null}
       </View>
     </Pressable>
   );

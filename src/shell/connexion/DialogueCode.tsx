@@ -5,13 +5,14 @@ import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import type { UserItem } from '../../link/formats';
 import { loginOnline } from '../../link/session';
+import { horlogeSysteme, minuteriesSysteme } from '../../platform/horloge';
 import { logErreur } from '../../platform/log';
 import { useActionUnique } from '../useActionUnique';
 import { Avatar } from '../widgets/Avatar';
 import { etiquetteGroupe, resolveTonalite } from '../widgets/avatar';
 import { PavePin } from '../widgets/PavePin';
 import type { TouchePave } from '../widgets/pave-pin';
-import { codeApresTouche, issueEchecConnexion, ligneDiagnostic, LONGUEUR_PIN } from './connexion';
+import { codeApresTouche, finVerrouConnexion, issueEchecConnexion, ligneDiagnostic, LONGUEUR_PIN, secondesRestantes } from './connexion';
 
 export interface DialogueCodeProps {
   utilisateur: UserItem | null;
@@ -21,12 +22,33 @@ export interface DialogueCodeProps {
 
 const POINTS = Array.from({ length: LONGUEUR_PIN }, (_, i) => i);
 
+/** Seconds left until `fin` (null once passed, or without `fin`), redrawn every second meanwhile. */
+function useSecondesRestantes(fin: number | null): number | null {
+  const [, redessiner] = useState(0);
+  useEffect(() => {
+    if (fin === null) return;
+    const poignee = minuteriesSysteme.setInterval(() => {
+      redessiner((n) => n + 1);
+      if (secondesRestantes(fin, horlogeSysteme()) === 0) minuteriesSysteme.clearInterval(poignee);
+    }, 1000);
+    return () => minuteriesSysteme.clearInterval(poignee);
+  }, [fin]);
+  if (fin === null) return null;
+  const restant = secondesRestantes(fin, horlogeSysteme());
+  return restant > 0 ? restant : null;
+}
+
 /** The PIN dialog's content: the fourth digit signs in, there is no confirm key. */
 export function DialogueCode({ utilisateur, magasin, onFermer }: DialogueCodeProps) {
   const { t } = useTranslation();
   const router = useRouter();
   const [code, setCode] = useState('');
   const [erreur, setErreur] = useState<string | null>(null);
+  // After too many attempts the register refuses for a while: the text counts
+  // the wait down and the keypad takes nothing until it is over.
+  const [finVerrou, setFinVerrou] = useState<number | null>(null);
+  const restant = useSecondesRestantes(finVerrou);
+  const verrouille = restant !== null;
   // A second submission while one runs, even in the same instant, is refused.
   const { lancer } = useActionUnique();
   const id = utilisateur?.id ?? null;
@@ -34,6 +56,7 @@ export function DialogueCode({ utilisateur, magasin, onFermer }: DialogueCodePro
   useEffect(() => {
     setCode('');
     setErreur(null);
+    setFinVerrou(null);
   }, [id]);
 
   const ouvrir = useCallback(
@@ -48,7 +71,9 @@ export function DialogueCode({ utilisateur, magasin, onFermer }: DialogueCodePro
           logErreur(ligneDiagnostic(e));
           setCode('');
           const issue = issueEchecConnexion(e);
+          const fin = finVerrouConnexion(e, horlogeSysteme());
           if (issue.genre === 'route') router.replace(issue.route);
+          else if (fin !== null) setFinVerrou(fin);
           else setErreur(t(issue.cle, issue.valeurs ?? {}));
         }
       });
@@ -62,7 +87,13 @@ export function DialogueCode({ utilisateur, magasin, onFermer }: DialogueCodePro
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [code]);
 
-  const toucher = useCallback((touche: TouchePave) => setCode((c) => codeApresTouche(c, touche)), []);
+  const toucher = useCallback(
+    (touche: TouchePave) => {
+      if (!verrouille) setCode((c) => codeApresTouche(c, touche));
+    },
+    [verrouille],
+  );
+  const ligneErreur = verrouille ? t('connexion.erreurThrottled', { secondes: restant }) : erreur;
 
   return (
     <View className="items-center gap-3" testID="dialogue-code">
@@ -82,14 +113,14 @@ export function DialogueCode({ utilisateur, magasin, onFermer }: DialogueCodePro
         ))}
       </View>
       <View style={{ minHeight: 40 }} className="w-full justify-center">
-        {erreur !== null ? (
+        {ligneErreur !== null ? (
           <Text className="text-center text-danger font-qv-sans" testID="dialogue-code-erreur" accessibilityRole="alert">
-            {erreur}
+            {ligneErreur}
           </Text>
         ) : null}
       </View>
       <View className="w-full">
-        <PavePin onTouche={toucher} etiquetteEffacer={t('connexion.effacer')} />
+        <PavePin onTouche={toucher} etiquetteEffacer={t('connexion.effacer')} desactive={verrouille} />
       </View>
       <Button variant="ghost" onPress={onFermer} className="w-full">
         {t('common.annuler')}

@@ -46,6 +46,16 @@ export function issueEchecConnexion(erreur: unknown): IssueEchecConnexion {
   return { genre: 'message', cle: 'connexion.erreurInattendue' };
 }
 
+/** When a throttled sign-in may be tried again (ms), or null for any other failure or no wait at all. */
+export function finVerrouConnexion(erreur: unknown, maintenant: number): number | null {
+  return erreur instanceof Throttled && erreur.retryAfterSeconds > 0 ? maintenant + erreur.retryAfterSeconds * 1000 : null;
+}
+
+/** Whole seconds left until `fin`, rounded up: 0 once it has passed. */
+export function secondesRestantes(fin: number, maintenant: number): number {
+  return Math.max(0, Math.ceil((fin - maintenant) / 1000));
+}
+
 /**
  * The diagnostic line of a failed sign-in: name, message and every own
  * property of the error. None of the sign-in failures carries the PIN or a

@@ -11,6 +11,8 @@ export interface PavePinProps {
   /** Accessibility label of the delete key. */
   etiquetteEffacer: string;
   doubleZero?: boolean;
+  /** Every key greyed and deaf, while the caller takes no input. */
+  desactive?: boolean;
 }
 
 function tic(): void {
@@ -22,10 +24,11 @@ function tic(): void {
   }
 }
 
+const OPACITE_DESACTIVEE = 0.4;
 const PLACE = { flexBasis: '31%', flexGrow: 1, height: HAUTEUR_TOUCHE } as const;
 
 /** Digit keypad: reports every press, keeps no state. */
-export function PavePin({ onTouche, etiquetteEffacer, doubleZero = false }: PavePinProps) {
+export function PavePin({ onTouche, etiquetteEffacer, doubleZero = false, desactive = false }: PavePinProps) {
   const premierPlan = useThemeColor('foreground');
   return (
     <View style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: ECART_TOUCHES, rowGap: ECART_TOUCHES }} testID="pave-pin">
@@ -38,12 +41,17 @@ export function PavePin({ onTouche, etiquetteEffacer, doubleZero = false }: Pave
             accessibilityRole="button"
             accessibilityLabel={effacer ? etiquetteEffacer : touche}
             testID={`pave-pin-${touche}`}
+            disabled={desactive}
+            accessibilityState={{ disabled: desactive }}
             onPress={() => {
               tic();
               onTouche(touche);
             }}
             className="items-center justify-center rounded-xl border border-border bg-surface"
-            style={({ pressed }) => [PLACE, pressed ? { opacity: OPACITE_PRESSEE, transform: [{ scale: ECHELLE_PRESSEE }] } : null]}
+            style={({ pressed }) => [
+              PLACE,
+              desactive ? { opacity: OPACITE_DESACTIVEE } : pressed ? { opacity: OPACITE_PRESSEE, transform: [{ scale: ECHELLE_PRESSEE }] } : null,
+            ]}
           >
             {effacer ? (
               <Feather name="delete" size={22} color={premierPlan} />

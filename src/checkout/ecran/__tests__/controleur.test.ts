@@ -2,7 +2,7 @@ import { differe } from '../../../lib/__tests__/differe';
 import { additionComplete, reponseCheckout } from '../../../link/__tests__/fixtures/addition';
 import { ApiError, NetworkError } from '../../../link/api';
 import type { EtatCaisse } from '../../../link/caisse';
-import { AdditionSchema, CheckoutResponseSchema, type Addition, type MoyenPaiement } from '../../../link/formats-addition';
+import { AdditionSchema, CheckoutResponseSchema, type Addition, type CheckoutResponse, type MoyenPaiement } from '../../../link/formats-addition';
 import type { CorpsCheckout, Paiement } from '../../paiement';
 import { CAISSE_OUVERTE, dependancesFactices } from './dependances';
 import { cheminOuvrirCaisse, creerControleurEncaissement, type DependancesEncaissement } from '../controleur';
@@ -117,7 +117,7 @@ describe('bill load', () => {
   });
 
   it.each([
-    ['404', api(404, { error: 'table_not_found' })],
+    ['a 404 that does not name the table', api(404, null)],
     ['no network', new NetworkError('x')],
   ])('shows the error card on %s, and "Réessayer" reads again', async (_nom, erreur) => {
     const lire = jest.fn<Promise<Addition>, []>().mockRejectedValueOnce(erreur).mockResolvedValue(addition());
@@ -300,6 +300,87 @@ describe('whole-bill checkout', () => {
   });
 });
 
+describe('leaving while a checkout runs or its outcome is uncertain', () => {
+  it('holds the system back and the leave key while the checkout runs, so its answer is seen', async () => {
+    const reponse = differe<CheckoutResponse>();
+    const { c, deps } = await auPaiement([especes(3250, 5000)], { encaisser: jest.fn(() => reponse.promesse) });
+    expect(c.retourSysteme()).toBe(false);
+    void c.valider();
+    expect(c.retourSysteme()).toBe(true);
+    c.retour();
+    expect(deps.retour).not.toHaveBeenCalled();
+    reponse.resoudre({ ticket: { id: 't-1', totalToPayAmount: 3250 }, changeGiven: [{ amount: 1750, currency: 'EUR' }] });
+    await attendre();
+    expect(c.lire().phase.phase).toBe('succes');
+    expect(donneesFin(c.lire())).toMatchObject({ pourboirePossible: 1750 });
+    expect(c.lire().confirmationQuitter).toBe(false);
+  });
+
+  it('after an uncertain outcome asks before leaving, and leaves once confirmed', async () => {
+    const { c, deps } = await auPaiement([especes(3250)], { encaisser: jest.fn(() => Promise.reject(new NetworkError('time-out'))) });
+    await c.valider();
+    c.fermerRefus();
+    expect(c.retourSysteme()).toBe(true);
+    expect(c.lire().confirmationQuitter).toBe(true);
+    c.rester();
+    expect(c.lire().confirmationQuitter).toBe(false);
+    c.retour();
+    expect(c.lire().confirmationQuitter).toBe(true);
+    expect(deps.retour).not.toHaveBeenCalled();
+    c.quitterMalgreIncertitude();
+    expect(deps.retour).toHaveBeenCalledTimes(1);
+    // The screen's own way out is not a press to hold.
+    expect(c.retourSysteme()).toBe(false);
+  });
+
+  it('freezes the payments and sends nothing else while the bill read that settles the outcome fails', async () => {
+    const encaisser = jest.fn(() => Promise.reject(new NetworkError('time-out')));
+    const lireAddition = jest.fn().mockResolvedValueOnce(addition()).mockRejectedValue(new NetworkError('x'));
+    const { c, deps } = await auPaiement([especes(3250)], { encaisser, lireAddition });
+    await c.valider();
+    c.fermerRefus();
+    c.retirerPaiement('p-3250');
+    c.ajouterPaiement(especes(100, 100, 'autre'));
+    await attendre();
+    expect(c.lire()).toMatchObject({ paiements: [especes(3250)], refusComplet: { genre: 'incertain' }, verificationEnCours: false });
+    expect(lireAddition).toHaveBeenCalledTimes(2);
+    await c.valider();
+    expect((deps.encaisser as jest.Mock).mock.calls[1][1]).toEqual((deps.encaisser as jest.Mock).mock.calls[0][1]);
+  });
+
+  it('not booked but the bill changed meanwhile: the fresh bill, no payments, and the next checkout under a new id', async () => {
+    const fraiche = { ...addition(), totalDu: 4000, empreinte: 'sha256:neuve' };
+    const encaisser = jest.fn().mockRejectedValueOnce(new NetworkError('time-out')).mockResolvedValue(CheckoutResponseSchema.parse(reponseCheckout()));
+    const lireAddition = jest.fn().mockResolvedValueOnce(addition()).mockResolvedValue(fraiche);
+    const { c, deps } = await auPaiement([especes(3250)], { encaisser, lireAddition });
+    await c.valider();
+    c.fermerRefus();
+    c.retirerPaiement('p-3250');
+    await attendre();
+    expect(c.lire()).toMatchObject({ phase: { phase: 'addition' }, addition: { totalDu: 4000 }, paiements: [], messageMetier: 'encaissement.additionChangee', envoiIncertain: null });
+    c.ouvrirPaiement();
+    c.ajouterPaiement(especes(4000));
+    await c.valider();
+    const [premier, second] = (deps.encaisser as jest.Mock).mock.calls.map((appel) => appel[1] as CorpsCheckout);
+    expect(second).toMatchObject({ empreinte: 'sha256:neuve', payments: [{ amount: { amount: '4000' } }] });
+    expect(second.ticketId).not.toBe(premier.ticketId);
+  });
+
+  it.each<[string, { totalToPayAmount: number }, CheckoutResponse['changeGiven'], boolean]>([
+    ['the booking sent', { totalToPayAmount: 3250 }, [{ amount: 1750, currency: 'EUR' }], false],
+    ['another total', { totalToPayAmount: 2510 }, [{ amount: 1750, currency: 'EUR' }], true],
+    ['another change', { totalToPayAmount: 3250 }, [{ amount: 490, currency: 'EUR' }], true],
+    ['no change where some is due', { totalToPayAmount: 3250 }, [], true],
+  ])('warns on the end screen when the accepted answer books something else: %s', async (_cas, ticket, changeGiven, discordante) => {
+    const encaisser = jest.fn(async () => CheckoutResponseSchema.parse({ ticket: { id: 't-1', ...ticket }, changeGiven }));
+    const { c } = await auPaiement([especes(3250, 5000)], { encaisser });
+    await c.valider();
+    expect(c.lire().reponseDiscordante).toBe(discordante);
+    // What is shown is the register's booking, whatever was entered.
+    expect(donneesFin(c.lire())).toMatchObject({ changeGiven, ticket: { total: ticket.totalToPayAmount } });
+  });
+});
+
 describe('end phase', () => {
   async function auBout(reponse: unknown, over: Partial<DependancesEncaissement> = {}) {
     const m = await auPaiement([especes(3250, 5000)], { encaisser: jest.fn(async () => CheckoutResponseSchema.parse(reponse)), ...over });
@@ -367,7 +448,7 @@ describe('reducer', () => {
     expect(reduireEncaissement(e, { type: 'ouvrir-paiement' })).toBe(e);
     expect(reduireEncaissement(e, { type: 'validation' })).toBe(e);
     expect(reduireEncaissement(e, { type: 'addition-chargee', visite: 1, demande: 5, addition: addition(), moyens: [] })).toBe(e);
-    expect(reduireEncaissement(e, { type: 'validation-reussie', visite: 0, reponse: CheckoutResponseSchema.parse(reponseCheckout()) })).toBe(e);
+    expect(reduireEncaissement(e, { type: 'validation-reussie', visite: 0, reponse: CheckoutResponseSchema.parse(reponseCheckout()), corps: { ticketId: 't', empreinte: 'e', payments: [] } })).toBe(e);
     expect(reduireEncaissement(e, { type: 'pourboire', montant: 0 })).toBe(e);
     expect(estDessinable({ ...e, phase: { phase: 'addition' } })).toBe(false);
   });

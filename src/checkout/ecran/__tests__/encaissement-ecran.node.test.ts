@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { demarrerSimulateur, type Simulateur } from '../../../../simulator/core/serveur';
 import { changerTableEncaissement, etatEncaissement, semerTableEncaissement } from '../../../../simulator/zones/encaissement';
 import { apparierAuSimulateur, connecterAppareil } from '../../../link/__tests__/appareil-sim';
@@ -9,9 +8,9 @@ import { setFetchForTests } from '../../../platform/fetch';
 import { chercherCarte } from '../../appels';
 import type { Paiement, SelectionPart } from '../../paiement';
 import { selectionArticles, selectionConvives } from '../../partage';
-import { creerControleurEncaissement, type ControleurEncaissement } from '../controleur';
-import { APPELS } from '../useEncaissement';
-import { refusAffiche } from '../etat';
+import type { ControleurEncaissement } from '../controleur';
+import { moyenDe, ouvertSurAddition as ouvert, ouvrirControleur as ouvrir, ticketsDe } from './sur-simulateur';
+import { pourboireIncertain, refusAffiche } from '../etat';
 
 let sim: Simulateur;
 
@@ -24,41 +23,14 @@ beforeAll(async () => {
 afterAll(() => sim.arreter());
 beforeEach(() => sim.fautes.effacer());
 
-/** The checkout screen's controller on the real calls, as the route builds it. */
-function ouvrir(tableId: string) {
-  const battement = jest.fn(() => () => undefined);
-  const nav = { retour: jest.fn(), terminer: jest.fn(), remplacer: jest.fn() };
-  const logErreur = jest.fn();
-  const c = creerControleurEncaissement(
-    { tableId, libelle: tableId },
-    { ...APPELS, demarrerBattement: battement, uuid: randomUUID, logErreur, ...nav },
-  );
-  return { c, nav, logErreur, battement };
-}
-
-/** Resolves once the controller's record satisfies `condition`. */
-function quand(c: ControleurEncaissement, condition: () => boolean): Promise<void> {
-  return new Promise((ok) => {
-    if (condition()) return ok();
-    const fin = c.abonner(() => {
-      if (condition()) {
-        fin();
-        ok();
-      }
-    });
-  });
-}
-
 async function ouvertSurAddition(tableId: string) {
-  const m = ouvrir(tableId);
-  m.c.demarrer();
-  await quand(m.c, () => m.c.lire().phase.phase !== 'chargement');
+  const m = await ouvert(tableId);
   expect(m.c.lire().phase).toEqual({ phase: 'addition' });
   return m;
 }
 
-const moyen = (c: ControleurEncaissement, code: string) => c.lire().moyens.find((m) => m.code === code)!;
-const tickets = (tableId: string) => [...etatEncaissement(sim).tickets.values()].filter((t) => t.tableId === tableId);
+const moyen = moyenDe;
+const tickets = (tableId: string) => ticketsDe(sim, tableId);
 
 it('a checkout whose answer is lost, retried from the uncertain dialog, is booked once', async () => {
   semerTableEncaissement(sim, { id: 't-perdu', lignes: [{ id: 'a', nom: 'Burger', prix: 1390 }, { id: 'b', nom: 'Bière', prix: 560, quantite: 2 }] });
@@ -79,6 +51,32 @@ it('a checkout whose answer is lost, retried from the uncertain dialog, is booke
   await c.garderToutEnPourboire();
   expect(c.lire()).toMatchObject({ pourboireEtat: 'fait', pourboireGarde: 490 });
   expect(etatEncaissement(sim).pourboires.filter((p) => p.ticketId === tickets('t-perdu')[0].id)).toEqual([expect.objectContaining({ amount: 490, currency: 'EUR' })]);
+});
+
+it('a tip whose answer is lost after the register kept it: only its resend, which the register counts once', async () => {
+  semerTableEncaissement(sim, { id: 't-pourboire', lignes: [{ id: 'a', nom: 'Burger', prix: 2510 }] });
+  const { c, nav } = await ouvertSurAddition('t-pourboire');
+  c.ouvrirPaiement();
+  c.ajouterPaiement({ id: 'p1', moyen: moyen(c, 'CASH'), montant: 2510, recu: 3000 });
+  await c.valider();
+  const [ticket] = tickets('t-pourboire');
+  const pourboires = () => etatEncaissement(sim).pourboires.filter((p) => p.ticketId === ticket.id);
+
+  sim.fautes.programmer({ chemin: '/register/tips', methode: 'POST', coupure: 'apres' });
+  await c.garderToutEnPourboire();
+  expect(pourboires()).toEqual([expect.objectContaining({ amount: 490 })]);
+  expect(pourboireIncertain(c.lire())).toBe(true);
+  // Handing the change back now would pay it twice: refused, and so is leaving.
+  c.choisirRendre();
+  c.terminer();
+  expect(c.lire()).toMatchObject({ pourboireEtat: 'attente', pourboireGarde: 0 });
+  expect(nav.terminer).not.toHaveBeenCalled();
+
+  await c.garderToutEnPourboire();
+  expect(c.lire()).toMatchObject({ pourboireEtat: 'fait', pourboireGarde: 490, pourboireEnvoye: null });
+  expect(pourboires()).toHaveLength(1);
+  c.terminer();
+  expect(nav.terminer).toHaveBeenCalledTimes(1);
 });
 
 it('a bill changed by another device shows the fresh bill and empties the payments', async () => {

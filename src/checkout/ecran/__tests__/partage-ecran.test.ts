@@ -369,3 +369,55 @@ describe('claim heartbeat during the split', () => {
     expect(deps.retour).toHaveBeenCalled();
   });
 });
+
+describe('the claim once a share is booked or uncertain', () => {
+  it('stops beating once the table is settled', async () => {
+    const encaisserPart = jest.fn(async () => reponsePart({ reste: { totalDu: 0, vide: true } }));
+    const { c, actifs } = await auPaiementDePart([carte(1890)], { encaisserPart });
+    expect(actifs()).toHaveLength(1);
+    await c.validerPart();
+    expect(c.lire().phase).toMatchObject({ phase: 'succes', part: { vide: true } });
+    expect(actifs()).toHaveLength(0);
+  });
+
+  it('a lost claim never covers the retry of an uncertain share', async () => {
+    const encaisserPart = jest.fn().mockRejectedValueOnce(new NetworkError('time-out')).mockResolvedValue(reponsePart({ partIndex: 0 }));
+    const { c, actifs } = await auPaiementDePart([carte(1890)], { encaisserPart });
+    await c.validerPart();
+    actifs()[0].perdu();
+    expect(refusPartAffiche(c.lire())).toEqual({ genre: 'incertain' });
+    c.reessayerPartage();
+    await attendre();
+    expect(c.lire().phase).toMatchObject({ phase: 'succes' });
+    expect((encaisserPart.mock.calls[1] as unknown[])[1]).toEqual((encaisserPart.mock.calls[0] as unknown[])[1]);
+  });
+
+  it('after a booked share the loss is a note on the end screen, and only the next share is refused', async () => {
+    const { c, actifs } = await auPaiementDePart([carte(1890)], { encaisserPart: jest.fn(async () => reponsePart({ partIndex: 0 })) });
+    await c.validerPart();
+    actifs()[0].perdu();
+    actifs()[0].perdu();
+    expect(c.lire()).toMatchObject({ phase: { phase: 'succes' }, verrouPerduApresPart: true, refusPart: null });
+    c.choisirRendre();
+    expect(c.lire().pourboireEtat).toBe('fait');
+    c.partSuivante();
+    expect(c.lire().phase.phase).toBe('succes');
+    expect(refusPartAffiche(c.lire())).toEqual({ genre: 'non_tenue' });
+  });
+});
+
+describe('an accepted share already counted', () => {
+  it('changes nothing when its index was counted before', async () => {
+    const encaisserPart = jest.fn(async () => reponsePart({ partIndex: 0, ticket: { id: 't-1', totalToPayAmount: 1890 } }));
+    const { c } = await auPaiementDePart([carte(1890)], { encaisserPart });
+    await c.validerPart();
+    expect(c.lire()).toMatchObject({ dejaEncaisse: 1890, partsEncaissees: 1 });
+    c.partSuivante();
+    await c.relancerDevis(BURGER);
+    c.allerPayerPart();
+    c.ajouterPaiement(carte(1890));
+    // The register answers with the first share again.
+    await c.validerPart();
+    expect(c.lire()).toMatchObject({ phase: { phase: 'paiement' }, dejaEncaisse: 1890, partsEncaissees: 1, enCoursValidation: false });
+  });
+});

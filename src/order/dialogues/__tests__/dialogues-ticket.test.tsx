@@ -115,7 +115,6 @@ describe('DialogueMotCuisine', () => {
     const { onEnregistrer } = ouvrir('Sans gluten');
     expect(screen.getByText('Imprimé en tête du prochain bon de production.')).toBeTruthy();
     expect(champ().props.value).toBe('Sans gluten');
-    expect(champ().props.maxLength).toBe(120);
     expect(screen.getByTestId('dialogue-mot-cuisine-compteur')).toHaveTextContent('11 / 120');
     taper('Sans gluten ');
     expect(screen.getByTestId('dialogue-mot-cuisine-compteur')).toHaveTextContent('12 / 120');
@@ -130,6 +129,24 @@ describe('DialogueMotCuisine', () => {
     presser('Effacer le mot');
     expect(onEnregistrer).toHaveBeenLastCalledWith(null);
     expect(onEnregistrer).toHaveBeenCalledTimes(3);
+  });
+
+  it('a paste over 120 characters is cut to 120 and says so until the text is edited', () => {
+    const { onEnregistrer } = ouvrir(null);
+    const coupe = () => screen.getByTestId('dialogue-mot-cuisine-coupe');
+    expect(coupe()).toHaveTextContent('');
+    taper('a'.repeat(119) + '🥜 fin');
+    // The peanut's surrogate pair would straddle the limit: it goes whole.
+    expect(champ().props.value).toBe('a'.repeat(119));
+    expect(screen.getByTestId('dialogue-mot-cuisine-compteur')).toHaveTextContent('119 / 120');
+    expect(coupe()).toHaveTextContent('Texte coupé à 120 caractères : la fin collée ne tient pas.');
+    taper('b'.repeat(130));
+    expect(champ().props.value).toBe('b'.repeat(120));
+    expect(coupe()).toHaveTextContent('Texte coupé à 120 caractères : la fin collée ne tient pas.');
+    taper('b'.repeat(119));
+    expect(coupe()).toHaveTextContent('');
+    presser('Enregistrer');
+    expect(onEnregistrer).toHaveBeenLastCalledWith('b'.repeat(119));
   });
 
   it.each([null, ''])('offers no clear key without a word (%j), and will not save only spaces', (mot) => {

@@ -167,6 +167,15 @@ describe('DialogueNoteLigne', () => {
     expect(onEnregistrer).toHaveBeenLastCalledWith('bien cuit', false);
   });
 
+  it('a note pasted over its limit is cut and says so', () => {
+    const { onEnregistrer } = ouvrirNote(ligne({ quantity: 1 }), false);
+    taper('x'.repeat(150));
+    expect(champ().props.value).toBe('x'.repeat(120));
+    expect(screen.getByTestId('dialogue-note-coupe')).toHaveTextContent('commande.texteCoupe');
+    fireEvent.press(screen.getByRole('button', { name: 'motCuisine.enregistrer' }));
+    expect(onEnregistrer).toHaveBeenLastCalledWith('x'.repeat(120), false);
+  });
+
   test.each([
     ['quantity 1', ligne({ quantity: 1 })],
     ['quantity 2.5', ligne({ quantity: 2.5 })],

@@ -85,6 +85,23 @@ describe('header and checkout key', () => {
     expect(mockPush).toHaveBeenCalledWith('/encaissement?tableId=t4&libelle=4');
   });
 
+  it('a sent line withdrawn and not recorded: the key says so and does not open checkout; putting the table away records it, and the toast says so', async () => {
+    const services = await surTable4();
+    fireEvent.press(screen.getByTestId('ligne-actions-s2'));
+    fireEvent.press(await screen.findByText('commande.supprimerLigne'));
+    await waitFor(() => expect(screen.queryByText('Bavette')).toBeNull());
+
+    const cle = screen.getByTestId('touche-encaisser');
+    expect(cle).toHaveTextContent(/encaissement\.encaisserRetraits$/);
+    fireEvent.press(cle);
+    expect(mockPush).not.toHaveBeenCalled();
+    expect(mockToast).toHaveBeenCalledWith(expect.objectContaining({ variant: 'warning', label: 'encaissement.enregistrerRetraitsDabord {"table":"4"}' }));
+
+    await act(async () => fireEvent.press(screen.getByTestId('touche-ranger')));
+    expect(services.envoyerCommande).toHaveBeenCalledTimes(1);
+    expect(mockToast).toHaveBeenLastCalledWith(expect.objectContaining({ variant: 'success', label: 'commande.toastRetraitEnregistre {}' }));
+  });
+
   it('without "sales.create" there is no checkout key and the header shows the net total', async () => {
     mockPermissions.liste = [];
     await surTable4();
@@ -124,6 +141,22 @@ describe('course call key', () => {
   it('is gone when the only courses left are called', async () => {
     await surTable4({ lireAppelsDeSuite: jest.fn(async () => ({ '1': 'x', '2': 'y' })) });
     await waitFor(() => expect(screen.queryByTestId('touche-appel')).toBeNull());
+  });
+});
+
+describe('course bar', () => {
+  const choisie = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected === true;
+
+  it('a pill makes its course the current one, and "Suite suivante" opens the next', async () => {
+    await surTable4();
+    // The table resumes at its highest course.
+    expect(choisie('pastille-suite-2')).toBe(true);
+    fireEvent.press(screen.getByTestId('pastille-suite-1'));
+    expect(choisie('pastille-suite-1')).toBe(true);
+    expect(choisie('pastille-suite-2')).toBe(false);
+    fireEvent.press(screen.getByTestId('pastille-suite-suivante'));
+    expect(choisie('pastille-suite-3')).toBe(true);
+    expect(screen.getByTestId('pastille-suite-suivante').props.accessibilityState).toEqual(expect.objectContaining({ disabled: true }));
   });
 });
 

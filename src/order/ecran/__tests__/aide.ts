@@ -3,7 +3,7 @@ import type { OrderCatalog, TableDetail, TableOuverte } from '../../../link/form
 import type { Minuteries } from '../../../platform/horloge';
 import type { LignePanier, Remise } from '../../payload';
 import type { CorpsCommande } from '../../corps';
-import type { RefusEnvoi } from '../../envoi';
+import type { BilanPasse, RefusEnvoi } from '../../envoi';
 import type { IssueFermeture } from '../../refus/fermeture';
 import { creerControleur, type DependancesCommande } from '../controleur';
 
@@ -78,6 +78,7 @@ export function fauxServices() {
   const etatLiaison = { courant: { etat: 'en-ligne' } as EtatLiaison };
   const listeChangee = new Set<() => void>();
   const catalogueRemplace = new Set<() => void>();
+  const passes = new Set<(bilan: BilanPasse) => void>();
   let n = 0;
   const deps = {
     horloge: () => Date.now(),
@@ -90,7 +91,7 @@ export function fauxServices() {
     libererVerrou: jest.fn(async () => undefined),
     libererTout: jest.fn(async () => undefined),
     battre: jest.fn(async () => undefined),
-    demarrerBattement: jest.fn((_cible: unknown, _perdu: () => void) => jest.fn()),
+    demarrerBattement: jest.fn((_cible: unknown, _perdu: () => void, _renouvellement?: { dernier: number }) => jest.fn()),
     listerTables: jest.fn(async () => [] as TableOuverte[]),
     lireTable: jest.fn(async (id: string) => detailTable(id, [])),
     lireAppelsDeSuite: jest.fn(async () => ({})),
@@ -111,7 +112,12 @@ export function fauxServices() {
     lirePlafondsRemise: jest.fn(async () => ({ maxManualDiscountPct: 1000, maxManualDiscountAmount: 500 })),
     signalerTicketVierge: jest.fn(),
     envoyerCommande: jest.fn(async (_corps: CorpsCommande): Promise<{ refus: RefusEnvoi | null }> => ({ refus: null })),
-    enAttente: jest.fn(async () => [] as { opId: string }[]),
+    enAttente: jest.fn(async () => [] as { opId: string; corps?: CorpsCommande; essais?: number }[]),
+    drainer: jest.fn(async () => ({ envoyees: 0, refusees: [] })),
+    onPasseLivraison: jest.fn((e: (bilan: BilanPasse) => void) => {
+      passes.add(e);
+      return () => passes.delete(e);
+    }),
     fermerTableVide: jest.fn(async (_id: string): Promise<IssueFermeture> => 'fermee'),
     transfererTable: jest.fn(async (id: string, tableLabel: string) => ({ id, tableLabel })),
     fusionnerTable: jest.fn(async (_id: string, cibleId: string) => ({ id: cibleId })),
@@ -122,7 +128,7 @@ export function fauxServices() {
     appelerSuite: jest.fn(async (_id: string, _niveau: number) => ({ calledAt: '2026-03-01T10:00:00.000Z', sent: [], skipped: [] })),
     logout: jest.fn(async () => undefined),
   };
-  return { deps, etatLiaison, listeChangee, catalogueRemplace };
+  return { deps, etatLiaison, listeChangee, catalogueRemplace, passes };
 }
 
 /** A controller over fake services. */
@@ -140,6 +146,7 @@ export function monter(surcharges: Partial<DependancesCommande> = {}) {
     },
     signalerListe: () => [...listeChangee].forEach((e) => e()),
     signalerCatalogue: () => [...catalogueRemplace].forEach((e) => e()),
+    signalerPasse: (bilan: BilanPasse) => [...faux.passes].forEach((e) => e(bilan)),
     get ecouteursListe() {
       return listeChangee.size;
     },

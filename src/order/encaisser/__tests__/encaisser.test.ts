@@ -12,16 +12,19 @@ describe('boutonEncaisser and a press on the key', () => {
     ['an open table with an empty cart: shown, disabled', vendeur, true, 0, 0, { visible: true, actif: true, utilisable: false }, 'rien'],
   ])('%s', (_nom, permissions, tableServeur, lignesNonEnvoyees, nombreLignes, etat, appui) => {
     const resultat = boutonEncaisser({ permissions, tableServeur, lignesNonEnvoyees, nombreLignes });
-    expect(resultat).toEqual(etat);
+    expect(resultat).toMatchObject(etat);
     expect(appuiEncaisser(resultat).genre).toBe(appui);
   });
 
-  it('the send-first answer is a warning toast with its key', () => {
-    expect(appuiEncaisser({ visible: true, actif: false, utilisable: true })).toEqual({
-      genre: 'toast',
-      ton: 'warning',
-      cle: 'encaissement.envoyerDabord',
-    });
+  it.each([
+    // what waits, the toast a press shows
+    ['unsent lines', { lignesNonEnvoyees: 1 }, 'encaissement.envoyerDabord'],
+    ['withdrawals not recorded yet, every line sent', { retraitsAEnregistrer: true }, 'encaissement.enregistrerRetraitsDabord'],
+    ['an order of the table in the outbox, with its lines unsent and withdrawals', { commandeEnAttente: true, lignesNonEnvoyees: 2, retraitsAEnregistrer: true }, 'commande.attenteCaisse'],
+  ])('%s: the key stays usable but does not open checkout', (_nom, champs, cle) => {
+    const etat = boutonEncaisser({ permissions: vendeur, tableServeur: true, lignesNonEnvoyees: 0, nombreLignes: 3, ...champs });
+    expect(etat).toMatchObject({ visible: true, actif: false, utilisable: true });
+    expect(appuiEncaisser(etat)).toEqual({ genre: 'toast', ton: 'warning', cle });
   });
 
   it('a permission is matched whole', () => {

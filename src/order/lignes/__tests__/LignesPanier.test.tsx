@@ -5,6 +5,7 @@ import { HeroUINativeProvider } from 'heroui-native/provider';
 import { ligne, option, produitPanier, remise } from '../../__tests__/fixtures/panier';
 import { LignesPanier, type LignesPanierProps } from '../LignesPanier';
 import { formaterMontantPos } from '../../montants';
+import { formaterMontant } from '../montant';
 
 jest.mock('react-i18next', () => ({
   useTranslation: () => ({ t: (cle: string, v?: Record<string, unknown>) => (v ? `${cle} ${JSON.stringify(v)}` : cle) }),
@@ -85,7 +86,10 @@ describe('LignesPanier', () => {
 
   it('shows the summary of options, removals and note under the row', () => {
     monter({ lignes: [ligne({ id: 'a', selectedOptions: [option()], kitchenNote: 'bien cuit' })] });
-    expect(rangee('a').getByTestId('ligne-resume')).toHaveTextContent('Cuisson : Saignant\nNote : bien cuit');
+    // The words around them come from the language's table.
+    expect(rangee('a').getByTestId('ligne-resume')).toHaveTextContent(
+      'commande.resumeGroupe {"groupe":"Cuisson","valeurs":"Saignant"}\ncommande.resumeNote {"note":"bien cuit"}',
+    );
   });
 
   it('selects on a row tap, opens the actions on the key without selecting, and marks the selected row', () => {
@@ -150,7 +154,7 @@ describe('a long ticket', () => {
   const envoyee = (id: string) => within(screen.getByTestId(`ligne-${id}`)).queryByTestId('ligne-envoyee') !== null;
   const choisie = (id: string) => screen.getByTestId(`ligne-${id}`).props.accessibilityState?.selected === true;
 
-  it('shows each change where it happens: a quantity, a sent mark, the selection, a line inserted', () => {
+  it('shows each change where it happens: a quantity, a sent or waiting mark, the selection, a line inserted', () => {
     const { remonter } = monter({ lignes, selectionId: 'n5' });
     expect(choisie('n5')).toBe(true);
 
@@ -162,6 +166,9 @@ describe('a long ticket', () => {
     // Only a sent mark changes, in a block whose lines are the same objects.
     remonter({ lignes: changees, selectionId: 'n41', dejaEnvoyeeIds: ['n12'] });
     expect([envoyee('n12'), envoyee('n11')]).toEqual([true, false]);
+    // Then only a waiting mark.
+    remonter({ lignes: changees, selectionId: 'n41', dejaEnvoyeeIds: ['n12'], enAttenteIds: new Set(['n3']) });
+    expect(within(screen.getByTestId('ligne-n3')).queryByTestId('ligne-en-attente')).not.toBeNull();
 
     // The sent mark goes again with the same lines; a line put in at the top moves every row down a place.
     remonter({ lignes: [ligne({ id: 'n99', quantity: 2 }), ...changees], selectionId: 'n41', dejaEnvoyeeIds: [] });
@@ -169,5 +176,16 @@ describe('a long ticket', () => {
     expect(screen.getAllByTestId(/^ligne-n\d+$/).map((n) => n.props.testID)).toEqual(['ligne-n99', ...lignes.map((l) => `ligne-${l.id}`)]);
     expect(quantite('n99')).toHaveTextContent('2 ×');
     expect(quantite('n30')).toHaveTextContent('3 ×');
+  });
+});
+
+describe('amount display', () => {
+  it.each([
+    [1250, 'EUR', 'fr', 'EUR 12.50'],
+    [1250, 'EUR', 'de', 'EUR 12.50'],
+    [-500, 'CHF', undefined, 'CHF -5.00'],
+    [0, 'EUR', 'en', 'EUR 0.00'],
+  ])('%i %s in %s reads %s, the same in every language', (centimes, devise, langue, attendu) => {
+    expect(formaterMontant(centimes, devise, langue)).toBe(attendu);
   });
 });

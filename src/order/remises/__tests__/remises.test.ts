@@ -6,6 +6,7 @@ import {
   cibleLigne,
   cibleTicket,
   controlerRemises,
+  libelleRemise,
   remiseManuelle,
   type PlafondsConnus,
   type SaisieRemise,
@@ -156,3 +157,17 @@ describe('discount targets', () => {
     expect(JSON.stringify(lignes)).toBe(avant);
   });
 });
+
+describe('libelleRemise', () => {
+  const t = jest.fn((cle: string, valeurs?: Record<string, unknown>) => (valeurs ? `${cle} ${JSON.stringify(valeurs)}` : cle));
+
+  it.each<[string, Remise, string]>([
+    ['a manual amount, named in the reader\'s language', { amount: 200, origin: 'manual_amt', label: 'Remise' }, 'remise.libelleMontant'],
+    ['a manual percentage, with its percent', { amount: 0, pct: 1250, origin: 'manual_pct', label: 'Remise 12,5 %' }, 'remise.libellePct {"pct":12.5}'],
+    ['a manual percentage without its percent, as the register names it', { amount: 0, origin: 'manual_pct', label: 'Rabatt' }, 'Rabatt'],
+    ['a promotion, as the register names it', { amount: 150, origin: 'promotion', label: 'Happy hour' }, 'Happy hour'],
+  ])('%s', (_cas, r, attendu) => {
+    expect(libelleRemise(r, t)).toBe(attendu);
+  });
+});
+

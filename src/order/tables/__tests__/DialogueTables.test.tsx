@@ -107,3 +107,24 @@ it('empty list: nothing while loading, then the empty text; one table has no sor
   m.rerendre({ tables: [tableOuverte('t1', '1')] });
   expect(screen.queryByText('tables.trier')).toBeNull();
 });
+
+it('the sheet marks open tables with a waiting order and shows a new table whose first order waits; touching that one asks for its label', () => {
+  const m = monter({
+    vueInitiale: 'grille',
+    tables: [tableOuverte('t1', '1'), tableOuverte('t2', '2')],
+    enAttenteIds: new Set(['t2']),
+    nouvellesEnAttente: [{ tableLabel: '40', lineCount: 3, totalEstimateAmount: 1950, totalEstimateCurrency: 'EUR' }],
+  });
+  expect(screen.getAllByText('tables.enAttenteCaisse')).toHaveLength(2);
+  expect(screen.getByTestId('carte-table-t2')).toHaveTextContent(/tables\.enAttenteCaisse/);
+  expect(screen.getByTestId('carte-table-t1')).not.toHaveTextContent(/tables\.enAttenteCaisse/);
+  expect(screen.getByTestId('carte-attente-40')).toHaveTextContent(/40EUR 19\.50/);
+  fireEvent.press(screen.getByTestId('carte-attente-40'));
+  expect(m.onChoisirNumero).toHaveBeenCalledWith({ genre: 'ouvrir', tableLabel: '40' });
+});
+
+it('with only a new table whose order waits, the sheet does not say that no table is open', () => {
+  monter({ vueInitiale: 'grille', nouvellesEnAttente: [{ tableLabel: '40', lineCount: 1, totalEstimateAmount: 650, totalEstimateCurrency: 'EUR' }] });
+  expect(screen.queryByText('tables.aucuneTable')).toBeNull();
+  expect(screen.getByTestId('carte-attente-40')).toBeTruthy();
+});

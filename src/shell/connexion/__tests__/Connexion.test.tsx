@@ -115,6 +115,34 @@ describe('DialogueCode', () => {
     expect(lignes.join('\n')).not.toContain('9999');
   });
 
+  it('a lock-out counts down, takes no digits until it ends, then takes them again', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    try {
+      mockLogin.mockRejectedValueOnce(new Throttled(3)).mockResolvedValueOnce({});
+      monter();
+      taper('1111');
+      await act(async () => {});
+      expect(screen.getByTestId('dialogue-code-erreur')).toHaveTextContent('Trop de tentatives. Réessayez dans 3 s.');
+      taper('12');
+      fireEvent.press(screen.getByLabelText(fr.connexion.effacer));
+      expect(pleins()).toBe(0);
+      expect(screen.getByTestId('pave-pin-1')).toBeDisabled();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByTestId('dialogue-code-erreur')).toHaveTextContent('Trop de tentatives. Réessayez dans 2 s.');
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByTestId('dialogue-code-erreur')).toHaveTextContent('Trop de tentatives. Réessayez dans 1 s.');
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByTestId('dialogue-code-erreur')).toBeNull();
+      expect(screen.getByTestId('pave-pin-1')).toBeEnabled();
+      taper('1234');
+      await act(async () => {});
+      expect(mockLogin).toHaveBeenCalledTimes(2);
+      expect(mockLogin).toHaveBeenLastCalledWith('u-alice', '1234');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a revoked device goes straight to the revoked screen', async () => {
     mockLogin.mockRejectedValue(new DeviceRevoked());
     monter();

@@ -1,7 +1,7 @@
 import { ApiError, NetworkError } from '../../../link/api';
 import { BadCredentials, DeviceRevoked, DeviceWithoutRegister, JetonSansCaisse, NotPaired, Throttled } from '../../../link/session';
 import { fr } from '../../i18n/fr';
-import { codeApresTouche, filtrerUtilisateurs, issueEchecConnexion, ligneDiagnostic, rechercheVisible, sansAccents, SEUIL_RECHERCHE } from '../connexion';
+import { codeApresTouche, filtrerUtilisateurs, finVerrouConnexion, issueEchecConnexion, ligneDiagnostic, rechercheVisible, sansAccents, secondesRestantes, SEUIL_RECHERCHE } from '../connexion';
 
 const noms = (...n: string[]) => n.map((name, i) => ({ id: `u${i}`, name }));
 const EQUIPE = noms('Müller', 'Ève Durand', 'Chloé Dubois', 'Bruno Keller', 'Émilie Noël', 'Søren');
@@ -87,6 +87,14 @@ describe('sign-in failures', () => {
     const json = JSON.parse(ligne.slice(ligne.indexOf('{')));
     expect(json).toMatchObject({ status: 503, code: 'busy', retryAfterSeconds: 4, body: { code: 'busy' }, message: 'HTTP 503 sur /auth/pda-login' });
     expect(JSON.parse(ligneDiagnostic(new Throttled(30)).replace(/^[^{]*/, ''))).toMatchObject({ retryAfterSeconds: 30 });
+  });
+
+  it('a throttled sign-in locks the keypad for its wait, counted in whole seconds rounded up', () => {
+    expect(finVerrouConnexion(new Throttled(30), 1_000)).toBe(31_000);
+    // No wait, or another failure: no lock, the error line alone.
+    expect(finVerrouConnexion(new Throttled(0), 1_000)).toBeNull();
+    expect(finVerrouConnexion(new BadCredentials(), 1_000)).toBeNull();
+    expect([30_000, 29_001, 29_000, 1, 0, -5].map((reste) => secondesRestantes(31_000, 31_000 - reste))).toEqual([30, 30, 29, 1, 0, 0]);
   });
 
   it('a property that cannot be written as JSON does not break the line', () => {

@@ -1,0 +1,119 @@
+import { expect, type SimulateurE2e } from './fixtures';
+import { appairerEtConnecter, capturerTelephoneEtTablette, payer, taperPave, tenirLaTable } from './parcours';
+import { etatEncaissement, semerTableEncaissement } from '../simulator/zones/encaissement';
+import { fr } from '../src/shell/i18n/fr';
+import { testAvecWebPropre } from './web-propre';
+
+const test = testAvecWebPropre('dist-web-incertain');
+
+test.use({ locale: 'fr-FR', timezoneId: 'UTC' });
+test.setTimeout(240_000);
+
+const capturer = capturerTelephoneEtTablette;
+const taper = taperPave;
+
+const ticketsDe = (sim: SimulateurE2e, tableId: string) => [...etatEncaissement(sim.courant).tickets.values()].filter((t) => t.tableId === tableId);
+const perdreReponse = (sim: SimulateurE2e, chemin: string, faute: { coupure?: 'tronquee'; delaiMs?: number }) =>
+  sim.courant.fautes.programmer({ chemin, methode: 'POST', ...faute });
+
+test('the whole bill: the answer lost after the register booked, the payment kept, the retry shows that booking and its change', async ({ page, sim, web }) => {
+  await appairerEtConnecter(page, sim, web.url, 'incertain-0');
+  semerTableEncaissement(sim.courant, { id: 'pi-7', label: '7', lignes: [{ id: 'a', nom: 'Plat du jour', prix: 1890 }, { id: 'b', nom: 'Verre de vin', prix: 620 }] });
+  await tenirLaTable(page, sim, 'pi-7', '7');
+  await expect(page.getByTestId('addition-total')).toHaveText('EUR 25.10');
+
+  await page.getByRole('button', { name: fr.encaissement.payer }).click();
+  await payer(page, fr.payment.method.cash, ['3', '0', '0', '0']);
+  await expect(page.getByTestId('paiement-reste')).toHaveText('EUR 0.00');
+  perdreReponse(sim, '/order-device/tables/pi-7/checkout', { coupure: 'tronquee' });
+  await page.getByTestId('paiement-valider').click();
+
+  const dialogue = page.getByTestId('dialogue-refus');
+  await expect(dialogue.getByText(fr.encaissement.incertain)).toBeVisible();
+  expect(ticketsDe(sim, 'pi-7')).toHaveLength(1);
+  await capturer(page, 'incertain-1-reponse-perdue');
+  await dialogue.getByRole('button', { name: fr.encaissement.annuler }).click();
+
+  // The browser's back asks first: the payment may have gone through.
+  await page.goBack();
+  await expect(page.getByText(fr.encaissement.quitterIncertainTitre)).toBeVisible();
+  await expect(page).toHaveURL(/\/encaissement\?tableId=pi-7/);
+  await capturer(page, 'incertain-2-quitter');
+  await page.getByRole('button', { name: fr.encaissement.rester }).click();
+
+  // The guest wants to pay by card instead: the register is asked first, and it booked the cash.
+  await page.getByRole('button', { name: `${fr.encaissement.retirerClient} ${fr.payment.method.cash}` }).click();
+  await expect(dialogue.getByText(fr.encaissement.incertainEnregistre)).toBeVisible();
+  await expect(page.getByTestId('paiement-ligne')).toHaveCount(1);
+  await capturer(page, 'incertain-3-deja-enregistre');
+
+  await dialogue.getByRole('button', { name: fr.encaissement.reessayer }).click();
+  await expect(page.getByText(fr.encaissement.fini)).toBeVisible();
+  await expect(page.getByTestId('fin-total')).toHaveText('EUR 25.10');
+  await expect(page.getByTestId('fin-a-rendre-montant')).toHaveText('EUR 4.90');
+  await expect(page.getByTestId('fin-avertissement')).toHaveCount(0);
+  await capturer(page, 'incertain-4-fin');
+
+  const tickets = ticketsDe(sim, 'pi-7');
+  expect(tickets).toHaveLength(1);
+  expect(tickets[0]).toMatchObject({ total: 2510, changeGiven: [{ amount: 490, currency: 'EUR' }] });
+  await page.getByRole('button', { name: fr.encaissement.rendre }).click();
+  await page.getByRole('button', { name: fr.encaissement.terminer }).click();
+  await expect(page).toHaveURL(/\/commande$/);
+});
+
+test('a share: the answer lost after the register booked, the retry counts that very share; the last share held through a slow answer and the back key', async ({ page, sim, web }) => {
+  await appairerEtConnecter(page, sim, web.url, 'incertain-part-0');
+  semerTableEncaissement(sim.courant, { id: 'pi-9', label: '9', lignes: [{ id: 'a', nom: 'Menu du marché', prix: 2500, quantite: 2 }] });
+  await tenirLaTable(page, sim, 'pi-9', '9');
+  await expect(page.getByTestId('addition-total')).toHaveText('EUR 50.00');
+
+  await page.getByRole('button', { name: fr.partage.partager }).click();
+  await page.getByRole('button', { name: fr.partage.modeMontant }).click();
+  await taper(page, ['2', '0', '0', '0']);
+  await expect(page.getByTestId('composition-part')).toHaveText('EUR 20.00');
+  await page.getByRole('button', { name: fr.partage.encaisserPart }).click();
+  await payer(page, fr.payment.method.cash, ['5', '0', '0', '0']);
+  perdreReponse(sim, '/order-device/tables/pi-9/split/checkout', { coupure: 'tronquee' });
+  await page.getByTestId('paiement-valider').click();
+
+  const dialogue = page.getByTestId('dialogue-refus-part');
+  await expect(dialogue.getByText(fr.encaissement.incertain)).toBeVisible();
+  await capturer(page, 'incertain-part-1-reponse-perdue');
+  await dialogue.getByRole('button', { name: fr.encaissement.annuler }).click();
+
+  // Back to the composition to pay another amount: the register is asked first, and it booked this share.
+  await page.getByTestId('entete-retour').click();
+  await expect(dialogue.getByText(fr.encaissement.incertainEnregistre)).toBeVisible();
+  await expect(page.getByTestId('paiement-reste')).toHaveText('EUR 0.00');
+  await capturer(page, 'incertain-part-2-deja-enregistre');
+
+  await dialogue.getByRole('button', { name: fr.encaissement.reessayer }).click();
+  await expect(page.getByTestId('fin-total')).toHaveText('EUR 20.00');
+  await expect(page.getByTestId('fin-a-rendre-montant')).toHaveText('EUR 30.00');
+  await capturer(page, 'incertain-part-3-fin');
+  await page.getByRole('button', { name: fr.encaissement.rendre }).click();
+
+  await page.getByRole('button', { name: fr.partage.partSuivante }).click();
+  await expect(page.getByTestId('composition-deja-encaisse')).toHaveText('EUR 20.00');
+  await expect(page.getByTestId('composition-reste-apres')).toHaveText('EUR 30.00');
+  await taper(page, ['3', '0', '0', '0']);
+  await expect(page.getByTestId('composition-part')).toHaveText('EUR 30.00');
+  await page.getByRole('button', { name: fr.partage.encaisserPart }).click();
+  await payer(page, fr.payment.method.card);
+
+  // A slow answer: while it runs the header's back key is off and the browser's back is held.
+  perdreReponse(sim, '/order-device/tables/pi-9/split/checkout', { delaiMs: 3000 });
+  await page.getByTestId('paiement-valider').click();
+  await expect(page.getByTestId('entete-retour')).toBeDisabled();
+  await capturer(page, 'incertain-part-4-en-cours');
+  await page.goBack();
+  await expect(page.getByTestId('fin-table-soldee')).toHaveText(fr.partage.tableSoldee, { timeout: 10_000 });
+  await expect(page).toHaveURL(/\/encaissement\?tableId=pi-9/);
+  await capturer(page, 'incertain-part-5-soldee');
+
+  const tickets = ticketsDe(sim, 'pi-9');
+  expect(tickets.map((t) => t.total)).toEqual([2000, 3000]);
+  expect(tickets[0].changeGiven).toEqual([{ amount: 3000, currency: 'EUR' }]);
+  expect(sim.courant.donnees.tables.has('pi-9')).toBe(false);
+});

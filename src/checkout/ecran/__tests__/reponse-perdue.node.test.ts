@@ -1,0 +1,268 @@
+import { demarrerSimulateur, type Simulateur } from '../../../../simulator/core/serveur';
+import { changerTableEncaissement, etatEncaissement, semerTableEncaissement, type LigneSemee } from '../../../../simulator/zones/encaissement';
+import { apparierAuSimulateur, connecterAppareil } from '../../../link/__tests__/appareil-sim';
+import { fetchNode } from '../../../link/__tests__/fetch-node';
+import { liaison } from '../../../link/liaison';
+import { reinitialiserSessionPourTests } from '../../../link/session';
+import { setFetchForTests } from '../../../platform/fetch';
+import type { Paiement } from '../../paiement';
+import { selectionArticles, selectionConvives, selectionMontant } from '../../partage';
+import type { ControleurEncaissement } from '../controleur';
+import { donneesFin, refusAffiche, refusPartAffiche } from '../etat';
+import { moyenDe, ouvertSurAddition, quand, ticketsDe } from './sur-simulateur';
+
+let sim: Simulateur;
+
+beforeAll(async () => {
+  setFetchForTests(fetchNode);
+  sim = await demarrerSimulateur({ port: 0, graine: 11 });
+  reinitialiserSessionPourTests();
+  await connecterAppareil(sim, await apparierAuSimulateur(sim, { onIssue: liaison.signaler }), 'u-alice', '1234');
+});
+afterAll(() => sim.arreter());
+beforeEach(() => sim.fautes.effacer());
+
+const tickets = (tableId: string) => ticketsDe(sim, tableId);
+const perdreReponse = (tableId: string, chemin: 'checkout' | 'split/checkout', coupure: 'avant' | 'apres') =>
+  sim.fautes.programmer({ chemin: `/order-device/tables/${tableId}/${chemin}`, methode: 'POST', coupure });
+const especes = (c: ControleurEncaissement, montant: number, recu: number, id = 'p-especes'): Paiement => ({ id, moyen: moyenDe(c, 'CASH'), montant, recu });
+const carte = (c: ControleurEncaissement, montant: number, id = 'p-carte'): Paiement => ({ id, moyen: moyenDe(c, 'CARD'), montant });
+const calme = (c: ControleurEncaissement) => quand(c, () => !c.lire().verificationEnCours && !c.lire().enCoursValidation);
+/** What the register holds of the table's split in progress. */
+const partageCaisse = (tableId: string) => etatEncaissement(sim).partages.get(tableId);
+
+let n = 0;
+const table = (prix: number, lignes: LigneSemee[] = [{ id: 'a', nom: 'Plat', prix }]) => {
+  const id = `t-perdu-${++n}`;
+  semerTableEncaissement(sim, { id, lignes });
+  return id;
+};
+
+describe('an uncertain whole-bill checkout', () => {
+  const changements: [string, (c: ControleurEncaissement) => void][] = [
+    ['the cash removed', (c) => c.retirerPaiement('p-especes')],
+    ['a card added', (c) => c.ajouterPaiement(carte(c, 500))],
+    ['back to the bill', (c) => c.demanderRetourDepuisPaiement()],
+  ];
+
+  it.each(changements)('booked by the register, keeps its payments when %s, and the retry shows that booking', async (_cas, changer) => {
+    const id = table(2510);
+    const { c } = await ouvertSurAddition(id);
+    c.ouvrirPaiement();
+    c.ajouterPaiement(especes(c, 2510, 3000));
+    perdreReponse(id, 'checkout', 'apres');
+    await c.valider();
+    expect(refusAffiche(c.lire())).toEqual({ genre: 'incertain' });
+    expect(tickets(id)).toHaveLength(1);
+
+    c.fermerRefus();
+    changer(c);
+    await calme(c);
+    // The bill read found the table closed: nothing changed, the dialog says the register booked it.
+    expect(c.lire()).toMatchObject({ phase: { phase: 'paiement' }, paiements: [{ id: 'p-especes', montant: 2510, recu: 3000 }], envoiIncertain: { enregistre: true } });
+    expect(refusAffiche(c.lire())).toEqual({ genre: 'incertain' });
+
+    await c.valider();
+    expect(c.lire().phase.phase).toBe('succes');
+    expect(donneesFin(c.lire())).toMatchObject({ ticket: { total: 2510 }, changeGiven: [{ amount: 490, currency: 'EUR' }], pourboirePossible: 490 });
+    expect(c.lire().reponseDiscordante).toBe(false);
+    expect(tickets(id)).toEqual([expect.objectContaining({ total: 2510, changeGiven: [{ amount: 490, currency: 'EUR' }] })]);
+  });
+
+  it('not booked (lost before the register), lets the change go ahead under a new id', async () => {
+    const id = table(2510);
+    const { c } = await ouvertSurAddition(id);
+    c.ouvrirPaiement();
+    c.ajouterPaiement(especes(c, 2510, 3000));
+    const premierId = c.lire().ticketId;
+    perdreReponse(id, 'checkout', 'avant');
+    await c.valider();
+    expect(refusAffiche(c.lire())).toEqual({ genre: 'incertain' });
+
+    c.fermerRefus();
+    c.retirerPaiement('p-especes');
+    await calme(c);
+    expect(c.lire()).toMatchObject({ paiements: [], envoiIncertain: null, refusComplet: null });
+    expect(c.lire().ticketId).not.toBe(premierId);
+
+    c.ajouterPaiement(carte(c, 2510));
+    await c.valider();
+    expect(donneesFin(c.lire())).toMatchObject({ ticket: { total: 2510 }, changeGiven: [] });
+    expect(tickets(id)).toEqual([expect.objectContaining({ total: 2510, changeGiven: [] })]);
+    expect(etatEncaissement(sim).encaissements.has(premierId)).toBe(false);
+  });
+
+  it('stays uncertain through a 429 and a 503 on the resend, then gets the booking', async () => {
+    const id = table(1800);
+    const { c } = await ouvertSurAddition(id);
+    c.ouvrirPaiement();
+    c.ajouterPaiement(carte(c, 1800));
+    perdreReponse(id, 'checkout', 'apres');
+    await c.valider();
+    for (const status of [429, 503]) {
+      sim.fautes.programmer({ chemin: `/order-device/tables/${id}/checkout`, methode: 'POST', status, corps: { error: 'busy' } });
+      await c.valider();
+      expect(c.lire().envoiIncertain).not.toBeNull();
+      expect(c.lire().phase.phase).toBe('paiement');
+    }
+    // Still frozen: a change first asks the register.
+    c.retirerPaiement('p-carte');
+    await calme(c);
+    expect(c.lire().paiements).toHaveLength(1);
+    await c.valider();
+    expect(c.lire().phase.phase).toBe('succes');
+    expect(tickets(id)).toHaveLength(1);
+  });
+});
+
+describe('a table paid on another handheld', () => {
+  it('tells the handheld that lost the race its payment was not recorded, and leads to the floor', async () => {
+    const id = table(1500);
+    const premier = await ouvertSurAddition(id);
+    const second = await ouvertSurAddition(id);
+    for (const { c } of [premier, second]) {
+      c.ouvrirPaiement();
+      c.ajouterPaiement(carte(c, 1500));
+    }
+    await premier.c.valider();
+    expect(premier.c.lire().phase.phase).toBe('succes');
+
+    await second.c.valider();
+    expect(refusAffiche(second.c.lire())).toEqual({ genre: 'table_fermee' });
+    expect(second.c.lire().envoiIncertain).toBeNull();
+    expect(tickets(id)).toHaveLength(1);
+
+    // Opened again afterwards: the closed table is said so, not a load error.
+    const tard = await ouvertSurAddition(id);
+    expect(tard.c.lire().phase).toEqual({ phase: 'erreur', message: 'encaissement.tableFermee' });
+    expect(refusAffiche(tard.c.lire())).toEqual({ genre: 'table_fermee' });
+  });
+});
+
+describe('an uncertain share', () => {
+  /** A split by amount of `du` opened, a share of `part` quoted and on its payment screen with cash. */
+  async function partEnPaiement(du: number, part: number) {
+    const id = table(du);
+    const m = await ouvertSurAddition(id);
+    m.c.ouvrirChoixMode();
+    m.c.choisirModePartage('montant');
+    await m.c.relancerDevis(selectionMontant(part));
+    m.c.allerPayerPart();
+    m.c.ajouterPaiement(especes(m.c, part, part));
+    return { id, ...m };
+  }
+
+  it('booked by the register: leaving the payment reads the bill, stays, and the retry counts that very share', async () => {
+    const { id, c } = await partEnPaiement(5000, 2000);
+    perdreReponse(id, 'split/checkout', 'apres');
+    await c.validerPart();
+    expect(refusPartAffiche(c.lire())).toEqual({ genre: 'incertain' });
+    expect(partageCaisse(id)).toMatchObject({ partsPayees: 1, dejaEncaisse: 2000 });
+
+    c.fermerRefusPart();
+    c.demanderRetourDepuisPaiement();
+    await calme(c);
+    expect(c.lire()).toMatchObject({ phase: { phase: 'paiement' }, contextePaiement: 'part', envoiIncertain: { genre: 'part', enregistre: true }, abandonOuvert: false });
+    expect(refusPartAffiche(c.lire())).toEqual({ genre: 'incertain' });
+
+    c.reessayerPartage();
+    await calme(c);
+    expect(c.lire()).toMatchObject({ phase: { phase: 'succes', part: { totalDu: 3000, vide: false } }, dejaEncaisse: 2000, partsEncaissees: 1, resteAPartager: { totalDu: 3000 } });
+
+    // The rest of the table, in one more share: 5000 collected once, in two tickets.
+    c.partSuivante();
+    await c.relancerDevis(selectionMontant(3000));
+    c.allerPayerPart();
+    c.ajouterPaiement(carte(c, 3000));
+    await c.validerPart();
+    expect(c.lire()).toMatchObject({ phase: { phase: 'succes', part: { vide: true } }, dejaEncaisse: 5000 });
+    expect(tickets(id).map((t) => t.total)).toEqual([2000, 3000]);
+  });
+
+  it('not booked: leaving the payment makes a new share id, and the share paid afterwards is booked once', async () => {
+    const { id, c } = await partEnPaiement(5000, 2000);
+    const premierId = c.lire().ticketIdPart;
+    perdreReponse(id, 'split/checkout', 'avant');
+    await c.validerPart();
+    c.fermerRefusPart();
+    c.demanderRetourDepuisPaiement();
+    await calme(c);
+    expect(c.lire()).toMatchObject({ envoiIncertain: null, abandonOuvert: true });
+    expect(c.lire().ticketIdPart).not.toBe(premierId);
+    c.confirmerAbandonPaiements();
+    c.retourDepuisComposition();
+    c.choisirModePartage('montant');
+    await c.relancerDevis(selectionMontant(2500));
+    c.allerPayerPart();
+    c.ajouterPaiement(carte(c, 2500));
+    await c.validerPart();
+    expect(c.lire()).toMatchObject({ dejaEncaisse: 2500, resteAPartager: { totalDu: 2500 } });
+    expect(partageCaisse(id)).toMatchObject({ partsPayees: 1, dejaEncaisse: 2500 });
+    expect(tickets(id).map((t) => t.total)).toEqual([2500]);
+  });
+
+  it('a late second tap on a share already booked sends nothing and counts nothing twice', async () => {
+    const { id, c } = await partEnPaiement(6000, 2000);
+    await c.validerPart();
+    expect(c.lire()).toMatchObject({ dejaEncaisse: 2000, partsEncaissees: 1 });
+    await c.validerPart();
+    await c.validerPart();
+    expect(c.lire()).toMatchObject({ phase: { phase: 'succes' }, dejaEncaisse: 2000, partsEncaissees: 1 });
+    expect(tickets(id)).toHaveLength(1);
+  });
+});
+
+describe('a split changed elsewhere', () => {
+  it('shows the split taken over by another handheld instead of refusing every quote', async () => {
+    const id = table(6000);
+    const ici = await ouvertSurAddition(id);
+    ici.c.ouvrirChoixMode();
+    ici.c.choisirModePartage('convives');
+    ici.c.declarerConvives(4);
+    await ici.c.relancerDevis(selectionConvives(4, [0]));
+    expect(ici.c.lire().devis).toMatchObject({ totalDu: 1500 });
+
+    // Another handheld splits the same table among 3 and pays the first guest.
+    const ailleurs = await ouvertSurAddition(id);
+    ailleurs.c.ouvrirChoixMode();
+    ailleurs.c.choisirModePartage('convives');
+    ailleurs.c.declarerConvives(3);
+    await ailleurs.c.relancerDevis(selectionConvives(3, [0]));
+    ailleurs.c.allerPayerPart();
+    ailleurs.c.ajouterPaiement(carte(ailleurs.c, 2000));
+    await ailleurs.c.validerPart();
+
+    await ici.c.relancerDevis(selectionConvives(4, [1]));
+    expect(ici.c.lire()).toMatchObject({
+      phase: { phase: 'addition' },
+      messageMetier: 'partage.refus.partageRepris',
+      groupId: ailleurs.c.lire().groupId,
+      convives: { total: 3, restants: 2 },
+      partsEncaissees: 1,
+      dejaEncaisse: 2000,
+      addition: { totalDu: 4000 },
+    });
+    ici.c.ouvrirChoixMode();
+    expect(ici.c.lire().phase).toEqual({ phase: 'partage_composition' });
+  });
+
+  it('reads the remainder again when the bill changed during a share checkout', async () => {
+    const id = table(0, [
+      { id: 'a', nom: 'Burger', prix: 1400, quantite: 2 },
+      { id: 'b', nom: 'Soda', prix: 400 },
+    ]);
+    const { c } = await ouvertSurAddition(id);
+    c.ouvrirChoixMode();
+    c.choisirModePartage('articles');
+    await c.relancerDevis(selectionArticles([{ ligneId: 'a', unites: 1 }]));
+    c.allerPayerPart();
+    c.ajouterPaiement(carte(c, 1400));
+    changerTableEncaissement(sim, id, { id: 'c', nom: 'Tiramisu', prix: 650 });
+
+    await c.validerPart();
+    await quand(c, () => c.lire().resteAPartager!.articles.some((a) => a.ligneId === 'c'));
+    expect(c.lire()).toMatchObject({ phase: { phase: 'partage_composition' }, messageMetier: 'encaissement.additionChangee', resteAPartager: { totalDu: 2 * 1400 + 400 + 650 } });
+    expect(c.lire().resteAPartager!.articles.map((a) => a.ligneId)).toEqual(['a', 'b', 'c']);
+    expect(tickets(id)).toHaveLength(0);
+  });
+});
