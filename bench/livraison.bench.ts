@@ -2,6 +2,18 @@
  * What the outbox costs: 500 orders queued and delivered through the app's
  * delivery (a database file, the serial queue, a drain pass per send) against
  * a plain loop posting the very same bodies to the same simulator.
+ *
+ * Both ratios carry the outbox's durability, which stays: each order is
+ * committed to the file (synchronous FULL, so it survives a kill or a power
+ * cut) before its post. On this disk that commit alone costs more than the
+ * post it guards (about 280 µs against about 200 µs), so one by one can't
+ * come near the bare loop. The figures moved twice: up when the baseline
+ * became fairer (the same 500 bodies, rounds taken turn about, medians),
+ * though delivery's own time per order did not grow; down when a pass began
+ * to mark what it delivered in one transaction at its end instead of one
+ * commit per order (a mark lost to a crash only posts the order again under
+ * its opId, which the register drops), and to read the device record once
+ * per pass.
  */
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';

@@ -39,6 +39,8 @@ describe('cart of 500 lines', () => {
       return index + parents.size;
     };
     rapporter('passe-lecture-500-lignes', 'copie du tableau', comparer(copie, lecture, { parLot: 100 }));
+    // The move against that floor itself, batches interleaved as above.
+    rapporter('changerSuite-sur-lecture', 'passe de lecture', comparer(lecture, () => changerSuite(panier, dernier.id, 7), { parLot: 100 }));
     expect(ajouter(panier, nouveau, 1)).toHaveLength(501);
   });
 

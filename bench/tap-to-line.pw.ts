@@ -7,35 +7,27 @@
  *
  * The clock starts at the pointer event the page receives and stops at the
  * first frame after the line shows the new quantity.
+ *
+ * A desktop core is not the handheld a waiter holds: each cart is also timed
+ * under Chromium's CPU throttle at 4x, which stands in for a mid-range Android
+ * phone. The throttle is set after sign-in, so only the taps pay for it. The
+ * sizes and the two speeds are timed in rounds taken turn about (a round is
+ * one visit of each table, the speeds alternating which goes first), and each
+ * printed figure is the median over the rounds of that round's centile.
  */
 import { readdirSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
-import type { TicketSim } from '../simulator/core/donnees';
-import { genererCatalogue } from '../simulator/donnees/catalogue-demo';
 import { etatCatalogue } from '../simulator/zones/catalogue';
-import { ligneDuProduit, recalculerTicket } from '../simulator/zones/tables';
 import { fr } from '../src/shell/i18n/fr';
 import { appairerEtConnecter } from '../e2e/parcours';
 import { expect, test } from '../e2e/fixtures';
-
-const TAPS = Number(process.env.BENCH_TAPS ?? 110);
-const ECHAUFFEMENT = 10;
-const CATALOGUE = genererCatalogue(2000, 7);
-// A product of the first screen without option group, ingredient or count to ask: a tap adds it at once.
-const ARTICLE = CATALOGUE.products
-  .slice(0, 24)
-  .find((p) => (p.optionGroups ?? []).length === 0 && (p.ingredients ?? []).length === 0 && !p.askQtyOnSale)!;
+import { mediane, rapporterValeur } from './mesure';
+import { ARTICLE, CATALOGUE, ECHAUFFEMENT, RALENTI, TAPS, TOURS, centile, ecouterAppuis, mesurer, ouvrirParLePave, ralentisseur, tableAvecLignes } from './tap-outils';
 
 test.use({ locale: 'fr-FR', viewport: { width: 1024, height: 768 } });
 test.setTimeout(600_000);
-
-function centile(valeurs: number[], p: number): number {
-  const triees = [...valeurs].sort((a, b) => a - b);
-  return triees[Math.min(triees.length - 1, Math.ceil((p / 100) * triees.length) - 1)];
-}
 
 /** Sizes of the web bundle's scripts, raw and gzipped. */
 function tailleBundle(): { brut: number; gzip: number } {
@@ -50,110 +42,61 @@ function tailleBundle(): { brut: number; gzip: number } {
   return { brut, gzip };
 }
 
-/** Opens the table by its label on the pad, as a waiter does. */
-async function ouvrirParLePave(page: Page, libelle: string, ouverte: boolean) {
-  await page.getByRole('button', { name: fr.commande.tables, exact: true }).click();
-  for (const chiffre of libelle) await page.getByRole('button', { name: chiffre, exact: true }).click();
-  const valider = ouverte ? fr.commande.reprendreTable : fr.tables.ouvrir.replace('{{table}}', libelle);
-  await page.getByRole('button', { name: valider, exact: true }).click();
-  await expect(page.getByRole('button', { name: fr.commande.rangerTable })).toBeVisible({ timeout: 30_000 });
-}
-
-/** Taps the tile `TAPS` times and gives the time of each tap after the warm-up. */
-async function mesurer(page: Page): Promise<number[]> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __appui: number };
-    document.addEventListener('pointerdown', (e) => (w.__appui = e.timeStamp), { capture: true });
-  });
-  const tuile = page.getByRole('button', { name: ARTICLE.name, exact: true }).first();
-  const temps: number[] = [];
-  for (let i = 1; i <= TAPS; i++) {
-    await page.evaluate((quantite) => {
-      const w = window as unknown as { __mesure: Promise<number>; __appui: number };
-      const dessinee = () => {
-        const marque = document.querySelector('[data-testid="ligne-a-envoyer"]');
-        const rangee = marque?.closest('[data-testid^="ligne-"]:not([data-testid="ligne-a-envoyer"])') ?? marque?.parentElement?.parentElement?.parentElement;
-        const texte = rangee?.querySelector('[data-testid="ligne-quantite"]')?.textContent ?? '';
-        return texte.startsWith(`${quantite} `);
-      };
-      w.__mesure = new Promise<number>((resoudre, rejeter) => {
-        const obs = new MutationObserver(() => {
-          if (!dessinee()) return;
-          obs.disconnect();
-          clearTimeout(limite);
-          requestAnimationFrame(() => resoudre(performance.now() - w.__appui));
-        });
-        // A tap that never shows its line is a fault, not a slow figure.
-        const limite = setTimeout(() => {
-          obs.disconnect();
-          rejeter(new Error(`quantité ${quantite} jamais affichée`));
-        }, 10000);
-        obs.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-      });
-    }, i);
-    await tuile.click();
-    const ms = await page.evaluate(() => (window as unknown as { __mesure: Promise<number> }).__mesure);
-    if (i > ECHAUFFEMENT) temps.push(ms);
-  }
-  return temps;
-}
 
 test('tap to line with 0, 50 and 200 lines in the cart', async ({ page, sim, web }) => {
   etatCatalogue(sim.courant).remplacer(CATALOGUE);
   // Two tables already open on the register, with 50 and 200 sent lines of other products.
-  for (const [libelle, n] of [
-    ['550', 50],
-    ['5200', 200],
-  ] as const) {
-    const maintenant = sim.courant.maintenant();
-    const cart = CATALOGUE.products.filter((p) => p.id !== ARTICLE.id).slice(0, n).map((p, i) => ligneDuProduit(`bench-${libelle}-${i}`, p, 1));
-    const ticket: TicketSim = {
-      id: `pt-bench-${libelle}`,
-      tableLabel: libelle,
-      createdAt: new Date(maintenant).toISOString(),
-      updatedAt: new Date(maintenant).toISOString(),
-      payload: { cart, customer: null, ticketDiscount: null, appliedLoyaltyRewards: [], promotionsEvaluatedAt: null, promotionOverrides: [], presentedCard: null, ticketServiceMode: 'DINE_IN' },
-      lineCount: 0,
-      totalEstimateAmount: 0,
-      currency: CATALOGUE.currency,
-      kitchenNote: null,
-      customerName: null,
-      ownerUserId: 'u-alice',
-      ownerName: 'Alice Martin',
-      reserveA: null,
-      claim: null,
-      courseCalls: {},
-      kitchen: cart.map((l) => ({ cartLineId: l.id as string, status: 'sent', sentAt: new Date(maintenant).toISOString() })),
-    };
-    recalculerTicket(ticket, maintenant);
-    sim.courant.donnees.tables.set(ticket.id, ticket);
-  }
+  tableAvecLignes(sim.courant, '550', 50);
+  tableAvecLignes(sim.courant, '5200', 200);
 
   await appairerEtConnecter(page, sim, web.url, 'bench');
-  const resultats: Record<number, number[]> = {};
-  for (const [n, libelle, ouverte] of [
-    [0, '50', false],
-    [50, '550', true],
-    [200, '5200', true],
-  ] as const) {
-    console.log(`bench tap-to-line: cart of ${n} lines`);
-    await ouvrirParLePave(page, libelle, ouverte);
-    await expect(page.getByRole('button', { name: ARTICLE.name, exact: true }).first()).toBeVisible();
-    resultats[n] = await mesurer(page);
-    // Drop the unsent line and leave the table for the next cart.
-    await page.getByRole('button', { name: fr.actionsTicket.titre }).click();
-    await page.getByRole('button', { name: fr.actionsTicket.vider }).click();
-    await page.getByRole('button', { name: fr.actionsTicket.viderConfirmer }).click();
-    await page.getByRole('button', { name: fr.commande.rangerTable }).click();
-    await expect(page.getByText(fr.commande.titreSansTable)).toBeVisible();
+  await ecouterAppuis(page);
+  const ralentir = await ralentisseur(page);
+
+  type Vitesse = 'normal' | 'ralenti';
+  // Per speed and cart size, the p50 and p95 of each round.
+  const centiles: Record<Vitesse, Record<number, { p50: number[]; p95: number[] }>> = { normal: {}, ralenti: {} };
+  for (const v of ['normal', 'ralenti'] as const) for (const n of [0, 50, 200]) centiles[v][n] = { p50: [], p95: [] };
+
+  for (let tour = 0; tour < TOURS; tour++) {
+    for (const [n, libelle, ouverteAuDepart] of [
+      [0, '50', false],
+      [50, '550', true],
+      [200, '5200', true],
+    ] as const) {
+      // The empty table was closed when its cart was emptied, so it opens anew each round.
+      await ouvrirParLePave(page, libelle, ouverteAuDepart);
+      await expect(page.getByRole('button', { name: ARTICLE.name, exact: true }).first()).toBeVisible();
+      const vitesses: Vitesse[] = tour % 2 === 0 ? ['normal', 'ralenti'] : ['ralenti', 'normal'];
+      let deja = 0;
+      for (const v of vitesses) {
+        await ralentir(v === 'ralenti' ? RALENTI : 1);
+        const t = await mesurer(page, deja);
+        await ralentir(1);
+        deja += ECHAUFFEMENT + TAPS;
+        centiles[v][n].p50.push(centile(t, 50));
+        centiles[v][n].p95.push(centile(t, 95));
+        console.log(`tour ${tour + 1}, ${n} lignes, ${v}: p50 ${centile(t, 50).toFixed(1)} ms, p95 ${centile(t, 95).toFixed(1)} ms`);
+      }
+      // Drop the unsent line and leave the table for the next cart.
+      await page.getByRole('button', { name: fr.actionsTicket.titre }).click();
+      await page.getByRole('button', { name: fr.actionsTicket.vider }).click();
+      await page.getByRole('button', { name: fr.actionsTicket.viderConfirmer }).click();
+      await page.getByRole('button', { name: fr.commande.rangerTable }).click();
+      await expect(page.getByText(fr.commande.titreSansTable)).toBeVisible();
+    }
   }
 
+  const figure = (v: Vitesse, n: number, p: 'p50' | 'p95') => mediane(centiles[v][n][p]);
   for (const n of [0, 50, 200]) {
-    const t = resultats[n];
-    console.log(`bench tap-to-line ${n} lines: p50 ${centile(t, 50).toFixed(1)} ms, p95 ${centile(t, 95).toFixed(1)} ms (${t.length} taps)`);
+    console.log(`bench tap-to-line ${n} lines: p50 ${figure('normal', n, 'p50').toFixed(1)} ms, p95 ${figure('normal', n, 'p95').toFixed(1)} ms (${TOURS} x ${TAPS} taps)`);
   }
-  const ratio = centile(resultats[200], 95) / centile(resultats[0], 95);
-  console.log(`bench tap-to-line: ratio ${ratio.toFixed(2)}`);
+  console.log(`bench tap-to-line: ratio ${(figure('normal', 200, 'p95') / figure('normal', 0, 'p95')).toFixed(2)}`);
+  for (const n of [0, 50, 200]) {
+    rapporterValeur(`tap-to-line-4x-${n}`, figure('ralenti', n, 'p95'), 'ms', 1);
+    rapporterValeur(`tap-to-line-4x-${n}-p50`, figure('ralenti', n, 'p50'), 'ms', 1);
+  }
+  console.log(`bench tap-to-line-4x: ratio ${(figure('ralenti', 200, 'p95') / figure('ralenti', 0, 'p95')).toFixed(2)}`);
   const taille = tailleBundle();
   console.log(`bench web bundle: ${(taille.brut / 1024).toFixed(0)} KiB, ${(taille.gzip / 1024).toFixed(0)} KiB gzipped`);
 });

@@ -13,6 +13,7 @@ import { demarrerDrainage } from '../order/envoi';
 import { logErreur } from '../platform/log';
 // Loaded first so that it sees the browser's back before the router does.
 import '../platform/retour-systeme';
+import { FournisseurCouleurs } from '../shell/couleurs';
 import { DialogueHorsLigne } from '../shell/DialogueHorsLigne';
 import { demarrerSonde } from '../shell/hors-ligne';
 import { initI18n } from '../shell/i18n';
@@ -67,9 +68,11 @@ export default function RootLayout() {
       <SafeAreaProvider>
         <StatusBar style={resolved === 'dark' ? 'light' : 'dark'} />
         <HeroUINativeProvider>
-          <Stack screenOptions={{ headerShown: false }} />
-          <DialogueHorsLigne />
-          <DialogueMaj />
+          <FournisseurCouleurs>
+            <Stack screenOptions={{ headerShown: false }} />
+            <DialogueHorsLigne />
+            <DialogueMaj />
+          </FournisseurCouleurs>
         </HeroUINativeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-na
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
+import { CadreDialogue } from '../shell/widgets/CadreDialogue';
 import { Input } from 'heroui-native/input';
 import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
@@ -117,7 +118,7 @@ export function DialogueSaisiePaiement({ moyen, totalDu, currency, paiements, on
     });
   };
 
-  if (moyen === null) return <Dialog isOpen={false} onOpenChange={() => undefined} />;
+  if (moyen === null) return null;
 
   const methodeCarte = estMethodeCarte(moyen);
   const attendCarte = methodeCarte && carte === null;
@@ -132,98 +133,93 @@ export function DialogueSaisiePaiement({ moyen, totalDu, currency, paiements, on
   };
 
   return (
-    <Dialog animation="disable-all" isOpen onOpenChange={(ouvert) => (ouvert ? undefined : onFermer())}>
-      <Dialog.Portal>
-        <Dialog.Overlay />
-        <Dialog.Content isSwipeable={false} testID="dialogue-saisie" style={{ maxHeight: Math.round(hauteurFenetre * 0.9) }}>
-          <View className="flex-row items-center" style={{ gap: 10, marginBottom: 12 }}>
-            <IconeMoyen type={moyen.type} size={20} color={accent} />
-            <Dialog.Title className="font-qv-sans-semibold">{libelleMoyen(moyen, t)}</Dialog.Title>
-          </View>
-          <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={{ gap: 12 }} keyboardShouldPersistTaps="handled">
+    <CadreDialogue ouvert onFermer={onFermer} testID="dialogue-saisie" style={{ maxHeight: Math.round(hauteurFenetre * 0.9) }}>
+      <View className="flex-row items-center" style={{ gap: 10, marginBottom: 12 }}>
+        <IconeMoyen type={moyen.type} size={20} color={accent} />
+        <Dialog.Title className="font-qv-sans-semibold">{libelleMoyen(moyen, t)}</Dialog.Title>
+      </View>
+      <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={{ gap: 12 }} keyboardShouldPersistTaps="handled">
 
-            {attendCarte ? (
-              <View style={{ gap: 10 }}>
-                {balayage && permission.etat === 'accordee' ? (
-                  <View className="overflow-hidden rounded-2xl bg-black" style={{ height: 200 }} testID="saisie-camera">
-                    <CameraCodes types={CODES_CARTE} onCode={scanne} />
-                    <BalayageScan />
-                  </View>
-                ) : (
-                  <Input
-                    value={code}
-                    onChangeText={setCode}
-                    placeholder={t('encaissement.codeCarte')}
-                    accessibilityLabel={t('encaissement.codeCarte')}
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    testID="saisie-code-carte"
-                  />
-                )}
-                {erreurCarte ? (
-                  <Text className="text-danger font-qv-sans" testID="saisie-erreur-carte">
-                    {t(erreurCarte)}
-                  </Text>
-                ) : null}
-                <View className="flex-row" style={{ gap: 10 }}>
-                  <Button style={STYLE_BOUTON_PIED} isDisabled={recherche || code.trim() === ''} onPress={() => void resoudreCarte(code)} testID="saisie-chercher-carte">
-                    {t('encaissement.valider')}
-                  </Button>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={t('encaissement.scanner')}
-                    onPress={() => void basculerCamera()}
-                    className="items-center justify-center rounded-xl border border-border bg-surface"
-                    style={{ width: 52, height: 52 }}
-                    testID="saisie-scanner"
-                  >
-                    <Feather name="camera" size={20} color={premierPlan} />
-                  </Pressable>
-                </View>
+        {attendCarte ? (
+          <View style={{ gap: 10 }}>
+            {balayage && permission.etat === 'accordee' ? (
+              <View className="overflow-hidden rounded-2xl bg-black" style={{ height: 200 }} testID="saisie-camera">
+                <CameraCodes types={CODES_CARTE} onCode={scanne} />
+                <BalayageScan />
               </View>
             ) : (
-              <View style={{ gap: 10 }}>
-                {methodeCarte && carte ? (
-                  <Text className="text-muted font-qv-sans" testID="saisie-solde">
-                    {t('encaissement.solde')} : <Text className="font-qv-mono">{formaterMontantPos(carte.solde, currency)}</Text>
-                  </Text>
-                ) : null}
-                <CaseMontant
-                  etiquette={t(moyen.allowsChange ? 'encaissement.recu' : 'encaissement.montant')}
-                  valeur={formaterMontantSansDevise(moyen.allowsChange ? calcul.tendu : calcul.montant)}
-                  unite={currency}
-                  erreur={calcul.motif !== null}
-                  testID="saisie-montant"
-                />
-                {calcul.motif ? (
-                  <Text className="text-danger font-qv-sans" accessibilityLiveRegion="polite" testID="saisie-motif">
-                    {t(calcul.motif.cle, { montant: formaterMontantPos(calcul.motif.limite, currency) })}
-                  </Text>
-                ) : null}
-                {moyen.allowsChange ? (
-                  <View className="flex-row justify-between rounded-xl bg-success-soft px-4 py-2" testID="saisie-a-rendre">
-                    <Text className="text-success font-qv-sans-medium">{t('encaissement.aRendre')}</Text>
-                    <Text className="text-success font-qv-mono-semibold">{formaterMontantPos(calcul.aRendre, currency)}</Text>
-                  </View>
-                ) : null}
-                <PavePin onTouche={toucher} etiquetteEffacer={t('connexion.effacer')} doubleZero />
-              </View>
+              <Input
+                value={code}
+                onChangeText={setCode}
+                placeholder={t('encaissement.codeCarte')}
+                accessibilityLabel={t('encaissement.codeCarte')}
+                autoCapitalize="none"
+                autoCorrect={false}
+                testID="saisie-code-carte"
+              />
             )}
-
-          </ScrollView>
-          <View className="flex-row" style={{ gap: 10, marginTop: 12 }}>
-            <Button variant="secondary" style={STYLE_BOUTON_PIED} onPress={onFermer} testID="saisie-annuler">
-              {t('encaissement.annuler')}
-            </Button>
-            {attendCarte ? null : (
-              <Button style={STYLE_BOUTON_PIED} isDisabled={!calcul.acceptable} onPress={confirmer} testID="saisie-valider">
-                <Feather name="check" size={18} color={fondAccent} />
-                <Button.Label>{t('encaissement.valider')}</Button.Label>
+            {erreurCarte ? (
+              <Text className="text-danger font-qv-sans" testID="saisie-erreur-carte">
+                {t(erreurCarte)}
+              </Text>
+            ) : null}
+            <View className="flex-row" style={{ gap: 10 }}>
+              <Button style={STYLE_BOUTON_PIED} isDisabled={recherche || code.trim() === ''} onPress={() => void resoudreCarte(code)} testID="saisie-chercher-carte">
+                {t('encaissement.valider')}
               </Button>
-            )}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('encaissement.scanner')}
+                onPress={() => void basculerCamera()}
+                className="items-center justify-center rounded-xl border border-border bg-surface"
+                style={{ width: 52, height: 52 }}
+                testID="saisie-scanner"
+              >
+                <Feather name="camera" size={20} color={premierPlan} />
+              </Pressable>
+            </View>
           </View>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog>
+        ) : (
+          <View style={{ gap: 10 }}>
+            {methodeCarte && carte ? (
+              <Text className="text-muted font-qv-sans" testID="saisie-solde">
+                {t('encaissement.solde')} : <Text className="font-qv-mono">{formaterMontantPos(carte.solde, currency)}</Text>
+              </Text>
+            ) : null}
+            <CaseMontant
+              etiquette={t(moyen.allowsChange ? 'encaissement.recu' : 'encaissement.montant')}
+              valeur={formaterMontantSansDevise(moyen.allowsChange ? calcul.tendu : calcul.montant)}
+              unite={currency}
+              erreur={calcul.motif !== null}
+              testID="saisie-montant"
+            />
+            {calcul.motif ? (
+              <Text className="text-danger font-qv-sans" accessibilityLiveRegion="polite" testID="saisie-motif">
+                {t(calcul.motif.cle, { montant: formaterMontantPos(calcul.motif.limite, currency) })}
+              </Text>
+            ) : null}
+            {moyen.allowsChange ? (
+              <View className="flex-row justify-between rounded-xl bg-success-soft px-4 py-2" testID="saisie-a-rendre">
+                <Text className="text-success font-qv-sans-medium">{t('encaissement.aRendre')}</Text>
+                <Text className="text-success font-qv-mono-semibold">{formaterMontantPos(calcul.aRendre, currency)}</Text>
+              </View>
+            ) : null}
+            <PavePin onTouche={toucher} etiquetteEffacer={t('connexion.effacer')} doubleZero />
+          </View>
+        )}
+
+      </ScrollView>
+      <View className="flex-row" style={{ gap: 10, marginTop: 12 }}>
+        <Button variant="secondary" style={STYLE_BOUTON_PIED} onPress={onFermer} testID="saisie-annuler">
+          {t('encaissement.annuler')}
+        </Button>
+        {attendCarte ? null : (
+          <Button style={STYLE_BOUTON_PIED} isDisabled={!calcul.acceptable} onPress={confirmer} testID="saisie-valider">
+            <Feather name="check" size={18} color={fondAccent} />
+            <Button.Label>{t('encaissement.valider')}</Button.Label>
+          </Button>
+        )}
+      </View>
+    </CadreDialogue>
   );
 }

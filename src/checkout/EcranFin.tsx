@@ -6,7 +6,7 @@ import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
 import IconesMci from '../shell/widgets/IconesMci';
 import type { MonnaieRendue } from '../link/formats-addition';
-import { CadreDialogue } from '../order/dialogues/CadreDialogue';
+import { CadreDialogue } from '../shell/widgets/CadreDialogue';
 import { formaterMontantPos } from '../order/montants';
 import type { IssueImpression } from '../order/refus/refus';
 import { lignesEchecImpression } from '../order/refus/textes';

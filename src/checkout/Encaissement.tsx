@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
-import { CadreDialogue } from '../order/dialogues/CadreDialogue';
+import { CadreDialogue } from '../shell/widgets/CadreDialogue';
 import { EcranEtat, iconeFeather } from '../order/etat/EcranEtat';
 import { ChoixMode } from './ChoixMode';
 import { EcranAddition } from './EcranAddition';

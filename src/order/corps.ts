@@ -2,7 +2,7 @@ import { exigerCentimes, verificationCompilee } from '../link/format';
 import { estFigee } from './figees';
 import { ligneSure } from './ligne-sure';
 import { LignePanierSchema, PARKED_PAYLOAD_VERSION, ParkedPayloadSchema, type ParkedPayload } from './payload';
-import { total, type Panier } from './panier';
+import { netLigne, total, type Panier } from './panier';
 
 /**
  * The order body: a small envelope around the whole cart written as a
@@ -28,26 +28,33 @@ export interface EntreeSoumission {
   tableLabel?: string;
 }
 
-// Lines found to pass the payload format. Only frozen lines are kept: they
-// cannot have changed since.
-const lignesValides = new WeakSet<object>();
+// Lines found to pass the payload format, with their net amount. Only frozen
+// lines are kept: they cannot have changed since.
+const lignesValides = new WeakMap<object, number>();
 const verifierLigne = verificationCompilee(LignePanierSchema);
 
 /**
- * True when every line passes the payload format, seen lines taken as known.
- * False means "not sure": the caller then runs the full parse, whose failure
- * is the one thrown.
+ * The cart's total when every line passes the payload format, seen lines
+ * taken as known (and their amounts with them). Null means "not sure": the
+ * caller then runs the full parse, whose failure is the one thrown.
  */
-function lignesConformes(lignes: unknown): boolean {
-  if (!Array.isArray(lignes)) return false;
+function totalDesLignesConformes(lignes: unknown): number | null {
+  if (!Array.isArray(lignes)) return null;
+  let somme = 0;
   for (let i = 0; i < lignes.length; i++) {
     const l: unknown = lignes[i];
-    if (typeof l === 'object' && l !== null && lignesValides.has(l)) continue;
+    const connue = typeof l === 'object' && l !== null ? lignesValides.get(l) : undefined;
+    if (connue !== undefined) {
+      somme += connue;
+      continue;
+    }
     // The quick look first: it settles the usual lines; the compiled check settles the rest.
-    if (!ligneSure(l) && !verifierLigne(l)) return false;
-    if (estFigee(l as object)) lignesValides.add(l as object);
+    if (!ligneSure(l) && !verifierLigne(l)) return null;
+    const net = netLigne(l as Panier[number]);
+    if (estFigee(l as object)) lignesValides.set(l as object, net);
+    somme += net;
   }
-  return true;
+  return somme;
 }
 
 /**
@@ -84,8 +91,12 @@ export function corpsDeSoumission(entree: EntreeSoumission): CorpsCommande {
 
   const payload = payloadDeSoumission(lignes);
   // The other fields are fixed and valid: the lines are all there is to check.
-  if (!lignesConformes(lignes)) ParkedPayloadSchema.parse(payload);
-  const totalEstime = exigerCentimes(total(lignes), 'totalEstimateAmount');
+  let somme = totalDesLignesConformes(lignes);
+  if (somme === null) {
+    ParkedPayloadSchema.parse(payload);
+    somme = total(lignes);
+  }
+  const totalEstime = exigerCentimes(somme, 'totalEstimateAmount');
 
   // The lines as given, not the validated copy: same content, the caller's key order.
   const texte = JSON.stringify({ payloadVersion: PARKED_PAYLOAD_VERSION, ...payload });

@@ -5,7 +5,7 @@ import { FormatLibre } from '../link/format';
 import { clientAuthentifie } from '../link/session';
 import { creerEcouteurs } from '../lib/ecouteurs';
 import { creerFileSerie } from '../lib/file-serie';
-import { minuteriesSysteme, type Minuteries, type Poignee } from '../platform/horloge';
+import { horlogeSysteme, minuteriesSysteme, type Horloge, type Minuteries, type Poignee } from '../platform/horloge';
 import { surDisponibiliteChangee } from '../sync/journal';
 import { ensembleVerrous, groupeMenu, type Panier, type Verrous } from './panier';
 
@@ -47,6 +47,16 @@ export interface TexteMotif {
 
 export const SONDE_SECOURS_MS = 60000;
 export const BATTEMENT_RESERVATIONS_MS = 30000;
+/**
+ * A cart change's reservation sync waits for this much quiet, so that it
+ * leaves after the tap's frame is drawn rather than in the effects React
+ * flushes before it, and between taps rather than during the next one: a
+ * burst of taps sends one request with the last cart, at the latest
+ * `ATTENTE_MAX_SYNCHRO_MS` after its first change. The grant of an addition
+ * is asked before the line is added and does not wait.
+ */
+export const DELAI_SYNCHRO_PANIER_MS = 150;
+export const ATTENTE_MAX_SYNCHRO_MS = 1000;
 
 // ---------------------------------------------------------------------------
 // Register requests
@@ -216,6 +226,7 @@ export interface RequetesDisponibilite {
 export interface OptionsGardien {
   requetes?: RequetesDisponibilite;
   minuteries?: Minuteries;
+  horloge?: Horloge;
   /** Subscription to the availability-changed signal. */
   surSignal?: (ecouteur: () => void) => () => void;
 }
@@ -254,6 +265,8 @@ function ajouterA(carte: Map<string, number>, id: string, n: number): void {
 export function creerGardienDisponibilite(options: OptionsGardien = {}): GardienDisponibilite {
   const requetes = options.requetes ?? requetesRegistre;
   const minuteries = options.minuteries ?? minuteriesSysteme;
+  // A clock set back or forward only moves one wait by at most its delay.
+  const horloge = options.horloge ?? horlogeSysteme;
   const surSignal = options.surSignal ?? surDisponibiliteChangee;
   const file = creerFileSequentielle();
   const changements = creerEcouteurs<void>();
@@ -287,9 +300,34 @@ export function creerGardienDisponibilite(options: OptionsGardien = {}): Gardien
     return resultat;
   }
 
+  let synchroDifferee: Poignee | undefined;
+  // When the first change still waiting for its sync was made.
+  let attendueDepuis: number | null = null;
+
+  function annulerSynchroDifferee(): void {
+    attendueDepuis = null;
+    if (synchroDifferee === undefined) return;
+    minuteries.clearTimeout(synchroDifferee);
+    synchroDifferee = undefined;
+  }
+
   function synchroniser(): void {
     if (!actif) return;
+    // This one carries the latest cart: a waiting one would only repeat it.
+    annulerSynchroDifferee();
     requetes.synchroniser(lot()).catch(() => undefined);
+  }
+
+  function synchroniserBientot(): void {
+    if (!actif) return;
+    const maintenant = horloge();
+    attendueDepuis ??= maintenant;
+    if (synchroDifferee !== undefined) minuteries.clearTimeout(synchroDifferee);
+    const delai = Math.max(0, Math.min(DELAI_SYNCHRO_PANIER_MS, attendueDepuis + ATTENTE_MAX_SYNCHRO_MS - maintenant));
+    synchroDifferee = minuteries.setTimeout(() => {
+      synchroDifferee = undefined;
+      synchroniser();
+    }, delai);
   }
 
   function relire(): void {
@@ -354,6 +392,7 @@ export function creerGardienDisponibilite(options: OptionsGardien = {}): Gardien
         minuteries.clearInterval(sonde);
         minuteries.clearInterval(battement);
         if (maCourse !== course || !actif) return;
+        annulerSynchroDifferee();
         actif = false;
         course += 1;
         requetes.synchroniser([]).catch(() => undefined);
@@ -366,7 +405,7 @@ export function creerGardienDisponibilite(options: OptionsGardien = {}): Gardien
       lignes = nouvellesLignes;
       verrous = new Set(nouveauxVerrous);
       enAttente.clear();
-      synchroniser();
+      synchroniserBientot();
     },
     etats: () => etats,
     abonner: (ecouteur) => changements.abonner(ecouteur),

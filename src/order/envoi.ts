@@ -11,7 +11,7 @@ import { clientAuthentifieDe, currentToken, loadDevice, NotPaired, versionAppare
 import { minuteriesSysteme, type Minuteries } from '../platform/horloge';
 import { logErreur } from '../platform/log';
 import { reseau as reseauPlateforme, type ReseauPort } from '../platform/reseau';
-import { enAttente, enfiler, marquerEnvoyee, noterEssai, sortirRefusee, type OperationSortante } from '../storage/file-sortante';
+import { enAttente, enfiler, marquerEnvoyees, noterEssai, sortirRefusee, type OperationSortante } from '../storage/file-sortante';
 import { retirerRefus, signalerRefus } from '../storage/refus';
 import type { CorpsCommande } from './corps';
 
@@ -92,7 +92,9 @@ export function creerLivraison(deps: DependancesLivraison): Livraison {
     if (depart === null) throw new NotPaired();
     const api = await deps.client(depart);
     const operations = await enAttente();
-    let envoyees = 0;
+    // Marked delivered together at the end of the pass, in one commit: the
+    // order itself was made durable before its post, and a mark lost to a
+    // crash only posts it again under the same opId, which the register drops.
     const refusees: RefusEnvoi[] = [];
     const opsLivrees: OperationSortante[] = [];
     const opsRefusees: OperationSortante[] = [];
@@ -127,8 +129,6 @@ export function creerLivraison(deps: DependancesLivraison): Livraison {
       try {
         const classe = classerIssue(erreur);
         if (classe === 'livree') {
-          await marquerEnvoyee(op.opId);
-          envoyees += 1;
           opsLivrees.push(op);
         } else if (classe === 'passagere') {
           if (table !== null) retenues.add(table);
@@ -148,15 +148,25 @@ export function creerLivraison(deps: DependancesLivraison): Livraison {
         break;
       }
     }
+    let marquees = true;
+    try {
+      await marquerEnvoyees(opsLivrees.map((o) => o.opId));
+    } catch (e) {
+      // Those stay pending and a later pass posts them again under the same
+      // opId: they are told delivered once, by the pass that marks them.
+      marquees = false;
+      arret ??= { erreur: e };
+    }
+    const livrees = marquees ? opsLivrees : [];
     if (refusees.length > 0) {
       signalerRefus(refusees.map((r) => ({ genre: 'serveur' as const, opId: r.opId, erreur: r.erreur })));
       refusDesPasses.emettre(refusees);
     }
-    if (opsLivrees.length > 0 || refusees.length > 0) {
-      bilans.emettre({ livrees: opsLivrees, refusees: refusees.map((r, i) => ({ ...r, operation: opsRefusees[i] })) });
+    if (livrees.length > 0 || refusees.length > 0) {
+      bilans.emettre({ livrees, refusees: refusees.map((r, i) => ({ ...r, operation: opsRefusees[i] })) });
     }
     if (arret) throw arret.erreur;
-    return { envoyees, refusees };
+    return { envoyees: livrees.length, refusees };
   }
 
   const chaine = creerChaineDePasses(unePasse);

@@ -10,6 +10,10 @@ import type { LignePanier } from './payload';
 // ---------------------------------------------------------------------------
 // Rounding
 
+// Held in a constant: every line's amount rounds several times, and where a
+// global lookup is slow (the test sandbox) it cost more than the arithmetic.
+const arrondi = Math.round;
+
 /**
  * Nearest integer, halves towards positive infinity (Math.round's own rule):
  * line amounts, percentage discounts and thousandths of a quantity. Callers
@@ -17,7 +21,7 @@ import type { LignePanier } from './payload';
  * here is the correctly rounded quotient and a true half stays a half.
  */
 export function arrondirCentimes(x: number): number {
-  return Math.round(x) + 0; // + 0 turns -0 into 0
+  return arrondi(x) + 0; // + 0 turns -0 into 0
 }
 
 /** Nearest integer, halves away from zero: the display of a fractional cent count. */

@@ -197,6 +197,8 @@ function placerEtAbsorber(
   edite: LignePanier,
   verrous: ReadonlySet<string>,
   parents: ReadonlySet<string> = idsParents(panier),
+  /** The indices, in cart order, of the only lines that may take it, when the caller knows them. */
+  candidats?: readonly number[],
 ): Panier {
   const peutPrendre =
     edite.discounts.length === 0 &&
@@ -206,9 +208,11 @@ function placerEtAbsorber(
   let absorbee = -1;
   if (peutPrendre) {
     const c = compositionDe(edite);
-    absorbee = panier.findIndex(
-      (l, i) => i !== index && fusionnable(l, edite.product.id, c, niveauDe(edite), verrous, parents),
-    );
+    const pid = edite.product.id;
+    const n = niveauDe(edite);
+    // The level first: one read of the line, where the product takes two.
+    if (candidats) absorbee = candidats.find((i) => i !== index && fusionnable(panier[i], pid, c, n, verrous, parents)) ?? -1;
+    else absorbee = panier.findIndex((l, i) => niveauDe(l) === n && i !== index && fusionnable(l, pid, c, n, verrous, parents));
   }
   const resultat = [...panier];
   if (absorbee >= 0) {
@@ -333,13 +337,16 @@ export function remplacerComposition(
 export function changerSuite(panier: Panier, id: string, niveau: number, verrous?: Verrous): Panier {
   const v = ensembleVerrous(verrous);
   if (v.has(id)) return panier;
-  // One pass finds the line and the ids that are menu parents.
+  // One pass finds the line, the ids that are menu parents and the lines
+  // already on the new level: only those can take the moved line in.
   let index = -1;
   const parents = new Set<string>();
+  const surLeNiveau: number[] = [];
   for (let i = 0; i < panier.length; i++) {
     const l = panier[i];
     if (l.parentMenuLineId !== undefined) parents.add(l.parentMenuLineId);
     if (index < 0 && l.id === id) index = i;
+    if (niveauDe(l) === niveau) surLeNiveau.push(i);
   }
   if (index < 0) return panier;
   const racine = panier[index].parentMenuLineId ?? id;
@@ -362,7 +369,7 @@ export function changerSuite(panier: Panier, id: string, niveau: number, verrous
       return panier.map((l) => (membres.has(l.id) ? figer({ ...l, courseLevel: niveau }) : l));
     }
   }
-  return placerEtAbsorber(panier, index, { ...panier[index], courseLevel: niveau }, v, parents);
+  return placerEtAbsorber(panier, index, { ...panier[index], courseLevel: niveau }, v, parents, surLeNiveau);
 }
 
 /** Sets the quantity of the line's whole menu group; no merge follows. */

@@ -4,6 +4,7 @@ import { useRouter, usePathname } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
+import { CadreDialogue } from './widgets/CadreDialogue';
 import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
 import { useLiaison } from '../link/liaison';
@@ -48,38 +49,35 @@ export interface DialogueHorsLigneVueProps {
   onReglages: () => void;
 }
 
+const sansFermeture = () => undefined;
+
 export function DialogueHorsLigneVue({ ouvert, minutes, occupe, onReessayer, onReglages }: DialogueHorsLigneVueProps) {
   const { t } = useTranslation();
   const avertissement = useThemeColor('warning');
   return (
     // Not dismissible: a close request is ignored, only the link state closes it.
-    <Dialog isOpen={ouvert} onOpenChange={() => {}}>
-      <Dialog.Portal>
-        <Dialog.Overlay isCloseOnPress={false} />
-        <Dialog.Content isSwipeable={false} className="w-full max-w-md self-center" testID="dialogue-hors-ligne">
-          <View className="items-center gap-3">
-            <View className="h-14 w-14 items-center justify-center rounded-full bg-warning/15">
-              <Feather name="cloud-off" size={28} color={avertissement} />
-            </View>
-            <Dialog.Title className="text-center font-qv-sans-semibold">{t('liaison.bloque_titre')}</Dialog.Title>
-            <Dialog.Description className="text-center text-muted font-qv-sans">{t('liaison.bloque_message')}</Dialog.Description>
-            {minutes > 0 ? (
-              <Dialog.Description className="text-center text-sm text-muted font-qv-sans">
-                {t('liaison.hors_ligne_depuis', { minutes })}
-              </Dialog.Description>
-            ) : null}
-          </View>
-          <View className="mt-5 gap-2">
-            <Button className="w-full" isDisabled={occupe} onPress={onReessayer}>
-              {t('liaison.reessayer')}
-            </Button>
-            <Button className="w-full" variant="ghost" onPress={onReglages}>
-              {t('liaison.reglages')}
-            </Button>
-          </View>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog>
+    <CadreDialogue ouvert={ouvert} bloquant onFermer={sansFermeture} className="w-full max-w-md self-center" testID="dialogue-hors-ligne">
+      <View className="items-center gap-3">
+        <View className="h-14 w-14 items-center justify-center rounded-full bg-warning/15">
+          <Feather name="cloud-off" size={28} color={avertissement} />
+        </View>
+        <Dialog.Title className="text-center font-qv-sans-semibold">{t('liaison.bloque_titre')}</Dialog.Title>
+        <Dialog.Description className="text-center text-muted font-qv-sans">{t('liaison.bloque_message')}</Dialog.Description>
+        {minutes > 0 ? (
+          <Dialog.Description className="text-center text-sm text-muted font-qv-sans">
+            {t('liaison.hors_ligne_depuis', { minutes })}
+          </Dialog.Description>
+        ) : null}
+      </View>
+      <View className="mt-5 gap-2">
+        <Button className="w-full" isDisabled={occupe} onPress={onReessayer}>
+          {t('liaison.reessayer')}
+        </Button>
+        <Button className="w-full" variant="ghost" onPress={onReglages}>
+          {t('liaison.reglages')}
+        </Button>
+      </View>
+    </CadreDialogue>
   );
 }
 

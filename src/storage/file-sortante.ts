@@ -80,7 +80,25 @@ function marquer(opId: string): Promise<void> {
 
 /** Delivered. */
 export function marquerEnvoyee(opId: string): Promise<void> {
-  return marquer(opId);
+  return marquerEnvoyees([opId]);
+}
+
+// Well under the smallest bound on a statement's parameters SQLite builds use (999).
+const PAR_INSTRUCTION = 500;
+
+/** Several delivered at once: one transaction, so one commit for the lot. */
+export function marquerEnvoyees(opIds: readonly string[]): Promise<void> {
+  if (opIds.length === 0) return Promise.resolve();
+  const quand = maintenant();
+  return enSerie(async () => {
+    const base = await obtenirBase();
+    await base.withTransactionAsync(async () => {
+      for (let i = 0; i < opIds.length; i += PAR_INSTRUCTION) {
+        const tranche = opIds.slice(i, i + PAR_INSTRUCTION);
+        await base.runAsync(`UPDATE file_sortante SET envoyee_a = ? WHERE op_id IN (${tranche.map(() => '?').join(', ')})`, [quand, ...tranche]);
+      }
+    });
+  });
 }
 
 /** Refused (by the register, or unreadable): out of the queue for good. */

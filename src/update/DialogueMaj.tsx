@@ -4,6 +4,7 @@ import { usePathname } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
+import { CadreDialogue } from '../shell/widgets/CadreDialogue';
 import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
 import { BoutonInstaller, cleEchecInstallation } from './BoutonInstaller';
@@ -25,40 +26,33 @@ export function DialogueMajVue({ visible, disponible, installation, onInstaller,
   const accent = useThemeColor('accent');
   const echec = cleEchecInstallation(installation);
   return (
-    // The kit's open animation misplaces the content on web once the label
-    // under it changes (the download's per cent); the dialog does without it.
-    <Dialog animation="disable-all" isOpen={visible} onOpenChange={(ouvert) => (ouvert ? undefined : onFermer())}>
-      <Dialog.Portal>
-        <Dialog.Overlay />
-        <Dialog.Content isSwipeable={false} testID="dialogue-maj">
-          <View className="items-center gap-3">
-            <View className="h-14 w-14 items-center justify-center rounded-full bg-accent-soft">
-              <Feather name="download" size={28} color={accent} />
-            </View>
-            <Dialog.Title className="text-center font-qv-sans-semibold">{t('maj.dialogueTitre')}</Dialog.Title>
-            <Dialog.Description className="text-center text-muted font-qv-sans">
-              {t('maj.dialogueMessage', { version: disponible?.version ?? '' })}
-            </Dialog.Description>
-            {disponible?.notes ? (
-              <Text numberOfLines={6} className="text-sm text-muted font-qv-sans" testID="dialogue-maj-notes">
-                {disponible.notes}
-              </Text>
-            ) : null}
-            {echec ? (
-              <Text className="text-center text-sm text-danger font-qv-sans" testID="dialogue-maj-echec">
-                {t(echec)}
-              </Text>
-            ) : null}
-          </View>
-          <View className="mt-5 gap-2">
-            <BoutonInstaller installation={installation} onPress={onInstaller} testID="dialogue-maj-installer" />
-            <Button className="w-full" variant="ghost" onPress={onFermer} testID="dialogue-maj-plus-tard">
-              {t('maj.plusTard')}
-            </Button>
-          </View>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog>
+    <CadreDialogue ouvert={visible} onFermer={onFermer} testID="dialogue-maj">
+      <View className="items-center gap-3">
+        <View className="h-14 w-14 items-center justify-center rounded-full bg-accent-soft">
+          <Feather name="download" size={28} color={accent} />
+        </View>
+        <Dialog.Title className="text-center font-qv-sans-semibold">{t('maj.dialogueTitre')}</Dialog.Title>
+        <Dialog.Description className="text-center text-muted font-qv-sans">
+          {t('maj.dialogueMessage', { version: disponible?.version ?? '' })}
+        </Dialog.Description>
+        {disponible?.notes ? (
+          <Text numberOfLines={6} className="text-sm text-muted font-qv-sans" testID="dialogue-maj-notes">
+            {disponible.notes}
+          </Text>
+        ) : null}
+        {echec ? (
+          <Text className="text-center text-sm text-danger font-qv-sans" testID="dialogue-maj-echec">
+            {t(echec)}
+          </Text>
+        ) : null}
+      </View>
+      <View className="mt-5 gap-2">
+        <BoutonInstaller installation={installation} onPress={onInstaller} testID="dialogue-maj-installer" />
+        <Button className="w-full" variant="ghost" onPress={onFermer} testID="dialogue-maj-plus-tard">
+          {t('maj.plusTard')}
+        </Button>
+      </View>
+    </CadreDialogue>
   );
 }
 

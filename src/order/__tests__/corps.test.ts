@@ -1,10 +1,10 @@
 import { estEchecValidation } from '../../link/format';
 import type { TableDetail } from '../../link/formats';
 import { corpsDeSoumission, payloadDeSoumission } from '../corps';
-import { ajouter, panierVide } from '../panier';
+import { ajouter, changerQuantite, panierVide, total, type Panier } from '../panier';
 import { figer } from '../figees';
 import { decoderPayloadTable, ParkedPayloadSchema } from '../payload';
-import { ligne, option, produitPanier, remise } from './fixtures/panier';
+import { ligne, option, panierDeLignes, produitPanier, remise } from './fixtures/panier';
 
 const base = { opId: 'op-1', devise: 'EUR' };
 
@@ -43,6 +43,17 @@ describe('corpsDeSoumission', () => {
 
   it('refuses without a table', () => {
     expect(() => corpsDeSoumission({ ...base, lignes: [] })).toThrow('tableLabel ou parkedTicketId est requis pour soumettre une commande');
+  });
+
+  it('totals a cart sent again from the lines already seen, and a changed line afresh', () => {
+    // Lines of every shape the cart makes: options, discounts, menus, weights.
+    const panier = panierDeLignes(60).map(figer);
+    const corps = (lignes: Panier) => corpsDeSoumission({ opId: 'op', lignes, devise: 'EUR', tableLabel: '3' }).totalEstimateAmount;
+    expect(corps(panier)).toBe(total(panier));
+    expect(corps(panier)).toBe(total(panier));
+    const change = changerQuantite(panier, panier[7].id, 4);
+    expect(total(change)).not.toBe(total(panier));
+    expect(corps(change)).toBe(total(change));
   });
 
   it('gives an empty cart a zero count and total', () => {

@@ -1,7 +1,9 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { ApiError, NetworkError } from '../../link/api';
 import { creerEcouteurs } from '../../lib/ecouteurs';
 import {
+  ATTENTE_MAX_SYNCHRO_MS,
+  DELAI_SYNCHRO_PANIER_MS,
   ajoutsDuMenu,
   creerFileSequentielle,
   creerGardienDisponibilite,
@@ -339,11 +341,47 @@ describe('availability keeper', () => {
     await jest.advanceTimersByTimeAsync(30000); // tick before the line reaches the cart
     expect(syncs().at(-1)).toEqual([{ productId: 'burger', quantity: 5 }]);
     g.mettreAJour([...panier, ligne('2', 'burger', 3)], []);
+    await jest.advanceTimersByTimeAsync(DELAI_SYNCHRO_PANIER_MS);
     expect(syncs().at(-1)).toEqual([{ productId: 'burger', quantity: 5 }]);
     // The screen dropped the addition after all: the cart alone counts again.
     g.mettreAJour(panier, []);
+    await jest.advanceTimersByTimeAsync(DELAI_SYNCHRO_PANIER_MS);
     expect(syncs().at(-1)).toEqual([{ productId: 'burger', quantity: 2 }]);
     arreter();
+  });
+
+  it('cart changes sync once the taps pause, with the last cart, within the longest wait; a stop before it sends only the release', async () => {
+    const { requetes, syncs } = fausseCaisse();
+    const g = creerGardienDisponibilite({ requetes });
+    const arreter = g.demarrer();
+    await vider();
+    const n = syncs().length;
+    // Taps 100 ms apart: nothing goes out on a tap, nor between taps of the burst.
+    for (const q of [1, 2, 3]) {
+      g.mettreAJour([ligne('1', 'burger', q)], []);
+      expect(syncs()).toHaveLength(n);
+      await jest.advanceTimersByTimeAsync(100);
+    }
+    expect(syncs()).toHaveLength(n);
+    await jest.advanceTimersByTimeAsync(DELAI_SYNCHRO_PANIER_MS - 100);
+    expect(syncs().slice(n)).toEqual([[{ productId: 'burger', quantity: 3 }]]);
+    // A burst that never pauses still syncs within the longest wait.
+    const m = syncs().length;
+    for (let q = 1; q <= 12; q++) {
+      g.mettreAJour([ligne('1', 'burger', q)], []);
+      await jest.advanceTimersByTimeAsync(100);
+    }
+    expect(syncs().slice(m)).toEqual([[{ productId: 'burger', quantity: 10 }]]);
+    await jest.advanceTimersByTimeAsync(ATTENTE_MAX_SYNCHRO_MS);
+    // A check still asks for its grant at once, counting the cart as it is now.
+    g.mettreAJour([ligne('1', 'burger', 4)], []);
+    await g.verifierAjout('burger', 1);
+    expect(requetes.reserver).toHaveBeenLastCalledWith('burger', 5);
+    g.mettreAJour([ligne('1', 'burger', 5)], []);
+    arreter();
+    await jest.advanceTimersByTimeAsync(DELAI_SYNCHRO_PANIER_MS);
+    expect(syncs().at(-1)).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('a refused check in flight is not reserved once it has answered', async () => {
@@ -442,7 +480,7 @@ describe('useDisponibilite', () => {
     expect(syncs()[0]).toEqual([]); // tracked set unknown at the first sync
     expect(syncs().at(-1)).toEqual([{ productId: 'burger', quantity: 1 }]);
     rerender({ lignes: [ligne('1', 'burger', 4)] });
-    expect(syncs().at(-1)).toEqual([{ productId: 'burger', quantity: 4 }]);
+    await waitFor(() => expect(syncs().at(-1)).toEqual([{ productId: 'burger', quantity: 4 }]));
     await act(async () => {
       expect((await result.current.verifierAjout('biere', 1)).available).toBe(true);
     });

@@ -9,6 +9,7 @@ import { setFetchForTests } from '../../platform/fetch';
 import { minuteriesSysteme } from '../../platform/horloge';
 import { creerSecureStoreMemoire, setSecureStoreForTests } from '../../platform/secure-store';
 import { reinitialiserBasePourTests } from '../../storage/base';
+import * as fileSortante from '../../storage/file-sortante';
 import { enAttente, enfiler } from '../../storage/file-sortante';
 import { refusPersistants } from '../../storage/refus';
 import type { CorpsCommande } from '../corps';
@@ -215,6 +216,24 @@ describe('one drain pass', () => {
     ]);
     await livraison.drainer();
     expect(postes).toEqual(['a', 'b', 'a', 'c']);
+    expect(await enAttenteIds()).toEqual([]);
+  });
+
+  it('marks what it delivered once, at its end; when that write fails, they stay pending and go again under the same opIds', async () => {
+    const livraison = creerLivraison(deps());
+    await queue('a', 'b', 'c');
+    plans.set('b', [503]);
+    const marques = jest.spyOn(fileSortante, 'marquerEnvoyees').mockRejectedValueOnce(new Error('disque plein'));
+    await expect(livraison.drainer()).rejects.toThrow('disque plein');
+    expect(marques.mock.calls).toEqual([[['a', 'c']]]);
+    expect(await enAttenteIds()).toEqual([
+      ['a', 0],
+      ['b', 1],
+      ['c', 0],
+    ]);
+    await expect(livraison.drainer()).resolves.toEqual({ envoyees: 3, refusees: [] });
+    expect(postes).toEqual(['a', 'b', 'c', 'a', 'b', 'c']);
+    expect(marques).toHaveBeenCalledTimes(2);
     expect(await enAttenteIds()).toEqual([]);
   });
 

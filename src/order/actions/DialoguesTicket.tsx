@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
-import { CARTE_LISIBLE, CadreDialogue } from '../dialogues/CadreDialogue';
+import { CARTE_LISIBLE, CadreDialogue } from '../../shell/widgets/CadreDialogue';
 import { lignesEchecImpression, type Traduire } from '../refus/textes';
 import type { IssueImpression } from '../refus/refus';
 

@@ -2,10 +2,10 @@ import type { ComponentProps } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Dialog } from 'heroui-native/dialog';
-import { useThemeColor } from 'heroui-native/hooks';
+import { useCouleurTheme } from '../../shell/couleurs';
 import Feather from '@expo/vector-icons/Feather';
 import type { LignePanier } from '../payload';
-import { CadreDialogue } from './CadreDialogue';
+import { CadreDialogue } from '../../shell/widgets/CadreDialogue';
 
 export interface DialogueActionsLigneProps {
   ligne: LignePanier | null;
@@ -52,7 +52,8 @@ function RangeeAction({ action, ligne, couleur }: { action: Action; ligne: Ligne
 export function DialogueActionsLigne(props: DialogueActionsLigneProps) {
   const { ligne, onFermer, dansUnMenu } = props;
   const { t } = useTranslation();
-  const [premierPlan, danger] = useThemeColor(['foreground', 'danger']);
+  const premierPlan = useCouleurTheme('foreground');
+  const danger = useCouleurTheme('danger');
 
   const actions: Action[] = [{ cle: 'quantite', libelle: t('commande.modifierQuantite'), icone: 'hash', agir: props.onModifierQuantite }];
   if (props.onChangerSuite) actions.push({ cle: 'suite', libelle: t('commande.changerSuite'), icone: 'layers', agir: props.onChangerSuite });

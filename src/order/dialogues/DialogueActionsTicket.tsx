@@ -4,10 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
 import { Spinner } from 'heroui-native/spinner';
-import { useThemeColor } from 'heroui-native/hooks';
+import { useCouleurTheme } from '../../shell/couleurs';
 import Feather from '@expo/vector-icons/Feather';
 import { CLE_ACTION_TICKET, type ActionTicket, type IdActionTicket } from './actions-ticket';
-import { CARTE_LISIBLE, CadreDialogue } from './CadreDialogue';
+import { CARTE_LISIBLE, CadreDialogue } from '../../shell/widgets/CadreDialogue';
 
 type NomIcone = ComponentProps<typeof Feather>['name'];
 
@@ -37,7 +37,8 @@ interface RangeeProps {
 
 function Rangee({ action, enCours, verrouillee, onPress }: RangeeProps) {
   const { t } = useTranslation();
-  const [premierPlan, danger] = useThemeColor(['foreground', 'danger']);
+  const premierPlan = useCouleurTheme('foreground');
+  const danger = useCouleurTheme('danger');
   const desactivee = action.desactivee === true || verrouillee;
   const libelle = t(CLE_ACTION_TICKET[action.id]);
   const indice = action.desactivee ? t('actionsTicket.imprimerNoteEnvoyerDabord') : null;

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
 import { MOT_CUISINE_MAX, motAEnregistrer, motChange } from './actions-ticket';
-import { CARTE_LISIBLE, CadreDialogue } from './CadreDialogue';
+import { CARTE_LISIBLE, CadreDialogue } from '../../shell/widgets/CadreDialogue';
 import { ChampCompte } from './ChampCompte';
 
 export interface DialogueMotCuisineProps {

@@ -5,7 +5,7 @@ import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
 import { NOTE_LIGNE_MAX, normaliserNoteLigne } from '../panier';
 import type { LignePanier } from '../payload';
-import { CadreDialogue } from './CadreDialogue';
+import { CadreDialogue } from '../../shell/widgets/CadreDialogue';
 import { ChampCompte } from './ChampCompte';
 
 export interface DialogueNoteLigneProps {

@@ -5,7 +5,7 @@ import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
 import { PavePin, type TouchePave } from '../../shell/widgets/PavePin';
 import { quantiteSaisie, saisieQuantiteDepart, toucherPaveQuantite, type SaisieQuantite } from './quantite';
-import { CadreDialogue } from './CadreDialogue';
+import { CadreDialogue } from '../../shell/widgets/CadreDialogue';
 
 export interface DialogueQuantiteProps {
   visible: boolean;

@@ -8,7 +8,7 @@ import { PavePin, type TouchePave } from '../../shell/widgets/PavePin';
 import { centimesDepuisPave, formaterMontantPos, PAVE_MONTANT_INITIAL, toucherPaveMontant, type ValeurPave } from '../montants';
 import type { Remise } from '../payload';
 import { CLE_MOTIF_REMISE, remiseManuelle, type ControleRemise, type ModeRemise } from '../remises/remises';
-import { CARTE_LISIBLE, CadreDialogue } from './CadreDialogue';
+import { CARTE_LISIBLE, CadreDialogue } from '../../shell/widgets/CadreDialogue';
 
 export interface DialogueRemiseProps {
   visible: boolean;

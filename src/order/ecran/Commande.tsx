@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
@@ -42,8 +43,10 @@ export function Commande({ services }: { services?: DependancesCommande } = {}) 
   const { t, texteDe } = useTexte();
   const router = useRouter();
   const p = porte(etat);
-  const titreTable = t('commande.badgeTable', { table: etat.table?.label ?? '' });
-  const abandonner = (
+  const libelleTable = etat.table?.label ?? '';
+  const titreTable = useMemo(() => t('commande.badgeTable', { table: libelleTable }), [t, libelleTable]);
+  // Made only by the gates that show it: the main screen draws on every tap.
+  const abandonner = () => (
     <Button variant="secondary" onPress={c.abandonnerTable}>
       {t('commande.abandonnerTable')}
     </Button>
@@ -73,14 +76,14 @@ export function Commande({ services }: { services?: DependancesCommande } = {}) 
         return (
           <EcranEtat ton="warning" icone={ICONE.nuage} surtitre={t('commande.etat.horsLigne')} titre={titreTable} texte={t('commande.verrouHorsLigne')} testID="commande-verrou-hors-ligne">
             {reessayer(c.reessayer)}
-            {abandonner}
+            {abandonner()}
           </EcranEtat>
         );
       }
       if (p.verrou === 'perdu') {
         return (
           <EcranEtat ton="danger" icone={ICONE.poste} surtitre={t('commande.etat.repriseAilleurs')} titre={titreTable} texte={t('commande.verrouPerdu')} testID="commande-verrou-perdu">
-            {abandonner}
+            {abandonner()}
           </EcranEtat>
         );
       }
@@ -94,7 +97,7 @@ export function Commande({ services }: { services?: DependancesCommande } = {}) 
           testID="commande-verrou-refuse"
         >
           {reessayer(c.reessayer)}
-          {abandonner}
+          {abandonner()}
         </EcranEtat>
       );
     case 'grille-libre':
@@ -129,14 +132,14 @@ export function Commande({ services }: { services?: DependancesCommande } = {}) 
       if (p.vue === 'illisible') {
         return (
           <EcranEtat ton="danger" icone={ICONE.fiche} surtitre={t('commande.etat.tableIllisible')} titre={titreTable} texte={t('commande.erreurTableIllisible')} testID="commande-table-illisible">
-            {abandonner}
+            {abandonner()}
           </EcranEtat>
         );
       }
       return (
         <EcranEtat ton="warning" icone={ICONE.nuage} surtitre={t('commande.etat.lectureImpossible')} titre={titreTable} texte={t('commande.erreurChargementTable')} testID="commande-lecture-impossible">
           {reessayer(c.rechargerLecture)}
-          {abandonner}
+          {abandonner()}
         </EcranEtat>
       );
     case 'principal':

@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Platform, Pressable, ScrollView, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
-import { useThemeColor } from 'heroui-native/hooks';
+import { CadreDialogue } from '../../shell/widgets/CadreDialogue';
+import { useCouleurTheme } from '../../shell/couleurs';
 import { useToast } from 'heroui-native/toast';
 import Feather from '@expo/vector-icons/Feather';
 import { currentRegisterId, currentUserName, currentUserPermissions } from '../../link/session';
@@ -32,6 +33,7 @@ import { GrilleSaisie } from '../saisie/GrilleSaisie';
 import { BarreSuites, useLibelleSuite } from '../suites/BarreSuites';
 import { etatBarreSuites, prochaineSuiteAAppeler } from '../suites/suites';
 import { DialogueTables } from '../tables/DialogueTables';
+import type { TriTables } from '../tables/regles';
 import type { ControleurCommande } from './controleur';
 import { lignesNonEnvoyees, type EtatCommande } from './etat';
 import { messageRefusDiffere } from './messages';
@@ -39,13 +41,15 @@ import { derniereDeTable, tablesNouvellesEnAttente } from './attente';
 import { EnTeteTicket } from './EnTeteTicket';
 import { traduire, traduireMessage, type MessageCommande } from './textes';
 import { TouchesCommande } from './TouchesCommande';
+import { useMemeContenu, useRappelStable } from './stables';
+import { dialogueSaisieOuvert } from '../saisie/etat';
 
 export function useTexte() {
   const { t, i18n } = useTranslation();
   return { t, texteDe: (m: MessageCommande) => traduireMessage(t, i18n.language, m) };
 }
 
-function Bandeau({ catalogue }: { catalogue: EtatCommande['catalogue'] }) {
+const Bandeau = memo(function Bandeau({ catalogue }: { catalogue: EtatCommande['catalogue'] }) {
   const refus = useRefusPersistants();
   const { t, texteDe } = useTexte();
   if (refus.length === 0) return null;
@@ -62,7 +66,7 @@ function Bandeau({ catalogue }: { catalogue: EtatCommande['catalogue'] }) {
       ))}
     </View>
   );
-}
+});
 
 /** Keeps a changed line in view: its position once the list reports it, against the scroll window. */
 function useRevelation(panier: Panier) {
@@ -126,16 +130,11 @@ function useRevelation(panier: Panier) {
 /** A question and its answers; a dismissal from outside calls `onFermer`. */
 function DialogueChoix({ ouvert, onFermer, testID, titre, texte, children }: { ouvert: boolean; onFermer: () => void; testID: string; titre: string; texte: string; children: ReactNode }) {
   return (
-    <Dialog isOpen={ouvert} onOpenChange={(o) => (o ? undefined : onFermer())}>
-      <Dialog.Portal>
-        <Dialog.Overlay />
-        <Dialog.Content className="w-full max-w-md self-center" testID={testID}>
-          <Dialog.Title className="font-qv-sans-semibold">{titre}</Dialog.Title>
-          <Dialog.Description className="mt-2 text-muted font-qv-sans">{texte}</Dialog.Description>
-          <View className="mt-4 gap-2">{children}</View>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog>
+    <CadreDialogue ouvert={ouvert} onFermer={onFermer} className="w-full max-w-md self-center" testID={testID}>
+      <Dialog.Title className="font-qv-sans-semibold">{titre}</Dialog.Title>
+      <Dialog.Description className="mt-2 text-muted font-qv-sans">{texte}</Dialog.Description>
+      <View className="mt-4 gap-2">{children}</View>
+    </CadreDialogue>
   );
 }
 
@@ -152,8 +151,10 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
   const router = useRouter();
   const { toast } = useToast();
   const format = useFormat();
-  const muet = useThemeColor('muted');
+  const muet = useCouleurTheme('muted');
   const [etendu, setEtendu] = useState(false);
+  // The tables dialog is mounted only while open; its sheet's sort outlives each opening.
+  const [triTables, setTriTables] = useState<TriTables>('numero');
   const libelleSuite = useLibelleSuite(etat.catalogue?.courseLevels);
   const revelation = useRevelation(etat.panier);
 
@@ -198,14 +199,25 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
         )
       : null;
 
-  const presserEncaisser = () => {
+  // Handlers of one identity for the screen's life, so that the header and
+  // the keys draw again only when what they show changes.
+  const presserEncaisser = useRappelStable(() => {
     const appui = appuiEncaisser(encaisser);
     if (appui.genre === 'toast') toast.show({ variant: appui.ton, label: t(appui.cle, { table: table?.label ?? '' }) });
     else if (appui.genre === 'encaisser' && table?.genre === 'existante') router.push(cheminEncaissement(table.id, table.label));
-  };
-  const demanderDeconnexion = async () => {
-    if ((await c.demanderDeconnexion()) === 'deconnecte') router.replace('/connexion');
-  };
+  });
+  const demanderDeconnexion = useRappelStable(() => {
+    void c.demanderDeconnexion().then((issue) => {
+      if (issue === 'deconnecte') router.replace('/connexion');
+    });
+  });
+  const ouvrirReglages = useRappelStable(() => router.push({ pathname: '/reglages', params: { origine: 'caisse' } }));
+  const ouvrirPave = useRappelStable(() => c.ouvrirTables('pave'));
+  const ouvrirFeuille = useRappelStable(() => c.ouvrirTables('grille'));
+  const envoyer = useRappelStable(() => void c.envoyer());
+  const ranger = useRappelStable(() => void c.ranger());
+  const appeler = useRappelStable(() => appelable !== null && void c.appeler(appelable));
+  const mesurerTicket = useRappelStable((e: LayoutChangeEvent) => revelation.onLayout(e.nativeEvent.layout.height));
   const deconnecter = async () => {
     await c.deconnecter();
     router.replace('/connexion');
@@ -217,6 +229,35 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
   const ligneRemise = cible?.genre === 'ligne' ? panier.find((l) => l.id === cible.ligneId) ?? null : null;
   const remise = cible?.genre === 'ticket' ? cibleTicket(contexteRemise) : ligneRemise ? cibleLigne(ligneRemise, contexteRemise) : null;
 
+  const remiseAffichee = useMemeContenu(
+    etat.remiseTicket && remiseMontant > 0
+      ? { libelle: libelleRemise(etat.remiseTicket, (cle, valeurs) => t(cle, valeurs ?? {}) as string), montant: formaterMontant(remiseMontant, devise) }
+      : null,
+  );
+  const toucheEnvoi = useMemeContenu({ ...envoi, occupe: etat.envoiOccupe });
+  const toucheAppel = useMemeContenu(appelable === null ? null : { libelle: libelleSuite(appelable), desactive: a.appelOccupe || liaison.etat === 'hors-ligne' });
+  const motEncaisser = useMemo(() => t('encaissement.encaisser'), [t]);
+  const toucheEncaisser = useMemeContenu(
+    encaisser.visible
+      ? {
+          // The amount would not be the bill's while withdrawals wait: the key says what comes first instead.
+          texte:
+            encaisser.attente === 'retraits'
+              ? t('encaissement.encaisserRetraits')
+              : panier.length > 0
+                ? `${motEncaisser} ${formaterMontant(net, devise)}`
+                : motEncaisser,
+          desactive: !encaisser.utilisable,
+        }
+      : null,
+  );
+  const etatSuites = useMemeContenu(suitesActives ? etatBarreSuites({ lignes: panier, niveauCourant: etat.niveauCourant, appels: etat.appelsSuite }) : null);
+  const barreSuites = useMemo(
+    () =>
+      etatSuites === null ? null : <BarreSuites etat={etatSuites} appels={etat.appelsSuite} libelle={libelleSuite} onChoisir={c.saisie.choisirNiveau} />,
+    [etatSuites, etat.appelsSuite, libelleSuite, c.saisie.choisirNiveau],
+  );
+
   const ticket = (
     <View className="flex-1">
       <EnTeteTicket
@@ -224,10 +265,10 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
         avecActions={offertes.length > 0}
         onActions={c.ouvrirActions}
         montant={encaisser.visible ? null : formaterMontant(net, devise)}
-        remise={etat.remiseTicket && remiseMontant > 0 ? { libelle: libelleRemise(etat.remiseTicket, (cle, valeurs) => t(cle, valeurs ?? {}) as string), montant: formaterMontant(remiseMontant, devise) } : null}
-        onReglages={() => router.push({ pathname: '/reglages', params: { origine: 'caisse' } })}
+        remise={remiseAffichee}
+        onReglages={ouvrirReglages}
         nomUtilisateur={currentUserName()}
-        onUtilisateur={() => void demanderDeconnexion()}
+        onUtilisateur={demanderDeconnexion}
         message={etat.message ? texteDe(etat.message) : null}
       />
       <ScrollView
@@ -235,7 +276,7 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
         className="flex-1"
         scrollEventThrottle={16}
         onScroll={revelation.onScroll}
-        onLayout={(e) => revelation.onLayout(e.nativeEvent.layout.height)}
+        onLayout={mesurerTicket}
         testID="ticket-defilement"
       >
         <LignesPanier
@@ -255,43 +296,21 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
     </View>
   );
 
-  const grille = <GrilleSaisie etat={etat} saisie={c.saisie} disponibilites={disponibilites} />;
+  const grille = <GrilleSaisie catalogue={catalogue} panier={panier} pileEcrans={etat.pileEcrans} saisie={c.saisie} disponibilites={disponibilites} />;
 
   const touches = (
     <TouchesCommande
-      suites={
-        suitesActives ? (
-          <BarreSuites
-            etat={etatBarreSuites({ lignes: panier, niveauCourant: etat.niveauCourant, appels: etat.appelsSuite })}
-            appels={etat.appelsSuite}
-            libelle={libelleSuite}
-            onChoisir={c.saisie.choisirNiveau}
-          />
-        ) : null
-      }
+      suites={barreSuites}
       nombreTablesOuvertes={etat.tables.length}
       tablesActives={tablesActives}
-      onTables={() => c.ouvrirTables('pave')}
-      onTablesLong={() => c.ouvrirTables('grille')}
-      envoi={{ ...envoi, occupe: etat.envoiOccupe }}
-      onEnvoyer={() => void c.envoyer()}
-      onRanger={() => void c.ranger()}
-      appel={appelable === null ? null : { libelle: libelleSuite(appelable), desactive: a.appelOccupe || liaison.etat === 'hors-ligne' }}
-      onAppeler={() => appelable !== null && void c.appeler(appelable)}
-      encaisser={
-        encaisser.visible
-          ? {
-              // The amount would not be the bill's while withdrawals wait: the key says what comes first instead.
-              texte:
-                encaisser.attente === 'retraits'
-                  ? t('encaissement.encaisserRetraits')
-                  : panier.length > 0
-                    ? `${t('encaissement.encaisser')} ${formaterMontant(net, devise)}`
-                    : t('encaissement.encaisser'),
-              desactive: !encaisser.utilisable,
-            }
-          : null
-      }
+      onTables={ouvrirPave}
+      onTablesLong={ouvrirFeuille}
+      envoi={toucheEnvoi}
+      onEnvoyer={envoyer}
+      onRanger={ranger}
+      appel={toucheAppel}
+      onAppeler={appeler}
+      encaisser={toucheEncaisser}
       onEncaisser={presserEncaisser}
     />
   );
@@ -316,101 +335,120 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
       <Bandeau catalogue={catalogue} />
       <EcranSaisie ticket={ticket} grille={grille} actions={touches} etendu={format === 'telephone' && etendu} bascule={bascule} />
 
-      <DialoguesSaisie etat={etat} saisie={c.saisie} disponibilites={disponibilites} onRemiserLigne={(l) => c.ouvrirRemise({ genre: 'ligne', ligneId: l.id })} />
+      {/* Each dialog is mounted only while it is open: closed, it would still draw on every tap. */}
+      {dialogueSaisieOuvert(etat.saisie) ? (
+        <DialoguesSaisie etat={etat} saisie={c.saisie} disponibilites={disponibilites} onRemiserLigne={(l) => c.ouvrirRemise({ genre: 'ligne', ligneId: l.id })} />
+      ) : null}
 
-      <DialogueTables
-        visible={etat.dialogueTables !== null}
-        vueInitiale={etat.dialogueTables ?? 'pave'}
-        tables={etat.tables}
-        enAttenteIds={idsEnAttente}
-        nouvellesEnAttente={nouvellesEnAttente}
-        chargementTables={etat.listeChargement}
-        erreurTables={etat.listeErreur ? traduire(t, etat.listeErreur) : null}
-        caisseCourante={currentRegisterId()}
-        luesA={etat.listeLueA}
-        mode={etat.modeTables}
-        tableCourante={table ? { id: table.genre === 'existante' ? table.id : null, tableLabel: table.label } : undefined}
-        occupe={a.transfertOccupe}
-        erreur={a.erreurTables ? texteErreurTables(a.erreurTables, t) : null}
-        onFermer={c.fermerTables}
-        onChoisirNumero={c.resoudreTable}
-        onChoisirTable={(o) => c.resoudreTable({ genre: 'reprendre', table: o })}
-        onTransferer={(choix) => void c.transfererVers(choix)}
-      />
+      {etat.dialogueTables !== null ? (
+        <DialogueTables
+          visible
+          vueInitiale={etat.dialogueTables}
+          tables={etat.tables}
+          enAttenteIds={idsEnAttente}
+          nouvellesEnAttente={nouvellesEnAttente}
+          chargementTables={etat.listeChargement}
+          erreurTables={etat.listeErreur ? traduire(t, etat.listeErreur) : null}
+          caisseCourante={currentRegisterId()}
+          luesA={etat.listeLueA}
+          mode={etat.modeTables}
+          tableCourante={table ? { id: table.genre === 'existante' ? table.id : null, tableLabel: table.label } : undefined}
+          occupe={a.transfertOccupe}
+          erreur={a.erreurTables ? texteErreurTables(a.erreurTables, t) : null}
+          onFermer={c.fermerTables}
+          onChoisirNumero={c.resoudreTable}
+          onChoisirTable={(o) => c.resoudreTable({ genre: 'reprendre', table: o })}
+          onTransferer={(choix) => void c.transfererVers(choix)}
+          tri={triTables}
+          onTrier={setTriTables}
+        />
+      ) : null}
 
-      <DialogueActionsTicket
-        visible={a.dialogueActions}
-        actions={offertes}
-        occupee={a.impressionOccupee ? 'imprimer_note' : null}
-        onFermer={c.fermerActions}
-        onAction={c.choisirAction}
-      />
-      <DialogueMotCuisine
-        visible={a.dialogueMotCuisine}
-        motActuel={etat.motCuisine}
-        onFermer={c.fermerMotCuisine}
-        onEnregistrer={(mot) => void c.enregistrerMotCuisine(mot)}
-        enCours={a.motCuisineOccupe}
-      />
-      <DialogueRemise
-        visible={remise !== null}
-        titre={cible?.genre === 'ligne' ? (ligneRemise?.product.name ?? '') : t('remise.titreCommande')}
-        base={remise?.base ?? 0}
-        currency={devise}
-        remiseExistante={remise?.remiseExistante ?? null}
-        controler={remise?.controler ?? (() => ({ ok: true }))}
-        onFermer={c.fermerRemise}
-        onValider={(r) => cible && void c.appliquerRemise(cible, r)}
-        enCours={a.remiseOccupee}
-      />
-      <DialogueEchecNote issue={a.echecImpression} onFermer={c.fermerEchecImpression} />
-      <DialogueVider visible={a.dialogueVider} compte={nonEnvoyees.length} onConfirmer={c.confirmerVider} onAnnuler={c.annulerVider} />
-      <DialogueFusion fusion={fusion} occupe={a.transfertOccupe} onConfirmer={() => void c.confirmerFusion()} onAnnuler={c.annulerFusion} />
+      {a.dialogueActions ? (
+        <DialogueActionsTicket
+          visible
+          actions={offertes}
+          occupee={a.impressionOccupee ? 'imprimer_note' : null}
+          onFermer={c.fermerActions}
+          onAction={c.choisirAction}
+        />
+      ) : null}
+      {a.dialogueMotCuisine ? (
+        <DialogueMotCuisine
+          visible
+          motActuel={etat.motCuisine}
+          onFermer={c.fermerMotCuisine}
+          onEnregistrer={(mot) => void c.enregistrerMotCuisine(mot)}
+          enCours={a.motCuisineOccupe}
+        />
+      ) : null}
+      {remise !== null ? (
+        <DialogueRemise
+          visible
+          titre={cible?.genre === 'ligne' ? (ligneRemise?.product.name ?? '') : t('remise.titreCommande')}
+          base={remise?.base ?? 0}
+          currency={devise}
+          remiseExistante={remise?.remiseExistante ?? null}
+          controler={remise?.controler ?? (() => ({ ok: true }))}
+          onFermer={c.fermerRemise}
+          onValider={(r) => cible && void c.appliquerRemise(cible, r)}
+          enCours={a.remiseOccupee}
+        />
+      ) : null}
+      {a.echecImpression !== null ? <DialogueEchecNote issue={a.echecImpression} onFermer={c.fermerEchecImpression} /> : null}
+      {a.dialogueVider ? <DialogueVider visible compte={nonEnvoyees.length} onConfirmer={c.confirmerVider} onAnnuler={c.annulerVider} /> : null}
+      {fusion !== null ? <DialogueFusion fusion={fusion} occupe={a.transfertOccupe} onConfirmer={() => void c.confirmerFusion()} onAnnuler={c.annulerFusion} /> : null}
 
-      <DialogueChoix
-        ouvert={etat.libellePris !== null}
-        onFermer={c.fermerLibellePris}
-        testID="dialogue-libelle-pris"
-        titre={t('commande.libellePrisTitre')}
-        texte={t('commande.libellePrisTexte', { table: etat.libellePris?.tableLabel ?? '' })}
-      >
-        <Button isDisabled={etat.envoiOccupe} onPress={() => void c.reprendreTable()}>
-          {t('commande.reprendreTable')}
-        </Button>
-        <Button variant="secondary" onPress={c.choisirAutreNom}>
-          {t('commande.choisirAutreNom')}
-        </Button>
-      </DialogueChoix>
+      {etat.libellePris !== null ? (
+        <DialogueChoix
+          ouvert
+          onFermer={c.fermerLibellePris}
+          testID="dialogue-libelle-pris"
+          titre={t('commande.libellePrisTitre')}
+          texte={t('commande.libellePrisTexte', { table: etat.libellePris?.tableLabel ?? '' })}
+        >
+          <Button isDisabled={etat.envoiOccupe} onPress={() => void c.reprendreTable()}>
+            {t('commande.reprendreTable')}
+          </Button>
+          <Button variant="secondary" onPress={c.choisirAutreNom}>
+            {t('commande.choisirAutreNom')}
+          </Button>
+        </DialogueChoix>
+      ) : null}
 
-      <DialogueChoix
-        ouvert={etat.changementAConfirmer !== null}
-        onFermer={c.annulerChangement}
-        testID="dialogue-changer-table"
-        titre={t('commande.changerTable')}
-        texte={t('commande.changerTableTexteRetrait')}
-      >
-        <Button variant="danger" onPress={c.confirmerChangement}>
-          {t('commande.changerTable')}
-        </Button>
-        <Button variant="secondary" onPress={c.annulerChangement}>
-          {t('common.annuler')}
-        </Button>
-      </DialogueChoix>
+      {etat.changementAConfirmer !== null ? (
+        <DialogueChoix
+          ouvert
+          onFermer={c.annulerChangement}
+          testID="dialogue-changer-table"
+          titre={t('commande.changerTable')}
+          texte={t('commande.changerTableTexteRetrait')}
+        >
+          <Button variant="danger" onPress={c.confirmerChangement}>
+            {t('commande.changerTable')}
+          </Button>
+          <Button variant="secondary" onPress={c.annulerChangement}>
+            {t('common.annuler')}
+          </Button>
+        </DialogueChoix>
+      ) : null}
 
-      <DialogueChoix
-        ouvert={a.dialogueDeconnexion}
-        onFermer={c.annulerDeconnexion}
-        testID="dialogue-deconnexion"
-        titre={t('commande.deconnexionTitre')}
-        texte={perdues > 0 ? t('commande.deconnexionTexte', { count: perdues }) : t('commande.deconnexionTexteRetrait')}
-      >
-        <Button variant="danger" onPress={() => void deconnecter()}>
-          {t('commande.seDeconnecter')}
-        </Button>
-        <Button variant="secondary" onPress={c.annulerDeconnexion}>
-          {t('common.annuler')}
-        </Button>
-      </DialogueChoix>
+      {a.dialogueDeconnexion ? (
+        <DialogueChoix
+          ouvert
+          onFermer={c.annulerDeconnexion}
+          testID="dialogue-deconnexion"
+          titre={t('commande.deconnexionTitre')}
+          texte={perdues > 0 ? t('commande.deconnexionTexte', { count: perdues }) : t('commande.deconnexionTexteRetrait')}
+        >
+          <Button variant="danger" onPress={() => void deconnecter()}>
+            {t('commande.seDeconnecter')}
+          </Button>
+          <Button variant="secondary" onPress={c.annulerDeconnexion}>
+            {t('common.annuler')}
+          </Button>
+        </DialogueChoix>
+      ) : null}
     </SafeAreaView>
   );
 }

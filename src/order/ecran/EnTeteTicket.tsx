@@ -1,6 +1,7 @@
+import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { useThemeColor } from 'heroui-native/hooks';
+import { useCouleurTheme } from '../../shell/couleurs';
 import Feather from '@expo/vector-icons/Feather';
 import { Avatar } from '../../shell/widgets/Avatar';
 import { resolveTonalite } from '../../shell/widgets/avatar';
@@ -23,10 +24,11 @@ export interface EnTeteTicketProps {
 }
 
 /** The ticket's header row: table control, amount, settings gear and user chip; the message line under it. */
-export function EnTeteTicket(props: EnTeteTicketProps) {
+export const EnTeteTicket = memo(function EnTeteTicket(props: EnTeteTicketProps) {
   const { table, avecActions, montant, remise, nomUtilisateur, message } = props;
   const { t } = useTranslation();
-  const [premierPlan, muet] = useThemeColor(['foreground', 'muted']);
+  const premierPlan = useCouleurTheme('foreground');
+  const muet = useCouleurTheme('muted');
   const titre = table === null ? t('commande.titreSansTable') : t('commande.badgeTable', { table });
   return (
     <View className="border-b border-border bg-background" testID="entete-ticket">
@@ -95,4 +97,4 @@ export function EnTeteTicket(props: EnTeteTicketProps) {
       ) : null}
     </View>
   );
-}
+});

@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { useThemeColor } from 'heroui-native/hooks';
+import { useCouleurTheme } from '../../shell/couleurs';
 import IconesMci, { type NomIconeMci } from '../../shell/widgets/IconesMci';
 import { BoutonTables } from '../tables/BoutonTables';
 
@@ -31,8 +31,10 @@ function classeTouche(ton: ToucheProps['ton'], desactivee: boolean): string {
   return `${base} border border-border bg-surface`;
 }
 
-function Touche({ libelle, nom, icone, ton, desactivee = false, couleurTexte, hauteur, enLigne = false, onPress, testID }: ToucheProps) {
-  const [surAccent, premierPlan, muet] = useThemeColor(['accent-foreground', 'foreground', 'muted']);
+const Touche = memo(function Touche({ libelle, nom, icone, ton, desactivee = false, couleurTexte, hauteur, enLigne = false, onPress, testID }: ToucheProps) {
+  const surAccent = useCouleurTheme('accent-foreground');
+  const premierPlan = useCouleurTheme('foreground');
+  const muet = useCouleurTheme('muted');
   const couleur = ton === 'accent' ? surAccent : desactivee ? muet : (couleurTexte ?? premierPlan);
   return (
     <Pressable
@@ -52,7 +54,7 @@ function Touche({ libelle, nom, icone, ton, desactivee = false, couleurTexte, ha
       </Text>
     </Pressable>
   );
-}
+});
 
 export interface TouchesCommandeProps {
   /** The course bar, above the keys, when courses are active. */
@@ -73,11 +75,19 @@ export interface TouchesCommandeProps {
   onEncaisser: () => void;
 }
 
-/** The course bar, the row of keys (tables, send or put away, course call) and the checkout key. */
-export function TouchesCommande(props: TouchesCommandeProps) {
+/**
+ * The course bar, the row of keys (tables, send or put away, course call) and
+ * the checkout key. Each key draws again only when its own face changes: a
+ * tap that raises a quantity redraws the checkout key's amount alone.
+ */
+export const TouchesCommande = memo(function TouchesCommande(props: TouchesCommandeProps) {
   const { envoi, appel, encaisser } = props;
-  const { t } = useTranslation();
-  const avertissement = useThemeColor('warning');
+  const { t, i18n } = useTranslation();
+  // Worded once per language and count, not on each draw of the row.
+  const ranger = useMemo(() => t('commande.rangerTable'), [t, i18n.language]);
+  const envoyer = useMemo(() => t('commande.envoyer', { count: envoi.compte }), [t, i18n.language, envoi.compte]);
+  const nomAppel = useMemo(() => (appel === null ? '' : t('commande.appelerSuite', { suite: appel.libelle })), [t, i18n.language, appel]);
+  const avertissement = useCouleurTheme('warning');
   return (
     <View className="gap-2 border-t border-border bg-background p-3" testID="touches-commande">
       {props.suites}
@@ -86,10 +96,10 @@ export function TouchesCommande(props: TouchesCommandeProps) {
           <BoutonTables nombreTablesOuvertes={props.nombreTablesOuvertes} actif={props.tablesActives} onAppuiCourt={props.onTables} onAppuiLong={props.onTablesLong} />
         </View>
         {envoi.mode === 'ranger' ? (
-          <Touche libelle={t('commande.rangerTable')} icone="archive-outline" ton="secondaire" hauteur={62} enLigne onPress={props.onRanger} testID="touche-ranger" />
+          <Touche libelle={ranger} icone="archive-outline" ton="secondaire" hauteur={62} enLigne onPress={props.onRanger} testID="touche-ranger" />
         ) : (
           <Touche
-            libelle={t('commande.envoyer', { count: envoi.compte })}
+            libelle={envoyer}
             icone="chef-hat"
             ton="accent"
             desactivee={!envoi.actif || envoi.occupe}
@@ -101,7 +111,7 @@ export function TouchesCommande(props: TouchesCommandeProps) {
         {appel !== null ? (
           <Touche
             libelle={appel.libelle}
-            nom={t('commande.appelerSuite', { suite: appel.libelle })}
+            nom={nomAppel}
             icone="bell-ring-outline"
             ton="secondaire"
             couleurTexte={avertissement}
@@ -125,4 +135,4 @@ export function TouchesCommande(props: TouchesCommandeProps) {
       ) : null}
     </View>
   );
-}
+});

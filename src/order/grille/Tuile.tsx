@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useThemeColor } from 'heroui-native/hooks';
+import { useCouleurTheme } from '../../shell/couleurs';
 import Feather from '@expo/vector-icons/Feather';
 import { useUniwind } from 'uniwind';
 import type { EtatDisponibilite } from '../disponibilite';
@@ -31,7 +31,9 @@ export const OPACITE_INDISPONIBLE = 0.4;
 /** One key. An unavailable article stays pressable: the screen tells why it is refused. */
 export function Tuile({ label, icone, couleur, lignesMax, majuscules, sousEcran, dejaAuPanier, disponibilite, onPress, onLongPress, testID }: TuileProps) {
   const theme = useThemeGrille();
-  const [accentTheme, muet, danger] = useThemeColor(['accent', 'muted', 'danger']);
+  const accentTheme = useCouleurTheme('accent');
+  const muet = useCouleurTheme('muted');
+  const danger = useCouleurTheme('danger');
   const c = couleurTuile(couleur);
   const texte = casse(label, majuscules);
   const indisponible = disponibilite?.available === false;

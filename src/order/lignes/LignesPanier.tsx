@@ -2,7 +2,7 @@ import { memo, useCallback, useImperativeHandle, useMemo, useRef, type Ref } fro
 import { Platform, Pressable, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
-import { useThemeColor } from 'heroui-native/hooks';
+import { useCouleurTheme } from '../../shell/couleurs';
 import Feather from '@expo/vector-icons/Feather';
 import { formaterMontant } from './montant';
 import { libelleLigne, montantLigne, montreLePrixUnitaire, prixUnitaireLigne, quantiteAffichee, resumeOptions, type MotsResume } from '../montants';
@@ -63,7 +63,9 @@ interface RangeeProps {
 
 const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, enAttente, selectionnee, suitesActives, onSelectionner, onToucher, onPosition, onNoeud }: RangeeProps) {
   const { t } = useTranslation();
-  const [accent, muet, avertissement] = useThemeColor(['accent', 'muted', 'warning']);
+  const accent = useCouleurTheme('accent');
+  const muet = useCouleurTheme('muted');
+  const avertissement = useCouleurTheme('warning');
   const devise = ligne.product.priceCurrency;
   const brut = montantLigne(ligne);
   const net = netLigne(ligne);
@@ -171,7 +173,7 @@ const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, enAttente, selec
 
 function RangeeRetrait({ retrait, onReactiver }: { retrait: RetraitAffiche; onReactiver?: (id: string) => void }) {
   const { t } = useTranslation();
-  const couleur = useThemeColor('foreground');
+  const couleur = useCouleurTheme('foreground');
   return (
     <View className="border-b border-border" style={{ ...LARGEUR_PILE, paddingHorizontal: 16, paddingVertical: 12, gap: 4 }} testID={`retrait-${retrait.id}`}>
       {retrait.quantites.map((q) => (
@@ -196,6 +198,71 @@ function RangeeRetrait({ retrait, onReactiver }: { retrait: RetraitAffiche; onRe
     </View>
   );
 }
+
+/**
+ * Rows go in blocks of this many, each block drawn again only when one of
+ * its own lines changed: a tap on a long ticket then visits one block, not
+ * every row. A block is a fragment, so rows stay children of the list and
+ * report their place within it.
+ */
+const LIGNES_PAR_BLOC = 20;
+
+interface BlocProps {
+  lignes: readonly LignePanier[];
+  envoyees: ReadonlySet<string>;
+  enAttenteIds: ReadonlySet<string>;
+  selectionId: string | null;
+  suitesActives: boolean;
+  onSelectionner?: (ligne: LignePanier) => void;
+  onToucher: (ligne: LignePanier) => void;
+  onPosition?: (id: string, y: number, hauteur: number) => void;
+  onNoeud?: (id: string, noeud: View | null) => void;
+}
+
+/** Same lines, and the same sent and waiting marks and selection among them. */
+function memeBloc(a: BlocProps, b: BlocProps): boolean {
+  if (
+    a.lignes.length !== b.lignes.length ||
+    a.suitesActives !== b.suitesActives ||
+    a.onSelectionner !== b.onSelectionner ||
+    a.onToucher !== b.onToucher ||
+    a.onPosition !== b.onPosition ||
+    a.onNoeud !== b.onNoeud
+  ) {
+    return false;
+  }
+  for (let i = 0; i < a.lignes.length; i++) {
+    const l = a.lignes[i];
+    if (l !== b.lignes[i]) return false;
+    if (a.envoyees.has(l.id) !== b.envoyees.has(l.id)) return false;
+    if (a.enAttenteIds.has(l.id) !== b.enAttenteIds.has(l.id)) return false;
+    if ((a.selectionId === l.id) !== (b.selectionId === l.id)) return false;
+  }
+  return true;
+}
+
+const AUCUNE_EN_ATTENTE: ReadonlySet<string> = new Set();
+
+const BlocLignes = memo(function BlocLignes({ lignes, envoyees, enAttenteIds, selectionId, suitesActives, onSelectionner, onToucher, onPosition, onNoeud }: BlocProps) {
+  return (
+    <>
+      {lignes.map((l) => (
+        <RangeeLigne
+          key={l.id}
+          ligne={l}
+          envoyee={envoyees.has(l.id)}
+          enAttente={enAttenteIds.has(l.id)}
+          selectionnee={selectionId !== null && l.id === selectionId}
+          suitesActives={suitesActives}
+          onSelectionner={onSelectionner}
+          onToucher={onToucher}
+          onPosition={onPosition}
+          onNoeud={onNoeud}
+        />
+      ))}
+    </>
+  );
+}, memeBloc);
 
 /** The ticket's lines, then the withdrawals of sent quantities still to be cancelled. */
 export function LignesPanier({
@@ -232,6 +299,11 @@ export function LignesPanier({
   );
   const envoyees = ensembleVerrous(dejaEnvoyeeIds);
   const affichees = useMemo(() => (suitesActives ? trierParSuite(lignes) : lignes), [lignes, suitesActives]);
+  const blocs = useMemo(() => {
+    const out: (readonly LignePanier[])[] = [];
+    for (let i = 0; i < affichees.length; i += LIGNES_PAR_BLOC) out.push(affichees.slice(i, i + LIGNES_PAR_BLOC));
+    return out;
+  }, [affichees]);
 
   if (lignes.length === 0 && retraits.length === 0) {
     return (
@@ -242,13 +314,13 @@ export function LignesPanier({
   }
   return (
     <View ref={liste} testID="lignes-panier" style={PILE}>
-      {affichees.map((l) => (
-        <RangeeLigne
-          key={l.id}
-          ligne={l}
-          envoyee={envoyees.has(l.id)}
-          enAttente={enAttenteIds?.has(l.id) ?? false}
-          selectionnee={selectionId != null && l.id === selectionId}
+      {blocs.map((bloc, k) => (
+        <BlocLignes
+          key={k}
+          lignes={bloc}
+          envoyees={envoyees}
+          enAttenteIds={enAttenteIds ?? AUCUNE_EN_ATTENTE}
+          selectionId={selectionId ?? null}
           suitesActives={suitesActives}
           onSelectionner={onSelectionnerLigne}
           onToucher={onToucherLigne}

@@ -9,7 +9,7 @@ import type { EtatsDisponibilite } from '../disponibilite';
 import { DialogueActionsLigne } from '../dialogues/DialogueActionsLigne';
 import { DialogueNoteLigne } from '../dialogues/DialogueNoteLigne';
 import { DialogueQuantite } from '../dialogues/DialogueQuantite';
-import { CadreDialogue } from '../dialogues/CadreDialogue';
+import { CadreDialogue } from '../../shell/widgets/CadreDialogue';
 import type { EtatCommande } from '../ecran/etat';
 import { niveauDe } from '../panier';
 import type { LignePanier } from '../payload';

@@ -1,7 +1,7 @@
-import { useMemo, useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { useThemeColor } from 'heroui-native/hooks';
+import { useCouleurTheme } from '../../shell/couleurs';
 import Feather from '@expo/vector-icons/Feather';
 import type { CatalogScreen, OptionGroup, OrderCatalog } from '../../link/formats';
 import type { EtatsDisponibilite } from '../disponibilite';
@@ -34,14 +34,21 @@ function useIdsAuPanier(panier: Panier): ReadonlySet<string> {
 
 const AUCUN_GROUPE: readonly OptionGroup[] = [];
 
-/** The catalogue grid wired to the entry handlers. */
-export function GrilleSaisie({ etat, saisie, disponibilites }: { etat: EtatCommande; saisie: OperationsSaisie; disponibilites: EtatsDisponibilite }) {
+export interface GrilleSaisieProps {
+  catalogue: EtatCommande['catalogue'];
+  panier: Panier;
+  pileEcrans: EtatCommande['pileEcrans'];
+  saisie: OperationsSaisie;
+  disponibilites: EtatsDisponibilite;
+}
+
+/** The catalogue grid wired to the entry handlers; given only what it shows, so other changes of the screen skip it. */
+export const GrilleSaisie = memo(function GrilleSaisie({ catalogue, panier, pileEcrans, saisie, disponibilites }: GrilleSaisieProps) {
   const { t } = useTranslation();
-  const couleur = useThemeColor('foreground');
-  const catalogue = etat.catalogue;
-  const auPanier = useIdsAuPanier(etat.panier);
+  const couleur = useCouleurTheme('foreground');
+  const auPanier = useIdsAuPanier(panier);
   // One of the catalogue's own screens: the same object from draw to draw.
-  const ecran = catalogue === null ? null : ecranAffiche(catalogue, etat.pileEcrans);
+  const ecran = catalogue === null ? null : ecranAffiche(catalogue, pileEcrans);
   const sousEcran = ecran !== null && ecran.parentId !== null;
   const retour = useMemo(
     () => (sousEcran ? { libelle: t('commande.retour'), icone: <Feather name="arrow-left" size={14} color={couleur} />, onPress: saisie.revenirEcran } : undefined),
@@ -73,4 +80,4 @@ export function GrilleSaisie({ etat, saisie, disponibilites }: { etat: EtatComma
       onGroupeOptions={saisie.toucherGroupeOptions}
     />
   );
-}
+});

@@ -63,6 +63,11 @@ export function saisieInitiale(): EtatSaisie {
   };
 }
 
+/** A dialog or full screen of entry is open: the screen mounts them only then. */
+export function dialogueSaisieOuvert(s: EtatSaisie): boolean {
+  return s.quantite !== null || s.composition !== null || s.menu !== null || s.actionsLigne !== null || s.noteLigne !== null || s.portee !== null || s.suiteLigne !== null;
+}
+
 /**
  * Additions carry the entry they were tapped for (`numeroSaisie`): they join
  * the waiter's cart wherever it went meanwhile (to a table chosen since, as

@@ -1,8 +1,8 @@
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, ScrollView, Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
-import { useThemeColor } from 'heroui-native/hooks';
+import { useCouleurTheme } from '../../shell/couleurs';
 import IconesMci from '../../shell/widgets/IconesMci';
 import type { CourseLevelLabel } from '../../link/formats';
 import {
@@ -49,9 +49,9 @@ export interface BarreSuitesProps {
 }
 
 /** The course pills: the course new lines go into, and a key to open the next one. */
-export function BarreSuites({ etat, appels, libelle, onChoisir }: BarreSuitesProps) {
+export const BarreSuites = memo(function BarreSuites({ etat, appels, libelle, onChoisir }: BarreSuitesProps) {
   const { t } = useTranslation();
-  const premierPlan = useThemeColor('foreground');
+  const premierPlan = useCouleurTheme('foreground');
   const appeles = useMemo(() => niveauxAppeles(appels), [appels]);
 
   return (
@@ -113,4 +113,4 @@ export function BarreSuites({ etat, appels, libelle, onChoisir }: BarreSuitesPro
       </Pressable>
     </ScrollView>
   );
-}
+});

@@ -1,6 +1,7 @@
+import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { useThemeColor } from 'heroui-native/hooks';
+import { useCouleurTheme } from '../../shell/couleurs';
 import Feather from '@expo/vector-icons/Feather';
 import { DELAI_APPUI_LONG_MS } from './regles';
 import { useLongPress } from './useLongPress';
@@ -16,9 +17,9 @@ const SANS_DELAI_WEB = { delayPressIn: 0 } as object;
 const ACTIONS_ACCESSIBLES = [{ name: 'activate' }, { name: 'longpress' }];
 
 /** The tables key: a short press opens the pad, a long press (500 ms) the sheet of open tables. */
-export function BoutonTables({ nombreTablesOuvertes, actif, onAppuiCourt, onAppuiLong }: BoutonTablesProps) {
+export const BoutonTables = memo(function BoutonTables({ nombreTablesOuvertes, actif, onAppuiCourt, onAppuiLong }: BoutonTablesProps) {
   const { t } = useTranslation();
-  const premierPlan = useThemeColor('foreground');
+  const premierPlan = useCouleurTheme('foreground');
   const gestes = useLongPress({ onShort: onAppuiCourt, onLong: onAppuiLong });
   return (
     <Pressable
@@ -52,4 +53,4 @@ export function BoutonTables({ nombreTablesOuvertes, actif, onAppuiCourt, onAppu
       ) : null}
     </Pressable>
   );
-}
+});

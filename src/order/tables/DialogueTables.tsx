@@ -5,8 +5,8 @@ import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
-import { CadreDialogue } from '../dialogues/CadreDialogue';
-import { useThemeColor } from 'heroui-native/hooks';
+import { CadreDialogue } from '../../shell/widgets/CadreDialogue';
+import { useCouleurTheme } from '../../shell/couleurs';
 import Feather from '@expo/vector-icons/Feather';
 import type { TableOuverte, TablesOuvertes } from '../../link/formats';
 import { tenueParUneAutreCaisse } from '../../tables/verrous';
@@ -56,6 +56,12 @@ export interface DialogueTablesProps {
   onTransferer?: (resolution: ResolutionTransfert) => void;
   /** The time the cards count from; the clock of the moment by default. */
   maintenant?: () => number;
+  /**
+   * The sheet's sort, held by the owner when the dialog is mounted only while
+   * open, so that it outlives each opening; kept here otherwise.
+   */
+  tri?: TriTables;
+  onTrier?: (tri: TriTables) => void;
 }
 
 /** A table reserved for someone else: by name when the register gives one. */
@@ -102,9 +108,12 @@ export function DialogueTables(props: DialogueTablesProps) {
   const [vue, setVue] = useState<VueTables>(vueInitiale);
   const [pave, setPave] = useState(paveInitial);
   const [erreurPropre, setErreurPropre] = useState<string | null>(null);
-  const [tri, setTri] = useState<TriTables>('numero');
+  const [triPropre, setTriPropre] = useState<TriTables>('numero');
+  const tri = props.tri ?? triPropre;
+  const setTri = props.onTrier ?? setTriPropre;
   const glisser = useGlisserPourFermer(props.onFermer);
-  const [etaitVisible, setEtaitVisible] = useState(false);
+  // Mounted already open, it starts as an opening would.
+  const [etaitVisible, setEtaitVisible] = useState(visible);
 
   // Each opening starts on the view asked, with an empty entry; the sort is kept.
   if (visible !== etaitVisible) {
@@ -233,7 +242,7 @@ export function DialogueTables(props: DialogueTablesProps) {
 }
 
 function Ligne({ icone, couleur, children, etiquette }: { icone: string; couleur: string; children: string; etiquette?: string }) {
-  const c = useThemeColor(couleur === 'text-danger' ? 'danger' : couleur === 'text-warning' ? 'warning' : 'muted');
+  const c = useCouleurTheme(couleur === 'text-danger' ? 'danger' : couleur === 'text-warning' ? 'warning' : 'muted');
   return (
     <View className="flex-row items-center gap-1" accessibilityLabel={etiquette}>
       <Feather name={icone as never} size={12} color={c} />

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
+import { CadreDialogue } from '../widgets/CadreDialogue';
 import { fermerCaisse, peutGererCaisse, type BilanFermeture } from '../../link/caisse';
 import { currentUserPermissions, sessionUtilisable } from '../../link/session';
 import { centimesDepuisPave, formaterMontantPos, PAVE_MONTANT_INITIAL, toucherPaveMontant } from '../../order/montants';
@@ -124,24 +125,19 @@ export function FermerCaisse() {
           </View>
         ) : null}
       </ScrollView>
-      <Dialog isOpen={confirmation} onOpenChange={changerConfirmation}>
-        <Dialog.Portal>
-          <Dialog.Overlay />
-          <Dialog.Content testID="dialogue-fermer-caisse">
-            <Dialog.Title className="font-qv-sans-semibold">
-              {t('caisse.confirmerFermeture', { montant: montantAffiche(pave, devise) })}
-            </Dialog.Title>
-            <View className="mt-5 gap-2">
-              <Button variant="danger" isDisabled={occupe} onPress={fermer} testID="caisse-confirmer-fermeture">
-                {t('caisse.fermer')}
-              </Button>
-              <Button variant="ghost" isDisabled={occupe} onPress={() => changerConfirmation(false)} testID="caisse-annuler-fermeture">
-                {t('common.annuler')}
-              </Button>
-            </View>
-          </Dialog.Content>
-        </Dialog.Portal>
-      </Dialog>
+      <CadreDialogue ouvert={confirmation} onFermer={() => changerConfirmation(false)} testID="dialogue-fermer-caisse">
+        <Dialog.Title className="font-qv-sans-semibold">
+          {t('caisse.confirmerFermeture', { montant: montantAffiche(pave, devise) })}
+        </Dialog.Title>
+        <View className="mt-5 gap-2">
+          <Button variant="danger" isDisabled={occupe} onPress={fermer} testID="caisse-confirmer-fermeture">
+            {t('caisse.fermer')}
+          </Button>
+          <Button variant="ghost" isDisabled={occupe} onPress={() => changerConfirmation(false)} testID="caisse-annuler-fermeture">
+            {t('common.annuler')}
+          </Button>
+        </View>
+      </CadreDialogue>
     </SafeAreaView>
   );
 }

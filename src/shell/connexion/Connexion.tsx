@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
+import { CadreDialogue } from '../widgets/CadreDialogue';
 import { Input } from 'heroui-native/input';
 import { Spinner } from 'heroui-native/spinner';
 import { useThemeColor } from 'heroui-native/hooks';
@@ -148,16 +149,9 @@ export function Connexion() {
         </ScrollView>
       </ScrollAvecOmbre>
 
-      {/* The kit's open animation misplaces the content on web as soon as the code
-          changes under it; a PIN dialog gains nothing from it. */}
-      <Dialog animation="disable-all" isOpen={selection !== null} onOpenChange={(ouvert) => (ouvert ? undefined : fermer())}>
-        <Dialog.Portal>
-          <Dialog.Overlay />
-          <Dialog.Content isSwipeable={false} className="w-full max-w-md self-center">
-            <DialogueCode utilisateur={selection} magasin={magasin} onFermer={fermer} />
-          </Dialog.Content>
-        </Dialog.Portal>
-      </Dialog>
+      <CadreDialogue ouvert={selection !== null} onFermer={fermer} className="w-full max-w-md self-center" testID="dialogue-connexion">
+        <DialogueCode utilisateur={selection} magasin={magasin} onFermer={fermer} />
+      </CadreDialogue>
     </SafeAreaView>
   );
 }

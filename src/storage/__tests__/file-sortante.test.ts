@@ -2,7 +2,8 @@ import { effacerApresRevocation } from '../../link/revocation';
 import { corpsVide } from '../../order/__tests__/fixtures/panier';
 import { creerOuvreurNode } from '../../platform/database-node';
 import { obtenirBase, reinitialiserBasePourTests } from '../base';
-import { enAttente, enfiler, marquerEnvoyee, noterEssai, sortirRefusee } from '../file-sortante';
+import { enAttente, enfiler, marquerEnvoyee, marquerEnvoyees, noterEssai, sortirRefusee } from '../file-sortante';
+import type { OuvreurBase } from '../../platform/database';
 import { refusPersistants } from '../refus';
 
 const enfilerA = async (ms: number, opId: string, tableLabel?: string) => {
@@ -85,6 +86,47 @@ describe('outbox', () => {
     expect(await ids()).toEqual(['a', 'c']);
     expect(vus).toHaveLength(1);
     desabonner();
+  });
+
+  it('marks a pass worth of delivered rows in one transaction, all or none', async () => {
+    const tous = Array.from({ length: 1203 }, (_, i) => `op-${i}`);
+    const instructions: string[] = [];
+    let echouer = false;
+    const interne = creerOuvreurNode(':memory:');
+    // Counts what reaches the database, and can refuse the last slice of marks.
+    const ouvreur: OuvreurBase = async (nom) => {
+      const base = await interne(nom);
+      return {
+        ...base,
+        async execAsync(sql) {
+          instructions.push(sql);
+          return base.execAsync(sql);
+        },
+        async runAsync(sql, params) {
+          instructions.push(sql);
+          if (echouer && sql.startsWith('UPDATE') && params?.length === 4) throw new Error('disque plein');
+          return base.runAsync(sql, params);
+        },
+        async withTransactionAsync(travail) {
+          instructions.push('TRANSACTION');
+          return base.withTransactionAsync(travail);
+        },
+      };
+    };
+    reinitialiserBasePourTests(ouvreur);
+    for (const id of tous) await enfiler({ opId: id, kind: 'order', corps: corpsVide(id) });
+
+    // 1003 ids: three statements (500, 500 and 3 ids), the third refused: nothing is marked.
+    echouer = true;
+    await expect(marquerEnvoyees(tous.slice(0, 1003))).rejects.toThrow('disque plein');
+    expect(await enAttente()).toHaveLength(1203);
+
+    echouer = false;
+    instructions.length = 0;
+    await marquerEnvoyees(tous);
+    expect(instructions.filter((sql) => sql === 'TRANSACTION')).toHaveLength(1);
+    expect(instructions.filter((sql) => sql.startsWith('UPDATE'))).toHaveLength(3);
+    expect(await enAttente()).toEqual([]);
   });
 
   it('is emptied by the revocation wipe', async () => {

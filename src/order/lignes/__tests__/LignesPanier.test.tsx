@@ -147,6 +147,38 @@ describe('LignesPanier', () => {
   });
 });
 
+describe('a long ticket', () => {
+  // 45 lines: rows are drawn in blocks, and a change in any block must show.
+  const lignes = Array.from({ length: 45 }, (_, i) => ligne({ id: `n${i}` }));
+  const quantite = (id: string) => within(screen.getByTestId(`ligne-${id}`)).getByTestId('ligne-quantite');
+  const envoyee = (id: string) => within(screen.getByTestId(`ligne-${id}`)).queryByTestId('ligne-envoyee') !== null;
+  const choisie = (id: string) => screen.getByTestId(`ligne-${id}`).props.accessibilityState?.selected === true;
+
+  it('shows each change where it happens: a quantity, a sent or waiting mark, the selection, a line inserted', () => {
+    const { remonter } = monter({ lignes, selectionId: 'n5' });
+    expect(choisie('n5')).toBe(true);
+
+    const changees = lignes.map((l) => (l.id === 'n30' ? { ...l, quantity: 3 } : l));
+    remonter({ lignes: changees, selectionId: 'n41' });
+    expect(quantite('n30')).toHaveTextContent('3 ×');
+    expect(quantite('n29')).toHaveTextContent('1 ×');
+    expect([choisie('n5'), choisie('n41')]).toEqual([false, true]);
+    // Only a sent mark changes, in a block whose lines are the same objects.
+    remonter({ lignes: changees, selectionId: 'n41', dejaEnvoyeeIds: ['n12'] });
+    expect([envoyee('n12'), envoyee('n11')]).toEqual([true, false]);
+    // Then only a waiting mark.
+    remonter({ lignes: changees, selectionId: 'n41', dejaEnvoyeeIds: ['n12'], enAttenteIds: new Set(['n3']) });
+    expect(within(screen.getByTestId('ligne-n3')).queryByTestId('ligne-en-attente')).not.toBeNull();
+
+    // The sent mark goes again with the same lines; a line put in at the top moves every row down a place.
+    remonter({ lignes: [ligne({ id: 'n99', quantity: 2 }), ...changees], selectionId: 'n41', dejaEnvoyeeIds: [] });
+    expect(envoyee('n12')).toBe(false);
+    expect(screen.getAllByTestId(/^ligne-n\d+$/).map((n) => n.props.testID)).toEqual(['ligne-n99', ...lignes.map((l) => `ligne-${l.id}`)]);
+    expect(quantite('n99')).toHaveTextContent('2 ×');
+    expect(quantite('n30')).toHaveTextContent('3 ×');
+  });
+});
+
 describe('amount display', () => {
   it.each([
     [1250, 'EUR', 'fr', 'EUR 12.50'],

@@ -3,7 +3,6 @@ import { render, screen, within } from '@testing-library/react-native';
 import { HeroUINativeProvider } from 'heroui-native/provider';
 import { ligneSimple } from '../../__tests__/fixtures/panier';
 import { catalogue } from '../../ecran/__tests__/aide';
-import { etatInitial, type EtatCommande } from '../../ecran/etat';
 import { catalogueGrille } from '../../grille/__tests__/catalogue';
 import type { LignePanier } from '../../payload';
 import { GrilleSaisie } from '../GrilleSaisie';
@@ -16,11 +15,13 @@ const cat = catalogueGrille();
 const CATALOGUE = catalogue({ screens: cat.ecrans, products: cat.produits, optionGroups: cat.groupes });
 const saisie = { toucherArticle: jest.fn(), appuiLongArticle: jest.fn(), entrerEcran: jest.fn(), changerEcran: jest.fn(), toucherGroupeOptions: jest.fn(), revenirEcran: jest.fn() } as unknown as OperationsSaisie;
 
+const PILE = ['e-boissons'];
+const DISPONIBILITES = new Map();
+
 function monter(panier: readonly LignePanier[]) {
-  const etat = (p: readonly LignePanier[]): EtatCommande => ({ ...etatInitial(0), catalogue: CATALOGUE, pileEcrans: ['e-boissons'], panier: p });
   const vue = (p: readonly LignePanier[]) => (
     <HeroUINativeProvider config={{ devInfo: { stylingPrinciples: false } }}>
-      <GrilleSaisie etat={etat(p)} saisie={saisie} disponibilites={new Map()} />
+      <GrilleSaisie catalogue={CATALOGUE} panier={p} pileEcrans={PILE} saisie={saisie} disponibilites={DISPONIBILITES} />
     </HeroUINativeProvider>
   );
   const r = render(vue(panier));

@@ -1,0 +1,168 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, capture } from './fixtures';
+import { TABLETTE, TELEPHONE, appairerEtConnecter, badgeTable, ouvrirTableAuPave, taperPave } from './parcours';
+import { fr } from '../src/shell/i18n/fr';
+import { etatTables } from '../simulator/zones/tables';
+
+// Every dialog a waiter meets, opened at phone and at tablet width: each must
+// be drawn whole inside the window and centred across it, also once the
+// window has changed size under it (a tablet turned).
+
+test.use({ locale: 'fr-FR', timezoneId: 'UTC', actionTimeout: 15_000 });
+
+const bouton = (page: Page, nom: string | RegExp) => page.getByRole('button', { name: nom, exact: typeof nom === 'string' }).first();
+
+/** The dialog's card is whole in the window and centred across it, at the size the page has now. */
+async function entierDansLaFenetre(page: Page, cadre: Locator) {
+  const fenetre = page.viewportSize()!;
+  // Measured once the layout has settled: a card that moves after opening is a fault too.
+  await expect
+    .poll(async () => {
+      const b = await cadre.boundingBox();
+      if (b === null) return 'absent';
+      const dedans = b.x >= 0 && b.y >= 0 && b.x + b.width <= fenetre.width + 0.5 && b.y + b.height <= fenetre.height + 0.5;
+      const centre = Math.abs(b.x + b.width / 2 - fenetre.width / 2) <= 2;
+      return dedans && centre ? 'entier' : `x ${b.x.toFixed(0)} y ${b.y.toFixed(0)} ${b.width.toFixed(0)}x${b.height.toFixed(0)} dans ${fenetre.width}x${fenetre.height}`;
+    })
+    .toBe('entier');
+}
+
+/**
+ * Checks the open dialog at the page's size, then turned to the other size,
+ * then back; a picture at each size.
+ */
+async function verifier(page: Page, cadre: Locator, nom: string) {
+  const depart = page.viewportSize()!;
+  const autre = depart.width === TELEPHONE.width ? TABLETTE : TELEPHONE;
+  await expect(cadre).toBeVisible();
+  await entierDansLaFenetre(page, cadre);
+  await capture(page, `${nom}-${depart.width}`);
+  await page.setViewportSize(autre);
+  await entierDansLaFenetre(page, cadre);
+  await capture(page, `${nom}-tourne-${autre.width}`);
+  await page.setViewportSize(depart);
+  await entierDansLaFenetre(page, cadre);
+}
+
+/** Dismissed as a waiter would: a tap on the dimmed screen outside the card. */
+async function fermerParDehors(page: Page, cadre: Locator) {
+  await page.mouse.click(4, 4);
+  await expect(cadre).toHaveCount(0);
+}
+
+for (const taille of [TELEPHONE, TABLETTE]) {
+  test.describe(`${taille.width}×${taille.height}`, () => {
+    test.use({ viewport: taille });
+    const n = (nom: string) => `dialogues-${taille.width}-${nom}`;
+
+    test('every dialog of sign-in, the order screen and checkout, and the blocking offline one', async ({ page, sim, web }) => {
+      test.setTimeout(240_000);
+      // Sign-in: the PIN dialog.
+      await page.goto(web.url);
+      await page.getByText(fr.appairage.saisieManuelle).click();
+      await page.getByPlaceholder(fr.appairage.champLabel).fill(sim.texteAppairage());
+      await page.getByRole('button', { name: fr.appairage.valider }).click();
+      await page.getByText('Alice Martin').click();
+      await verifier(page, page.getByTestId('dialogue-connexion'), n('code'));
+      await taperPave(page, '1234');
+      await expect(page.getByText(fr.commande.titreSansTable)).toBeVisible();
+
+      // The tables pad and the sheet of open tables.
+      await bouton(page, fr.commande.tables).click();
+      await verifier(page, page.getByTestId('dialogue-tables-pave'), n('pave-tables'));
+      await bouton(page, /Voir les tables ouvertes/).click();
+      await expect(page.getByRole('heading', { name: fr.tables.titre })).toBeVisible();
+      await verifier(page, page.getByTestId('dialogue-tables-grille'), n('feuille-tables'));
+      // A tap above the sheet closes it.
+      await page.mouse.click(taille.width / 2, 20);
+      await expect(page.getByTestId('dialogue-tables-grille')).toBeHidden();
+
+      // A new table with one article: quantity, line actions and note.
+      await ouvrirTableAuPave(page, '47');
+      await bouton(page, 'Terrine de campagne').click();
+      await bouton(page, 'Œufs mayonnaise').click({ delay: 700 });
+      await verifier(page, page.getByTestId('dialogue-quantite'), n('quantite'));
+      // A value typed changes the text under the card: it must not move.
+      await taperPave(page, '12');
+      await verifier(page, page.getByTestId('dialogue-quantite'), n('quantite-12'));
+      await fermerParDehors(page, page.getByTestId('dialogue-quantite'));
+      await bouton(page, fr.commande.actionsLigne).click();
+      await verifier(page, page.getByTestId('dialogue-actions-ligne'), n('actions-ligne'));
+      await bouton(page, fr.commande.noteCuisine).click();
+      await verifier(page, page.getByTestId('dialogue-note-ligne'), n('note-ligne'));
+      await fermerParDehors(page, page.getByTestId('dialogue-note-ligne'));
+      await bouton(page, fr.commande.actionsLigne).click();
+      await bouton(page, fr.commande.changerSuite).click();
+      await verifier(page, page.getByTestId('dialogue-changer-suite'), n('changer-suite'));
+      await fermerParDehors(page, page.getByTestId('dialogue-changer-suite'));
+
+      // The ticket's actions and emptying the entry.
+      await bouton(page, fr.actionsTicket.titre).click();
+      await verifier(page, page.getByTestId('dialogue-actions-ticket'), n('actions-ticket'));
+      await bouton(page, fr.actionsTicket.vider).click();
+      await verifier(page, page.getByTestId('dialogue-vider'), n('vider'));
+      await fermerParDehors(page, page.getByTestId('dialogue-vider'));
+
+      // Logging out with a line unsent asks first.
+      await page.getByRole('button', { name: fr.commande.deconnecterUtilisateur.replace('{{nom}}', 'Alice Martin') }).click();
+      await verifier(page, page.getByTestId('dialogue-deconnexion'), n('deconnexion'));
+      await bouton(page, fr.common.annuler).click();
+
+      // Sent, then the kitchen word, the discount on the whole order and the payment entry of checkout.
+      await page.getByTestId('touche-envoyer').click();
+      await expect(page.getByText(fr.commande.toastCommandeEnvoyee)).toBeVisible();
+      await bouton(page, fr.commande.tables).click();
+      await taperPave(page, '47');
+      await bouton(page, fr.commande.reprendreTable).click();
+      await expect(page.getByRole('heading', { name: badgeTable('47'), exact: true })).toBeVisible();
+      await bouton(page, fr.actionsTicket.titre).click();
+      await bouton(page, fr.actionsTicket.motCuisine).click();
+      await verifier(page, page.getByTestId('dialogue-mot-cuisine'), n('mot-cuisine'));
+      await bouton(page, fr.motCuisine.annuler).click();
+      await expect(page.getByTestId('dialogue-mot-cuisine')).toHaveCount(0);
+      // The bill with every printer down: the failure, with the printers named.
+      etatTables(sim.courant).imprimantes.forEach((i) => (i.panne = 'offline'));
+      await bouton(page, fr.actionsTicket.titre).click();
+      await bouton(page, fr.actionsTicket.imprimerNote).click();
+      await verifier(page, page.getByTestId('dialogue-echec-note'), n('echec-note'));
+      await page.getByTestId('dialogue-echec-note').getByRole('button', { name: fr.actionsTicket.fermer }).click();
+      etatTables(sim.courant).imprimantes.forEach((i) => (i.panne = null));
+      // Moving onto an open table asks before merging.
+      await bouton(page, fr.actionsTicket.titre).click();
+      await bouton(page, fr.actionsTicket.transferer).click();
+      await taperPave(page, '5');
+      await bouton(page, fr.actionsTicket.fusionnerAvec.replace('{{table}}', badgeTable('5'))).click();
+      await verifier(page, page.getByTestId('dialogue-fusion'), n('fusion'));
+      await page.getByTestId('dialogue-fusion').getByRole('button', { name: fr.common.annuler }).click();
+      await expect(page.getByTestId('dialogue-fusion')).toHaveCount(0);
+      // The transfer pad under it stays, whole too.
+      await verifier(page, page.getByTestId('dialogue-tables-pave'), n('pave-transfert'));
+      await fermerParDehors(page, page.getByTestId('dialogue-tables-pave'));
+      await bouton(page, fr.actionsTicket.titre).click();
+      await bouton(page, fr.actionsTicket.remise).click();
+      await verifier(page, page.getByTestId('dialogue-remise'), n('remise'));
+      await taperPave(page, '10');
+      await verifier(page, page.getByTestId('dialogue-remise'), n('remise-10'));
+      await fermerParDehors(page, page.getByTestId('dialogue-remise'));
+      await bouton(page, /^Encaisser EUR /).click();
+      await page.getByRole('button', { name: fr.encaissement.payer }).click();
+      await page.getByRole('button', { name: fr.payment.method.cash }).click();
+      await verifier(page, page.getByTestId('dialogue-saisie'), n('saisie-paiement'));
+      await fermerParDehors(page, page.getByTestId('dialogue-saisie'));
+
+      // The register goes away: the blocking dialog, with both its keys in reach.
+      // Checkout's next call to the register (the claim's heartbeat at the latest) finds no one.
+      await sim.arreter();
+      const horsLigne = page.getByTestId('dialogue-hors-ligne');
+      await expect(horsLigne).toBeVisible({ timeout: 45_000 });
+      await verifier(page, horsLigne, n('hors-ligne'));
+      // Retry, in vain: its key greys while the probe runs, then the dialog stays where it was.
+      await horsLigne.getByRole('button', { name: fr.liaison.reessayer }).click();
+      await page.waitForTimeout(500);
+      await verifier(page, horsLigne, n('hors-ligne-reessaye'));
+      for (const cle of [fr.liaison.reessayer, fr.liaison.reglages]) await expect(horsLigne.getByRole('button', { name: cle })).toBeInViewport({ ratio: 1 });
+      await sim.redemarrer();
+      await expect(horsLigne).toBeHidden({ timeout: 20_000 });
+    });
+  });
+}
