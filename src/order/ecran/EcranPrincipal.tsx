@@ -224,7 +224,7 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
         avecActions={offertes.length > 0}
         onActions={c.ouvrirActions}
         montant={encaisser.visible ? null : formaterMontantPos(net, devise)}
-        remise={etat.remiseTicket && remiseMontant > 0 ? { libelle: libelleRemise(etat.remiseTicket, t), montant: formaterMontantPos(remiseMontant, devise) } : null}
+        remise={etat.remiseTicket && remiseMontant > 0 ? { libelle: libelleRemise(etat.remiseTicket, (cle, valeurs) => t(cle, valeurs ?? {})), montant: formaterMontantPos(remiseMontant, devise) } : null}
         onReglages={() => router.push({ pathname: '/reglages', params: { origine: 'caisse' } })}
         nomUtilisateur={currentUserName()}
         onUtilisateur={() => void demanderDeconnexion()}
