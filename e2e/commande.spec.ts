@@ -50,14 +50,31 @@ test('open tables, a new label on the pad, and a table chosen while the register
   await page.waitForTimeout(400);
   await capture(page, 'commande-9-hors-ligne');
 
-  // Back online: the card stays until the waiter acts; "Réessayer" claims, then the ticket is read again.
+  // Back online: the card stays until the waiter acts; one "Réessayer" claims and reads the ticket again.
   await sim.redemarrer();
   await expect(page.getByText(fr.liaison.bloque_titre)).toBeHidden({ timeout: 20_000 });
   await expect(page.getByText(fr.commande.verrouHorsLigne)).toBeVisible();
   await capturerTelephoneEtTablette(page, 'commande-10-carte-hors-ligne');
   await page.getByRole('button', { name: fr.commande.reessayer }).click();
-  await expect(page.getByText(fr.commande.erreurChargementTable)).toBeVisible();
-  await page.getByRole('button', { name: fr.commande.reessayer }).click();
   await expect(ligne(page, 'Expresso')).toBeVisible();
   await capture(page, 'commande-11-table-8');
+
+  // Table 5 was read earlier, so its ticket is on the device: with the register gone
+  // again it shows read-only beneath the offline dialog, until one "Réessayer" brings it back.
+  await page.getByRole('button', { name: fr.commande.rangerTable }).click();
+  await ouvrirFeuille(page);
+  await sim.arreter();
+  await page.getByRole('button', { name: badgeTable('5'), exact: true }).click();
+  await expect(page.getByText(fr.liaison.bloque_titre)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(fr.commande.consultationHorsLigne)).toBeAttached();
+  await sim.redemarrer();
+  await expect(page.getByText(fr.liaison.bloque_titre)).toBeHidden({ timeout: 20_000 });
+  await expect(page.getByText(fr.commande.consultationHorsLigne)).toBeVisible();
+  await expect(ligne(page, 'Soupe à l’oignon')).toBeVisible();
+  await capturerTelephoneEtTablette(page, 'commande-12-table-5-lecture-seule');
+  await page.getByRole('button', { name: fr.commande.reessayer }).click();
+  await expect(page.getByText(fr.commande.consultationHorsLigne)).toBeHidden();
+  await expect(page.getByRole('heading', { name: badgeTable('5'), exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: fr.commande.rangerTable })).toBeVisible();
+  await capture(page, 'commande-13-table-5');
 });

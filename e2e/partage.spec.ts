@@ -57,7 +57,9 @@ test('a bill split by items with half a steak, then the rest; another shared by 
   await capturer(page, 'partage-3-paiement-especes');
   await page.getByRole('button', { name: fr.encaissement.valider }).click();
 
-  await expect(page.getByText(fr.encaissement.fini)).toBeVisible();
+  // Something is left on the table: the share is paid, the checkout is not over.
+  await expect(page.getByText(fr.partage.partPayee)).toBeVisible();
+  await expect(page.getByTestId('fin-reste-table-montant')).toHaveText('EUR 35.55');
   await expect(page.getByTestId('fin-total')).toHaveText('EUR 26.15');
   await expect(page.getByTestId('fin-a-rendre-montant')).toHaveText('EUR 3.85');
   await expect(page.getByTestId('fin-table-soldee')).toHaveCount(0);

@@ -27,6 +27,8 @@ export interface AppareilSim {
 export interface ClaimSim {
   registerId: string;
   registerName: string;
+  /** The device that holds it; absent for a claim made at the register itself. */
+  deviceId?: string;
   at: number; // ms since epoch
 }
 

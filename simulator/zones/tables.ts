@@ -124,6 +124,7 @@ interface Appelant {
   claims: ClaimsAcces;
   registerId: string;
   registerName: string;
+  deviceId: string | null;
 }
 
 function exigerCaisse(sim: Simulateur, req: Requete): Appelant {
@@ -131,7 +132,35 @@ function exigerCaisse(sim: Simulateur, req: Requete): Appelant {
   if (!claims.registerId) refus(403, { error: 'no_register', message: 'Cet appareil n a pas de caisse' });
   const registerId = claims.registerId as string;
   const caisse = sim.donnees.caisses.find((c) => c.id === registerId);
-  return { claims, registerId, registerName: caisse?.name ?? claims.registerName ?? registerId };
+  return { claims, registerId, registerName: caisse?.name ?? claims.registerName ?? registerId, deviceId: claims.deviceId ?? null };
+}
+
+/**
+ * Claims belong to the device that made them: several devices may sign in on
+ * one register, and one device's release (or release-all) must not drop
+ * another's claim. A claim made at the register itself (no device) is the
+ * register's own.
+ */
+function claimDe(appelant: Appelant, claim: ClaimSim): boolean {
+  if (claim.registerId !== appelant.registerId) return false;
+  return claim.deviceId === undefined || appelant.deviceId === null || claim.deviceId === appelant.deviceId;
+}
+
+function nouveauClaim(sim: Simulateur, appelant: Appelant): ClaimSim {
+  return {
+    registerId: appelant.registerId,
+    registerName: appelant.registerName,
+    at: sim.maintenant(),
+    ...(appelant.deviceId !== null ? { deviceId: appelant.deviceId } : {}),
+  };
+}
+
+/** A heartbeat renews the caller's own live claim; it says so when another device holds the table. */
+function renouveler(sim: Simulateur, appelant: Appelant, claim: ClaimSim | null | undefined): void {
+  const maintenant = sim.maintenant();
+  if (!claimVivant(claim, maintenant)) return refus(409, { error: 'claim_not_held', message: 'Cet appareil ne tient pas la table' });
+  if (!claimDe(appelant, claim)) refusTenue(claim);
+  claim.at = maintenant;
 }
 
 /** A claim younger than the claim life: the one rule of every area that checks claims. */
@@ -400,8 +429,9 @@ export function installerTables(sim: Simulateur): void {
 
   r.ajouter('POST', '/order-device/tables/:id/claim', (req) => {
     const { appelant, t } = pourAction(req);
+    if (claimVivant(t.claim, sim.maintenant()) && !claimDe(appelant, t.claim)) refusTenue(t.claim);
     const avant = t.claim?.registerId;
-    t.claim = { registerId: appelant.registerId, registerName: appelant.registerName, at: sim.maintenant() };
+    t.claim = nouveauClaim(sim, appelant);
     if (avant !== appelant.registerId) sim.ajouterEvenement('table_lock_changed', { parkedTicketId: t.id, claimedByRegisterId: appelant.registerId });
     return ok({ id: t.id, claimedByRegisterId: t.claim.registerId, claimedAt: new Date(t.claim.at).toISOString() });
   });
@@ -409,17 +439,14 @@ export function installerTables(sim: Simulateur): void {
   r.ajouter('POST', '/order-device/tables/:id/heartbeat', (req) => {
     const appelant = exigerCaisse(sim, req);
     const t = tableOu404(req.params.id);
-    if (!claimVivant(t.claim, sim.maintenant()) || t.claim.registerId !== appelant.registerId) {
-      refus(409, { error: 'claim_not_held', message: 'Cette caisse ne tient pas la table' });
-    }
-    (t.claim as ClaimSim).at = sim.maintenant();
+    renouveler(sim, appelant, t.claim);
     return ok({ id: t.id, claimedAt: new Date(sim.maintenant()).toISOString() });
   });
 
   r.ajouter('POST', '/order-device/tables/:id/release', (req) => {
     const appelant = exigerCaisse(sim, req);
     const t = tableOu404(req.params.id);
-    if (t.claim?.registerId !== appelant.registerId) return ok({ id: t.id, released: false });
+    if (!t.claim || !claimDe(appelant, t.claim)) return ok({ id: t.id, released: false });
     t.claim = null;
     sim.ajouterEvenement('table_lock_changed', { parkedTicketId: t.id, claimedByRegisterId: null });
     return ok({ id: t.id, released: true });
@@ -439,26 +466,22 @@ export function installerTables(sim: Simulateur): void {
     const ouverte = [...tables.values()].find((t) => t.tableLabel === libelle);
     if (ouverte) refus(409, { error: 'table_taken', message: 'Une table est deja ouverte sous ce libelle', tableLabel: libelle, id: ouverte.id });
     const claim = etat.verrousLibelle.get(libelle);
-    if (claimVivant(claim, sim.maintenant()) && claim.registerId !== appelant.registerId) refusTenue(claim);
-    etat.verrousLibelle.set(libelle, { registerId: appelant.registerId, registerName: appelant.registerName, at: sim.maintenant() });
+    if (claimVivant(claim, sim.maintenant()) && !claimDe(appelant, claim)) refusTenue(claim);
+    etat.verrousLibelle.set(libelle, nouveauClaim(sim, appelant));
     if (claim?.registerId !== appelant.registerId) sim.ajouterEvenement('table_lock_changed', { tableLabel: libelle, claimedByRegisterId: appelant.registerId });
     return ok({ tableLabel: libelle, claimedByRegisterId: appelant.registerId });
   });
 
   r.ajouter('POST', '/order-device/tables/by-label/:label/heartbeat', (req) => {
     const { appelant, libelle } = pourLibelle(req);
-    const claim = etat.verrousLibelle.get(libelle);
-    if (!claimVivant(claim, sim.maintenant()) || claim.registerId !== appelant.registerId) {
-      refus(409, { error: 'claim_not_held', message: 'Cette caisse ne tient pas ce libelle' });
-    }
-    (claim as ClaimSim).at = sim.maintenant();
+    renouveler(sim, appelant, etat.verrousLibelle.get(libelle));
     return ok({ tableLabel: libelle });
   });
 
   r.ajouter('POST', '/order-device/tables/by-label/:label/release', (req) => {
     const { appelant, libelle } = pourLibelle(req);
     const claim = etat.verrousLibelle.get(libelle);
-    if (claim?.registerId !== appelant.registerId) return ok({ tableLabel: libelle, released: false });
+    if (!claim || !claimDe(appelant, claim)) return ok({ tableLabel: libelle, released: false });
     etat.verrousLibelle.delete(libelle);
     sim.ajouterEvenement('table_lock_changed', { tableLabel: libelle, claimedByRegisterId: null });
     return ok({ tableLabel: libelle, released: true });
@@ -468,13 +491,13 @@ export function installerTables(sim: Simulateur): void {
     const appelant = exigerCaisse(sim, req);
     let liberees = 0;
     for (const t of tables.values()) {
-      if (t.claim?.registerId !== appelant.registerId) continue;
+      if (!t.claim || !claimDe(appelant, t.claim)) continue;
       t.claim = null;
       liberees += 1;
       sim.ajouterEvenement('table_lock_changed', { parkedTicketId: t.id, claimedByRegisterId: null });
     }
     for (const [libelle, claim] of etat.verrousLibelle) {
-      if (claim.registerId !== appelant.registerId) continue;
+      if (!claimDe(appelant, claim)) continue;
       etat.verrousLibelle.delete(libelle);
       liberees += 1;
       sim.ajouterEvenement('table_lock_changed', { tableLabel: libelle, claimedByRegisterId: null });

@@ -192,8 +192,14 @@ export function DialogueSaisiePaiement({ moyen, totalDu, currency, paiements, on
                   etiquette={t(moyen.allowsChange ? 'encaissement.recu' : 'encaissement.montant')}
                   valeur={formaterMontantSansDevise(moyen.allowsChange ? calcul.tendu : calcul.montant)}
                   unite={currency}
+                  erreur={calcul.motif !== null}
                   testID="saisie-montant"
                 />
+                {calcul.motif ? (
+                  <Text className="text-danger font-qv-sans" accessibilityLiveRegion="polite" testID="saisie-motif">
+                    {t(calcul.motif.cle, { montant: formaterMontantPos(calcul.motif.limite, currency) })}
+                  </Text>
+                ) : null}
                 {moyen.allowsChange ? (
                   <View className="flex-row justify-between rounded-xl bg-success-soft px-4 py-2" testID="saisie-a-rendre">
                     <Text className="text-success font-qv-sans-medium">{t('encaissement.aRendre')}</Text>

@@ -25,15 +25,22 @@ export interface EcranFinProps {
   /** Already translated. */
   pourboireErreur: string | null;
   pourboireGarde: number;
+  /** The tip was sent and not answered: only its resend is offered. */
+  pourboireIncertain?: boolean;
+  /** Leaving waits for the register's word on the tip. */
+  sortieRetenue?: boolean;
   onChoisirRendre: () => void;
   onGarderPourboire: () => void;
   impressionEnCours: boolean;
   dejaImprimeRecu: boolean;
+  /** The last print came out. */
+  impressionReussie?: boolean;
   erreurImpressionRecu: IssueImpression | null;
   onFermerErreurImpression: () => void;
   onImprimer: () => void;
   onTerminer: () => void;
-  partage?: { resteVide: boolean; onPartSuivante: () => void };
+  /** `resteDu`: what is left to pay on the table after this share, as the register booked it. */
+  partage?: { resteVide: boolean; resteDu?: number; onPartSuivante: () => void };
   /** Already translated: what the waiter must know of this booking (an answer that books something else, a lost claim). */
   avertissements?: readonly string[];
 }
@@ -44,6 +51,7 @@ export function EcranFin(p: EcranFinProps) {
   const [succes, premierPlan, fondAccent] = useThemeColor(['success', 'foreground', 'accent-foreground']);
   const rendu = renduFin(p.changeGiven, p.currency, p.pourboireEtat, p.pourboireGarde);
   const partSuivante = p.partage !== undefined && !p.partage.resteVide;
+  const retenue = p.sortieRetenue === true;
   const tr = (cle: string, valeurs: Record<string, string>) => t(cle, valeurs);
 
   return (
@@ -53,7 +61,7 @@ export function EcranFin(p: EcranFinProps) {
           <Feather name="check" size={32} color={succes} />
         </View>
         <Text className="text-center text-foreground font-qv-sans-bold" style={{ fontSize: 24 }} accessibilityRole="header">
-          {t('encaissement.fini')}
+          {t(partSuivante ? 'partage.partPayee' : 'encaissement.fini')}
         </Text>
         <Text className="text-muted font-qv-sans" testID="fin-numero">
           {t('encaissement.ticketNumero', { numero: p.numero })}
@@ -67,6 +75,15 @@ export function EcranFin(p: EcranFinProps) {
             {texte}
           </Text>
         ))}
+
+        {partSuivante && p.partage!.resteDu !== undefined ? (
+          <View className="flex-row items-center justify-between self-stretch rounded-2xl border border-border bg-surface px-4 py-3" testID="fin-reste-table">
+            <Text className="text-muted font-qv-sans-medium">{t('partage.resteTable')}</Text>
+            <Text className="text-foreground font-qv-mono-semibold" style={{ fontSize: 18 }} testID="fin-reste-table-montant">
+              {formaterMontantPos(p.partage!.resteDu, p.totalCurrency)}
+            </Text>
+          </View>
+        ) : null}
 
         {rendu.avecCase ? (
           <View className="items-center self-stretch rounded-2xl bg-warning/20 px-4 py-4" style={{ gap: 4 }} testID="fin-a-rendre">
@@ -88,15 +105,22 @@ export function EcranFin(p: EcranFinProps) {
 
         {rendu.choixOuvert ? (
           <View className="self-stretch" style={{ gap: 8 }}>
-            <View className="flex-row" style={{ gap: 10 }}>
-              <Button variant="secondary" style={STYLE_BOUTON_PIED} isDisabled={p.pourboireEnCours} onPress={p.onChoisirRendre} testID="fin-rendre">
-                {t('encaissement.rendre')}
-              </Button>
-              <Button variant="secondary" style={STYLE_BOUTON_PIED} isDisabled={p.pourboireEnCours} onPress={p.onGarderPourboire} testID="fin-pourboire">
+            {p.pourboireIncertain ? (
+              <Button variant="secondary" style={STYLE_BOUTON_PLEIN} isDisabled={p.pourboireEnCours} onPress={p.onGarderPourboire} testID="fin-pourboire-reessayer">
                 <IconesMci name="hand-coin-outline" size={18} color={premierPlan} />
-                <Button.Label>{t('encaissement.pourboire')}</Button.Label>
+                <Button.Label>{t('encaissement.reessayer')}</Button.Label>
               </Button>
-            </View>
+            ) : (
+              <View className="flex-row" style={{ gap: 10 }}>
+                <Button variant="secondary" style={STYLE_BOUTON_PIED} isDisabled={p.pourboireEnCours} onPress={p.onChoisirRendre} testID="fin-rendre">
+                  {t('encaissement.rendre')}
+                </Button>
+                <Button variant="secondary" style={STYLE_BOUTON_PIED} isDisabled={p.pourboireEnCours} onPress={p.onGarderPourboire} testID="fin-pourboire">
+                  <IconesMci name="hand-coin-outline" size={18} color={premierPlan} />
+                  <Button.Label>{t('encaissement.pourboire')}</Button.Label>
+                </Button>
+              </View>
+            )}
             {p.pourboireErreur ? (
               <Text className="text-center text-danger font-qv-sans" testID="fin-pourboire-erreur">
                 {p.pourboireErreur}
@@ -107,7 +131,15 @@ export function EcranFin(p: EcranFinProps) {
 
         {rendu.pourboireAffiche > 0 ? (
           <Text className="text-center text-muted font-qv-sans" testID="fin-pourboire-garde">
-            {t('encaissement.garderPourboire')} : <Text className="font-qv-mono">{formaterMontantPos(rendu.pourboireAffiche, p.currency)}</Text>
+            {autourDuMontant(t('encaissement.libelleMontant', { libelle: t('encaissement.garderPourboire'), montant: MARQUE_MONTANT })).map((morceau, i) =>
+              morceau === null ? (
+                <Text key={i} className="font-qv-mono">
+                  {formaterMontantPos(rendu.pourboireAffiche, p.currency)}
+                </Text>
+              ) : (
+                morceau
+              ),
+            )}
           </Text>
         ) : null}
 
@@ -119,16 +151,24 @@ export function EcranFin(p: EcranFinProps) {
       </ScrollView>
 
       <View style={{ gap: 10 }}>
+        {p.impressionReussie && !p.impressionEnCours ? (
+          <View className="flex-row items-center justify-center" style={{ gap: 6 }} testID="fin-recu-imprime">
+            <Feather name="check-circle" size={16} color={succes} />
+            <Text className="text-success font-qv-sans-medium" accessibilityLiveRegion="polite">
+              {t('encaissement.recuImprime')}
+            </Text>
+          </View>
+        ) : null}
         <Button variant="secondary" style={STYLE_BOUTON_PLEIN} isDisabled={p.impressionEnCours} onPress={p.onImprimer} testID="fin-imprimer">
           <Feather name="printer" size={18} color={premierPlan} />
           <Button.Label>{t(p.dejaImprimeRecu ? 'encaissement.duplicata' : 'encaissement.imprimerRecu')}</Button.Label>
         </Button>
         {partSuivante ? (
-          <Button style={STYLE_BOUTON_PLEIN} onPress={p.partage!.onPartSuivante} testID="fin-part-suivante">
+          <Button style={STYLE_BOUTON_PLEIN} isDisabled={retenue} onPress={p.partage!.onPartSuivante} testID="fin-part-suivante">
             {t('partage.partSuivante')}
           </Button>
         ) : null}
-        <Button variant={partSuivante ? 'secondary' : 'primary'} style={STYLE_BOUTON_PLEIN} onPress={p.onTerminer} testID="fin-terminer">
+        <Button variant={partSuivante ? 'secondary' : 'primary'} style={STYLE_BOUTON_PLEIN} isDisabled={retenue} onPress={p.onTerminer} testID="fin-terminer">
           {partSuivante ? (
             t('encaissement.terminer')
           ) : (
@@ -157,4 +197,13 @@ export function EcranFin(p: EcranFinProps) {
       </CadreDialogue>
     </Cadre>
   );
+}
+
+// Stands for the amount in a translated line, which is then drawn in figures.
+const MARQUE_MONTANT = '\u0000';
+
+/** The line's text around the amount: null where the amount goes. */
+function autourDuMontant(texte: string): (string | null)[] {
+  const [avant, ...apres] = texte.split(MARQUE_MONTANT);
+  return [avant, null, apres.join('')].filter((m) => m !== '');
 }

@@ -11,7 +11,17 @@ import { EcranAddition } from './EcranAddition';
 import { EcranFin } from './EcranFin';
 import { EcranPaiement } from './EcranPaiement';
 import type { ControleurEncaissement } from './ecran/controleur';
-import { additionAPayer, donneesFin, estDessinable, promotionPerdueAffichee, refusAffiche, refusPartAffiche, type EtatEncaissement } from './ecran/etat';
+import {
+  additionAPayer,
+  donneesFin,
+  estDessinable,
+  pourboireIncertain,
+  promotionPerdueAffichee,
+  refusAffiche,
+  refusPartAffiche,
+  sortieFin,
+  type EtatEncaissement,
+} from './ecran/etat';
 import { EcranComposition } from './partage/EcranComposition';
 import { useEncaissement } from './ecran/useEncaissement';
 import { intercepterRetourSysteme } from '../platform/retour-systeme';
@@ -24,7 +34,7 @@ const ICONE_ERREUR = iconeFeather('alert-triangle');
 /** The checkout screen of one table: bill, payment, end; with the sheet and dialogs over them. */
 export function Encaissement({ tableId, libelle }: { tableId: string; libelle: string }) {
   const { etat, c } = useEncaissement(tableId, libelle);
-  useEffect(() => intercepterRetourSysteme(c.retourSysteme), [c]);
+  useEffect(() => intercepterRetourSysteme(c.retourSysteme, c.apresRetourSysteme), [c]);
   return <EncaissementVue etat={etat} c={c} libelle={libelle} tableId={tableId} />;
 }
 
@@ -40,6 +50,13 @@ export function EncaissementVue({ etat, c, libelle, tableId }: { etat: EtatEncai
         confirmer={[t('encaissement.abandonnerPaiementsConfirmer'), c.confirmerAbandonPaiements, 'abandon-confirmer']}
         annuler={[t('encaissement.annuler'), c.annulerAbandonPaiements, 'abandon-annuler']}
         testID="dialogue-abandon"
+      />
+      <DialogueConfirmation
+        ouvert={etat.quitterFinOuvert}
+        titre={t('encaissement.quitterFinTitre')}
+        confirmer={[t('encaissement.quitter'), c.confirmerQuitterFin, 'quitter-fin-confirmer']}
+        annuler={[t('encaissement.annuler'), c.annulerQuitterFin, 'quitter-fin-annuler']}
+        testID="dialogue-quitter-fin"
       />
       <DialogueRefus
         refus={refusAffiche(etat)}
@@ -158,15 +175,18 @@ function Phase({ etat, c, libelle, tableId }: { etat: EtatEncaissement; c: Contr
           pourboireEnCours={etat.pourboireEnCours}
           pourboireErreur={etat.pourboireErreur === null ? null : t(etat.pourboireErreur)}
           pourboireGarde={etat.pourboireGarde}
+          pourboireIncertain={pourboireIncertain(etat)}
+          sortieRetenue={sortieFin(etat) === 'retenue'}
           onChoisirRendre={c.choisirRendre}
           onGarderPourboire={() => void c.garderToutEnPourboire()}
           impressionEnCours={etat.impressionEnCours}
           dejaImprimeRecu={etat.dejaImprimeRecu}
+          impressionReussie={etat.impressionReussie}
           erreurImpressionRecu={etat.erreurImpressionRecu}
           onFermerErreurImpression={c.fermerErreurImpression}
           onImprimer={() => void c.imprimerLeRecu()}
           onTerminer={c.terminer}
-          partage={fin.part === null ? undefined : { resteVide: fin.part.vide, onPartSuivante: c.partSuivante }}
+          partage={fin.part === null ? undefined : { resteVide: fin.part.vide, resteDu: fin.part.totalDu, onPartSuivante: c.partSuivante }}
           avertissements={[
             ...(etat.reponseDiscordante ? [t('encaissement.reponseDiscordante')] : []),
             ...(etat.verrouPerduApresPart ? [t('partage.verrouPerduApresPart')] : []),

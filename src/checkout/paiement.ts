@@ -96,6 +96,15 @@ export function montantPropose(
   return soldeCarte === undefined ? reste : Math.min(reste, soldeCarte);
 }
 
+/**
+ * What is left on a card once the payments already entered with it are
+ * counted: the same card entered twice draws on one balance.
+ */
+export function soldeDisponible(carte: CartePrepayee, paiements: readonly Paiement[]): number {
+  const pris = paiements.reduce((s, p) => (p.carte?.id === carte.id ? s + p.montant : s), 0);
+  return Math.max(0, carte.solde - pris);
+}
+
 /** The part of a tendered amount that a change-giving method counts towards the bill. */
 export function montantDepuisRecu(recu: number, reste: number): number {
   return Math.min(recu, reste);

@@ -4,7 +4,7 @@
  */
 import type { ClientAddition, MoyenPaiement } from '../link/formats-addition';
 import { centimesDepuisPave, type ValeurPave } from '../order/montants';
-import { montantDepuisRecu, montantPropose, peutValider, resteDu, saisieValide, type CartePrepayee, type Paiement } from './paiement';
+import { montantDepuisRecu, montantPropose, peutValider, resteDu, saisieValide, soldeDisponible, type CartePrepayee, type Paiement } from './paiement';
 
 export type ContextePaiement = 'complet' | 'part';
 
@@ -48,7 +48,7 @@ export const estMethodeCarte = (moyen: MoyenPaiement) => moyen.type === 'stored_
 
 /** The pad's proposal when the dialog opens, or when a card is resolved. */
 export function paveDeProposition(totalDu: number, paiements: readonly Paiement[], moyen: MoyenPaiement, carte: CartePrepayee | null): ValeurPave {
-  return String(montantPropose(totalDu, paiements, moyen, carte ? carte.solde : undefined));
+  return String(montantPropose(totalDu, paiements, moyen, carte ? soldeDisponible(carte, paiements) : undefined));
 }
 
 export interface CalculSaisie {
@@ -59,6 +59,8 @@ export interface CalculSaisie {
   /** Change to hand back; 0 for methods without change. */
   aRendre: number;
   acceptable: boolean;
+  /** Why an amount above 0 may not be confirmed, with the limit it passes (cents). */
+  motif: { cle: 'encaissement.montantAuDelaReste' | 'encaissement.montantAuDelaSolde'; limite: number } | null;
 }
 
 export function calculSaisie(entree: {
@@ -72,15 +74,19 @@ export function calculSaisie(entree: {
   const reste = resteDu(entree.totalDu, entree.paiements);
   const tendu = centimesDepuisPave(entree.pave);
   const montant = moyen.allowsChange ? montantDepuisRecu(tendu, reste) : tendu;
+  const soldeCarte = estMethodeCarte(moyen) ? (carte ? soldeDisponible(carte, entree.paiements) : 0) : undefined;
   const acceptable =
     !(estMethodeCarte(moyen) && carte === null) &&
     saisieValide({
       montant,
       reste,
       ...(moyen.allowsChange ? { recu: tendu } : {}),
-      ...(estMethodeCarte(moyen) ? { soldeCarte: carte ? carte.solde : 0 } : {}),
+      ...(soldeCarte !== undefined ? { soldeCarte } : {}),
     });
-  return { reste, tendu, montant, aRendre: moyen.allowsChange ? Math.max(0, tendu - montant) : 0, acceptable };
+  let motif: CalculSaisie['motif'] = null;
+  if (montant > reste) motif = { cle: 'encaissement.montantAuDelaReste', limite: reste };
+  else if (carte !== null && soldeCarte !== undefined && montant > soldeCarte) motif = { cle: 'encaissement.montantAuDelaSolde', limite: soldeCarte };
+  return { reste, tendu, montant, aRendre: moyen.allowsChange ? Math.max(0, tendu - montant) : 0, acceptable, motif };
 }
 
 /** The payment a confirmed entry makes, or null when it may not be confirmed. */

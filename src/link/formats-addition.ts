@@ -3,7 +3,10 @@
  * methods, prepaid cards, customer search and split shares. Same rules as
  * formats.ts (undeclared keys stripped, exact presence, closed enumerations);
  * no value is transformed before checking. Amounts count minor units
- * (`centimes()`); quantities and units are `quantite()`.
+ * (`centimes()`); quantities and units are `quantite()`. What a checkout
+ * hands back or counts (change, ticket total, card balance, what is left or
+ * collected, guests and shares) is `entierPositif()`: a negative or
+ * fractional one would reach the end screen and the drawer as it came.
  */
 import { z } from 'zod';
 import { centimes, entierPositif, quantite } from './format';
@@ -52,12 +55,12 @@ export const PartageTableSchema = z.object({
   mode: z.enum(['articles', 'convives', 'montant']),
   convives: z
     .object({
-      total: z.number(),
-      payes: z.number(),
+      total: entierPositif(),
+      payes: entierPositif(),
     })
     .nullable(),
-  partsPayees: z.number(),
-  dejaEncaisse: centimes(),
+  partsPayees: entierPositif(),
+  dejaEncaisse: entierPositif(),
 });
 export type PartageTable = z.infer<typeof PartageTableSchema>;
 
@@ -75,15 +78,23 @@ export const AdditionSchema = z.object({
 });
 export type Addition = z.infer<typeof AdditionSchema>;
 
+const TOTAL_TICKET = entierPositif();
+
 export const MonnaieRendueSchema = z.object({
-  amount: centimes(),
+  amount: entierPositif(),
   currency: z.string(),
 });
 export type MonnaieRendue = z.infer<typeof MonnaieRendueSchema>;
 
 // The register's ticket is kept whole: the end screen picks the few fields it
-// shows, each only when it has the expected type.
-const TicketRegistreSchema = z.record(z.string(), z.unknown());
+// shows, each only when it has the expected type; a total given as a number
+// must still be one the bill could have.
+const TicketRegistreSchema = z
+  .record(z.string(), z.unknown())
+  .refine((t) => typeof t.totalToPayAmount !== 'number' || TOTAL_TICKET.safeParse(t.totalToPayAmount).success, {
+    message: 'totalToPayAmount en centimes entiers positifs attendu',
+    path: ['totalToPayAmount'],
+  });
 
 export const CheckoutResponseSchema = z.object({
   ticket: TicketRegistreSchema,
@@ -108,7 +119,7 @@ export const CarteResolueSchema = z.object({
   card: z.object({
     id: z.string(),
   }),
-  balance: centimes(),
+  balance: entierPositif(),
 });
 export type CarteResolue = z.infer<typeof CarteResolueSchema>;
 
@@ -126,10 +137,10 @@ export type ClientsRecherche = z.infer<typeof ClientsRechercheSchema>;
 
 export const PartChiffreeSchema = z.object({
   lignes: z.array(LigneAdditionSchema),
-  totalDu: centimes(),
+  totalDu: entierPositif(),
   reste: z.object({
     lignes: z.array(LigneAdditionSchema),
-    totalDu: centimes(),
+    totalDu: entierPositif(),
     vide: z.boolean(),
     articles: z.array(ArticleSelectionnableSchema),
   }),
@@ -143,7 +154,7 @@ export const ResultatPartEncaisseeSchema = z.object({
   ticket: TicketRegistreSchema,
   changeGiven: z.array(MonnaieRendueSchema),
   reste: z.object({
-    totalDu: centimes(),
+    totalDu: entierPositif(),
     vide: z.boolean(),
   }),
   partIndex: entierPositif(),

@@ -7,6 +7,8 @@
  * (`history.go`, `back`, `forward`) are never kept.
  */
 let traiteur: (() => boolean) | null = null;
+/** Runs once a kept press is absorbed: the entry is back, a navigation may start. */
+let suite: (() => void) | null = null;
 /** Pops caused by the app itself (or by the step forward below): passed on untouched. */
 let popsInternes = 0;
 let retablissement = false;
@@ -16,6 +18,7 @@ function surPop(evenement: PopStateEvent): void {
     // The step forward that put the entry back: nothing to tell the router.
     retablissement = false;
     evenement.stopImmediatePropagation();
+    suite?.();
     return;
   }
   if (popsInternes > 0) {
@@ -49,10 +52,17 @@ if (typeof window !== 'undefined' && typeof window.history !== 'undefined') {
   window.addEventListener('popstate', surPop, true);
 }
 
-/** Hands every browser back press to `traiter`; a press it answers true to is kept. */
-export function intercepterRetourSysteme(traiter: () => boolean): () => void {
+/**
+ * Hands every browser back press to `traiter`; a press it answers true to is
+ * kept, and `apres` runs once its entry is put back.
+ */
+export function intercepterRetourSysteme(traiter: () => boolean, apres?: () => void): () => void {
   traiteur = traiter;
+  suite = apres ?? null;
   return () => {
-    if (traiteur === traiter) traiteur = null;
+    if (traiteur === traiter) {
+      traiteur = null;
+      suite = null;
+    }
   };
 }

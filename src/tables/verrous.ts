@@ -1,9 +1,9 @@
-import { ApiError } from '../link/api';
+import { ApiError, corpsObjet } from '../link/api';
 import { segment } from '../link/chemin';
 import { FormatLibre } from '../link/format';
 import type { TableOuverte } from '../link/formats';
 import { clientAuthentifie } from '../link/session';
-import { horlogeSysteme, minuteriesSysteme, type Minuteries } from '../platform/horloge';
+import { horlogeSysteme, minuteriesSysteme, type Horloge, type Minuteries } from '../platform/horloge';
 import { logErreur } from '../platform/log';
 
 /**
@@ -51,25 +51,52 @@ export async function libererTout(): Promise<void> {
   }
 }
 
+/** When the claim was last renewed; shared with the caller's own beats, which renew it too. */
+export interface Renouvellement {
+  dernier: number;
+}
+
 export interface OptionsBattement {
   minuteries?: Minuteries;
+  horloge?: Horloge;
+  /** Starts at the claim; the timer and the caller both move it forward. */
+  renouvellement?: Renouvellement;
+}
+
+/** The register's answer that another device now holds the claim: the only refusal that means it is gone. */
+export function tenueParUnAutreAppareil(e: unknown): boolean {
+  return e instanceof ApiError && corpsObjet(e).error === 'claimed_elsewhere';
 }
 
 /**
- * Beats every 30000 ms, the first one period after the start. A refused beat
- * calls `perdu` (at each refused tick, until stopped); a beat without answer
- * is only logged and tried again at the next tick.
+ * Beats every 30000 ms, the first one period after the start (the claim has
+ * just been made). The claim is lost (`perdu`, at each such tick until
+ * stopped) when the register says another device holds it, or when no beat
+ * has renewed it for the claim life. Any other failure (no answer, a 5xx,
+ * a 429, a 401) is a passing hiccup: logged, and the next tick tries again.
  */
 export function demarrerBattement(cible: CibleVerrou, perdu?: () => void, options: OptionsBattement = {}): () => void {
   const minuteries = options.minuteries ?? minuteriesSysteme;
+  const horloge = options.horloge ?? horlogeSysteme;
   let arrete = false;
+  const renouvellement = options.renouvellement ?? { dernier: horloge() };
   const tic = () => {
-    battre(cible).catch((e: unknown) => {
-      // A beat that settles after the stop belongs to a table the caller has left.
-      if (arrete) return;
-      if (e instanceof ApiError) perdu?.();
-      else logErreur('battement de verrou en echec (reseau), nouvel essai au prochain tour', e);
-    });
+    const envoyeA = horloge();
+    battre(cible).then(
+      () => {
+        renouvellement.dernier = Math.max(renouvellement.dernier, envoyeA);
+      },
+      (e: unknown) => {
+        // A beat that settles after the stop belongs to a table the caller has left.
+        if (arrete) return;
+        if (tenueParUnAutreAppareil(e) || horloge() - renouvellement.dernier >= TTL_VERROU_MS) {
+          perdu?.();
+          return;
+        }
+        if (e instanceof ApiError) logErreur('battement de verrou refuse, nouvel essai au prochain tour', e);
+        else logErreur('battement de verrou en echec (reseau), nouvel essai au prochain tour', e);
+      },
+    );
   };
   const minuterie = minuteries.setInterval(tic, INTERVALLE_BATTEMENT_MS);
   return () => {

@@ -7,19 +7,19 @@ export async function simulateurDeTest(): Promise<Simulateur> {
   return demarrerSimulateur({ port: 0, graine: 7, cleSignature: 'cle-de-test-des-tables-0123456789' });
 }
 
-export const jetonPour = (sim: Simulateur, userId: string, registerId: string | null): string =>
-  jetonSimule(sim, { userId, registerId, jti: `j-${userId}-${registerId}` });
+export const jetonPour = (sim: Simulateur, userId: string, registerId: string | null, deviceId = 'dev-test'): string =>
+  jetonSimule(sim, { userId, registerId, deviceId, jti: `j-${userId}-${registerId}-${deviceId}` });
 
 export interface Reponse {
   status: number;
   corps: unknown;
 }
 
-export function client(sim: Simulateur, userId = 'u-alice', registerId: string | null = 'reg-1') {
+export function client(sim: Simulateur, userId = 'u-alice', registerId: string | null = 'reg-1', deviceId = 'dev-test') {
   // node:http directly: under the jest-expo preset the global fetch is a stub.
   const appeler = (methode: string, chemin: string, corps?: unknown, entetes: Record<string, string> = {}): Promise<Reponse> =>
     new Promise((resoudre, rejeter) => {
-      const jeton = jetonPour(sim, userId, registerId);
+      const jeton = jetonPour(sim, userId, registerId, deviceId);
       const texteCorps = corps === undefined ? undefined : JSON.stringify(corps);
       const req = request(
         sim.url + chemin,

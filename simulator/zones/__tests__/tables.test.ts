@@ -105,6 +105,28 @@ describe('claims', () => {
     expect(types().slice(avant)).toEqual(['table_lock_changed', 'table_lock_changed']);
   });
 
+  it('two devices signed in on one register: each keeps its own claims, and a beat says when the other device holds the table', async () => {
+    const a = client(sim, 'u-alice', 'reg-1', 'dev-a');
+    const b = client(sim, 'u-bruno', 'reg-1', 'dev-b');
+    expect((await b.post('/order-device/tables/by-label/31/claim')).status).toBe(200);
+    expect((await b.post('/order-device/tables/pt-0005/claim')).status).toBe(200);
+    // Device A's floor opens and releases every claim of its own: B's stay.
+    expect((await a.post('/order-device/tables/release-all')).corps).toEqual({ released: 0 });
+    await a.post('/order-device/tables/pt-0005/release');
+    await a.post('/order-device/tables/by-label/31/release');
+    expect((await b.post('/order-device/tables/by-label/31/heartbeat')).status).toBe(200);
+    expect((await b.post('/order-device/tables/pt-0005/heartbeat')).status).toBe(200);
+    // Neither device takes the other's live table.
+    expect((await a.post('/order-device/tables/pt-0005/claim')).corps).toEqual(expect.objectContaining({ error: 'claimed_elsewhere', claimedByRegisterName: 'Bar' }));
+    expect((await a.post('/order-device/tables/by-label/31/claim')).status).toBe(409);
+    // Once B's claim has lapsed and A took the table, B's beat says another device holds it.
+    sim.avancerHorloge(180000);
+    expect((await a.post('/order-device/tables/pt-0005/claim')).status).toBe(200);
+    expect((await b.post('/order-device/tables/pt-0005/heartbeat')).corps).toEqual(expect.objectContaining({ error: 'claimed_elsewhere' }));
+    // A lapsed claim that nobody took is only not held.
+    expect((await b.post('/order-device/tables/by-label/31/heartbeat')).corps).toEqual(expect.objectContaining({ error: 'claim_not_held' }));
+  });
+
   function etatLibelles() {
     return (sim.zones.tables as { verrousLibelle: Map<string, { registerId: string }> }).verrousLibelle;
   }

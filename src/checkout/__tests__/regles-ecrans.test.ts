@@ -189,6 +189,16 @@ describe('payment entry', () => {
     expect(paiementDeSaisie(entree(CADEAU, '1200', 3000, [], carte), CADEAU, carte, 'u')).toEqual({ id: 'u', moyen: CADEAU, montant: 1200, carte });
   });
 
+  it('a card already used for a payment proposes and accepts only what that payment left on it; another card is untouched', () => {
+    const carte = { id: 'card-12', solde: 1200 };
+    const deja = [paie(CADEAU, 800, { carte }), paie(CADEAU, 300, { id: 'p-autre', carte: { id: 'card-99', solde: 5000 } })];
+    expect(paveDeProposition(3000, deja, CADEAU, carte)).toBe('400');
+    expect(entree(CADEAU, '400', 3000, deja, carte)).toMatchObject({ acceptable: true, motif: null });
+    expect(entree(CADEAU, '500', 3000, deja, carte)).toMatchObject({ acceptable: false, motif: { cle: 'encaissement.montantAuDelaSolde', limite: 400 } });
+    expect(paveDeProposition(3000, [...deja, paie(CADEAU, 400, { id: 'p-3', carte })], CADEAU, carte)).toBe('0');
+    expect(paveDeProposition(3000, deja, CADEAU, { id: 'card-77', solde: 1200 })).toBe('1200');
+  });
+
   it('proposes what remains after the payments entered, and 0 once all is paid', () => {
     expect(paveDeProposition(3250, [paie(CB, 1000)], ESPECES, null)).toBe('2250');
     expect(paveDeProposition(3250, [paie(CB, 3250)], ESPECES, null)).toBe('0');

@@ -4,7 +4,7 @@ import { HeroUINativeProvider } from 'heroui-native/provider';
 import { additionComplete } from '../../link/__tests__/fixtures/addition';
 import { ApiError } from '../../link/api';
 import { AdditionSchema, type Addition, type MoyenPaiement } from '../../link/formats-addition';
-import { initI18n, setLocalesForTests } from '../../shell/i18n';
+import { i18n, initI18n, setLocalesForTests } from '../../shell/i18n';
 import { EcranAddition } from '../EcranAddition';
 import { EcranFin, type EcranFinProps } from '../EcranFin';
 import { EcranPaiement } from '../EcranPaiement';
@@ -171,8 +171,23 @@ describe('EcranPaiement and the entry dialog', () => {
     expect(desactive('saisie-valider')).toBe(true);
     taper('3 3 0 0');
     expect(desactive('saisie-valider')).toBe(true);
+    expect(screen.getByTestId('saisie-motif')).toHaveTextContent('Le montant dépasse le reste dû (EUR 32.50).');
     taper('DEL DEL DEL DEL 1 0 0 0');
     expect(desactive('saisie-valider')).toBe(false);
+    expect(screen.queryByTestId('saisie-motif')).toBeNull();
+  });
+
+  it('the same prepaid card entered again offers only what its earlier payment left, and says why more is refused', async () => {
+    const carte = { id: 'card-12', solde: 1200 };
+    monter(<Hote totalDu={3000} chercher={jest.fn(async () => carte)} initiaux={[{ id: 'p-1', moyen: CADEAU, montant: 800, carte }]} />);
+    fireEvent.press(screen.getByTestId('paiement-moyen-stored_value'));
+    fireEvent.changeText(screen.getByTestId('saisie-code-carte'), 'CARTE-12');
+    fireEvent.press(screen.getByTestId('saisie-chercher-carte'));
+    await waitFor(() => expect(texte('saisie-montant-valeur')).toBe('4.00'));
+    expect(desactive('saisie-valider')).toBe(false);
+    taper('5 0 0');
+    expect(desactive('saisie-valider')).toBe(true);
+    expect(screen.getByTestId('saisie-motif')).toHaveTextContent('Le montant dépasse le solde disponible de la carte (EUR 4.00).');
   });
 
   it('a prepaid card: looked up by code, its balance caps the proposal; an unknown code says so', async () => {
@@ -292,12 +307,53 @@ describe('EcranFin', () => {
   });
 
   it('a split share: "Part suivante" while something remains, "Table soldée" once settled', () => {
-    const { unmount } = fin({ partage: { resteVide: false, onPartSuivante: jest.fn() } });
+    const { unmount } = fin({ partage: { resteVide: false, resteDu: 7660, onPartSuivante: jest.fn() } });
     expect(screen.getByTestId('fin-part-suivante')).toBeTruthy();
+    // A share that leaves something due does not read as a finished checkout.
+    expect(screen.getByText('Part payée')).toBeTruthy();
+    expect(screen.queryByText('Encaissement terminé')).toBeNull();
+    expect(screen.getByTestId('fin-reste-table')).toHaveTextContent('Reste à payer sur la tableEUR 76.60');
     unmount();
-    fin({ partage: { resteVide: true, onPartSuivante: jest.fn() } });
+    fin({ partage: { resteVide: true, resteDu: 0, onPartSuivante: jest.fn() } });
     expect(screen.queryByTestId('fin-part-suivante')).toBeNull();
     expect(screen.getByText('Table soldée')).toBeTruthy();
+    expect(screen.getByText('Encaissement terminé')).toBeTruthy();
+    expect(screen.queryByTestId('fin-reste-table')).toBeNull();
+  });
+
+  it('an uncertain tip offers only its resend; the ways out wait', () => {
+    fin({ pourboireIncertain: true, sortieRetenue: true, pourboireErreur: 'La caisse n\'a pas répondu à temps', partage: { resteVide: false, resteDu: 100, onPartSuivante: jest.fn() } });
+    expect(screen.queryByTestId('fin-rendre')).toBeNull();
+    expect(screen.queryByTestId('fin-pourboire')).toBeNull();
+    fireEvent.press(screen.getByTestId('fin-pourboire-reessayer'));
+    expect(base.onGarderPourboire).toHaveBeenCalled();
+    expect(desactive('fin-terminer')).toBe(true);
+    expect(desactive('fin-part-suivante')).toBe(true);
+    expect(desactive('fin-imprimer')).toBe(false);
+  });
+
+  it('says the receipt was printed once it was, not while a print runs or after a failure', () => {
+    const { unmount } = fin({ dejaImprimeRecu: true, impressionReussie: true });
+    expect(screen.getByTestId('fin-recu-imprime')).toHaveTextContent('Reçu imprimé');
+    unmount();
+    const { unmount: fin2 } = fin({ dejaImprimeRecu: true, impressionReussie: true, impressionEnCours: true });
+    expect(screen.queryByTestId('fin-recu-imprime')).toBeNull();
+    fin2();
+    fin({ dejaImprimeRecu: true, impressionReussie: false });
+    expect(screen.queryByTestId('fin-recu-imprime')).toBeNull();
+  });
+
+  it.each([
+    ['en', 'Keep as tip: EUR 5.00'],
+    ['de', 'Als Trinkgeld behalten: EUR 5.00'],
+  ])('%s: the tip kept reads in that language', async (langue, attendu) => {
+    await i18n.changeLanguage(langue);
+    try {
+      fin({ pourboireEtat: 'fait', pourboireGarde: 500 });
+      expect(screen.getByTestId('fin-pourboire-garde')).toHaveTextContent(attendu);
+    } finally {
+      await i18n.changeLanguage('fr');
+    }
   });
 
   it('shows each warning it is given under the total', () => {

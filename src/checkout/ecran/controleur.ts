@@ -10,6 +10,7 @@ import type { EtatCaisse } from '../../link/caisse';
 import type { Addition, ClientRecherche, CheckoutResponse, MoyensPaiement, PartChiffree, ResultatPartEncaissee } from '../../link/formats-addition';
 import type { ImpressionNote } from '../../link/formats';
 import { cheminEncaissement } from '../../order/encaisser/encaisser';
+import { NetworkError } from '../../link/api';
 import { motifRefusPourboire } from '../../order/pourboire';
 import { issueDepuisErreur } from '../../order/refus/refus';
 import { refusDefinitif, refusEncaissement, refusPartage, type ClasseRefus } from '../classes-refus';
@@ -23,6 +24,7 @@ import {
   etatInitial,
   reduireEncaissement,
   selectionDePart,
+  sortieFin,
   type ActionEncaissement,
   type EtatEncaissement,
 } from './etat';
@@ -45,6 +47,10 @@ export interface DependancesEncaissement {
   /** Out of checkout to the floor. */
   terminer: () => void;
   remplacer: (chemin: string) => void;
+  /** The end screen this table left at a lock, for the same user, taken once. */
+  reprendreFin?: () => EtatEncaissement | null;
+  /** Told the screen's record when it goes, to keep an end screen across a lock. */
+  garderFin?: (etat: EtatEncaissement) => void;
 }
 
 /** The open-register screen, which comes back to this very checkout once the session is open. */
@@ -85,10 +91,14 @@ export interface ControleurEncaissement {
   garderToutEnPourboire: () => Promise<void>;
   imprimerLeRecu: () => Promise<void>;
   fermerErreurImpression: () => void;
+  confirmerQuitterFin: () => void;
+  annulerQuitterFin: () => void;
   retour: () => void;
   quitterMalgreIncertitude: () => void;
   rester: () => void;
   retourSysteme: () => boolean;
+  /** Called once a system back that this screen kept has been absorbed. */
+  apresRetourSysteme: () => void;
   terminer: () => void;
 }
 
@@ -97,7 +107,20 @@ export function creerControleurEncaissement(
   deps: DependancesEncaissement,
 ): ControleurEncaissement {
   const { tableId, libelle } = params;
-  let etat = etatInitial(deps.uuid(), 1, deps.uuid());
+  // An end screen left at a lock comes back whole, as a new visit: answers
+  // of the old one are dropped, and a tip sent then stays to be resent.
+  const repris = deps.reprendreFin?.() ?? null;
+  let etat: EtatEncaissement = repris
+    ? {
+        ...repris,
+        visite: repris.visite + 1,
+        pourboireEnCours: false,
+        impressionEnCours: false,
+        // A print under way at the lock may have come out.
+        dejaImprimeRecu: repris.dejaImprimeRecu || repris.impressionEnCours,
+        quitterFinOuvert: false,
+      }
+    : etatInitial(deps.uuid(), 1, deps.uuid());
   let arrete = false;
   const ecouteurs = new Set<() => void>();
   let arreterBattement: (() => void) | null = null;
@@ -317,7 +340,7 @@ export function creerControleurEncaissement(
   async function garderToutEnPourboire(): Promise<void> {
     const fin = donneesFin(etat);
     if (fin === null) return;
-    const montant = fin.pourboirePossible;
+    const montant = etat.pourboireEnvoye ?? fin.pourboirePossible;
     const avant = etat;
     const { visite } = envoyer({ type: 'pourboire', montant });
     if (etat === avant) return;
@@ -328,7 +351,8 @@ export function creerControleurEncaissement(
       envoyer({ type: 'pourboire-garde', visite, montant });
     } catch (e) {
       deps.logErreur('garderPourboire a echoue', e);
-      envoyer({ type: 'pourboire-refuse', visite, cle: motifRefusPourboire(e) });
+      // No answer: the register may have kept it. Any answer, or a refusal before sending, settles it.
+      envoyer({ type: 'pourboire-refuse', visite, cle: motifRefusPourboire(e), incertain: e instanceof NetworkError });
     }
   }
 
@@ -359,6 +383,8 @@ export function creerControleurEncaissement(
 
   /** Set once this screen itself leaves: its own navigation is not a press to hold. */
   let sortieVoulue = false;
+  /** The end screen kept a system back; it acts once the press is absorbed. */
+  let retourFinEnAttente = false;
 
   /** Leaving checkout: held while a checkout or its check runs; asked first while an outcome is uncertain. */
   function retour(): void {
@@ -372,10 +398,18 @@ export function creerControleurEncaissement(
     deps.retour();
   }
 
+  /** Out of checkout, unless a tip the register may have kept waits for its word. */
+  function terminer(): void {
+    if (arrete || sortieFin(etat) === 'retenue') return;
+    sortieVoulue = true;
+    deps.terminer();
+  }
+
   /**
    * The system back (Android key, browser): true when this screen keeps it.
    * While a checkout runs its answer must be seen, so the press is held; after
-   * an uncertain outcome it asks first.
+   * an uncertain outcome it asks first; the end screen keeps it to do what its
+   * own key does, once the press is absorbed.
    */
   function retourSysteme(): boolean {
     if (arrete || sortieVoulue) return false;
@@ -384,7 +418,18 @@ export function creerControleurEncaissement(
       envoyer({ type: 'demander-quitter' });
       return true;
     }
-    return false;
+    retourFinEnAttente = etat.phase.phase === 'succes';
+    return retourFinEnAttente;
+  }
+
+  /** The end screen's back: asked first while the tip or receipt is open, held while a tip is uncertain. */
+  function apresRetourSysteme(): void {
+    if (!retourFinEnAttente) return;
+    retourFinEnAttente = false;
+    if (arrete || etat.phase.phase !== 'succes') return;
+    const sortie = sortieFin(etat);
+    if (sortie === 'confirmer') envoyer({ type: 'demander-quitter-fin' });
+    else if (sortie === 'libre') terminer();
   }
 
   return {
@@ -395,11 +440,12 @@ export function creerControleurEncaissement(
     },
     demarrer() {
       arrete = false;
-      void porteCaisse();
+      if (etat.phase.phase !== 'succes') void porteCaisse();
       suivreBattement();
       return () => {
         arrete = true;
         suivreBattement();
+        deps.garderFin?.(etat);
         envoyer({ type: 'quitter' });
       };
     },
@@ -432,6 +478,11 @@ export function creerControleurEncaissement(
     garderToutEnPourboire,
     imprimerLeRecu,
     fermerErreurImpression: () => void envoyer({ type: 'fermer-erreur-impression' }),
+    confirmerQuitterFin() {
+      envoyer({ type: 'annuler-quitter-fin' });
+      terminer();
+    },
+    annulerQuitterFin: () => void envoyer({ type: 'annuler-quitter-fin' }),
     retour,
     /** Leaving anyway after an uncertain outcome, once warned. */
     quitterMalgreIncertitude: () => {
@@ -439,9 +490,7 @@ export function creerControleurEncaissement(
     },
     rester: () => void envoyer({ type: 'rester' }),
     retourSysteme,
-    terminer: siActif(() => {
-      sortieVoulue = true;
-      deps.terminer();
-    }),
+    apresRetourSysteme,
+    terminer,
   };
 }

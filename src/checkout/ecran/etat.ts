@@ -65,9 +65,18 @@ export interface EtatEncaissement {
   /** Translation key of the last refused tip. */
   pourboireErreur: string | null;
   pourboireGarde: number;
+  /**
+   * The amount of the tip sent and not yet answered by the register: while
+   * set, the tip may have been kept, and only its identical resend is offered.
+   */
+  pourboireEnvoye: number | null;
   impressionEnCours: boolean;
   dejaImprimeRecu: boolean;
+  /** The last print of the receipt came out. */
+  impressionReussie: boolean;
   erreurImpressionRecu: IssueImpression | null;
+  /** The system back asked to leave the end screen with its tip or receipt still open. */
+  quitterFinOuvert: boolean;
   contextePaiement: ContextePaiement;
   modePartage: ModePartage | null;
   groupId: string | null;
@@ -115,9 +124,12 @@ export function etatInitial(ticketId: string, visite = 1, ticketIdPart = ticketI
     pourboireEnCours: false,
     pourboireErreur: null,
     pourboireGarde: 0,
+    pourboireEnvoye: null,
     impressionEnCours: false,
     dejaImprimeRecu: false,
+    impressionReussie: false,
     erreurImpressionRecu: null,
+    quitterFinOuvert: false,
     contextePaiement: 'complet',
     modePartage: null,
     groupId: null,
@@ -197,10 +209,12 @@ export type ActionEncaissement =
   | { type: 'choisir-rendre' }
   | { type: 'pourboire'; montant: number }
   | ({ type: 'pourboire-garde'; montant: number } & Reponse)
-  | ({ type: 'pourboire-refuse'; cle: string } & Reponse)
+  | ({ type: 'pourboire-refuse'; cle: string; incertain: boolean } & Reponse)
   | { type: 'impression' }
   | ({ type: 'impression-finie'; erreur: IssueImpression | null } & Reponse)
-  | { type: 'fermer-erreur-impression' };
+  | { type: 'fermer-erreur-impression' }
+  | { type: 'demander-quitter-fin' }
+  | { type: 'annuler-quitter-fin' };
 
 export const CLE_ERREUR_CHARGEMENT = 'encaissement.erreurChargement';
 export const CLE_ADDITION_CHANGEE = 'encaissement.additionChangee';
@@ -441,6 +455,7 @@ export function reduireEncaissement(etat: EtatEncaissement, action: ActionEncais
     }
     case 'part-suivante':
       if (etat.phase.phase !== 'succes' || etat.phase.part === null || etat.phase.part.vide) return etat;
+      if (sortieFin(etat) === 'retenue') return etat;
       if (etat.verrouPerduApresPart) return { ...etat, refusPart: { genre: 'non_tenue' } };
       return {
         ...nouvellePart(etat, action.nouveauTicketIdPart),
@@ -448,8 +463,11 @@ export function reduireEncaissement(etat: EtatEncaissement, action: ActionEncais
         pourboireEtat: 'attente',
         pourboireGarde: 0,
         pourboireErreur: null,
+        pourboireEnvoye: null,
         dejaImprimeRecu: false,
+        impressionReussie: false,
         erreurImpressionRecu: null,
+        quitterFinOuvert: false,
         reponseDiscordante: false,
         phase: { phase: 'partage_composition' },
       };
@@ -514,26 +532,34 @@ export function reduireEncaissement(etat: EtatEncaissement, action: ActionEncais
       return etat.refusPart === null ? etat : { ...etat, refusPart: null };
 
     case 'choisir-rendre':
-      if (etat.pourboireEtat === 'fait' || etat.pourboireEnCours) return etat;
+      // A tip the register may have kept is not handed back until it answers.
+      if (etat.pourboireEtat === 'fait' || etat.pourboireEnCours || etat.pourboireEnvoye !== null) return etat;
       return { ...etat, pourboireGarde: 0, pourboireEtat: 'fait' };
     case 'pourboire':
       if (etat.pourboireEnCours || etat.pourboireEtat === 'fait' || action.montant <= 0) return etat;
-      return { ...etat, pourboireEnCours: true, pourboireErreur: null };
+      // Once sent, only the very same tip goes again.
+      if (etat.pourboireEnvoye !== null && action.montant !== etat.pourboireEnvoye) return etat;
+      return { ...etat, pourboireEnCours: true, pourboireErreur: null, pourboireEnvoye: action.montant };
     case 'pourboire-garde':
       if (!deLaVisite(etat, action)) return etat;
-      return { ...etat, pourboireEnCours: false, pourboireGarde: action.montant, pourboireEtat: 'fait' };
+      return { ...etat, pourboireEnCours: false, pourboireEnvoye: null, pourboireGarde: action.montant, pourboireEtat: 'fait' };
     case 'pourboire-refuse':
       if (!deLaVisite(etat, action)) return etat;
-      return { ...etat, pourboireEnCours: false, pourboireErreur: action.cle };
+      return { ...etat, pourboireEnCours: false, pourboireErreur: action.cle, pourboireEnvoye: action.incertain ? etat.pourboireEnvoye : null };
 
     case 'impression':
       if (etat.impressionEnCours) return etat;
       return { ...etat, impressionEnCours: true };
     case 'impression-finie':
       if (!deLaVisite(etat, action)) return etat;
-      return { ...etat, impressionEnCours: false, dejaImprimeRecu: true, erreurImpressionRecu: action.erreur };
+      return { ...etat, impressionEnCours: false, dejaImprimeRecu: true, impressionReussie: action.erreur === null, erreurImpressionRecu: action.erreur };
     case 'fermer-erreur-impression':
       return etat.erreurImpressionRecu === null ? etat : { ...etat, erreurImpressionRecu: null };
+
+    case 'demander-quitter-fin':
+      return etat.phase.phase !== 'succes' || etat.quitterFinOuvert ? etat : { ...etat, quitterFinOuvert: true };
+    case 'annuler-quitter-fin':
+      return etat.quitterFinOuvert ? { ...etat, quitterFinOuvert: false } : etat;
   }
 }
 
@@ -618,3 +644,19 @@ export function donneesFin(etat: EtatEncaissement): DonneesFin | null {
   const ticket = ticketAffiche(reponse.ticket, etat.addition?.currency ?? '');
   return { ticket, changeGiven: reponse.changeGiven, pourboirePossible: pourboireMax(reponse.changeGiven, ticket.currency), part };
 }
+
+/**
+ * Leaving the end screen: held while a tip may have been kept and the
+ * register has not said so (its resend must stay at hand); asked first while
+ * the tip choice or the receipt is still open; else free.
+ */
+export function sortieFin(etat: EtatEncaissement): 'retenue' | 'confirmer' | 'libre' {
+  if (etat.pourboireEnCours || etat.pourboireEnvoye !== null) return 'retenue';
+  const fin = donneesFin(etat);
+  if (fin === null) return 'libre';
+  const choixOuvert = fin.pourboirePossible > 0 && etat.pourboireEtat === 'attente';
+  return choixOuvert || !etat.impressionReussie ? 'confirmer' : 'libre';
+}
+
+/** The tip was sent and its answer lost: only its resend is offered. */
+export const pourboireIncertain = (etat: EtatEncaissement): boolean => etat.pourboireEnvoye !== null && !etat.pourboireEnCours;

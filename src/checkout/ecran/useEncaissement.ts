@@ -7,6 +7,7 @@ import { imprimerRecu } from '../../tables/tables';
 import { demarrerBattement } from '../../tables/verrous';
 import { devisPart, encaisser, encaisserPart, garderPourboire, lireAddition, lireMoyens } from '../appels';
 import { creerControleurEncaissement, type ControleurEncaissement, type DependancesEncaissement } from './controleur';
+import { garderFinAuVerrou, reprendreFin } from './fin-gardee';
 import { creerNavigationEncaissement } from './navigation';
 import type { EtatEncaissement } from './etat';
 
@@ -46,7 +47,10 @@ export function useEncaissement(tableId: string, libelle: string, appels: Appels
       }),
       logErreur,
     );
-    return creerControleurEncaissement({ tableId, libelle }, { ...appels, ...nav });
+    return creerControleurEncaissement(
+      { tableId, libelle },
+      { ...appels, ...nav, reprendreFin: () => reprendreFin(tableId), garderFin: (etat) => garderFinAuVerrou(tableId, libelle, etat) },
+    );
     // The table id alone makes a new visit; the label only names it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tableId]);

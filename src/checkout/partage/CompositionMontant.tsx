@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { centimesDepuisPave, formaterMontantSansDevise, PAVE_MONTANT_INITIAL, toucherPaveMontant, type ValeurPave } from '../../order/montants';
+import { centimesDepuisPave, formaterMontantPos, formaterMontantSansDevise, PAVE_MONTANT_INITIAL, toucherPaveMontant, type ValeurPave } from '../../order/montants';
 import { PavePin } from '../../shell/widgets/PavePin';
 import { CaseMontant } from '../CaseMontant';
 import { selectionMontant } from '../partage';
@@ -30,6 +30,11 @@ export function CompositionMontant({ plafond, currency, onChange }: CompositionM
   return (
     <View style={{ gap: 16, padding: 16 }} testID="composition-montant">
       <CaseMontant etiquette={t('partage.montantPart')} valeur={formaterMontantSansDevise(montant)} unite={currency} erreur={depasse} testID="composition-montant-case" />
+      {depasse ? (
+        <Text className="text-danger font-qv-sans" accessibilityLiveRegion="polite" testID="composition-montant-motif">
+          {t('partage.montantAuDelaReste', { montant: formaterMontantPos(plafond, currency) })}
+        </Text>
+      ) : null}
       <PavePin doubleZero etiquetteEffacer={t('connexion.effacer')} onTouche={(touche) => setPave((v) => toucherPaveMontant(v, touche))} />
     </View>
   );

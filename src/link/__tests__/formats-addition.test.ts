@@ -231,15 +231,25 @@ describe('amounts and quantities', () => {
     ['bill line discount', AdditionSchema, additionComplete, (r, v) => (r.lines[0].discounts[0].amount = v)],
     ['bill customer balance', AdditionSchema, additionComplete, (r, v) => (r.client.accountBalance = v)],
     ['bill selectable unit net', AdditionSchema, additionComplete, (r, v) => (r.articles[0].netUnitaire = v)],
-    ['bill amount already collected', AdditionSchema, additionComplete, (r, v) => (r.partage.dejaEncaisse = v)],
-    ['quote total due', PartChiffreeSchema, partChiffree, (r, v) => (r.totalDu = v)],
-    ['quote rest total', PartChiffreeSchema, partChiffree, (r, v) => (r.reste.totalDu = v)],
     ['quote lost promotion', PartChiffreeSchema, partChiffree, (r, v) => (r.promotionPerdue = v)],
-    ['change given', CheckoutResponseSchema, reponseCheckout, (r, v) => (r.changeGiven[0].amount = v)],
-    ['share rest total', ResultatPartEncaisseeSchema, resultatPart, (r, v) => (r.reste.totalDu = v)],
-    ['card balance', CarteResolueSchema, () => copie(carte), (r, v) => (r.balance = v)],
     ['customer search balance', ClientRechercheSchema, () => copie(client), (r, v) => (r.balanceAmount = v)],
     ['customer search credit limit', ClientRechercheSchema, () => copie(client), (r, v) => (r.creditLimitAmount = v)],
+  ];
+
+  // What a checkout hands back or counts: whole and never below 0.
+  const positifs: [string, z.ZodType, () => Brut, (r: Brut, v: unknown) => void][] = [
+    ['bill amount already collected', AdditionSchema, additionComplete, (r, v) => (r.partage.dejaEncaisse = v)],
+    ['bill shares already paid', AdditionSchema, additionComplete, (r, v) => (r.partage.partsPayees = v)],
+    ['bill split guest count', AdditionSchema, additionComplete, (r, v) => (r.partage.convives.total = v)],
+    ['bill split guests paid', AdditionSchema, additionComplete, (r, v) => (r.partage.convives.payes = v)],
+    ['quote total due', PartChiffreeSchema, partChiffree, (r, v) => (r.totalDu = v)],
+    ['quote rest total', PartChiffreeSchema, partChiffree, (r, v) => (r.reste.totalDu = v)],
+    ['change given', CheckoutResponseSchema, reponseCheckout, (r, v) => (r.changeGiven[0].amount = v)],
+    ['ticket total', CheckoutResponseSchema, reponseCheckout, (r, v) => (r.ticket.totalToPayAmount = v)],
+    ['share change given', ResultatPartEncaisseeSchema, resultatPart, (r, v) => (r.changeGiven = [{ amount: v, currency: 'EUR' }])],
+    ['share ticket total', ResultatPartEncaisseeSchema, resultatPart, (r, v) => (r.ticket.totalToPayAmount = v)],
+    ['share rest total', ResultatPartEncaisseeSchema, resultatPart, (r, v) => (r.reste.totalDu = v)],
+    ['card balance', CarteResolueSchema, () => copie(carte), (r, v) => (r.balance = v)],
   ];
 
   it.each(centimes)('%s: a safe integer of either sign is accepted; 12.5, 1e21 and 2^53 are refused', (_cas, format, exemple, poser) => {
@@ -250,6 +260,22 @@ describe('amounts and quantities', () => {
     };
     expect([-1500, 0, Number.MAX_SAFE_INTEGER].map(issue)).toEqual([true, true, true]);
     expect([12.5, 1e21, 2 ** 53].map(issue)).toEqual([false, false, false]);
+  });
+
+  it.each(positifs)('%s: 0 up to the largest safe integer is accepted; -1, -0.5, 2.5 and 2^53 are refused', (_cas, format, exemple, poser) => {
+    const issue = (v: unknown) => {
+      const r = exemple();
+      poser(r, v);
+      return format.safeParse(r).success;
+    };
+    expect([0, 308, Number.MAX_SAFE_INTEGER].map(issue)).toEqual([true, true, true]);
+    expect([-1, -0.5, 2.5, 2 ** 53].map(issue)).toEqual([false, false, false, false]);
+  });
+
+  it('a ticket total that is not a number is left aside, not refused', () => {
+    const r: Brut = reponseCheckout();
+    r.ticket.totalToPayAmount = '-3.08';
+    expect(CheckoutResponseSchema.safeParse(r).success).toBe(true);
   });
 
   it.each<[string, (r: Brut, v: unknown) => void]>([

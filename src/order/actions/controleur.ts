@@ -190,11 +190,9 @@ export function creerActionsTicket(ctx: ContexteActions): ActionsTicket {
       try {
         const reponse = await deps.transfererTable(table.id, choix.tableLabel);
         if (!ici.toujours()) return;
-        const locales = ctx.lignesDuServeur();
         ctx.dispatch({ type: 'deplacee', id: table.id, label: reponse.tableLabel });
         ctx.toast({ ton: 'success', titre: texte('actionsTicket.deplacee', { depuis: badge(table.label), vers: badge(reponse.tableLabel) }) });
         ctx.rechargerTables();
-        void ctx.chargerTable(table.id, locales);
       } catch (erreur) {
         if (ici.toujours()) refuserTransfert(erreur, choix.tableLabel, table.label);
       } finally {

@@ -122,7 +122,11 @@ export function reduireActions(etat: EtatCommande, action: ActionTicketEcran): E
       return avec(etat, { dialogueDeconnexion: action.ouvert });
     case 'vider-saisie': {
       const panier = lignesEnvoyees(etat);
-      return { ...avec(etat, { dialogueVider: false }), panier: panier.length === etat.panier.length ? etat.panier : panier };
+      return {
+        ...avec(etat, { dialogueVider: false }),
+        panier: panier.length === etat.panier.length ? etat.panier : panier,
+        numeroSaisie: etat.numeroSaisie + 1,
+      };
     }
   }
 }

@@ -9,7 +9,7 @@ import type { CatalogProduct, Ingredient, OptionGroup, OptionValue } from '../..
 import { motif as motifDe, type EtatDisponibilite, type TexteMotif } from '../disponibilite';
 import { Cellule } from '../grille/Cellule';
 import { colonnesGrille } from '../grille/regles';
-import { formaterMontantPos } from '../montants';
+import { formaterMontant } from '../lignes/montant';
 import { lireCentimes } from '../panier';
 import type { Composition } from '../payload';
 import { allergenesArticle, cleAllergene } from './allergenes';
@@ -270,7 +270,7 @@ export function EcranComposition(props: EcranCompositionProps) {
             <Text className="text-muted font-qv-sans">{t('composition.exemplaire', { numero: file.courant + 1 })}</Text>
             {base !== null ? (
               <Text className="text-foreground font-qv-mono-semibold" testID="composition-prix">
-                {formaterMontantPos(totalExemplaire(base, groupes, courant, produitsParId), devise)}
+                {formaterMontant(totalExemplaire(base, groupes, courant, produitsParId), devise)}
               </Text>
             ) : null}
           </View>

@@ -140,10 +140,16 @@ export function prixApplique(groupe: OptionGroup, valeur: OptionValue, index: In
   return p === undefined ? 0 : (lireCentimes(p.appliedPrice.amount) as number);
 }
 
-export function totalChoixGroupe(groupe: OptionGroup, choix: ChoixGroupe): number {
+/** Every unit of a choice, whatever value holds it. */
+export function totalChoix(choix: ChoixGroupe): number {
   let n = 0;
-  for (const v of groupe.values) n += quantiteChoisie(choix, v.id);
+  for (const q of Object.values(choix)) n += q;
   return n;
+}
+
+/** The units of a choice that the group offers: quantities held under other value ids do not count. */
+export function totalChoixGroupe(groupe: OptionGroup, choix: ChoixGroupe): number {
+  return totalChoix(Object.fromEntries(groupe.values.map((v) => [v.id, quantiteChoisie(choix, v.id)])));
 }
 
 export function etatGroupe(groupe: OptionGroup, total: number): EtatGroupe {

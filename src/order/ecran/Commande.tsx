@@ -6,7 +6,7 @@ import { Button } from 'heroui-native/button';
 import { EcranEtat, iconeFeather, type ResumeEtat } from '../etat/EcranEtat';
 import { SqueletteCommande } from '../etat/SqueletteCommande';
 import { LignesPanier } from '../lignes/LignesPanier';
-import { formaterMontantPos } from '../montants';
+import { formaterMontant } from '../lignes/montant';
 import type { DependancesCommande } from './controleur';
 import { porte, type EtatCommande } from './etat';
 import { useCommande } from './useCommande';
@@ -29,7 +29,7 @@ function resumeTable(etat: EtatCommande, t: ReturnType<typeof useTranslation>['t
   const ouverte = etat.tables.find((o) => o.id === table.id);
   if (!ouverte) return undefined;
   return {
-    montant: formaterMontantPos(ouverte.totalEstimateAmount, ouverte.totalEstimateCurrency),
+    montant: formaterMontant(ouverte.totalEstimateAmount, ouverte.totalEstimateCurrency),
     libelleMontant: t('commande.etat.total'),
     lignes: ouverte.lineCount,
     libelleLignes: t('commande.etat.lignes', { count: ouverte.lineCount }),
@@ -52,7 +52,7 @@ export function Commande({ services }: { services?: DependancesCommande } = {}) 
 
   switch (p.genre) {
     case 'consultation':
-      return <Consultation etat={etat} titre={etat.table?.label ?? ''} onAbandonner={c.abandonnerTable} />;
+      return <Consultation etat={etat} titre={etat.table?.label ?? ''} onReessayer={c.reessayer} onAbandonner={c.abandonnerTable} />;
     case 'ouverture':
       if (p.vue === 'vide') return <VIDE />;
       return p.vue === 'confirmation' ? (
@@ -144,7 +144,7 @@ export function Commande({ services }: { services?: DependancesCommande } = {}) 
   }
 }
 
-function Consultation({ etat, titre, onAbandonner }: { etat: EtatCommande; titre: string; onAbandonner: () => void }) {
+function Consultation({ etat, titre, onReessayer, onAbandonner }: { etat: EtatCommande; titre: string; onReessayer: () => void; onAbandonner: () => void }) {
   const { t } = useTranslation();
   return (
     <SafeAreaView className="flex-1 bg-background" edges={['top', 'bottom']} testID="commande-consultation">
@@ -163,7 +163,10 @@ function Consultation({ etat, titre, onAbandonner }: { etat: EtatCommande; titre
           onToucherLigne={() => undefined}
         />
       </ScrollView>
-      <View className="p-4">
+      <View className="gap-2 p-4">
+        <Button className="w-full" onPress={onReessayer}>
+          {t('commande.reessayer')}
+        </Button>
         <Button variant="secondary" className="w-full" onPress={onAbandonner}>
           {t('commande.abandonnerTable')}
         </Button>

@@ -22,7 +22,7 @@ import { appuiEncaisser, boutonEncaisser, cheminEncaissement } from '../encaisse
 import { EcranSaisie } from '../etat/EcranSaisie';
 import { useFormat } from '../etat/format';
 import { LignesPanier, type MesureLignes } from '../lignes/LignesPanier';
-import { formaterMontantPos } from '../montants';
+import { formaterMontant } from '../lignes/montant';
 import { montantRemise, total, type Panier } from '../panier';
 import { PERMISSION_REMISE, cibleLigne, cibleTicket, libelleRemise } from '../remises/remises';
 import { decalagePourVoir, ligneAViser, type FenetreDefilement, type PositionLigne } from '../retraits/defilement';
@@ -223,8 +223,8 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
         table={table?.label ?? null}
         avecActions={offertes.length > 0}
         onActions={c.ouvrirActions}
-        montant={encaisser.visible ? null : formaterMontantPos(net, devise)}
-        remise={etat.remiseTicket && remiseMontant > 0 ? { libelle: libelleRemise(etat.remiseTicket, (cle, valeurs) => t(cle, valeurs ?? {})), montant: formaterMontantPos(remiseMontant, devise) } : null}
+        montant={encaisser.visible ? null : formaterMontant(net, devise)}
+        remise={etat.remiseTicket && remiseMontant > 0 ? { libelle: libelleRemise(etat.remiseTicket, (cle, valeurs) => t(cle, valeurs ?? {}) as string), montant: formaterMontant(remiseMontant, devise) } : null}
         onReglages={() => router.push({ pathname: '/reglages', params: { origine: 'caisse' } })}
         nomUtilisateur={currentUserName()}
         onUtilisateur={() => void demanderDeconnexion()}
@@ -265,7 +265,7 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
             etat={etatBarreSuites({ lignes: panier, niveauCourant: etat.niveauCourant, appels: etat.appelsSuite })}
             appels={etat.appelsSuite}
             libelle={libelleSuite}
-            onChoisir={c.saisie.choisirSuite}
+            onChoisir={c.saisie.choisirNiveau}
           />
         ) : null
       }
@@ -286,7 +286,7 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
                 encaisser.attente === 'retraits'
                   ? t('encaissement.encaisserRetraits')
                   : panier.length > 0
-                    ? `${t('encaissement.encaisser')} ${formaterMontantPos(net, devise)}`
+                    ? `${t('encaissement.encaisser')} ${formaterMontant(net, devise)}`
                     : t('encaissement.encaisser'),
               desactive: !encaisser.utilisable,
             }

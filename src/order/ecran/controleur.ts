@@ -1,7 +1,7 @@
 import { creerEcouteurs } from '../../lib/ecouteurs';
 import { creerActionsTicket, type ActionsTicket, type DependancesActions } from '../actions/controleur';
 import { badge } from '../actions/etat';
-import { ApiError, NetworkError } from '../../link/api';
+import { NetworkError } from '../../link/api';
 import type { PlafondsRemise } from '../../link/caisse';
 import type { EtatLiaison } from '../../link/liaison';
 import type { OrderCatalog, TableDetail, TablesOuvertes } from '../../link/formats';
@@ -9,7 +9,7 @@ import type { Horloge, Minuteries, Poignee } from '../../platform/horloge';
 import { logErreur } from '../../platform/log';
 import type { OperationSortante } from '../../storage/file-sortante';
 import type { IssueTirage } from '../../sync/catalogue';
-import { tenueParUneAutreCaisse, type CibleVerrou } from '../../tables/verrous';
+import { tenueParUnAutreAppareil, tenueParUneAutreCaisse, type CibleVerrou, type Renouvellement } from '../../tables/verrous';
 import { corpsDeSoumission, type CorpsCommande } from '../corps';
 import type { BilanPasse, RefusEnvoi } from '../envoi';
 import { attendParLibelle, ticketAvecAttente, ticketCacheAvecAttente } from './attente';
@@ -53,7 +53,7 @@ export interface DependancesCommande extends DependancesActions {
   libererVerrou: (cible: CibleVerrou) => Promise<void>;
   libererTout: () => Promise<void>;
   battre: (cible: CibleVerrou) => Promise<void>;
-  demarrerBattement: (cible: CibleVerrou, perdu: () => void) => () => void;
+  demarrerBattement: (cible: CibleVerrou, perdu: () => void, renouvellement: Renouvellement) => () => void;
 
   listerTables: () => Promise<TablesOuvertes>;
   lireTable: (id: string) => Promise<TableDetail>;
@@ -243,7 +243,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
 
   // ---- heartbeat
 
-  let battement: { course: number; cible: CibleVerrou; arreter: () => void } | null = null;
+  let battement: { course: number; cible: CibleVerrou; renouvellement: Renouvellement; arreter: () => void } | null = null;
 
   function suivreBattement(): void {
     const voulu = etat.verrou === 'pose' ? etat.courseVerrou : null;
@@ -253,15 +253,24 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     const cible = cibleVerrou(etat.table);
     if (voulu === null || cible === null) return;
     const c = voulu;
-    battement = { course: c, cible, arreter: deps.demarrerBattement(cible, () => dispatch({ type: 'verrou-perdu', course: c })) };
+    // The claim has just been made: its life counts from now.
+    const renouvellement = { dernier: deps.horloge() };
+    battement = { course: c, cible, renouvellement, arreter: deps.demarrerBattement(cible, () => dispatch({ type: 'verrou-perdu', course: c }), renouvellement) };
   }
 
   function battreMaintenant(): void {
     if (battement === null) return;
-    const { course: c, cible } = battement;
-    deps.battre(cible).catch((e: unknown) => {
-      if (e instanceof ApiError) dispatch({ type: 'verrou-perdu', course: c });
-    });
+    const { course: c, cible, renouvellement } = battement;
+    const envoyeA = deps.horloge();
+    // Only the register saying another device holds the table ends the claim; the timed beat judges the rest.
+    deps.battre(cible).then(
+      () => {
+        renouvellement.dernier = Math.max(renouvellement.dernier, envoyeA);
+      },
+      (e: unknown) => {
+        if (tenueParUnAutreAppareil(e)) dispatch({ type: 'verrou-perdu', course: c });
+      },
+    );
   }
 
   // ---- opening overlay
@@ -301,7 +310,8 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     if (signature === signatureAttente) return;
     signatureAttente = signature;
     if (!etat.envoiEnAttente || etat.verrou !== 'pose' || etat.chargement) return;
-    const sansErreur = etat.erreurTable === null;
+    // A cached ticket shown read-only is no ticket to send: it may be older than the register's.
+    const sansErreur = etat.erreurTable === null && !etat.consultation;
     dispatch({ type: 'envoi-attendu-fini' });
     if (sansErreur) void envoyer(etat.table?.genre === 'existante' ? etat.table.id : undefined);
   }
@@ -377,7 +387,9 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
         deps.rangerTable(detail).catch((e: unknown) => logErreur('rangerTable a echoue (ignore)', e));
       } catch (e) {
         logErreur('lireTable a echoue', e);
-        if (e instanceof NetworkError && horsLigneAuDebut && (await depuisLeCache(id, jeton, attente))) return;
+        // The link may learn of the loss from this very read: the register is out of reach either way.
+        const injoignable = horsLigneAuDebut || deps.liaison().etat === 'hors-ligne';
+        if (e instanceof NetworkError && injoignable && (await depuisLeCache(id, jeton, attente))) return;
         dispatch({ type: 'chargement-echec', jeton, id, erreur: 'reseau' });
       }
     })();
@@ -597,6 +609,17 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
 
   // ---- article entry
 
+  function apresChargement(): Promise<void> {
+    if (!etat.chargement) return Promise.resolve();
+    return new Promise((fini) => {
+      const arreter = changements.abonner(() => {
+        if (etat.chargement) return;
+        arreter();
+        fini();
+      });
+    });
+  }
+
   let disponibilite = SANS_DISPONIBILITE;
   const saisie = creerSaisie({
     etat: () => etat,
@@ -605,6 +628,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     disponibilite: () => disponibilite,
     uuid: deps.uuid,
     peutRemiser: () => deps.currentUserPermissions().includes('discounts.apply'),
+    apresChargement,
   });
 
   // ---- the screen's operations
@@ -693,7 +717,14 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     annulerChangement: () => dispatch({ type: 'changement-annule' }),
     abandonnerTable: () => dispatch({ type: 'abandonner' }),
     finirTicket,
-    reessayer: () => dispatch({ type: 'reessayer' }),
+    reessayer() {
+      dispatch({ type: 'reessayer' });
+      // One press brings the whole table back: a failed read or a cached view is read again with the claim.
+      const table = etat.table;
+      if (table?.genre === 'existante' && !etat.chargement && (etat.erreurTable !== null || etat.consultation)) {
+        void chargerTable(table.id, lignesDuServeur(etat));
+      }
+    },
     chargerTable,
     rechargerLecture() {
       if (etat.table?.genre === 'existante') void chargerTable(etat.table.id, lignesDuServeur(etat));

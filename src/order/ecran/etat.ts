@@ -72,6 +72,8 @@ export interface EtatCommande {
   actions: EtatActions;
   /** Dialogs and full screens of article entry, and the selected line. */
   saisie: EtatSaisie;
+  /** The waiter's current entry; raised when it is sent or cleared, so that a late addition tapped for it is not taken into the next. */
+  numeroSaisie: number;
   /** Tokens: the current claim run, table load and list read. */
   courseVerrou: number;
   jetonChargement: number;
@@ -88,17 +90,17 @@ export type ChoixTable =
 const VIDE: ReadonlySet<string> = new Set();
 const AUCUNE_QUANTITE: ReadonlyMap<string, number> = new Map();
 
+/** No ticket: no line, nothing on the register, nothing on its way or to withdraw. */
+function ticketVide(): Pick<EtatCommande, 'panier' | 'dejaEnvoyeeIds' | 'quantitesEnvoyees' | 'enAttenteIds' | 'quantitesEnRoute' | 'retraits'> {
+  return { panier: panierVide(), dejaEnvoyeeIds: VIDE, quantitesEnvoyees: AUCUNE_QUANTITE, enAttenteIds: VIDE, quantitesEnRoute: null, retraits: [] };
+}
+
 export function etatInitial(maintenant: number): EtatCommande {
   return {
     catalogue: null,
     grilleLibre: false,
     pileEcrans: [],
-    panier: panierVide(),
-    dejaEnvoyeeIds: VIDE,
-    quantitesEnvoyees: AUCUNE_QUANTITE,
-    enAttenteIds: VIDE,
-    quantitesEnRoute: null,
-    retraits: [],
+    ...ticketVide(),
     table: null,
     verrou: 'en-cours',
     essai: 0,
@@ -127,6 +129,7 @@ export function etatInitial(maintenant: number): EtatCommande {
     changementAConfirmer: null,
     actions: ACTIONS_INITIALES,
     saisie: saisieInitiale(),
+    numeroSaisie: 0,
     courseVerrou: 0,
     jetonChargement: 0,
     sequenceListe: 0,
@@ -183,7 +186,7 @@ export type Action =
   | { type: 'reprise-annulee'; avant: TicketCharge & { appelsSuite: Readonly<Record<string, string>>; statutsCuisine: ReadonlySet<string> } }
   | { type: 'panier'; panier: Panier }
   | { type: 'ticket'; action: ActionTicketEcran }
-  /** The register moved the open table to a new label: same ticket and claim, read again from scratch. */
+  /** The register moved the open table to a new label: same ticket and claim, nothing read again. */
   | { type: 'deplacee'; id: string; label: string }
   | { type: 'saisie'; action: ActionSaisie };
 
@@ -389,7 +392,7 @@ function transition(etat: EtatCommande, action: Action): EtatCommande {
     case 'envoi-occupe':
       return { ...etat, envoiOccupe: action.occupe, message: action.occupe ? null : etat.message };
     case 'envoi-reussi':
-      return { ...etat, panier: panierVide(), dejaEnvoyeeIds: VIDE, quantitesEnvoyees: AUCUNE_QUANTITE, enAttenteIds: VIDE, quantitesEnRoute: null, retraits: [], misesDeCote: null };
+      return { ...etat, ...ticketVide(), misesDeCote: null, numeroSaisie: etat.numeroSaisie + 1 };
     case 'libelle-pris':
       return { ...etat, libellePris: action.tableLabel === null ? null : { tableLabel: action.tableLabel } };
     case 'reprise':
@@ -402,11 +405,12 @@ function transition(etat: EtatCommande, action: Action): EtatCommande {
     case 'ticket':
       return reduireActions(etat, action.action);
     case 'deplacee':
+      // Only the label changes: cart, sent quantities, withdrawals, course level, discount and kitchen word stay.
       if (etat.table?.genre !== 'existante' || etat.table.id !== action.id) return etat;
       return {
-        ...sansTable(etat),
+        ...etat,
         table: { genre: 'existante', id: action.id, label: action.label },
-        actions: ACTIONS_INITIALES,
+        actions: { ...etat.actions, erreurTables: null },
         dialogueTables: null,
         modeTables: 'choix',
       };
@@ -450,8 +454,10 @@ export type Porte =
 /** The first gate that applies decides the whole screen. */
 export function porte(etat: EtatCommande): Porte {
   const { table } = etat;
-  if (etat.verrou === 'hors-ligne' && etat.consultation) return { genre: 'consultation' };
-  if (table !== null && (etat.verrou === 'en-cours' || etat.verrou === 'pose') && etat.erreurTable === null) {
+  // The cached ticket stands in while the register is out of reach, whether or not the claim got through before.
+  if (etat.consultation && (etat.verrou === 'hors-ligne' || etat.verrou === 'pose')) return { genre: 'consultation' };
+  // While the claim runs nothing of its outcome shows, whatever the ticket read gave meanwhile.
+  if (table !== null && (etat.verrou === 'en-cours' || (etat.verrou === 'pose' && etat.erreurTable === null))) {
     const ouvrant = enOuverture(etat);
     if (etat.ouverture === 'confirmation' && !ouvrant) return { genre: 'ouverture', vue: 'confirmation' };
     if (etat.ouverture === 'visible') return { genre: 'ouverture', vue: 'visible' };

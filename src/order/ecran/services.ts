@@ -38,7 +38,7 @@ export const servicesCommande: DependancesCommande = {
   libererVerrou,
   libererTout,
   battre,
-  demarrerBattement: (cible, perdu) => demarrerBattement(cible, perdu),
+  demarrerBattement: (cible, perdu, renouvellement) => demarrerBattement(cible, perdu, { renouvellement }),
   listerTables,
   lireTable,
   lireAppelsDeSuite,

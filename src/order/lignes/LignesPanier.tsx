@@ -4,7 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
-import { formaterMontantPos, libelleLigne, montantLigne, montreLePrixUnitaire, prixUnitaireLigne, quantiteAffichee, resumeOptions, type MotsResume } from '../montants';
+import { formaterMontant } from './montant';
+import { libelleLigne, montantLigne, montreLePrixUnitaire, prixUnitaireLigne, quantiteAffichee, resumeOptions, type MotsResume } from '../montants';
 import { ensembleVerrous, netLigne, type Verrous } from '../panier';
 import type { LignePanier } from '../payload';
 import type { Retrait } from '../retraits/retraits';
@@ -121,7 +122,7 @@ const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, enAttente, selec
         <View className="items-end">
           {net < brut ? (
             <Text className="text-muted font-qv-mono-medium" style={{ fontSize: 11, textDecorationLine: 'line-through' }} testID="ligne-brut">
-              {formaterMontantPos(brut, devise)}
+              {formaterMontant(brut, devise)}
             </Text>
           ) : null}
           <View className="flex-row items-baseline" style={{ gap: 8 }}>
@@ -133,12 +134,12 @@ const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, enAttente, selec
               style={{ fontSize: 14, minWidth: 84, textAlign: 'right' }}
               testID="ligne-net"
             >
-              {formaterMontantPos(net, devise)}
+              {formaterMontant(net, devise)}
             </Text>
           </View>
           {montreLePrixUnitaire(ligne) ? (
             <Text className="text-muted font-qv-mono-medium" style={{ fontSize: 11 }} testID="ligne-prix-unitaire">
-              {formaterMontantPos(prixUnitaireLigne(ligne), devise)}
+              {formaterMontant(prixUnitaireLigne(ligne), devise)}
             </Text>
           ) : null}
         </View>

@@ -11,7 +11,7 @@ import {
   type Composition,
   type Panier,
 } from '../panier';
-import type { LignePanier, ProduitPanier } from '../payload';
+import { NIVEAU_SUITE_MAX, type LignePanier, type ProduitPanier } from '../payload';
 import { reactiver, retraitsApres } from '../retraits/retraits';
 import { ligneAViser } from '../retraits/defilement';
 import { cleCible, type EtatCommande } from '../ecran/etat';
@@ -63,19 +63,26 @@ export function saisieInitiale(): EtatSaisie {
   };
 }
 
-/** Additions carry the claim target they were asked for (`cleCible`): one that lands after the table changed is dropped. */
+/**
+ * Additions carry the entry they were tapped for (`numeroSaisie`): they join
+ * the waiter's cart wherever it went meanwhile (to a table chosen since, as
+ * the lines tapped before them did), and only an entry sent or cleared since
+ * no longer takes them. A quantity change carries its claim target (`cleCible`).
+ */
 export type ActionSaisie =
   | { type: 'ouvrir'; changement: Partial<Omit<EtatSaisie, 'selectionId'>> }
   | { type: 'selectionner'; id: string | null }
   | { type: 'pile'; pile: readonly string[] }
-  | { type: 'ajouter'; table: string | null; produit: ProduitPanier; quantite: number; composition?: Composition; niveau?: number }
-  | { type: 'ajouter-copies'; table: string | null; produit: ProduitPanier; compositions: readonly Composition[]; niveau?: number }
-  | { type: 'ajouter-menus'; table: string | null; menu: ProduitPanier; copies: readonly (readonly ComposantMenu[])[]; niveau?: number }
+  | { type: 'ajouter'; saisie: number; produit: ProduitPanier; quantite: number; composition?: Composition; niveau?: number }
+  | { type: 'ajouter-copies'; saisie: number; produit: ProduitPanier; compositions: readonly Composition[]; niveau?: number }
+  | { type: 'ajouter-menus'; saisie: number; menu: ProduitPanier; copies: readonly (readonly ComposantMenu[])[]; niveau?: number }
   | { type: 'quantite'; table: string | null; ligneId: string; quantite: number; retraitId: string }
   | { type: 'supprimer'; ligneId: string; retraitId: string }
   | { type: 'composition'; ligneId: string; composition: Composition; detacherUn: boolean }
   | { type: 'note'; ligneId: string; note: string | undefined; detacherUn: boolean }
   | { type: 'suite'; ligneId: string; niveau: number }
+  /** The course bar: the level new lines go into. */
+  | { type: 'niveau'; niveau: number }
   | { type: 'reactiver'; retraitId: string };
 
 /** The cart changed by one entry action: withdrawals follow it, and the line it is about becomes the selected one. */
@@ -92,6 +99,19 @@ function avecPanier(etat: EtatCommande, panier: Panier, retraitId?: string): Eta
 
 const cleTable = (etat: EtatCommande) => cleCible(etat.table);
 
+/** New lines join the waiter's own lines: those set aside while a cached ticket is shown read-only, else the cart. */
+function ajouterALaSaisie(etat: EtatCommande, numero: number, ajout: (panier: Panier, verrous: ReadonlySet<string>) => Panier): EtatCommande {
+  if (numero !== etat.numeroSaisie) return etat;
+  if (etat.consultation) {
+    const misesDeCote = etat.misesDeCote ?? [];
+    const suivant = ajout(misesDeCote, AUCUN_VERROU);
+    return suivant === misesDeCote ? etat : { ...etat, misesDeCote: suivant };
+  }
+  return avecPanier(etat, ajout(etat.panier, etat.dejaEnvoyeeIds));
+}
+
+const AUCUN_VERROU: ReadonlySet<string> = new Set();
+
 export function reduireSaisie(etat: EtatCommande, action: ActionSaisie): EtatCommande {
   const verrous = etat.dejaEnvoyeeIds;
   switch (action.type) {
@@ -102,20 +122,15 @@ export function reduireSaisie(etat: EtatCommande, action: ActionSaisie): EtatCom
     case 'pile':
       return { ...etat, pileEcrans: action.pile };
     case 'ajouter':
-      if (action.table !== cleTable(etat)) return etat;
-      return avecPanier(etat, ajouter(etat.panier, action.produit, action.quantite, verrous, action.composition, action.niveau));
-    case 'ajouter-copies': {
-      if (action.table !== cleTable(etat)) return etat;
-      let panier = etat.panier;
-      for (const c of action.compositions) panier = ajouter(panier, action.produit, 1, verrous, c, action.niveau);
-      return avecPanier(etat, panier);
-    }
-    case 'ajouter-menus': {
-      if (action.table !== cleTable(etat)) return etat;
-      let panier = etat.panier;
-      for (const plats of action.copies) panier = ajouterMenu(panier, action.menu, plats, action.niveau);
-      return avecPanier(etat, panier);
-    }
+      return ajouterALaSaisie(etat, action.saisie, (panier, v) => ajouter(panier, action.produit, action.quantite, v, action.composition, action.niveau));
+    case 'ajouter-copies':
+      return ajouterALaSaisie(etat, action.saisie, (panier, v) =>
+        action.compositions.reduce((p, c) => ajouter(p, action.produit, 1, v, c, action.niveau), panier),
+      );
+    case 'ajouter-menus':
+      return ajouterALaSaisie(etat, action.saisie, (panier) =>
+        action.copies.reduce((p, plats) => ajouterMenu(p, action.menu, plats, action.niveau), panier),
+      );
     case 'quantite':
       if (action.table !== cleTable(etat)) return etat;
       return avecPanier(etat, changerQuantite(etat.panier, action.ligneId, action.quantite), action.retraitId);
@@ -127,6 +142,10 @@ export function reduireSaisie(etat: EtatCommande, action: ActionSaisie): EtatCom
       return avecPanier(etat, poserNoteLigne(etat.panier, action.ligneId, action.note, action.detacherUn));
     case 'suite':
       return avecPanier(etat, changerSuite(etat.panier, action.ligneId, action.niveau, verrous));
+    case 'niveau':
+      // An order refuses a level outside 0..99: the bar never opens one beyond.
+      if (!Number.isInteger(action.niveau) || action.niveau < 0 || action.niveau > NIVEAU_SUITE_MAX) return etat;
+      return action.niveau === etat.niveauCourant ? etat : { ...etat, niveauCourant: action.niveau };
     case 'reactiver': {
       const retrait = etat.retraits.find((r) => r.id === action.retraitId);
       if (retrait === undefined) return etat;

@@ -37,6 +37,8 @@ export interface PortsSaisie {
   uuid: () => string;
   /** The signed-in user may apply manual discounts. */
   peutRemiser: () => boolean;
+  /** Settles once no table load is running: a load replaces the cart, so an addition waits for it. */
+  apresChargement: () => Promise<void>;
 }
 
 /** The line actions the screen offers beside quantity and removal. */
@@ -72,7 +74,10 @@ export interface OperationsSaisie {
   noteCuisine(ligne: LignePanier): void;
   enregistrerNote(note: string | undefined, unSeul: boolean): void;
   changerSuiteLigne(ligne: LignePanier): void;
+  /** The change-course dialog's answer: moves its line to that level. */
   choisirSuite(niveau: number): void;
+  /** The course bar's answer: new lines go into that level from now on. */
+  choisirNiveau(niveau: number): void;
   reactiverRetrait(id: string): void;
 
   produitsParId(): IndexProduits;
@@ -133,14 +138,29 @@ export function creerSaisie(ports: PortsSaisie): OperationsSaisie {
 
   const libelleArticleRefuse = (r: EtatDisponibilite): TexteCle => detailArticlesRefuses([r], etat().catalogue)[0];
 
-  /** The ticket an answer belongs to: taken before the wait, compared by the reducer when it lands. */
+  /** The ticket a quantity change belongs to: taken before the wait, compared by the reducer when it lands. */
   const tableCourante = () => cleCible(etat().table);
 
+  /**
+   * Lands an addition once its stock check allowed it: after any table load
+   * running then, into the entry it was tapped for. When that entry has been
+   * sent or cleared meanwhile, the waiter is told why the article is missing.
+   */
+  async function deposer(numero: number, nom: string, ajout: (numero: number) => Extract<Action, { type: 'saisie' }>['action']): Promise<void> {
+    // Awaited only when a load runs, so that an addition lands in the same turn as its answer otherwise.
+    if (etat().chargement) await ports.apresChargement();
+    if (etat().numeroSaisie !== numero) {
+      avertir(texte('commande.ajoutAbandonne', { nom }));
+      return;
+    }
+    saisie(ajout(numero));
+  }
+
   async function ajouterArticle(produit: CatalogProduct, converti: ProduitPanier, q: number): Promise<void> {
-    const table = tableCourante();
+    const numero = etat().numeroSaisie;
     const niveau = niveauPour(produit);
     if (!(await ajoutPermis(produit.id, Number.isInteger(q) ? q : 1))) return;
-    saisie({ type: 'ajouter', table, produit: converti, quantite: q, niveau });
+    await deposer(numero, produit.name, (n) => ({ type: 'ajouter', saisie: n, produit: converti, quantite: q, niveau }));
   }
 
   function debutArticle(produit: CatalogProduct): ProduitPanier | null {
@@ -227,10 +247,11 @@ export function creerSaisie(ports: PortsSaisie): OperationsSaisie {
       ouvrir({ composition: null });
       if (cible.genre === 'ajout') {
         if (compositions.length === 0) return;
-        const table = tableCourante();
+        const numero = etat().numeroSaisie;
         const niveau = niveauPour(cible.produit);
         if (!(await ajoutPermis(cible.produit.id, compositions.length))) return;
-        saisie({ type: 'ajouter-copies', table, produit: cible.converti, compositions, niveau });
+        const { produit, converti } = cible;
+        await deposer(numero, produit.name, (n) => ({ type: 'ajouter-copies', saisie: n, produit: converti, compositions, niveau }));
         return;
       }
       const premiere = compositions[0];
@@ -248,7 +269,7 @@ export function creerSaisie(ports: PortsSaisie): OperationsSaisie {
       const cible = etat().saisie.menu;
       if (cible === null) return;
       ouvrir({ menu: null });
-      const table = tableCourante();
+      const numero = etat().numeroSaisie;
       const actives = suitesActives();
       const niveauCourant = etat().niveauCourant;
       // Converted before the stock check, so no unit is held for a menu that cannot be added.
@@ -276,7 +297,8 @@ export function creerSaisie(ports: PortsSaisie): OperationsSaisie {
         avertir(libelleArticleRefuse(refus));
         return;
       }
-      saisie({ type: 'ajouter-menus', table, menu: cible.converti, copies: plats, niveau: actives ? niveauCourant : undefined });
+      const menu = cible.converti;
+      await deposer(numero, cible.produit.name, (n) => ({ type: 'ajouter-menus', saisie: n, menu, copies: plats, niveau: actives ? niveauCourant : undefined }));
     },
 
     fermer: (quoi) => ouvrir({ [quoi]: null }),
@@ -334,6 +356,7 @@ export function creerSaisie(ports: PortsSaisie): OperationsSaisie {
       saisie({ type: 'suite', ligneId: ligne.id, niveau });
       ouvrir({ suiteLigne: null });
     },
+    choisirNiveau: (niveau) => saisie({ type: 'niveau', niveau }),
     reactiverRetrait: (id) => saisie({ type: 'reactiver', retraitId: id }),
 
     produitsParId,

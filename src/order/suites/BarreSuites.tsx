@@ -77,6 +77,8 @@ export function BarreSuites({ etat, appels, libelle, onChoisir }: BarreSuitesPro
             accessibilityRole="button"
             accessibilityLabel={texte}
             accessibilityState={{ selected: courant, disabled: !p.selectionnable }}
+            // The web reads the selected state from its own attribute only.
+            aria-selected={courant}
             className="flex-row items-center rounded-full"
             style={({ pressed }) => ({
               height: 34,

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
 import { DELAI_APPUI_LONG_MS } from './regles';
+import { useLongPress } from './useLongPress';
 
 export interface BoutonTablesProps {
   nombreTablesOuvertes: number;
@@ -11,25 +12,29 @@ export interface BoutonTablesProps {
   onAppuiLong: () => void;
 }
 
-/**
- * A short press acts on release; a long press acts when the delay elapses,
- * and its release then does nothing. The platform's press already behaves so
- * (no press is reported after a long press, on the web as on a device), and a
- * press on the web comes with the click, so no stray click reaches a dialog
- * that the press opens.
- */
+const SANS_DELAI_WEB = { delayPressIn: 0 } as object;
+const ACTIONS_ACCESSIBLES = [{ name: 'activate' }, { name: 'longpress' }];
+
+/** The tables key: a short press opens the pad, a long press (500 ms) the sheet of open tables. */
 export function BoutonTables({ nombreTablesOuvertes, actif, onAppuiCourt, onAppuiLong }: BoutonTablesProps) {
   const { t } = useTranslation();
   const premierPlan = useThemeColor('foreground');
+  const gestes = useLongPress({ onShort: onAppuiCourt, onLong: onAppuiLong });
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={t('commande.tables')}
       accessibilityState={{ disabled: !actif }}
       disabled={!actif}
-      onPress={onAppuiCourt}
-      onLongPress={onAppuiLong}
+      onPressIn={gestes.onPressIn}
+      onLongPress={gestes.onLongPress}
+      onPressOut={gestes.onPressOut}
       delayLongPress={DELAI_APPUI_LONG_MS}
+      // The web's press waits 50 ms before it starts and drops a quicker click altogether.
+      {...SANS_DELAI_WEB}
+      // A screen reader activates the key without a press in or out.
+      accessibilityActions={ACTIONS_ACCESSIBLES}
+      onAccessibilityAction={(e) => (e.nativeEvent.actionName === 'longpress' ? onAppuiLong() : onAppuiCourt())}
       testID="bouton-tables"
       className="items-center justify-center rounded-xl border border-border bg-surface px-4"
       style={({ pressed }) => ({ minHeight: 56, minWidth: 76, opacity: !actif ? 0.45 : pressed ? 0.7 : 1 })}

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
-import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { useGlisserPourFermer } from './useGlisserPourFermer';
+import { Animated, Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
@@ -102,6 +103,7 @@ export function DialogueTables(props: DialogueTablesProps) {
   const [pave, setPave] = useState(paveInitial);
   const [erreurPropre, setErreurPropre] = useState<string | null>(null);
   const [tri, setTri] = useState<TriTables>('numero');
+  const glisser = useGlisserPourFermer(props.onFermer);
   const [etaitVisible, setEtaitVisible] = useState(false);
 
   // Each opening starts on the view asked, with an empty entry; the sort is kept.
@@ -169,10 +171,23 @@ export function DialogueTables(props: DialogueTablesProps) {
       <Modal visible={visible && vue === 'grille'} transparent animationType="slide" onRequestClose={props.onFermer}>
         <View className="flex-1 justify-end">
           <Pressable className="absolute inset-0 bg-black/40" accessibilityLabel={t('common.annuler')} onPress={props.onFermer} />
-          <View className="rounded-t-3xl border border-border bg-background px-4 pt-4" style={{ height: '85%' }} testID="dialogue-tables-grille">
-            <Text className="text-center text-lg text-foreground font-qv-sans-semibold" accessibilityRole="header">
-              {titre ?? t('tables.titre')}
-            </Text>
+          <Animated.View
+            className="rounded-t-3xl border border-border bg-background px-4"
+            style={{ height: '85%', transform: [{ translateY: glisser.decalage }] }}
+            testID="dialogue-tables-grille"
+          >
+            {/* A drag here must move the sheet, not select its title. */}
+            <View className="items-center pb-1 pt-2" {...glisser.gestes} testID="dialogue-tables-poignee">
+              <View className="mb-2 h-1 w-10 rounded-full bg-border" />
+              <Text
+                className="text-center text-lg text-foreground font-qv-sans-semibold"
+                style={{ userSelect: 'none' }}
+                selectable={false}
+                accessibilityRole="header"
+              >
+                {titre ?? t('tables.titre')}
+              </Text>
+            </View>
             {ligneErreur ? <Text className="mt-2 text-center text-sm text-danger font-qv-sans">{ligneErreur}</Text> : null}
             {tables.length > 1 ? (
               <View className="mt-3 flex-row items-center gap-2">
@@ -210,7 +225,7 @@ export function DialogueTables(props: DialogueTablesProps) {
                     ),
                   )}
             </ScrollView>
-          </View>
+          </Animated.View>
         </View>
       </Modal>
     </>

@@ -120,9 +120,9 @@ describe('heartbeat', () => {
     expect(perdu).not.toHaveBeenCalled();
   });
 
-  it('with every beat refused, the lost callback fires at 30 s, 60 s, 90 s until stopped', async () => {
+  it('a beat refused because another device holds the claim reports it lost at each tick until stopped', async () => {
     mockRegistre.repondre(BATTEMENT, () => {
-      throw new ApiError(409, 'claim_not_held', 'HTTP 409');
+      throw new ApiError(409, 'claimed_elsewhere', 'HTTP 409', null, { error: 'claimed_elsewhere', claimedByRegisterName: 'Bar' });
     });
     const perdu = jest.fn();
     const arreter = demarrerBattement('pt-1', perdu);
@@ -135,6 +135,62 @@ describe('heartbeat', () => {
     jest.advanceTimersByTime(INTERVALLE_BATTEMENT_MS);
     await vider();
     expect(perdu).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['a server error', () => new ApiError(503, null, 'HTTP 503')],
+    ['too many requests', () => new ApiError(429, null, 'HTTP 429', 5)],
+    ['an expired token', () => new ApiError(401, 'token_expired', 'HTTP 401')],
+    ['a claim the register no longer knows', () => new ApiError(409, 'claim_not_held', 'HTTP 409', null, { error: 'claim_not_held' })],
+    ['no answer', () => new NetworkError()],
+  ])('%s keeps the claim and tries again; only a claim left unrenewed for its life is lost', async (_nom, erreur) => {
+    let refuser = true;
+    mockRegistre.repondre(BATTEMENT, () => {
+      if (refuser) throw erreur();
+      return {};
+    });
+    const perdu = jest.fn();
+    const arreter = demarrerBattement('pt-1', perdu);
+    // Five failed beats: 150 s without renewal, still within the claim life.
+    jest.advanceTimersByTime(5 * INTERVALLE_BATTEMENT_MS);
+    await vider();
+    expect(perdu).not.toHaveBeenCalled();
+    expect(mockRegistre.nombre(BATTEMENT)).toBe(5);
+    // One beat gets through at 180 s and renews it: the count starts again from there.
+    refuser = false;
+    jest.advanceTimersByTime(INTERVALLE_BATTEMENT_MS);
+    await vider();
+    refuser = true;
+    jest.advanceTimersByTime(5 * INTERVALLE_BATTEMENT_MS);
+    await vider();
+    expect(perdu).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(INTERVALLE_BATTEMENT_MS);
+    await vider();
+    expect(perdu).toHaveBeenCalledTimes(1);
+    arreter();
+  });
+
+  it('a renewal by the caller’s own beat counts too: the claim life runs from the latest one', async () => {
+    mockRegistre.repondre(BATTEMENT, () => {
+      throw new ApiError(503, null, 'HTTP 503');
+    });
+    const perdu = jest.fn();
+    const renouvellement = { dernier: Date.now() };
+    const arreter = demarrerBattement('pt-1', perdu, { renouvellement });
+    jest.advanceTimersByTime(5 * INTERVALLE_BATTEMENT_MS);
+    await vider();
+    // The caller's beat at 150 s got through.
+    renouvellement.dernier = Date.now();
+    jest.advanceTimersByTime(INTERVALLE_BATTEMENT_MS);
+    await vider();
+    expect(perdu).not.toHaveBeenCalled();
+    // Lost at the first beat 180 s after that renewal, not before.
+    for (let tic = 1; tic <= 5; tic += 1) {
+      jest.advanceTimersByTime(INTERVALLE_BATTEMENT_MS);
+      await vider();
+      expect(perdu).toHaveBeenCalledTimes(tic < 5 ? 0 : 1);
+    }
+    arreter();
   });
 
   it('a beat without answer is logged, the callback is not called, and the next tick tries again', async () => {
@@ -159,7 +215,7 @@ describe('heartbeat', () => {
     jest.advanceTimersByTime(INTERVALLE_BATTEMENT_MS);
     await vider();
     arreter();
-    reponse.rejeter(new ApiError(409, 'claim_not_held', 'HTTP 409'));
+    reponse.rejeter(new ApiError(409, 'claimed_elsewhere', 'HTTP 409', null, { error: 'claimed_elsewhere' }));
     await vider();
     expect(perdu).not.toHaveBeenCalled();
   });

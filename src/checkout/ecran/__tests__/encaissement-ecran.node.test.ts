@@ -10,7 +10,7 @@ import type { Paiement, SelectionPart } from '../../paiement';
 import { selectionArticles, selectionConvives } from '../../partage';
 import type { ControleurEncaissement } from '../controleur';
 import { moyenDe, ouvertSurAddition as ouvert, ouvrirControleur as ouvrir, ticketsDe } from './sur-simulateur';
-import { refusAffiche } from '../etat';
+import { pourboireIncertain, refusAffiche } from '../etat';
 
 let sim: Simulateur;
 
@@ -51,6 +51,32 @@ it('a checkout whose answer is lost, retried from the uncertain dialog, is booke
   await c.garderToutEnPourboire();
   expect(c.lire()).toMatchObject({ pourboireEtat: 'fait', pourboireGarde: 490 });
   expect(etatEncaissement(sim).pourboires.filter((p) => p.ticketId === tickets('t-perdu')[0].id)).toEqual([expect.objectContaining({ amount: 490, currency: 'EUR' })]);
+});
+
+it('a tip whose answer is lost after the register kept it: only its resend, which the register counts once', async () => {
+  semerTableEncaissement(sim, { id: 't-pourboire', lignes: [{ id: 'a', nom: 'Burger', prix: 2510 }] });
+  const { c, nav } = await ouvertSurAddition('t-pourboire');
+  c.ouvrirPaiement();
+  c.ajouterPaiement({ id: 'p1', moyen: moyen(c, 'CASH'), montant: 2510, recu: 3000 });
+  await c.valider();
+  const [ticket] = tickets('t-pourboire');
+  const pourboires = () => etatEncaissement(sim).pourboires.filter((p) => p.ticketId === ticket.id);
+
+  sim.fautes.programmer({ chemin: '/register/tips', methode: 'POST', coupure: 'apres' });
+  await c.garderToutEnPourboire();
+  expect(pourboires()).toEqual([expect.objectContaining({ amount: 490 })]);
+  expect(pourboireIncertain(c.lire())).toBe(true);
+  // Handing the change back now would pay it twice: refused, and so is leaving.
+  c.choisirRendre();
+  c.terminer();
+  expect(c.lire()).toMatchObject({ pourboireEtat: 'attente', pourboireGarde: 0 });
+  expect(nav.terminer).not.toHaveBeenCalled();
+
+  await c.garderToutEnPourboire();
+  expect(c.lire()).toMatchObject({ pourboireEtat: 'fait', pourboireGarde: 490, pourboireEnvoye: null });
+  expect(pourboires()).toHaveLength(1);
+  c.terminer();
+  expect(nav.terminer).toHaveBeenCalledTimes(1);
 });
 
 it('a bill changed by another device shows the fresh bill and empties the payments', async () => {

@@ -185,8 +185,10 @@ describe('CompositionMontant', () => {
     for (const k of ['5', '0', '0', '0']) touche(k);
     expect(valeur()).toHaveTextContent('50.00');
     expect(screen.getByTestId('composition-montant-case').props.className).toContain('danger');
+    expect(screen.getByTestId('composition-montant-motif')).toHaveTextContent('partage.montantAuDelaReste {"montant":"EUR 40.00"}');
     expect(derniere()).toEqual({ mode: 'montant', montant: 0 });
     touche('connexion.effacer');
+    expect(screen.queryByTestId('composition-montant-motif')).toBeNull();
     expect(valeur()).toHaveTextContent('5.00');
     expect(screen.getByTestId('composition-montant-case').props.className).not.toContain('danger');
     expect(derniere()).toEqual({ mode: 'montant', montant: 500 });

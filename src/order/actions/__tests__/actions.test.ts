@@ -6,6 +6,7 @@ import type { LignePanier } from '../../payload';
 import type { ToastCommande } from '../../ecran/controleur';
 import { catalogue, detailTable, HORS_LIGNE, monter, tableOuverte, vider } from '../../ecran/__tests__/aide';
 import { traduire } from '../../ecran/textes';
+import { porte } from '../../ecran/etat';
 import { texteErreurTables } from '../etat';
 
 jest.mock('../../../platform/log', () => ({ logErreur: jest.fn(), logAvertissement: jest.fn(), decrireErreur: String }));
@@ -43,22 +44,41 @@ async function surTable4(envoyees: LignePanier[], locales: LignePanier[] = [], s
 }
 
 describe('moving and merging', () => {
-  it('moving an open table keeps its claim, reads its ticket again and says so', async () => {
-    const m = await surTable4([ligneSimple('s1', 'p1')], [ligneSimple('n1', 'p2')]);
+  it('moving an open table changes only its label: ticket, withdrawals, course, discount and kitchen word stay, nothing is read again', async () => {
+    const envoyees = [ligneSimple('s1', 'p1', { quantity: 3 }), { ...ligneSimple('s2', 'p3'), courseLevel: 2 }];
+    const detail = detailTable('t4', envoyees, { tableLabel: '4', kitchenNote: 'Sans sel' });
+    const payload = { ...JSON.parse(detail.payload), ticketDiscount: remise({ amount: 200 }) };
+    const m = await surTable4(envoyees, [ligneSimple('n1', 'p2')], {
+      lireTable: jest.fn(async () => ({ ...detail, payload: JSON.stringify(payload) })),
+      lireCatalogue: jest.fn(async () => catalogue({ courseLevelsEnabled: true })),
+    });
+    // A sent quantity lowered from 3 to 1: a withdrawal waiting to be recorded.
+    m.c.saisie.modifierQuantite(m.c.etat().panier[0]);
+    await m.c.saisie.validerQuantite(1);
+    const avant = m.c.etat();
+    expect(avant.retraits).toHaveLength(1);
+    expect(avant.niveauCourant).toBe(2);
     m.c.choisirAction('transferer_table');
-    expect(m.c.etat()).toMatchObject({ dialogueTables: 'pave', modeTables: 'transfert' });
+    await vider();
     const lectures = (m.deps.lireTable as jest.Mock).mock.calls.length;
 
     await m.c.transfererVers({ genre: 'deplacer', tableLabel: '9' });
     await vider();
     expect(m.deps.transfererTable).toHaveBeenCalledWith('t4', '9');
-    expect(m.c.etat()).toMatchObject({ table: { genre: 'existante', id: 't4', label: '9' }, dialogueTables: null, modeTables: 'choix' });
+    const e = m.c.etat();
+    expect(e).toMatchObject({ table: { genre: 'existante', id: 't4', label: '9' }, dialogueTables: null, modeTables: 'choix', chargement: false });
+    expect(porte(e)).toEqual({ genre: 'principal' });
+    expect((m.deps.lireTable as jest.Mock).mock.calls.length).toBe(lectures);
+    expect(e.panier).toBe(avant.panier);
+    expect(e.dejaEnvoyeeIds).toBe(avant.dejaEnvoyeeIds);
+    expect(e.quantitesEnvoyees).toBe(avant.quantitesEnvoyees);
+    expect(e.retraits).toBe(avant.retraits);
+    expect(e.niveauCourant).toBe(2);
+    expect(e.remiseTicket).toEqual(remise({ amount: 200 }));
+    expect(e.motCuisine).toBe('Sans sel');
+    expect(e.appelsSuite).toBe(avant.appelsSuite);
     expect(m.deps.poserVerrou).toHaveBeenCalledTimes(1);
     expect(m.deps.libererVerrou).not.toHaveBeenCalled();
-    expect((m.deps.lireTable as jest.Mock).mock.calls.length).toBe(lectures + 1);
-    // The register's lines come back as sent, the waiter's line stays unsent.
-    expect(m.c.etat().panier.map((l) => l.product.id)).toEqual(['p1', 'p2']);
-    expect([...m.c.etat().dejaEnvoyeeIds]).toEqual(['s1']);
     expect(m.mots()).toEqual(['Table 4 déplacée en Table 9']);
   });
 

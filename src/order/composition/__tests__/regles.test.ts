@@ -29,6 +29,7 @@ import {
   regleGroupe,
   remettreAZero,
   toucherValeur,
+  totalChoix,
   totalChoixGroupe,
   totalExemplaire,
   versComposition,
@@ -157,6 +158,8 @@ describe('values and taps', () => {
   test('only the group values count towards its total; validity checks bounds', () => {
     const g = groupe('g', [va, vb], { minSelections: 1, maxSelections: 2 });
     expect(totalChoixGroupe(g, { 'v-a': 1, autre: 5 })).toBe(1);
+    expect(totalChoix({ 'v-a': 1, autre: 5 })).toBe(6);
+    expect(totalChoix({})).toBe(0);
     expect(choixValide(g, { 'v-a': 1 })).toBe(true);
     expect(choixValide(g, {})).toBe(false);
     expect(choixValide(g, { 'v-a': 2 })).toBe(false); // above the value maximum

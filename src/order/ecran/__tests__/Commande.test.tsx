@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { HeroUINativeProvider } from 'heroui-native/provider';
-import { ApiError } from '../../../link/api';
+import { ApiError, NetworkError } from '../../../link/api';
 import { ligneSimple } from '../../__tests__/fixtures/panier';
 import type { DependancesCommande } from '../controleur';
 import { Commande } from '../Commande';
@@ -30,7 +30,11 @@ function monterEcran(surcharges: Partial<DependancesCommande> = {}) {
   return services;
 }
 
-const appuyerCourt = (el: ReturnType<typeof screen.getByTestId>) => fireEvent.press(el);
+/** A short press as the platform reports it: in, then out without the long-press delay between. */
+const appuyerCourt = (el: ReturnType<typeof screen.getByTestId>) => {
+  fireEvent(el, 'pressIn');
+  fireEvent(el, 'pressOut');
+};
 
 it('a new table chosen on the pad: opening card, locked card, then the ticket with its keys', async () => {
   monterEcran({ listerTables: jest.fn(async () => [tableOuverte('t1', '1')]) });
@@ -57,7 +61,9 @@ it('an open table from the sheet: its lines once claimed and read', async () => 
   });
   await screen.findByText('commande.titreSansTable');
   const cle = screen.getByTestId('bouton-tables');
+  fireEvent(cle, 'pressIn');
   fireEvent(cle, 'longPress');
+  fireEvent(cle, 'pressOut');
   expect(await screen.findByText('tables.titre')).toBeTruthy();
   expect(screen.queryByText('commande.paveTitre')).toBeNull();
   fireEvent.press(screen.getByTestId('carte-table-t5'));
@@ -87,4 +93,30 @@ it('an unreadable catalogue offers the settings', async () => {
   monterEcran({ lireCatalogue: jest.fn(async () => Promise.reject(new Error('sqlite'))) });
   fireEvent.press(await screen.findByText('commande.etat.ouvrirReglages'));
   await waitFor(() => expect(mockPush).toHaveBeenCalledWith({ pathname: '/reglages', params: { origine: 'caisse' } }));
+});
+
+it('the cached ticket read-only while the register is out of reach; "Réessayer" brings the table back', async () => {
+  const liaison = { etat: 'hors-ligne' as const, depuis: 0, cause: 'reseau' as const };
+  let enLigne = false;
+  const lireTable = jest.fn(async (id: string) => {
+    if (!enLigne) throw new NetworkError('coupé');
+    return detailTable(id, [ligneSimple('r1', 'Café'), ligneSimple('r2', 'Thé')]);
+  });
+  monterEcran({
+    liaison: () => (enLigne ? { etat: 'en-ligne' } : liaison),
+    listerTables: jest.fn(async () => [tableOuverte('t5', '5')]),
+    lireTable,
+    lireTableCache: jest.fn(async (id: string) => detailTable(id, [ligneSimple('r1', 'Café')])),
+  });
+  await screen.findByText('commande.titreSansTable');
+  fireEvent(screen.getByTestId('bouton-tables'), 'longPress');
+  fireEvent.press(await screen.findByTestId('carte-table-t5'));
+  expect(await screen.findByText('commande.consultationHorsLigne')).toBeTruthy();
+  expect(screen.getByText('Café')).toBeTruthy();
+  expect(screen.queryByText('Thé')).toBeNull();
+
+  enLigne = true;
+  await act(async () => fireEvent.press(screen.getByText('commande.reessayer')));
+  expect(await screen.findByText('Thé', {}, { timeout: 2000 })).toBeTruthy();
+  expect(screen.queryByText('commande.consultationHorsLigne')).toBeNull();
 });

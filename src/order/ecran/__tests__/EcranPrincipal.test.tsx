@@ -144,6 +144,22 @@ describe('course call key', () => {
   });
 });
 
+describe('course bar', () => {
+  const choisie = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected === true;
+
+  it('a pill makes its course the current one, and "Suite suivante" opens the next', async () => {
+    await surTable4();
+    // The table resumes at its highest course.
+    expect(choisie('pastille-suite-2')).toBe(true);
+    fireEvent.press(screen.getByTestId('pastille-suite-1'));
+    expect(choisie('pastille-suite-1')).toBe(true);
+    expect(choisie('pastille-suite-2')).toBe(false);
+    fireEvent.press(screen.getByTestId('pastille-suite-suivante'));
+    expect(choisie('pastille-suite-3')).toBe(true);
+    expect(screen.getByTestId('pastille-suite-suivante').props.accessibilityState).toEqual(expect.objectContaining({ disabled: true }));
+  });
+});
+
 describe('phone form', () => {
   it('the ticket expanded hides the grid, the keys stay', async () => {
     monterEcran();

@@ -91,7 +91,7 @@ export function fauxServices() {
     libererVerrou: jest.fn(async () => undefined),
     libererTout: jest.fn(async () => undefined),
     battre: jest.fn(async () => undefined),
-    demarrerBattement: jest.fn((_cible: unknown, _perdu: () => void) => jest.fn()),
+    demarrerBattement: jest.fn((_cible: unknown, _perdu: () => void, _renouvellement?: { dernier: number }) => jest.fn()),
     listerTables: jest.fn(async () => [] as TableOuverte[]),
     lireTable: jest.fn(async (id: string) => detailTable(id, [])),
     lireAppelsDeSuite: jest.fn(async () => ({})),

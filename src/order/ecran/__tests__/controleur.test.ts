@@ -120,20 +120,30 @@ describe('claim outcomes', () => {
     expect(logErreur.mock.calls.some(([l]) => l === 'poserVerrou a echoue')).toBe(journalise);
   });
 
-  it('a refused beat, timed or after a list change, marks the claim lost; a beat without answer does not', async () => {
+  it('a beat answered that another device holds the table marks the claim lost; any other failed beat keeps it', async () => {
     const m = monter();
     m.c.demarrer();
     await vider();
     m.c.resoudreTable(ouvrir('7'));
     await vider();
-    expect(m.deps.demarrerBattement).toHaveBeenCalledWith({ label: '7' }, expect.any(Function));
+    expect(m.deps.demarrerBattement).toHaveBeenCalledWith({ label: '7' }, expect.any(Function), { dernier: expect.any(Number) });
+    const renouvellement = m.deps.demarrerBattement.mock.calls[0][2] as { dernier: number };
 
-    m.deps.battre.mockRejectedValueOnce(new NetworkError('x'));
+    // A list-change beat that gets through renews the claim for the timed beat as well.
+    const avant = renouvellement.dernier;
+    await jest.advanceTimersByTimeAsync(10000);
     m.signalerListe();
     await vider();
-    expect(m.c.etat().verrou).toBe('pose');
+    expect(renouvellement.dernier).toBe(avant + 10000);
 
-    m.deps.battre.mockRejectedValueOnce(refus(409, { error: 'not_claimed' }));
+    for (const passager of [new NetworkError('x'), refus(503, null), refus(429, null), refus(401, { error: 'token_expired' }), refus(409, { error: 'claim_not_held' })]) {
+      m.deps.battre.mockRejectedValueOnce(passager);
+      m.signalerListe();
+      await vider();
+      expect(m.c.etat().verrou).toBe('pose');
+    }
+
+    m.deps.battre.mockRejectedValueOnce(refus(409, { error: 'claimed_elsewhere', claimedByRegisterName: 'Bar' }));
     m.signalerListe();
     await vider();
     expect(m.c.etat().verrou).toBe('perdu');
@@ -245,6 +255,64 @@ describe('table load', () => {
     await vider();
     expect(m.c.etat().erreurTable).toBe('reseau');
     expect(porte(m.c.etat())).toEqual(attendu);
+  });
+
+  it.each([
+    ['a cached ticket: shown read-only', detailTable('t1', [ligneSimple('c1', 'p1')]), { genre: 'consultation' }],
+    ['no cached ticket: the offline lock card', null, { genre: 'verrou', verrou: 'hors-ligne' }],
+  ])('a loss the link had not noticed yet, with %s; one "Réessayer" once back brings the table', async (_nom, cache, attendu) => {
+    const m = monter({ lireTableCache: jest.fn(async () => cache) });
+    // The requests themselves find the register out of reach, and the link learns it from them.
+    const coupe = async () => {
+      m.poserLiaison(HORS_LIGNE);
+      throw new NetworkError('coupé');
+    };
+    m.deps.poserVerrou.mockImplementation(coupe);
+    m.deps.lireTable.mockImplementation(coupe);
+    m.c.demarrer();
+    await vider();
+    m.c.changerPanier([ligneSimple('n1', 'p3')]);
+    m.c.resoudreTable(reprendre('t1'));
+    await vider();
+    expect(porte(m.c.etat())).toEqual(attendu);
+
+    m.poserLiaison({ etat: 'en-ligne' });
+    m.deps.poserVerrou.mockImplementation(async () => undefined);
+    m.deps.lireTable.mockImplementation(async (id: string) => detailTable(id, [ligneSimple('r1', 'p1')]));
+    m.c.reessayer();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(porte(m.c.etat())).toEqual({ genre: 'principal' });
+    // The register's ticket, with the waiter's unsent line joined to it.
+    expect(m.c.etat().panier.map((l) => l.product.id)).toEqual(['p1', 'p3']);
+    expect([...m.c.etat().dejaEnvoyeeIds]).toEqual(['r1']);
+  });
+
+  it('no claim outcome shows before the register answered the claim, even when the read failed first', async () => {
+    const claim = differe<void>();
+    const m = monter({ poserVerrou: jest.fn(() => claim.promesse), lireTable: jest.fn(async () => Promise.reject(new NetworkError('x'))) });
+    m.c.demarrer();
+    await vider();
+    m.c.resoudreTable(reprendre('t1'));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(m.c.etat().erreurTable).toBe('reseau');
+    expect(porte(m.c.etat())).toEqual({ genre: 'ouverture', vue: 'visible' });
+    claim.resoudre();
+    await vider();
+    expect(porte(m.c.etat())).toEqual({ genre: 'table', vue: 'reseau' });
+  });
+
+  it('a read that found the register out of reach after the claim got through shows the cached ticket, never an editable one', async () => {
+    const m = monter({ lireTableCache: jest.fn(async () => detailTable('t1', [ligneSimple('c1', 'p1')])) });
+    m.deps.lireTable.mockImplementation(async () => {
+      m.poserLiaison(HORS_LIGNE);
+      throw new NetworkError('coupé');
+    });
+    m.c.demarrer();
+    await vider();
+    m.c.resoudreTable(reprendre('t1'));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(m.c.etat().verrou).toBe('pose');
+    expect(porte(m.c.etat())).toEqual({ genre: 'consultation' });
   });
 
   it('a network failure while the link was online is a read error, never the cache', async () => {
@@ -517,8 +585,18 @@ describe('sending', () => {
     expect(JSON.parse(corps.payload).cart.map((l: { product: { id: string } }) => l.product.id)).toEqual(['p1', 'p2']);
   });
 
-  it('a pending send is dropped when the chosen table cannot be read', async () => {
+  it.each([
+    ['unreadable', () => ({})],
+    ['only in the cache, the register out of reach', (m: ReturnType<typeof monter>) => {
+      m.deps.lireTableCache.mockResolvedValue(detailTable('t1', [ligneSimple('c1', 'p1')]));
+      m.deps.lireTable.mockImplementation(async () => {
+        m.poserLiaison(HORS_LIGNE);
+        throw new NetworkError('coupé');
+      });
+    }],
+  ])('a pending send is dropped when the chosen table is %s', async (_nom, preparer) => {
     const m = monter({ lireTable: jest.fn(async () => detailTable('t1', [], { payloadVersion: 9 })) });
+    preparer(m);
     m.c.demarrer();
     await vider();
     m.c.changerPanier([ligneSimple('n1', 'p2')]);

@@ -5,6 +5,7 @@ import { HeroUINativeProvider } from 'heroui-native/provider';
 import { ligne, option, produitPanier, remise } from '../../__tests__/fixtures/panier';
 import { LignesPanier, type LignesPanierProps } from '../LignesPanier';
 import { formaterMontantPos } from '../../montants';
+import { formaterMontant } from '../montant';
 
 jest.mock('react-i18next', () => ({
   useTranslation: () => ({ t: (cle: string, v?: Record<string, unknown>) => (v ? `${cle} ${JSON.stringify(v)}` : cle) }),
@@ -143,5 +144,16 @@ describe('LignesPanier', () => {
     expect(screen.getByText('0.25 × Vin')).toBeTruthy();
     fireEvent.press(within(screen.getByTestId('retrait-r2')).getByText('commande.reactiver'));
     expect(onReactiver).toHaveBeenCalledWith('r2');
+  });
+});
+
+describe('amount display', () => {
+  it.each([
+    [1250, 'EUR', 'fr', 'EUR 12.50'],
+    [1250, 'EUR', 'de', 'EUR 12.50'],
+    [-500, 'CHF', undefined, 'CHF -5.00'],
+    [0, 'EUR', 'en', 'EUR 0.00'],
+  ])('%i %s in %s reads %s, the same in every language', (centimes, devise, langue, attendu) => {
+    expect(formaterMontant(centimes, devise, langue)).toBe(attendu);
   });
 });

@@ -4,9 +4,11 @@ import type { Minuteries } from '../../../platform/horloge';
 import { groupe, ingredient, produitCatalogue, valeur } from '../../composition/__tests__/fixtures';
 import { versComposition } from '../../composition/regles';
 import { creerGardienDisponibilite, type EtatDisponibilite } from '../../disponibilite';
-import { catalogue, detailTable, monter, vider } from '../../ecran/__tests__/aide';
+import { catalogue, detailTable, HORS_LIGNE, monter, vider } from '../../ecran/__tests__/aide';
+import { NetworkError } from '../../../link/api';
 import type { ToastCommande } from '../../ecran/controleur';
 import { versProduitPanier } from '../../panier';
+import { ligne as ligneFixture } from '../../__tests__/fixtures/panier';
 import type { LignePanier } from '../../payload';
 
 jest.mock('../../../platform/log', () => ({ logErreur: jest.fn(), logAvertissement: jest.fn(), decrireErreur: String }));
@@ -101,6 +103,9 @@ async function monterSaisie(o: { stock?: Record<string, number>; indispo?: strin
   return { ...m, s, requetes, toasts, lignes, saisie: () => m.c.etat().saisie };
 }
 
+/** A register line of `produit`, already sent. */
+const versProduitLigne = (id: string, produit: CatalogProduct): LignePanier => ligneFixture({ id, product: versProduitPanier(produit), quantity: 1 });
+
 const compositionBurger = (choix: string, retirerOignon = false) =>
   versComposition(
     [cuisson],
@@ -187,36 +192,91 @@ describe('an article touch', () => {
 });
 
 describe('an answer that waited for the stock', () => {
-  it('lands on the cart as it is then: changes and additions made meanwhile stay', async () => {
-    const m = await monterSaisie({ stock: { cafe: 5 } });
-    m.s.toucherArticle(P.biere);
-    await vider();
+  /** Touches the coffee with its stock check held; the function returned lets the register allow it. */
+  async function cafeEnAttente(m: Awaited<ReturnType<typeof monterSaisie>>) {
     const attente = differe<EtatDisponibilite>();
     m.requetes.reserver.mockImplementationOnce(() => attente.promesse);
     m.s.toucherArticle(P.cafe);
     await vider();
+    return () => attente.resoudre({ productId: 'cafe', available: true, reason: null, remaining: 5 });
+  }
+
+  it('lands on the cart as it is then: changes and additions made meanwhile stay', async () => {
+    const m = await monterSaisie({ stock: { cafe: 5 } });
+    m.s.toucherArticle(P.biere);
+    await vider();
+    const autoriser = await cafeEnAttente(m);
     m.s.noteCuisine(m.c.etat().panier[0]);
     m.s.enregistrerNote('pression', false);
     // Queued behind the coffee's check.
     m.s.toucherArticle(P.salade);
     await vider();
     expect(m.lignes()).toEqual([['biere', 1, null]]);
-    attente.resoudre({ productId: 'cafe', available: true, reason: null, remaining: 5 });
+    autoriser();
     await vider();
     expect(m.lignes()).toEqual([['biere', 1, null], ['cafe', 1, null], ['salade', 1, null]]);
     expect(m.c.etat().panier[0].kitchenNote).toBe('pression');
   });
 
-  it('is dropped when the table changed during the wait', async () => {
+  it('follows the waiter’s lines to a table chosen during the wait', async () => {
     const m = await monterSaisie({ stock: { cafe: 5 } });
-    const attente = differe<EtatDisponibilite>();
-    m.requetes.reserver.mockImplementationOnce(() => attente.promesse);
-    m.s.toucherArticle(P.cafe);
+    m.s.toucherArticle(P.biere);
     await vider();
+    const autoriser = await cafeEnAttente(m);
     m.c.resoudreTable({ genre: 'ouvrir', tableLabel: 'T9' });
-    attente.resoudre({ productId: 'cafe', available: true, reason: null, remaining: 5 });
+    autoriser();
+    await vider();
+    expect(m.c.etat().table).toEqual({ genre: 'nouvelle', label: 'T9' });
+    expect(m.lignes()).toEqual([['biere', 1, null], ['cafe', 1, null]]);
+  });
+
+  it('waits for the load of an open table chosen meanwhile, then joins its ticket', async () => {
+    const m = await monterSaisie({ stock: { cafe: 5 } });
+    const lecture = differe<ReturnType<typeof detailTable>>();
+    m.deps.lireTable.mockImplementationOnce(() => lecture.promesse);
+    const autoriser = await cafeEnAttente(m);
+    m.c.resoudreTable({ genre: 'reprendre', table: { id: 't1', tableLabel: 'T1' } });
+    autoriser();
+    await vider();
+    expect(m.c.etat().chargement).toBe(true);
+    lecture.resoudre(detailTable('t1', [{ ...versProduitLigne('r1', P.biere) }]));
+    await vider();
+    expect(m.lignes()).toEqual([['biere', 1, null], ['cafe', 1, null]]);
+    expect([...m.c.etat().dejaEnvoyeeIds]).toEqual(['r1']);
+  });
+
+  it('joins the waiter’s set-aside lines while a cached ticket is shown read-only, and comes back with them', async () => {
+    const m = await monterSaisie({ stock: { cafe: 5 } });
+    m.deps.lireTableCache.mockResolvedValue(detailTable('t1', [versProduitLigne('r1', P.biere)]));
+    m.deps.lireTable.mockImplementation(async () => {
+      m.poserLiaison(HORS_LIGNE);
+      throw new NetworkError('coupé');
+    });
+    const autoriser = await cafeEnAttente(m);
+    m.c.resoudreTable({ genre: 'reprendre', table: { id: 't1', tableLabel: 'T1' } });
+    await vider();
+    expect(m.c.etat().consultation).toBe(true);
+    autoriser();
+    await vider();
+    // The cached ticket stays as it was read.
+    expect(m.lignes()).toEqual([['biere', 1, null]]);
+    m.c.abandonnerTable();
+    expect(m.lignes()).toEqual([['cafe', 1, null]]);
+  });
+
+  it('an order sent or cleared during the wait does not take it, and the waiter is told why', async () => {
+    const m = await monterSaisie({ stock: { cafe: 5 } });
+    m.c.resoudreTable({ genre: 'ouvrir', tableLabel: 'T9' });
+    await jest.advanceTimersByTimeAsync(1000);
+    m.s.toucherArticle(P.biere);
+    await vider();
+    const autoriser = await cafeEnAttente(m);
+    await m.c.envoyer();
+    expect(m.deps.envoyerCommande).toHaveBeenCalledTimes(1);
+    autoriser();
     await vider();
     expect(m.lignes()).toEqual([]);
+    expect(m.toasts).toContainEqual({ ton: 'warning', titre: { cle: 'commande.ajoutAbandonne', valeurs: { nom: 'Café' } } });
   });
 });
 
@@ -307,6 +367,22 @@ describe('compositions and menus', () => {
     expect(m.lignes()).toEqual([]);
     // The units granted to the menu before the refusal are given back.
     expect(m.requetes.synchroniser).toHaveBeenLastCalledWith([]);
+  });
+
+  it('the course chosen on the bar takes the new lines; a level an order cannot carry is never chosen', async () => {
+    const m = await monterSaisie({ suites: true });
+    m.s.choisirNiveau(2);
+    m.s.toucherArticle(P.cafe);
+    m.s.toucherArticle(P.salade);
+    await vider();
+    // The salad's own default wins over the bar.
+    expect(m.lignes()).toEqual([['cafe', 1, 2], ['salade', 1, 1]]);
+    for (const hors of [100, -1, 1.5]) {
+      m.s.choisirNiveau(hors);
+      expect(m.c.etat().niveauCourant).toBe(2);
+    }
+    m.s.choisirNiveau(99);
+    expect(m.c.etat().niveauCourant).toBe(99);
   });
 
   it('gives menu lines the current course and dishes their own level when courses are on', async () => {

@@ -1,3 +1,4 @@
+import { glissementFerme } from '../useGlisserPourFermer';
 import { tableOuverte } from '../../ecran/__tests__/aide';
 import {
   cartesTables,
@@ -117,5 +118,18 @@ describe('sheet cards', () => {
     expect(minutesDepuis('pas une date', maintenant)).toBe(0);
     expect(minutesDepuis('2026-03-01T13:00:00.000Z', maintenant)).toBe(0);
     expect(minutesDepuis('2026-03-01T11:58:59.000Z', maintenant)).toBe(1);
+  });
+});
+
+describe('closing the sheet with a downward swipe', () => {
+  it.each([
+    [81, 0, true],
+    [80, 0, false],
+    [30, 0.8, true],
+    [30, 0.3, false],
+    [15, 2, false],
+    [-120, 0, false],
+  ])('a drag of %i with speed %d closes it: %s', (dy, vy, ferme) => {
+    expect(glissementFerme(dy, vy)).toBe(ferme);
   });
 });

@@ -12,10 +12,10 @@ const texte = (langue: keyof typeof tables, cle: string) =>
 const GROUPES: [string, number][] = [
   ['common', 1], ['appairage', 15], ['connexion', 16], ['revoque', 3], ['etat', 15],
   ['reglages', 21], ['maj', 22], ['liaison', 7], ['session', 1], ['caisse', 13],
-  ['tables', 26], ['disponibilite', 9], ['commande', 89], ['commande.toucheGroupe', 4],
+  ['tables', 26], ['disponibilite', 9], ['commande', 90], ['commande.toucheGroupe', 4],
   ['commande.etat', 17], ['actionsTicket', 24], ['note', 12], ['suites', 6], ['menu', 3],
-  ['composition', 15], ['allergenes', 14], ['payment.method', 5], ['encaissement', 63],
-  ['encaissement.refus', 16], ['partage', 26], ['partage.refus', 3], ['motCuisine', 7],
+  ['composition', 15], ['allergenes', 14], ['payment.method', 5], ['encaissement', 68],
+  ['encaissement.refus', 16], ['partage', 29], ['partage.refus', 3], ['motCuisine', 7],
   ['remise', 14],
 ];
 
@@ -27,7 +27,10 @@ const PLACEHOLDERS: Record<string, string[]> = {
   pourcent: ['maj.telechargement'],
   minutes: ['liaison.hors_ligne_depuis'],
   groupe: ['session.permission_manquante', 'commande.resumeGroupe', 'composition.manquant'],
-  montant: ['caisse.confirmerFermeture', 'commande.remiseTicket', 'partage.promotionPerdue'],
+  montant: [
+    'caisse.confirmerFermeture', 'commande.remiseTicket', 'partage.promotionPerdue', 'encaissement.libelleMontant',
+    'encaissement.montantAuDelaReste', 'encaissement.montantAuDelaSolde', 'partage.montantAuDelaReste',
+  ],
   table: [
     'tables.ouvrir', 'commande.badgeTable', 'commande.toastCommandeEnAttenteTexte',
     'commande.libellePrisTexte', 'actionsTicket.transfertTitre', 'actionsTicket.deplacerVers',
@@ -40,9 +43,9 @@ const PLACEHOLDERS: Record<string, string[]> = {
     'actionsTicket.refusTenue', 'note.imprimeeSecours', 'encaissement.tenueAilleurs',
   ],
   duree: ['tables.ouverteDepuis', 'tables.attenteDepuis'],
-  nom: ['disponibilite.detailArticle', 'commande.deconnecterUtilisateur'],
+  nom: ['disponibilite.detailArticle', 'commande.deconnecterUtilisateur', 'commande.ajoutAbandonne'],
   motif: ['disponibilite.detailArticle'],
-  libelle: ['commande.remiseTicket'],
+  libelle: ['commande.remiseTicket', 'encaissement.libelleMontant'],
   depuis: ['commande.erreurPriseAilleurs', 'actionsTicket.deplacee'],
   vers: ['actionsTicket.deplacee'],
   suite: ['commande.appelerSuite', 'commande.suiteAppelee'],
@@ -83,9 +86,9 @@ const PAIRES = [
 const placeholders = (t: string) => [...t.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
 describe('translation tables', () => {
-  it('hold the same 467 keys in the same order in all three languages', () => {
-    expect(cles).toHaveLength(467);
-    expect(new Set(cles).size).toBe(467);
+  it('hold the same 476 keys in the same order in all three languages', () => {
+    expect(cles).toHaveLength(476);
+    expect(new Set(cles).size).toBe(476);
     expect(tables.de.map(([cle]) => cle)).toEqual(cles);
     expect(tables.en.map(([cle]) => cle)).toEqual(cles);
   });

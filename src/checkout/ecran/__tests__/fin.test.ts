@@ -1,0 +1,226 @@
+import { differe } from '../../../lib/__tests__/differe';
+import { additionComplete } from '../../../link/__tests__/fixtures/addition';
+import { ApiError, NetworkError } from '../../../link/api';
+import { AdditionSchema, CheckoutResponseSchema, type MoyenPaiement } from '../../../link/formats-addition';
+import { leverVerrouSession, marquerSessionVerrouillee } from '../../../link/verrou-session';
+import { creerControleurEncaissement, type DependancesEncaissement } from '../controleur';
+import { pourboireIncertain, reduireEncaissement, sortieFin } from '../etat';
+import { finEnAttente, garderFinAuVerrou, oublierFinGardeePourTests, reprendreFin } from '../fin-gardee';
+import { dependancesFactices } from './dependances';
+
+const ESPECES: MoyenPaiement = { code: 'cash', label: null, labelKey: 'payment.method.cash', type: 'cash', allowsChange: true, terminalDriven: false };
+const bill = () => ({ ...AdditionSchema.parse(additionComplete()), partage: null, client: null, totalDu: 3250 });
+const reponse = (changeGiven = [{ amount: 1750, currency: 'EUR' }]) =>
+  CheckoutResponseSchema.parse({ ticket: { id: 'tk-1', fiscalNumber: 'F-1', totalToPayAmount: 3250, totalToPayCurrency: 'EUR' }, changeGiven });
+const attendre = () => new Promise((r) => setTimeout(r, 0));
+
+function monter(over: Partial<DependancesEncaissement> = {}, tableId = 't-1') {
+  const { deps } = dependancesFactices({
+    lireAddition: jest.fn(async () => bill()),
+    lireMoyens: jest.fn(async () => [ESPECES]),
+    encaisser: jest.fn(async () => reponse()),
+    ...over,
+  });
+  return { c: creerControleurEncaissement({ tableId, libelle: '12' }, deps), deps };
+}
+
+/** Started and paid in cash 50.00 on 32.50: the end screen with 17.50 to give back. */
+async function payer<M extends ReturnType<typeof monter>>(m: M) {
+  const arreter = m.c.demarrer();
+  await attendre();
+  m.c.ouvrirPaiement();
+  m.c.ajouterPaiement({ id: 'p1', moyen: ESPECES, montant: 3250, recu: 5000 });
+  await m.c.valider();
+  expect(m.c.lire().phase.phase).toBe('succes');
+  return { ...m, arreter };
+}
+const auBout = (over: Partial<DependancesEncaissement> = {}) => payer(monter(over));
+
+describe('a tip whose answer is lost', () => {
+  it('offers only its identical resend: no "Rendre", no way out, until the register answers', async () => {
+    const garderPourboire = jest.fn().mockRejectedValueOnce(new NetworkError('délai dépassé')).mockResolvedValueOnce(undefined);
+    const { c, deps } = await auBout({ garderPourboire });
+    await c.garderToutEnPourboire();
+    expect(pourboireIncertain(c.lire())).toBe(true);
+    expect(c.lire()).toMatchObject({ pourboireEtat: 'attente', pourboireErreur: 'encaissement.pourboireReseau' });
+
+    c.choisirRendre();
+    c.terminer();
+    expect(c.retourSysteme()).toBe(true);
+    c.apresRetourSysteme();
+    c.confirmerQuitterFin();
+    expect(c.lire()).toMatchObject({ pourboireEtat: 'attente', pourboireGarde: 0, quitterFinOuvert: false });
+    expect(deps.terminer).not.toHaveBeenCalled();
+
+    await c.garderToutEnPourboire();
+    expect(garderPourboire.mock.calls).toEqual([
+      [{ ticketId: 'tk-1', currency: 'EUR', amount: 1750 }],
+      [{ ticketId: 'tk-1', currency: 'EUR', amount: 1750 }],
+    ]);
+    expect(c.lire()).toMatchObject({ pourboireEtat: 'fait', pourboireGarde: 1750, pourboireEnvoye: null });
+    c.terminer();
+    expect(deps.terminer).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Rendre" comes back once the register answers the resend, even with a refusal', async () => {
+    const garderPourboire = jest
+      .fn()
+      .mockRejectedValueOnce(new NetworkError('délai dépassé'))
+      .mockRejectedValueOnce(new ApiError(400, null, 'HTTP 400', null, { message: 'Tip exceeds store ceiling' }));
+    const { c } = await auBout({ garderPourboire });
+    await c.garderToutEnPourboire();
+    await c.garderToutEnPourboire();
+    expect(pourboireIncertain(c.lire())).toBe(false);
+    expect(c.lire().pourboireErreur).toBe('encaissement.pourboirePlafond');
+    c.choisirRendre();
+    expect(c.lire()).toMatchObject({ pourboireEtat: 'fait', pourboireGarde: 0 });
+  });
+
+  it('a tip refused before it left (no ticket id) is not uncertain', async () => {
+    const { c, deps } = await auBout({ encaisser: jest.fn(async () => CheckoutResponseSchema.parse({ ticket: {}, changeGiven: [{ amount: 500, currency: 'EUR' }] })) });
+    await c.garderToutEnPourboire();
+    expect(deps.garderPourboire).not.toHaveBeenCalled();
+    expect(pourboireIncertain(c.lire())).toBe(false);
+    c.choisirRendre();
+    expect(c.lire().pourboireEtat).toBe('fait');
+  });
+
+  it('holds "Part suivante" of a share while its tip is uncertain', async () => {
+    const { c } = await auBout({ garderPourboire: jest.fn(async () => Promise.reject(new NetworkError('coupure'))) });
+    await c.garderToutEnPourboire();
+    const e = c.lire();
+    const enPart = { ...e, phase: { phase: 'succes' as const, reponse: reponse(), part: { totalDu: 1000, vide: false } } };
+    expect(reduireEncaissement(enPart, { type: 'part-suivante', nouveauTicketIdPart: 'tp-2' })).toBe(enPart);
+  });
+});
+
+describe('the system back on the end screen', () => {
+  const agirs: Record<string, (c: ReturnType<typeof monter>['c']) => Promise<void>> = {
+    rien: async () => undefined,
+    rendre: async (c) => c.choisirRendre(),
+    'rendre et imprimer': async (c) => {
+      c.choisirRendre();
+      await c.imprimerLeRecu();
+    },
+  };
+  it.each<[string, 'confirmer' | 'libre', string]>([
+    ['tip open and receipt not printed', 'confirmer', 'rien'],
+    ['change given back, receipt not printed', 'confirmer', 'rendre'],
+    ['change given back and receipt printed', 'libre', 'rendre et imprimer'],
+  ])('%s: leaving is "%s"', async (_nom, attendu, geste) => {
+    const { c, deps } = await auBout();
+    await agirs[geste](c);
+    expect(sortieFin(c.lire())).toBe(attendu);
+    // Kept from the navigator; the screen acts once the press is absorbed.
+    expect(c.retourSysteme()).toBe(true);
+    expect(deps.terminer).not.toHaveBeenCalled();
+    c.apresRetourSysteme();
+    if (attendu === 'libre') {
+      expect(deps.terminer).toHaveBeenCalledTimes(1);
+      return;
+    }
+    expect(c.lire().quitterFinOuvert).toBe(true);
+    expect(deps.terminer).not.toHaveBeenCalled();
+    c.annulerQuitterFin();
+    expect(c.lire().quitterFinOuvert).toBe(false);
+    c.retourSysteme();
+    c.apresRetourSysteme();
+    c.confirmerQuitterFin();
+    expect(deps.terminer).toHaveBeenCalledTimes(1);
+    expect(deps.retour).not.toHaveBeenCalled();
+  });
+
+  it('a failed print leaves the receipt open', async () => {
+    const { c } = await auBout({ imprimerRecu: jest.fn(async () => Promise.reject(new ApiError(409, null, 'HTTP 409', null, { error: 'no_printer' }))) });
+    c.choisirRendre();
+    await c.imprimerLeRecu();
+    expect(c.lire()).toMatchObject({ dejaImprimeRecu: true, impressionReussie: false });
+    expect(sortieFin(c.lire())).toBe('confirmer');
+  });
+
+  it('is left to the navigator before the end screen', async () => {
+    const { c } = monter();
+    c.demarrer();
+    await attendre();
+    expect(c.retourSysteme()).toBe(false);
+    c.apresRetourSysteme();
+    expect(c.lire().quitterFinOuvert).toBe(false);
+  });
+});
+
+describe('the end screen across the inactivity lock', () => {
+  afterEach(() => {
+    leverVerrouSession();
+    oublierFinGardeePourTests();
+  });
+
+  /** The controller as the route builds it, on the keeping of the end screen for `utilisateur`. */
+  const garde = (utilisateur: string, over: Partial<DependancesEncaissement> = {}, tableId = 't-1') =>
+    monter({ reprendreFin: () => reprendreFin(tableId, utilisateur), garderFin: (etat) => garderFinAuVerrou(tableId, '12', etat, utilisateur), ...over }, tableId);
+
+  async function verrouilleAuBout(utilisateur: string, over: Partial<DependancesEncaissement> = {}) {
+    const m = await payer(garde(utilisateur, over));
+    const { arreter } = m;
+    /** The lock closes every pushed screen: the checkout stops while the session is marked locked. */
+    const verrouiller = () => {
+      marquerSessionVerrouillee();
+      arreter();
+      leverVerrouSession();
+    };
+    return { ...m, verrouiller };
+  }
+
+  it('brings the same user back to the end screen with its change, tip choice and receipt, without reading the bill', async () => {
+    const a = await verrouilleAuBout('u-alice');
+    a.verrouiller();
+
+    expect(finEnAttente('u-alice')).toEqual({ tableId: 't-1', libelle: '12' });
+    const b = garde('u-alice');
+    b.c.demarrer();
+    await attendre();
+    expect(b.deps.lireAddition).not.toHaveBeenCalled();
+    expect(b.deps.lireEtatCaisse).not.toHaveBeenCalled();
+    expect(b.c.lire()).toMatchObject({ phase: { phase: 'succes' }, pourboireEtat: 'attente', dejaImprimeRecu: false });
+    await b.c.garderToutEnPourboire();
+    expect(b.deps.garderPourboire).toHaveBeenCalledWith({ ticketId: 'tk-1', currency: 'EUR', amount: 1750 });
+    // Taken once: a later visit of the route starts afresh.
+    expect(finEnAttente('u-alice')).toBeNull();
+  });
+
+  it('a tip under way at the lock comes back as uncertain, with its resend', async () => {
+    const enVol = differe<void>();
+    const a = await verrouilleAuBout('u-alice', { garderPourboire: jest.fn(() => enVol.promesse) });
+    void a.c.garderToutEnPourboire();
+    a.verrouiller();
+    // Its answer reaches a screen that is gone.
+    enVol.resoudre();
+    await attendre();
+
+    const b = garde('u-alice');
+    b.c.demarrer();
+    expect(pourboireIncertain(b.c.lire())).toBe(true);
+    b.c.choisirRendre();
+    expect(b.c.lire().pourboireEtat).toBe('attente');
+    await b.c.garderToutEnPourboire();
+    expect(b.deps.garderPourboire).toHaveBeenCalledWith({ ticketId: 'tk-1', currency: 'EUR', amount: 1750 });
+    expect(b.c.lire()).toMatchObject({ pourboireEtat: 'fait', pourboireGarde: 1750 });
+  });
+
+  it('another user signing in does not get it, and it is gone for the first user too', async () => {
+    const a = await verrouilleAuBout('u-alice');
+    a.verrouiller();
+    expect(finEnAttente('u-bob')).toBeNull();
+    expect(finEnAttente('u-alice')).toBeNull();
+    const b = garde('u-alice');
+    b.c.demarrer();
+    await attendre();
+    expect(b.c.lire().phase.phase).toBe('addition');
+  });
+
+  it('leaving by its own key, without a lock, keeps nothing', async () => {
+    const a = await verrouilleAuBout('u-alice');
+    a.c.choisirRendre();
+    a.arreter();
+    expect(finEnAttente('u-alice')).toBeNull();
+  });
+});
