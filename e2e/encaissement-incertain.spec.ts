@@ -117,3 +117,38 @@ test('a share: the answer lost after the register booked, the retry counts that 
   expect(tickets[0].changeGiven).toEqual([{ amount: 3000, currency: 'EUR' }]);
   expect(sim.courant.donnees.tables.has('pi-9')).toBe(false);
 });
+
+test('the inactivity lock over an uncertain checkout: the same waiter signs in again onto its dialog, and the retry shows the one booking and its change', async ({ page, sim, web }) => {
+  await page.clock.install();
+  await appairerEtConnecter(page, sim, web.url, 'incertain-verrou-0');
+  semerTableEncaissement(sim.courant, { id: 'pi-4', label: '4', lignes: [{ id: 'a', nom: 'Plat du jour', prix: 1890 }, { id: 'b', nom: 'Verre de vin', prix: 620 }] });
+  await tenirLaTable(page, sim, 'pi-4', '4');
+  await page.getByRole('button', { name: fr.encaissement.payer }).click();
+  await payer(page, fr.payment.method.cash, ['3', '0', '0', '0']);
+  perdreReponse(sim, '/order-device/tables/pi-4/checkout', { coupure: 'tronquee' });
+  await page.getByTestId('paiement-valider').click();
+  const dialogue = page.getByTestId('dialogue-refus');
+  await expect(dialogue.getByText(fr.encaissement.incertain)).toBeVisible();
+  expect(ticketsDe(sim, 'pi-4')).toHaveLength(1);
+
+  // The handheld is put down: the lock closes checkout.
+  await page.clock.fastForward('05:31');
+  await expect(page).toHaveURL(/\/connexion$/, { timeout: 30_000 });
+  await page.getByText('Alice Martin').click();
+  for (const chiffre of '1234') await page.getByRole('button', { name: chiffre, exact: true }).click();
+
+  await expect(page).toHaveURL(/\/encaissement\?tableId=pi-4/);
+  await expect(dialogue.getByText(fr.encaissement.incertain)).toBeVisible();
+  await expect(page.getByTestId('paiement-ligne')).toHaveCount(1);
+  await capturer(page, 'incertain-verrou-1-retour');
+
+  await dialogue.getByRole('button', { name: fr.encaissement.reessayer }).click();
+  await expect(page.getByText(fr.encaissement.fini)).toBeVisible();
+  await expect(page.getByTestId('fin-total')).toHaveText('EUR 25.10');
+  await expect(page.getByTestId('fin-a-rendre-montant')).toHaveText('EUR 4.90');
+  await expect(page.getByTestId('fin-avertissement')).toHaveCount(0);
+  await capturer(page, 'incertain-verrou-2-fin');
+  const tickets = ticketsDe(sim, 'pi-4');
+  expect(tickets).toHaveLength(1);
+  expect(tickets[0]).toMatchObject({ total: 2510, changeGiven: [{ amount: 490, currency: 'EUR' }] });
+});
