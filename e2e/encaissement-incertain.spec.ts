@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, type SimulateurE2e } from './fixtures';
 import { appairerEtConnecter, capturerTelephoneEtTablette, payer, taperPave, tenirLaTable } from './parcours';
 import { etatEncaissement, semerTableEncaissement } from '../simulator/zones/encaissement';
@@ -15,6 +16,19 @@ const taper = taperPave;
 const ticketsDe = (sim: SimulateurE2e, tableId: string) => [...etatEncaissement(sim.courant).tickets.values()].filter((t) => t.tableId === tableId);
 const perdreReponse = (sim: SimulateurE2e, chemin: string, faute: { coupure?: 'tronquee'; delaiMs?: number }) =>
   sim.courant.fautes.programmer({ chemin, methode: 'POST', ...faute });
+
+/** "Réessayer" on the uncertain dialog of cash 30.00 for 25.10: the end screen shows the one booking the register holds, 4.90 to give back. */
+async function reessayerJusquALaFin(page: Page, sim: SimulateurE2e, tableId: string, image: string) {
+  await page.getByTestId('dialogue-refus').getByRole('button', { name: fr.encaissement.reessayer }).click();
+  await expect(page.getByText(fr.encaissement.fini)).toBeVisible();
+  await expect(page.getByTestId('fin-total')).toHaveText('EUR 25.10');
+  await expect(page.getByTestId('fin-a-rendre-montant')).toHaveText('EUR 4.90');
+  await expect(page.getByTestId('fin-avertissement')).toHaveCount(0);
+  await capturer(page, image);
+  const tickets = ticketsDe(sim, tableId);
+  expect(tickets).toHaveLength(1);
+  expect(tickets[0]).toMatchObject({ total: 2510, changeGiven: [{ amount: 490, currency: 'EUR' }] });
+}
 
 test('the whole bill: the answer lost after the register booked, the payment kept, the retry shows that booking and its change', async ({ page, sim, web }) => {
   await appairerEtConnecter(page, sim, web.url, 'incertain-0');
@@ -47,16 +61,7 @@ test('the whole bill: the answer lost after the register booked, the payment kep
   await expect(page.getByTestId('paiement-ligne')).toHaveCount(1);
   await capturer(page, 'incertain-3-deja-enregistre');
 
-  await dialogue.getByRole('button', { name: fr.encaissement.reessayer }).click();
-  await expect(page.getByText(fr.encaissement.fini)).toBeVisible();
-  await expect(page.getByTestId('fin-total')).toHaveText('EUR 25.10');
-  await expect(page.getByTestId('fin-a-rendre-montant')).toHaveText('EUR 4.90');
-  await expect(page.getByTestId('fin-avertissement')).toHaveCount(0);
-  await capturer(page, 'incertain-4-fin');
-
-  const tickets = ticketsDe(sim, 'pi-7');
-  expect(tickets).toHaveLength(1);
-  expect(tickets[0]).toMatchObject({ total: 2510, changeGiven: [{ amount: 490, currency: 'EUR' }] });
+  await reessayerJusquALaFin(page, sim, 'pi-7', 'incertain-4-fin');
   await page.getByRole('button', { name: fr.encaissement.rendre }).click();
   await page.getByRole('button', { name: fr.encaissement.terminer }).click();
   await expect(page).toHaveURL(/\/commande$/);
@@ -142,13 +147,5 @@ test('the inactivity lock over an uncertain checkout: the same waiter signs in a
   await expect(page.getByTestId('paiement-ligne')).toHaveCount(1);
   await capturer(page, 'incertain-verrou-1-retour');
 
-  await dialogue.getByRole('button', { name: fr.encaissement.reessayer }).click();
-  await expect(page.getByText(fr.encaissement.fini)).toBeVisible();
-  await expect(page.getByTestId('fin-total')).toHaveText('EUR 25.10');
-  await expect(page.getByTestId('fin-a-rendre-montant')).toHaveText('EUR 4.90');
-  await expect(page.getByTestId('fin-avertissement')).toHaveCount(0);
-  await capturer(page, 'incertain-verrou-2-fin');
-  const tickets = ticketsDe(sim, 'pi-4');
-  expect(tickets).toHaveLength(1);
-  expect(tickets[0]).toMatchObject({ total: 2510, changeGiven: [{ amount: 490, currency: 'EUR' }] });
+  await reessayerJusquALaFin(page, sim, 'pi-4', 'incertain-verrou-2-fin');
 });
