@@ -16,9 +16,10 @@ import { issueDepuisErreur } from '../../order/refus/refus';
 import { refusDefinitif, refusEncaissement, refusPartage, type ClasseRefus } from '../classes-refus';
 import { corpsCheckout, corpsSplitCheckout, type CorpsCheckout, type CorpsSplitCheckout, type Paiement, type SelectionPart } from '../paiement';
 import { retourDeComposition, type ModePartage } from '../partage';
-import { partageChangeAilleurs, verdictDeLecture } from './incertitude';
+import { partageChangeAilleurs, verdictDeLecture, type EnvoiIncertain } from './incertitude';
 import {
   CLE_PARTAGE_REPRIS,
+  INCERTAIN,
   battementVoulu,
   donneesFin,
   etatInitial,
@@ -102,26 +103,36 @@ export interface ControleurEncaissement {
   terminer: () => void;
 }
 
+/** The record a lock kept, as the next visit opens it: nothing under way, the uncertain dialog up. */
+function reprendreApresVerrou(repris: EtatEncaissement): EtatEncaissement {
+  const etat: EtatEncaissement = {
+    ...repris,
+    visite: repris.visite + 1,
+    pourboireEnCours: false,
+    impressionEnCours: false,
+    // A print under way at the lock may have come out.
+    dejaImprimeRecu: repris.dejaImprimeRecu || repris.impressionEnCours,
+    quitterFinOuvert: false,
+  };
+  const envoi = repris.envoiIncertain;
+  if (envoi === null) return etat;
+  const ferme = { enCoursValidation: false, verificationEnCours: false, devisEnCours: false, confirmationQuitter: false, abandonOuvert: false, rechercheOuverte: false };
+  return envoi.genre === 'complet' ? { ...etat, ...ferme, refusComplet: INCERTAIN } : { ...etat, ...ferme, refusPart: INCERTAIN };
+}
+
 export function creerControleurEncaissement(
   params: { tableId: string; libelle: string },
   deps: DependancesEncaissement,
 ): ControleurEncaissement {
   const { tableId, libelle } = params;
-  // An end screen left at a lock comes back whole, as a new visit: answers
-  // of the old one are dropped, and a tip sent then stays to be resent.
+  // A checkout left at a lock comes back whole, as a new visit: answers of
+  // the old one are dropped, a tip sent then stays to be resent, and an
+  // uncertain checkout opens on its dialog with only the identical resend.
   const repris = deps.reprendreFin?.() ?? null;
-  let etat: EtatEncaissement = repris
-    ? {
-        ...repris,
-        visite: repris.visite + 1,
-        pourboireEnCours: false,
-        impressionEnCours: false,
-        // A print under way at the lock may have come out.
-        dejaImprimeRecu: repris.dejaImprimeRecu || repris.impressionEnCours,
-        quitterFinOuvert: false,
-      }
-    : etatInitial(deps.uuid(), 1, deps.uuid());
+  let etat: EtatEncaissement = repris ? reprendreApresVerrou(repris) : etatInitial(deps.uuid(), 1, deps.uuid());
   let arrete = false;
+  /** The body on its way to the register: if the screen goes before its answer, that answer is lost. */
+  let envoiEnVol: EnvoiIncertain | null = null;
   const ecouteurs = new Set<() => void>();
   let arreterBattement: (() => void) | null = null;
 
@@ -207,10 +218,13 @@ export function creerControleurEncaissement(
       envoiIncertain?.genre === 'complet'
         ? envoiIncertain.corps
         : corpsCheckout({ ticketId, empreinte: addition!.empreinte, currency: addition!.currency, customerId: addition!.client?.id ?? null, paiements });
+    envoiEnVol = { genre: 'complet', corps, enregistre: envoiIncertain?.enregistre ?? false };
     try {
       const reponse = await deps.encaisser(tableId, corps);
+      envoiEnVol = null;
       envoyer({ type: 'validation-reussie', visite, reponse, corps });
     } catch (e) {
+      envoiEnVol = null;
       deps.logErreur('encaisser a echoue', e);
       envoyer({ type: 'validation-echouee', visite, refus: refusEncaissement(e), nouveauTicketId: deps.uuid(), corps, definitif: refusDefinitif(e) });
     }
@@ -309,11 +323,14 @@ export function creerControleurEncaissement(
             selection: selectionDePart(pret),
             paiements,
           });
+    envoiEnVol = { genre: 'part', corps, enregistre: envoiIncertain?.enregistre ?? false };
     try {
       const reponse = await deps.encaisserPart(tableId, corps);
+      envoiEnVol = null;
       const apres = envoyer({ type: 'part-reussie', visite, reponse, selection: corps.selection, corps });
       if (apres.phase.phase === 'succes' && !reponse.reste.vide) await relireReste(visite);
     } catch (e) {
+      envoiEnVol = null;
       deps.logErreur('encaisserPart a echoue', e);
       const refus = refusPartage(e);
       const apres = envoyer({ type: 'part-echouee', visite, refus, nouveauTicketIdPart: deps.uuid(), corps, definitif: refusDefinitif(e) });
@@ -440,12 +457,15 @@ export function creerControleurEncaissement(
     },
     demarrer() {
       arrete = false;
-      if (etat.phase.phase !== 'succes') void porteCaisse();
+      // What the lock kept is shown as it was: the bill is read when something changes.
+      if (etat.phase.phase !== 'succes' && repris === null) void porteCaisse();
       suivreBattement();
       return () => {
         arrete = true;
         suivreBattement();
-        deps.garderFin?.(etat);
+        // A checkout still under way loses its answer now: it is kept as uncertain.
+        const enVol = envoiEnVol;
+        deps.garderFin?.(enVol !== null && etat.enCoursValidation ? { ...etat, envoiIncertain: enVol } : etat);
         envoyer({ type: 'quitter' });
       };
     },

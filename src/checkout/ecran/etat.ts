@@ -221,7 +221,7 @@ export const CLE_ADDITION_CHANGEE = 'encaissement.additionChangee';
 export const CLE_TABLE_FERMEE = 'encaissement.tableFermee';
 export const CLE_PARTAGE_REPRIS = 'partage.refus.partageRepris';
 const CLE_TICKET_AUTRE_TABLE = 'encaissement.refus.ticketAutreTable';
-const INCERTAIN: ClasseRefus = { genre: 'incertain' };
+export const INCERTAIN: ClasseRefus = { genre: 'incertain' };
 
 /**
  * The uncertain body after a refused send of it: kept unless the register

@@ -4,8 +4,9 @@ import { ApiError, NetworkError } from '../../../link/api';
 import { AdditionSchema, CheckoutResponseSchema, type MoyenPaiement } from '../../../link/formats-addition';
 import { leverVerrouSession, marquerSessionVerrouillee } from '../../../link/verrou-session';
 import { creerControleurEncaissement, type DependancesEncaissement } from '../controleur';
-import { pourboireIncertain, reduireEncaissement, sortieFin } from '../etat';
+import { donneesFin, pourboireIncertain, reduireEncaissement, sortieFin } from '../etat';
 import { finEnAttente, garderFinAuVerrou, oublierFinGardeePourTests, reprendreFin } from '../fin-gardee';
+import * as log from '../../../platform/log';
 import { dependancesFactices } from './dependances';
 
 const ESPECES: MoyenPaiement = { code: 'cash', label: null, labelKey: 'payment.method.cash', type: 'cash', allowsChange: true, terminalDriven: false };
@@ -222,5 +223,110 @@ describe('the end screen across the inactivity lock', () => {
     a.c.choisirRendre();
     a.arreter();
     expect(finEnAttente('u-alice')).toBeNull();
+  });
+});
+
+describe('an uncertain checkout across the inactivity lock', () => {
+  afterEach(() => {
+    leverVerrouSession();
+    oublierFinGardeePourTests();
+  });
+
+  const garde = (utilisateur: string, over: Partial<DependancesEncaissement> = {}) =>
+    monter({ reprendreFin: () => reprendreFin('t-1', utilisateur), garderFin: (etat) => garderFinAuVerrou('t-1', '12', etat, utilisateur), ...over });
+
+  /** Cash 50.00 on 32.50 sent; `encaisser` decides what becomes of the answer. */
+  async function envoye(utilisateur: string, encaisser: DependancesEncaissement['encaisser']) {
+    const m = garde(utilisateur, { encaisser });
+    const arreter = m.c.demarrer();
+    await attendre();
+    m.c.ouvrirPaiement();
+    m.c.ajouterPaiement({ id: 'p1', moyen: ESPECES, montant: 3250, recu: 5000 });
+    const envoi = m.c.valider();
+    const verrouiller = () => {
+      marquerSessionVerrouillee();
+      arreter();
+      leverVerrouSession();
+    };
+    return { ...m, envoi, verrouiller };
+  }
+
+  const perdue = () => jest.fn(async () => Promise.reject(new NetworkError('délai dépassé')));
+
+  type Envoye = Awaited<ReturnType<typeof envoye>>;
+  type EnVol = ReturnType<typeof differe<ReturnType<typeof reponse>>>;
+  it.each([
+    ['its answer lost before the lock', async (a: Envoye, enVol: EnVol) => {
+      enVol.rejeter(new NetworkError('délai dépassé'));
+      await a.envoi;
+      expect(a.c.lire().envoiIncertain).not.toBeNull();
+      a.verrouiller();
+    }],
+    ['its answer reaching a screen the lock closed', async (a: Envoye, enVol: EnVol) => {
+      a.verrouiller();
+      enVol.resoudre(reponse());
+      await a.envoi;
+    }],
+  ] as const)('%s: the same user comes back to its dialog, and "Réessayer" resends the identical body', async (_cas, jusquAuVerrou) => {
+    const enVol = differe<ReturnType<typeof reponse>>();
+    const a = await envoye('u-alice', jest.fn(() => enVol.promesse));
+    await jusquAuVerrou(a, enVol);
+    const premier = (a.deps.encaisser as jest.Mock).mock.calls[0][1];
+
+    expect(finEnAttente('u-alice')).toEqual({ tableId: 't-1', libelle: '12' });
+    const b = garde('u-alice');
+    b.c.demarrer();
+    await attendre();
+    // Shown as it was left: reading the bill now would only open a new checkout.
+    expect(b.deps.lireAddition).not.toHaveBeenCalled();
+    expect(b.c.lire()).toMatchObject({ phase: { phase: 'paiement' }, refusComplet: { genre: 'incertain' }, enCoursValidation: false, paiements: [{ id: 'p1', montant: 3250, recu: 5000 }] });
+
+    await b.c.valider();
+    expect(b.deps.encaisser).toHaveBeenCalledWith('t-1', premier);
+    expect(donneesFin(b.c.lire())).toMatchObject({ changeGiven: [{ amount: 1750, currency: 'EUR' }] });
+  });
+
+  const tableFermee = () => jest.fn(async () => Promise.reject(new ApiError(404, 'table_not_found', 'table absente', null, { error: 'table_not_found' })));
+
+  it.each([
+    ['a closed table keeps the body and its id', tableFermee, true],
+    ['an open table with the same bill lets the change go ahead under a new id', () => jest.fn(async () => bill()), false],
+  ] as const)('a change after coming back reads the bill first: %s', async (_cas, lecture, enregistre) => {
+    const a = await envoye('u-alice', perdue());
+    await a.envoi;
+    const premierId = a.c.lire().ticketId;
+    a.verrouiller();
+
+    // Ids of this visit's own making, apart from the first visit's numbered ones.
+    const b = garde('u-alice', { lireAddition: lecture(), uuid: jest.fn(() => 'uuid-retour') });
+    b.c.demarrer();
+    b.c.retirerPaiement('p1');
+    await attendre();
+    expect(b.deps.lireAddition).toHaveBeenCalledTimes(1);
+    if (enregistre) expect(b.c.lire()).toMatchObject({ paiements: [{ id: 'p1' }], envoiIncertain: { enregistre: true }, ticketId: premierId });
+    else {
+      expect(b.c.lire()).toMatchObject({ paiements: [], envoiIncertain: null });
+      expect(b.c.lire().ticketId).toBe('uuid-retour');
+    }
+  });
+
+  it('another user signing in does not get it; their entry reads the bill, which finds the table closed', async () => {
+    const a = await envoye('u-alice', perdue());
+    await a.envoi;
+    a.verrouiller();
+    const journal = jest.spyOn(log, 'logErreur').mockImplementation(() => undefined);
+    expect(finEnAttente('u-bob')).toBeNull();
+    expect(journal).toHaveBeenCalledWith(expect.stringContaining('encaissement incertain laisse au verrou'));
+    expect(finEnAttente('u-alice')).toBeNull();
+
+    journal.mockRestore();
+    const b = garde('u-bob', { lireAddition: tableFermee() });
+    b.c.demarrer();
+    await attendre();
+    expect(b.deps.lireAddition).toHaveBeenCalled();
+    expect(b.c.lire()).toMatchObject({ phase: { phase: 'erreur' } });
+    b.c.ouvrirPaiement();
+    await b.c.valider();
+    expect(b.deps.encaisser).not.toHaveBeenCalled();
   });
 });

@@ -8,8 +8,9 @@ import { setFetchForTests } from '../../../platform/fetch';
 import type { Paiement } from '../../paiement';
 import { selectionArticles, selectionConvives, selectionMontant } from '../../partage';
 import type { ControleurEncaissement } from '../controleur';
-import { donneesFin, refusAffiche, refusPartAffiche } from '../etat';
-import { moyenDe, ouvertSurAddition, quand, ticketsDe } from './sur-simulateur';
+import { donneesFin, refusAffiche, refusPartAffiche, type EtatEncaissement } from '../etat';
+import { finEnAttente, garderFinAuVerrou, oublierFinGardeePourTests, reprendreFin } from '../fin-gardee';
+import { moyenDe, ouvertSurAddition, ouvrirControleur, quand, ticketsDe } from './sur-simulateur';
 
 let sim: Simulateur;
 
@@ -264,5 +265,101 @@ describe('a split changed elsewhere', () => {
     expect(c.lire()).toMatchObject({ phase: { phase: 'partage_composition' }, messageMetier: 'encaissement.additionChangee', resteAPartager: { totalDu: 2 * 1400 + 400 + 650 } });
     expect(c.lire().resteAPartager!.articles.map((a) => a.ligneId)).toEqual(['a', 'b', 'c']);
     expect(tickets(id)).toHaveLength(0);
+  });
+});
+
+describe('an uncertain checkout across the inactivity lock', () => {
+  afterEach(() => oublierFinGardeePourTests());
+
+  /** The route's keeping across the lock, for `utilisateur`; `garderFin` is told the lock is on. */
+  const garde = (id: string, utilisateur: string) => ({
+    garderFin: (etat: EtatEncaissement) => garderFinAuVerrou(id, id, etat, utilisateur, true),
+    reprendreFin: () => reprendreFin(id, utilisateur),
+  });
+  async function ouvrir(id: string, utilisateur: string) {
+    const m = ouvrirControleur(id, garde(id, utilisateur));
+    const verrouiller = m.c.demarrer();
+    await quand(m.c, () => m.c.lire().phase.phase !== 'chargement');
+    return { ...m, verrouiller };
+  }
+
+  type Ouvert = Awaited<ReturnType<typeof ouvrir>>;
+  const cas: [string, { du: number; envoyer: (m: Ouvert, id: string) => Promise<void>; reessayer: (m: Ouvert) => Promise<void> }][] = [
+    [
+      'a whole-bill checkout',
+      {
+        du: 2510,
+        async envoyer({ c }, id) {
+          c.ouvrirPaiement();
+          c.ajouterPaiement(especes(c, 2510, 3000));
+          perdreReponse(id, 'checkout', 'apres');
+          await c.valider();
+        },
+        reessayer: ({ c }) => c.valider(),
+      },
+    ],
+    [
+      'a share',
+      {
+        du: 5000,
+        async envoyer({ c }, id) {
+          c.ouvrirChoixMode();
+          c.choisirModePartage('montant');
+          await c.relancerDevis(selectionMontant(2510));
+          c.allerPayerPart();
+          c.ajouterPaiement(especes(c, 2510, 3000));
+          perdreReponse(id, 'split/checkout', 'apres');
+          await c.validerPart();
+        },
+        reessayer: ({ c }) => c.reessayerPartage(),
+      },
+    ],
+  ];
+
+  it.each(cas)('%s booked with its answer lost: the same user comes back to "Réessayer", which shows that one booking and its change', async (_cas, { du, envoyer, reessayer }) => {
+    const id = table(du);
+    const avant = await ouvrir(id, 'u-alice');
+    await envoyer(avant, id);
+    expect(avant.c.lire().envoiIncertain).not.toBeNull();
+    avant.verrouiller();
+    expect(tickets(id)).toHaveLength(1);
+
+    expect(finEnAttente('u-alice')).toEqual({ tableId: id, libelle: id });
+    const apres = await ouvrir(id, 'u-alice');
+    expect(apres.c.lire().envoiIncertain).toEqual(avant.c.lire().envoiIncertain);
+    expect(refusAffiche(apres.c.lire()) ?? refusPartAffiche(apres.c.lire())).toEqual({ genre: 'incertain' });
+
+    await reessayer(apres);
+    await calme(apres.c);
+    expect(apres.c.lire().phase.phase).toBe('succes');
+    expect(donneesFin(apres.c.lire())).toMatchObject({ ticket: { total: 2510 }, changeGiven: [{ amount: 490, currency: 'EUR' }] });
+    expect(apres.c.lire().reponseDiscordante).toBe(false);
+    expect(tickets(id)).toEqual([expect.objectContaining({ total: 2510, changeGiven: [{ amount: 490, currency: 'EUR' }] })]);
+  });
+
+  it('another user signing in: their entry reads the bill, so the booked checkout is a closed table and the booked share is counted', async () => {
+    const [[, complet], [, part]] = cas;
+    const idComplet = table(complet.du);
+    const idPart = table(part.du);
+    for (const [id, { envoyer }] of [[idComplet, complet], [idPart, part]] as const) {
+      const m = await ouvrir(id, 'u-alice');
+      await envoyer(m, id);
+      m.verrouiller();
+    }
+    expect(finEnAttente('u-bob')).toBeNull();
+
+    const surComplet = await ouvrir(idComplet, 'u-bob');
+    expect(surComplet.c.lire().phase).toEqual({ phase: 'erreur', message: 'encaissement.tableFermee' });
+
+    const surPart = await ouvrir(idPart, 'u-bob');
+    expect(surPart.c.lire()).toMatchObject({ envoiIncertain: null, partsEncaissees: 1, dejaEncaisse: 2510, addition: { totalDu: 2490 } });
+    surPart.c.ouvrirChoixMode();
+    await surPart.c.relancerDevis(selectionMontant(2490));
+    surPart.c.allerPayerPart();
+    surPart.c.ajouterPaiement(carte(surPart.c, 2490));
+    await surPart.c.validerPart();
+    expect(surPart.c.lire()).toMatchObject({ phase: { phase: 'succes', part: { vide: true } }, dejaEncaisse: 5000 });
+    expect(tickets(idPart).map((t) => t.total)).toEqual([2510, 2490]);
+    expect(tickets(idComplet)).toHaveLength(1);
   });
 });
