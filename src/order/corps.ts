@@ -32,6 +32,10 @@ export interface EntreeSoumission {
 // lines are kept: they cannot have changed since.
 const lignesValides = new WeakMap<object, number>();
 const verifierLigne = verificationCompilee(LignePanierSchema);
+// A line not frozen at all cannot be among them: asking the engine is far
+// cheaper than a lookup in the weak map (and held here: globals are slow to
+// reach in a sandboxed context).
+const gelee = Object.isFrozen;
 
 /**
  * The cart's total when every line passes the payload format, seen lines
@@ -43,7 +47,8 @@ function totalDesLignesConformes(lignes: unknown): number | null {
   let somme = 0;
   for (let i = 0; i < lignes.length; i++) {
     const l: unknown = lignes[i];
-    const connue = typeof l === 'object' && l !== null ? lignesValides.get(l) : undefined;
+    const objet = typeof l === 'object' && l !== null;
+    const connue = objet && gelee(l) ? lignesValides.get(l) : undefined;
     if (connue !== undefined) {
       somme += connue;
       continue;
@@ -51,7 +56,7 @@ function totalDesLignesConformes(lignes: unknown): number | null {
     // The quick look first: it settles the usual lines; the compiled check settles the rest.
     if (!ligneSure(l) && !verifierLigne(l)) return null;
     const net = netLigne(l as Panier[number]);
-    if (estFigee(l as object)) lignesValides.set(l as object, net);
+    if (objet && gelee(l) && estFigee(l)) lignesValides.set(l, net);
     somme += net;
   }
   return somme;

@@ -5,12 +5,16 @@
  * elsewhere may hold a child that still changes.
  */
 const figees = new WeakSet<object>();
+// Held in constants: every line the cart makes passes here, and a global is
+// slow to reach where the code runs in a sandboxed context (the tests).
+const clesDe = Object.keys;
+const geler = Object.freeze;
 
 /** Freezes `valeur` and everything under it, in place, and gives it back. */
 export function figer<T>(valeur: T): T {
   if (typeof valeur !== 'object' || valeur === null || figees.has(valeur)) return valeur;
-  for (const cle of Object.keys(valeur)) figer((valeur as Record<string, unknown>)[cle]);
-  Object.freeze(valeur);
+  for (const cle of clesDe(valeur)) figer((valeur as Record<string, unknown>)[cle]);
+  geler(valeur);
   figees.add(valeur);
   return valeur;
 }

@@ -64,15 +64,49 @@ export const REGLES_PRODUIT: Readonly<Record<string, Regle>> = {
   askTareOnSale: booleen,
   defaultTareId: texteOuNul,
 };
-const CLES_PRODUIT = Object.keys(REGLES_PRODUIT);
+// Each key read by name: a loop over the keys makes every read a lookup by
+// a changing name, which cost several times the rules themselves. The rules
+// stay those of the table above.
+const R = REGLES_PRODUIT;
+const [rId, rName, rSku, rPrix, rDevise, rTaxe, rPrixRef, rFamille, rSousFamille, rType, rUnite, rTypePrix, rPlu, rQte, rTare, rTareDefaut] = [
+  R.id,
+  R.name,
+  R.sku,
+  R.priceAmount,
+  R.priceCurrency,
+  R.taxCategoryCode,
+  R.referencePriceAmount,
+  R.familyId,
+  R.subfamilyId,
+  R.articleType,
+  R.unit,
+  R.priceType,
+  R.pluCode,
+  R.askQtyOnSale,
+  R.askTareOnSale,
+  R.defaultTareId,
+];
 
 function produitSur(v: unknown): boolean {
-  if (!objetSimple(v)) return false;
-  for (let i = 0; i < CLES_PRODUIT.length; i++) {
-    const cle = CLES_PRODUIT[i];
-    if (!REGLES_PRODUIT[cle](v[cle])) return false;
-  }
-  return true;
+  return (
+    objetSimple(v) &&
+    rId(v.id) &&
+    rName(v.name) &&
+    rSku(v.sku) &&
+    rPrix(v.priceAmount) &&
+    rDevise(v.priceCurrency) &&
+    rTaxe(v.taxCategoryCode) &&
+    rPrixRef(v.referencePriceAmount) &&
+    rFamille(v.familyId) &&
+    rSousFamille(v.subfamilyId) &&
+    rType(v.articleType) &&
+    rUnite(v.unit) &&
+    rTypePrix(v.priceType) &&
+    rPlu(v.pluCode) &&
+    rQte(v.askQtyOnSale) &&
+    rTare(v.askTareOnSale) &&
+    rTareDefaut(v.defaultTareId)
+  );
 }
 
 export interface Forme {

@@ -338,15 +338,17 @@ export function changerSuite(panier: Panier, id: string, niveau: number, verrous
   const v = ensembleVerrous(verrous);
   if (v.has(id)) return panier;
   // One pass finds the line, the ids that are menu parents and the lines
-  // already on the new level: only those can take the moved line in.
+  // already on the new level: only those can take the moved line in (a menu
+  // dish never can, so its level is not read).
   let index = -1;
   const parents = new Set<string>();
   const surLeNiveau: number[] = [];
   for (let i = 0; i < panier.length; i++) {
     const l = panier[i];
-    if (l.parentMenuLineId !== undefined) parents.add(l.parentMenuLineId);
+    const parent = l.parentMenuLineId;
     if (index < 0 && l.id === id) index = i;
-    if (niveauDe(l) === niveau) surLeNiveau.push(i);
+    if (parent !== undefined) parents.add(parent);
+    else if (niveauDe(l) === niveau) surLeNiveau.push(i);
   }
   if (index < 0) return panier;
   const racine = panier[index].parentMenuLineId ?? id;

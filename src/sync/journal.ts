@@ -116,8 +116,12 @@ export interface TriPage {
   verrousChanges: boolean;
 }
 
+// Held in a constant: it runs once per event, and a global is slow to reach
+// where the code runs in a sandboxed context (the tests).
+const estTableau = Array.isArray;
+
 function texte(payload: unknown, cle: string): string | null {
-  if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return null;
+  if (payload === null || typeof payload !== 'object' || estTableau(payload)) return null;
   const valeur = (payload as Record<string, unknown>)[cle];
   return typeof valeur === 'string' ? valeur : null;
 }

@@ -79,6 +79,12 @@ describe('the quick look at a cart line', () => {
     expect(Object.keys(REGLES_PRODUIT).sort()).toEqual(Object.keys(ProduitPanierSchema.shape).sort());
   });
 
+  it.each(Object.keys(REGLES_PRODUIT))('refuses a product whose %s holds a value no rule passes', (cle) => {
+    const base = ligne();
+    expect(ligneSure(base)).toBe(true);
+    expect(ligneSure({ ...base, product: { ...base.product, [cle]: Symbol(cle) } })).toBe(false);
+  });
+
   it.each([
     ...FORMES.flatMap(([nom, forme, schema]) =>
       Object.keys(forme.regles).map((cle) => [nom, cle, forme.regles[cle], (schema.shape as Record<string, z.ZodType>)[cle]] as const),
