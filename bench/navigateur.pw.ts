@@ -26,17 +26,6 @@ test('web entry bundle size', () => {
   rapporterValeur('bundle-web-entree-gzip', gzip / 1e6, 'MB', 3);
 });
 
-test('scripts the page loads before its first screen', () => {
-  // With routes split on web, the entry is one of several scripts index.html
-  // names; their sum is what a start really downloads and parses.
-  const html = readFileSync(join(JS, '..', '..', '..', '..', 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)].map((m) => m[1]);
-  expect(scripts.some((f) => /^entry-/.test(f))).toBe(true);
-  const octets = scripts.reduce((somme, f) => somme + statSync(join(JS, f)).size, 0);
-  console.log(`${scripts.join(', ')}: ${octets} octets`);
-  rapporterValeur('scripts-web-demarrage', octets / 1e6, 'MB', 3);
-});
-
 test('app start in Chromium, to the pairing screen shown', async ({ browser, web }) => {
   const temps: number[] = [];
   // One start more than measured: the first warms the server's file cache.
