@@ -1,3 +1,3 @@
-import { Reglages } from '../settings/Reglages';
+import { ecranDiffere } from '../shell/ecranDiffere';
 
-export default Reglages;
+export default ecranDiffere(() => import('../settings/Reglages').then((m) => m.Reglages));

@@ -1,3 +1,3 @@
-import { Commande } from '../../order/ecran/Commande';
+import { ecranDiffere } from '../../shell/ecranDiffere';
 
-export default Commande;
+export default ecranDiffere(() => import('../../order/ecran/Commande').then((m) => m.Commande));

@@ -1,8 +1,10 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
-import { Encaissement } from '../../checkout/Encaissement';
 import { currentUserPermissions } from '../../link/session';
 import { PERMISSION_ENCAISSER } from '../../order/encaisser/encaisser';
 import { parametreTexte } from '../../shell/caisse/regles';
+import { ecranDiffere } from '../../shell/ecranDiffere';
+
+const Encaissement = ecranDiffere(() => import('../../checkout/Encaissement').then((m) => m.Encaissement));
 
 /** Checkout of one open table; only for a user who may take payments. */
 export default function EncaissementRoute() {
