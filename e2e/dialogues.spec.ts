@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, capture } from './fixtures';
-import { TABLETTE, TELEPHONE, appairerEtConnecter, badgeTable, ouvrirTableAuPave, taperPave } from './parcours';
+import { test, expect, capture, type SimulateurE2e } from './fixtures';
+import { TABLETTE, TELEPHONE, appairerEtConnecter, badgeTable, ouvrirTableAuPave, payer, taperPave, tenirLaTable } from './parcours';
 import { fr } from '../src/shell/i18n/fr';
 import { etatTables } from '../simulator/zones/tables';
+import { semerTableEncaissement } from '../simulator/zones/encaissement';
 
 // Every dialog a waiter meets, opened at phone and at tablet width: each must
 // be drawn whole inside the window and centred across it, also once the
@@ -163,6 +164,65 @@ for (const taille of [TELEPHONE, TABLETTE]) {
       for (const cle of [fr.liaison.reessayer, fr.liaison.reglages]) await expect(horsLigne.getByRole('button', { name: cle })).toBeInViewport({ ratio: 1 });
       await sim.redemarrer();
       await expect(horsLigne).toBeHidden({ timeout: 20_000 });
+    });
+  });
+}
+
+const perdreReponse = (sim: SimulateurE2e, chemin: string) => sim.courant.fautes.programmer({ chemin, methode: 'POST', coupure: 'tronquee' });
+
+for (const taille of [TELEPHONE, TABLETTE]) {
+  test.describe(`${taille.width}×${taille.height}`, () => {
+    test.use({ viewport: taille });
+    const n = (nom: string) => `dialogues-${taille.width}-${nom}`;
+
+    test("checkout's dialogs: the customer search, leaving with payments, a lost answer, leaving the end screen, the receipt's print failure", async ({ page, sim, web }) => {
+      test.setTimeout(240_000);
+      await appairerEtConnecter(page, sim, web.url, n('0'));
+      semerTableEncaissement(sim.courant, { id: 'dl-7', label: '7', lignes: [{ id: 'a', nom: 'Plat du jour', prix: 1890 }, { id: 'b', nom: 'Verre de vin', prix: 620 }] });
+      await tenirLaTable(page, sim, 'dl-7', '7');
+
+      // The customer search: a sheet over the lower part of the screen, as wide as the window.
+      await bouton(page, new RegExp(`${fr.encaissement.rattacher}$`)).click();
+      await verifier(page, page.getByTestId('feuille-recherche'), n('recherche-client'));
+      await page.getByTestId('recherche-fond').click({ position: { x: 4, y: 4 } });
+      await expect(page.getByTestId('feuille-recherche')).toBeHidden();
+
+      // Going back with a payment entered asks first.
+      await page.getByRole('button', { name: fr.encaissement.payer }).click();
+      await payer(page, fr.payment.method.cash, ['3', '0', '0', '0']);
+      await page.getByRole('button', { name: fr.commande.retour, exact: true }).first().click();
+      const abandon = page.getByTestId('dialogue-abandon');
+      await verifier(page, abandon, n('abandon'));
+      await abandon.getByRole('button', { name: fr.encaissement.annuler }).click();
+      await expect(abandon).toHaveCount(0);
+
+      // The answer lost after the register booked: the refusal dialog, then the back key asks.
+      perdreReponse(sim, '/order-device/tables/dl-7/checkout');
+      await page.getByTestId('paiement-valider').click();
+      const refus = page.getByTestId('dialogue-refus');
+      await expect(refus.getByText(fr.encaissement.incertain)).toBeVisible();
+      await verifier(page, refus, n('refus'));
+      await refus.getByRole('button', { name: fr.encaissement.annuler }).click();
+      await page.goBack();
+      const quitter = page.getByTestId('dialogue-quitter');
+      await verifier(page, quitter, n('quitter-incertain'));
+      await quitter.getByRole('button', { name: fr.encaissement.rester }).click();
+      await expect(quitter).toHaveCount(0);
+
+      // Resent: the end screen, whose back key asks while the tip and the receipt are open.
+      await page.getByTestId('paiement-valider').click();
+      await expect(page.getByText(fr.encaissement.fini)).toBeVisible();
+      await page.goBack();
+      const quitterFin = page.getByTestId('dialogue-quitter-fin');
+      await verifier(page, quitterFin, n('quitter-fin'));
+      await quitterFin.getByRole('button', { name: fr.encaissement.annuler }).click();
+      await expect(quitterFin).toHaveCount(0);
+
+      // The receipt with every printer down.
+      etatTables(sim.courant).imprimantes.forEach((i) => (i.panne = 'offline'));
+      await page.getByRole('button', { name: fr.encaissement.imprimerRecu }).click();
+      await verifier(page, page.getByTestId('fin-erreur-impression'), n('echec-recu'));
+      await fermerParDehors(page, page.getByTestId('fin-erreur-impression'));
     });
   });
 }
