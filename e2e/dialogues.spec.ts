@@ -184,6 +184,9 @@ for (const taille of [TELEPHONE, TABLETTE]) {
       // The customer search: a sheet over the lower part of the screen, as wide as the window.
       await bouton(page, new RegExp(`${fr.encaissement.rattacher}$`)).click();
       await verifier(page, page.getByTestId('feuille-recherche'), n('recherche-client'));
+      // Its title and field keep a margin from the window's edges.
+      const titre = await page.getByTestId('feuille-recherche').getByRole('heading', { name: fr.encaissement.rechercherClient }).boundingBox();
+      expect(titre!.x).toBeGreaterThanOrEqual(12);
       await page.getByTestId('recherche-fond').click({ position: { x: 4, y: 4 } });
       await expect(page.getByTestId('feuille-recherche')).toBeHidden();
 
