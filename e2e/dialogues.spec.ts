@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, capture, type SimulateurE2e } from './fixtures';
-import { TABLETTE, TELEPHONE, appairerEtConnecter, badgeTable, ouvrirTableAuPave, payer, taperPave, tenirLaTable } from './parcours';
+import { TABLETTE, TELEPHONE, appairerEtConnecter, badgeTable, ouvrirTableAuPave, payer, reprendreTableAuPave, taperPave, tenirLaTable } from './parcours';
 import { fr } from '../src/shell/i18n/fr';
 import { etatTables } from '../simulator/zones/tables';
 import { semerTableEncaissement } from '../simulator/zones/encaissement';
@@ -226,6 +226,68 @@ for (const taille of [TELEPHONE, TABLETTE]) {
       await page.getByRole('button', { name: fr.encaissement.imprimerRecu }).click();
       await verifier(page, page.getByTestId('fin-erreur-impression'), n('echec-recu'));
       await fermerParDehors(page, page.getByTestId('fin-erreur-impression'));
+    });
+  });
+}
+
+for (const taille of [TELEPHONE, TABLETTE]) {
+  test.describe(`${taille.width}×${taille.height}`, () => {
+    test.use({ viewport: taille });
+    const n = (nom: string) => `dialogues-${taille.width}-${nom}`;
+
+    test("the order screen's other dialogs: a composition's scope, a label taken, leaving a table with withdrawals", async ({ page, sim, web }) => {
+      test.setTimeout(240_000);
+      await appairerEtConnecter(page, sim, web.url, n('0'));
+      await ouvrirTableAuPave(page, '88');
+
+      // A composed line of two: changing its composition asks for one or the whole line.
+      await bouton(page, 'Plats').click();
+      await bouton(page, 'Viandes').click();
+      await bouton(page, 'Burger du Port').click();
+      const compo = page.getByTestId('ecran-composition');
+      await compo.getByRole('button', { name: /^À point/ }).first().click();
+      await compo.getByRole('button', { name: /^Frites maison/ }).first().click();
+      await compo.getByRole('button', { name: fr.composition.ajouter.replace('{{count}}', '1') }).last().click();
+      await expect(compo).toBeHidden();
+      await bouton(page, fr.commande.actionsLigne).click();
+      await bouton(page, fr.commande.modifierQuantite).click();
+      await taperPave(page, '2');
+      await page.getByTestId('dialogue-quantite-valider').click();
+      await expect(page.getByTestId('dialogue-quantite')).toHaveCount(0);
+      await bouton(page, fr.commande.actionsLigne).click();
+      await bouton(page, fr.commande.modifierComposition).click();
+      const portee = page.getByTestId('dialogue-portee');
+      await verifier(page, portee, n('portee'));
+      await portee.getByRole('button', { name: fr.commande.compositionAnnuler }).click();
+      await expect(portee).toHaveCount(0);
+
+      // Another device opened a table of the same name meanwhile: the register refuses the label.
+      semerTableEncaissement(sim.courant, { id: 'dl-88', label: '88', lignes: [{ id: 'a', nom: 'Plat du jour', prix: 1890 }] });
+      // Held by no one, so that it can be taken up.
+      sim.courant.donnees.tables.get('dl-88')!.claim = null;
+      await page.getByTestId('touche-envoyer').click();
+      const pris = page.getByTestId('dialogue-libelle-pris');
+      await verifier(page, pris, n('libelle-pris'));
+      // Taken up: the lines join that table and are sent.
+      await pris.getByRole('button', { name: fr.commande.reprendreTable }).click();
+      await expect(pris).toHaveCount(0);
+      await expect(page.getByText(fr.commande.toastCommandeEnvoyee)).toBeVisible();
+
+      // Taken up again, a sent line withdrawn, then another table chosen before the withdrawal is recorded.
+      await reprendreTableAuPave(page, '88');
+      // Both lines withdrawn: the table key comes back while the withdrawals wait.
+      for (let i = 0; i < 2; i++) {
+        await bouton(page, fr.commande.actionsLigne).click();
+        await bouton(page, fr.commande.supprimerLigne).click();
+        await expect(page.getByTestId('dialogue-actions-ligne')).toHaveCount(0);
+      }
+      await bouton(page, fr.commande.tables).click();
+      await taperPave(page, '47');
+      await page.getByRole('button', { name: fr.tables.ouvrir.replace('{{table}}', '47') }).click();
+      const changer = page.getByTestId('dialogue-changer-table');
+      await verifier(page, changer, n('changer-table'));
+      await changer.getByRole('button', { name: fr.common.annuler }).click();
+      await expect(changer).toHaveCount(0);
     });
   });
 }
