@@ -45,6 +45,9 @@ async function verifier(page: Page, cadre: Locator, nom: string) {
   await entierDansLaFenetre(page, cadre);
 }
 
+/** The register's answer to this post is cut short, after it acted. */
+const perdreReponse = (sim: SimulateurE2e, chemin: string) => sim.courant.fautes.programmer({ chemin, methode: 'POST', coupure: 'tronquee' });
+
 /** Dismissed as a waiter would: a tap on the dimmed screen outside the card. */
 async function fermerParDehors(page: Page, cadre: Locator) {
   await page.mouse.click(4, 4);
@@ -165,15 +168,6 @@ for (const taille of [TELEPHONE, TABLETTE]) {
       await sim.redemarrer();
       await expect(horsLigne).toBeHidden({ timeout: 20_000 });
     });
-  });
-}
-
-const perdreReponse = (sim: SimulateurE2e, chemin: string) => sim.courant.fautes.programmer({ chemin, methode: 'POST', coupure: 'tronquee' });
-
-for (const taille of [TELEPHONE, TABLETTE]) {
-  test.describe(`${taille.width}×${taille.height}`, () => {
-    test.use({ viewport: taille });
-    const n = (nom: string) => `dialogues-${taille.width}-${nom}`;
 
     test("checkout's dialogs: the customer search, leaving with payments, a lost answer, leaving the end screen, the receipt's print failure", async ({ page, sim, web }) => {
       test.setTimeout(240_000);
@@ -227,13 +221,6 @@ for (const taille of [TELEPHONE, TABLETTE]) {
       await verifier(page, page.getByTestId('fin-erreur-impression'), n('echec-recu'));
       await fermerParDehors(page, page.getByTestId('fin-erreur-impression'));
     });
-  });
-}
-
-for (const taille of [TELEPHONE, TABLETTE]) {
-  test.describe(`${taille.width}×${taille.height}`, () => {
-    test.use({ viewport: taille });
-    const n = (nom: string) => `dialogues-${taille.width}-${nom}`;
 
     test("the order screen's other dialogs: a composition's scope, a label taken, leaving a table with withdrawals", async ({ page, sim, web }) => {
       test.setTimeout(240_000);
