@@ -1,9 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, capture, type SimulateurE2e } from './fixtures';
-import { TABLETTE, TELEPHONE, appairerEtConnecter, badgeTable, ouvrirTableAuPave, payer, reprendreTableAuPave, taperPave, tenirLaTable } from './parcours';
+import { TABLETTE, TELEPHONE, appairerEtConnecter, badgeTable, ouvrirTableAuPave, naviguerDansLApp, payer, reprendreTableAuPave, taperPave, tenirLaTable } from './parcours';
 import { fr } from '../src/shell/i18n/fr';
 import { etatTables } from '../simulator/zones/tables';
 import { semerTableEncaissement } from '../simulator/zones/encaissement';
+import { etatReglages } from '../simulator/zones/reglages';
 
 // Every dialog a waiter meets, opened at phone and at tablet width: each must
 // be drawn whole inside the window and centred across it, also once the
@@ -275,6 +276,32 @@ for (const taille of [TELEPHONE, TABLETTE]) {
       await verifier(page, changer, n('changer-table'));
       await changer.getByRole('button', { name: fr.common.annuler }).click();
       await expect(changer).toHaveCount(0);
+    });
+
+    test("the register's close confirmation", async ({ page, sim, web }) => {
+      test.setTimeout(120_000);
+      // Every register closed, so that the one opened here is Chloé's own.
+      etatReglages(sim.courant).sessions.clear();
+      await page.goto(web.url);
+      await page.getByText(fr.appairage.saisieManuelle).click();
+      await page.getByPlaceholder(fr.appairage.champLabel).fill(sim.texteAppairage());
+      await page.getByRole('button', { name: fr.appairage.valider }).click();
+      await page.getByText('Chloé Dubois').click();
+      await taperPave(page, '3456');
+      await expect(page.getByText(fr.commande.titreSansTable)).toBeVisible();
+      await naviguerDansLApp(page, `/ouvrir-caisse?suite=${encodeURIComponent('/commande')}`);
+      await taperPave(page, ['1', '5', '0', '00']);
+      await bouton(page, fr.caisse.ouvrir).click();
+      await expect(page.getByText(fr.commande.titreSansTable)).toBeVisible();
+
+      await naviguerDansLApp(page, '/reglages?origine=caisse');
+      await page.getByTestId('reglages-fermer-caisse').click();
+      await taperPave(page, ['1', '6', '2', '5', '0']);
+      await bouton(page, fr.caisse.fermer).click();
+      const confirmation = page.getByTestId('dialogue-fermer-caisse');
+      await expect(confirmation.getByText('Fermer la caisse avec EUR 162.50 compté ?')).toBeVisible();
+      await verifier(page, confirmation, n('fermer-caisse'));
+      await fermerParDehors(page, confirmation);
     });
   });
 }
