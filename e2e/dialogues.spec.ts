@@ -303,5 +303,25 @@ for (const taille of [TELEPHONE, TABLETTE]) {
       await verifier(page, confirmation, n('fermer-caisse'));
       await fermerParDehors(page, confirmation);
     });
+
+    test("pairing with another venue's register while an order waits for this one", async ({ page, sim, web }) => {
+      test.setTimeout(120_000);
+      await appairerEtConnecter(page, sim, web.url, n('0'));
+      // The register takes no orders for now: the order waits in the outbox.
+      sim.courant.fautes.programmer({ chemin: '/order-device/orders', methode: 'POST', status: 429, nombre: 10_000 });
+      await ouvrirTableAuPave(page, '61');
+      await bouton(page, 'Terrine de campagne').click();
+      await page.getByTestId('touche-envoyer').click();
+      await expect(page.getByText(fr.commande.toastCommandeEnAttente)).toBeVisible();
+
+      // The code of another venue's register: the waiting order would be lost, so the device asks.
+      await naviguerDansLApp(page, '/appairage');
+      await page.getByText(fr.appairage.saisieManuelle).click();
+      await page.getByPlaceholder(fr.appairage.champLabel).fill(JSON.stringify({ ...JSON.parse(sim.texteAppairage()), storeId: 'autre-etablissement' }));
+      await page.getByRole('button', { name: fr.appairage.valider }).click();
+      const perte = page.getByTestId('dialogue-perte-commandes');
+      await verifier(page, perte, n('perte-commandes'));
+      await fermerParDehors(page, perte);
+    });
   });
 }
