@@ -323,5 +323,24 @@ for (const taille of [TELEPHONE, TABLETTE]) {
       await verifier(page, perte, n('perte-commandes'));
       await fermerParDehors(page, perte);
     });
+
+    test("a share's refusal: its answer lost after the register booked", async ({ page, sim, web }) => {
+      test.setTimeout(120_000);
+      await appairerEtConnecter(page, sim, web.url, n('0'));
+      semerTableEncaissement(sim.courant, { id: 'dl-9', label: '9', lignes: [{ id: 'a', nom: 'Menu du marché', prix: 2500, quantite: 2 }] });
+      await tenirLaTable(page, sim, 'dl-9', '9');
+      await page.getByRole('button', { name: fr.partage.partager }).click();
+      await page.getByRole('button', { name: fr.partage.modeMontant }).click();
+      await taperPave(page, ['2', '0', '0', '0']);
+      await page.getByRole('button', { name: fr.partage.encaisserPart }).click();
+      await payer(page, fr.payment.method.cash, ['5', '0', '0', '0']);
+      perdreReponse(sim, '/order-device/tables/dl-9/split/checkout');
+      await page.getByTestId('paiement-valider').click();
+      const refus = page.getByTestId('dialogue-refus-part');
+      await expect(refus.getByText(fr.encaissement.incertain)).toBeVisible();
+      await verifier(page, refus, n('refus-part'));
+      await refus.getByRole('button', { name: fr.encaissement.annuler }).click();
+      await expect(refus).toHaveCount(0);
+    });
   });
 }
