@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, capture, type SimulateurE2e } from './fixtures';
-import { TABLETTE, TELEPHONE, appairerEtConnecter, badgeTable, ouvrirTableAuPave, naviguerDansLApp, payer, reprendreTableAuPave, taperPave, tenirLaTable } from './parcours';
+import { test, expect, type SimulateurE2e } from './fixtures';
+import { TABLETTE, TELEPHONE, appairerEtConnecter, verifier, badgeTable, ouvrirTableAuPave, naviguerDansLApp, payer, reprendreTableAuPave, taperPave, tenirLaTable } from './parcours';
 import { fr } from '../src/shell/i18n/fr';
 import { etatTables } from '../simulator/zones/tables';
 import { semerTableEncaissement } from '../simulator/zones/encaissement';
@@ -13,38 +13,6 @@ import { etatReglages } from '../simulator/zones/reglages';
 test.use({ locale: 'fr-FR', timezoneId: 'UTC', actionTimeout: 15_000 });
 
 const bouton = (page: Page, nom: string | RegExp) => page.getByRole('button', { name: nom, exact: typeof nom === 'string' }).first();
-
-/** The dialog's card is whole in the window and centred across it, at the size the page has now. */
-async function entierDansLaFenetre(page: Page, cadre: Locator) {
-  const fenetre = page.viewportSize()!;
-  // Measured once the layout has settled: a card that moves after opening is a fault too.
-  await expect
-    .poll(async () => {
-      const b = await cadre.boundingBox();
-      if (b === null) return 'absent';
-      const dedans = b.x >= 0 && b.y >= 0 && b.x + b.width <= fenetre.width + 0.5 && b.y + b.height <= fenetre.height + 0.5;
-      const centre = Math.abs(b.x + b.width / 2 - fenetre.width / 2) <= 2;
-      return dedans && centre ? 'entier' : `x ${b.x.toFixed(0)} y ${b.y.toFixed(0)} ${b.width.toFixed(0)}x${b.height.toFixed(0)} dans ${fenetre.width}x${fenetre.height}`;
-    })
-    .toBe('entier');
-}
-
-/**
- * Checks the open dialog at the page's size, then turned to the other size,
- * then back; a picture at each size.
- */
-async function verifier(page: Page, cadre: Locator, nom: string) {
-  const depart = page.viewportSize()!;
-  const autre = depart.width === TELEPHONE.width ? TABLETTE : TELEPHONE;
-  await expect(cadre).toBeVisible();
-  await entierDansLaFenetre(page, cadre);
-  await capture(page, `${nom}-${depart.width}`);
-  await page.setViewportSize(autre);
-  await entierDansLaFenetre(page, cadre);
-  await capture(page, `${nom}-tourne-${autre.width}`);
-  await page.setViewportSize(depart);
-  await entierDansLaFenetre(page, cadre);
-}
 
 /** The register's answer to this post is cut short, after it acted. */
 const perdreReponse = (sim: SimulateurE2e, chemin: string) => sim.courant.fautes.programmer({ chemin, methode: 'POST', coupure: 'tronquee' });
