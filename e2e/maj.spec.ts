@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { test as base, expect, capture, exporterWeb, servirWeb } from './fixtures';
 import { demarrerSimulateur, type Simulateur } from '../simulator/core/serveur';
 import { fr } from '../src/shell/i18n/fr';
+import { TABLETTE, TELEPHONE, verifier } from './parcours';
 
 // The store's address is built into the bundle, so this file has a web build
 // of its own that points at a store port chosen when it was built. The port
@@ -161,3 +162,12 @@ test('a package of the wrong size shows the size error and the button comes back
   await expect(dialogue(page)).toBeHidden();
   await capture(page, 'maj-5-plus-tard');
 });
+
+for (const taille of [TELEPHONE, TABLETTE]) {
+  test(`the mandatory update dialog, whole and centred at ${taille.width}×${taille.height} and once turned`, async ({ page, sim, store, web }) => {
+    await page.setViewportSize(taille);
+    await regler(store, 'obligatoire', { version: '1.1.0', releaseNotes: 'Encaissement plus rapide.' });
+    await jusquaConnexion(page, sim.texteAppairage(), web.url);
+    await verifier(page, dialogue(page), `maj-dialogue-${taille.width}`);
+  });
+}

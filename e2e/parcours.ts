@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, capture, type SimulateurE2e } from './fixtures';
 import { fr } from '../src/shell/i18n/fr';
 import type { TicketSim } from '../simulator/core/donnees';
@@ -134,4 +134,36 @@ export async function tenirLaTable(page: Page, sim: SimulateurE2e, id: string, l
   await naviguerDansLApp(page, `/encaissement?tableId=${id}&libelle=${encodeURIComponent(libelle)}`);
   await expect(page.getByTestId('addition-total')).toBeVisible();
   sim.courant.donnees.tables.get(id)!.claim = { ...claim, at: sim.courant.maintenant() };
+}
+
+/** The dialog's card is whole in the window and centred across it, at the size the page has now. */
+export async function entierDansLaFenetre(page: Page, cadre: Locator) {
+  const fenetre = page.viewportSize()!;
+  // Measured once the layout has settled: a card that moves after opening is a fault too.
+  await expect
+    .poll(async () => {
+      const b = await cadre.boundingBox();
+      if (b === null) return 'absent';
+      const dedans = b.x >= 0 && b.y >= 0 && b.x + b.width <= fenetre.width + 0.5 && b.y + b.height <= fenetre.height + 0.5;
+      const centre = Math.abs(b.x + b.width / 2 - fenetre.width / 2) <= 2;
+      return dedans && centre ? 'entier' : `x ${b.x.toFixed(0)} y ${b.y.toFixed(0)} ${b.width.toFixed(0)}x${b.height.toFixed(0)} dans ${fenetre.width}x${fenetre.height}`;
+    })
+    .toBe('entier');
+}
+
+/**
+ * Checks the open dialog at the page's size, then turned to the other size,
+ * then back; a picture at each size.
+ */
+export async function verifier(page: Page, cadre: Locator, nom: string) {
+  const depart = page.viewportSize()!;
+  const autre = depart.width === TELEPHONE.width ? TABLETTE : TELEPHONE;
+  await expect(cadre).toBeVisible();
+  await entierDansLaFenetre(page, cadre);
+  await capture(page, `${nom}-${depart.width}`);
+  await page.setViewportSize(autre);
+  await entierDansLaFenetre(page, cadre);
+  await capture(page, `${nom}-tourne-${autre.width}`);
+  await page.setViewportSize(depart);
+  await entierDansLaFenetre(page, cadre);
 }

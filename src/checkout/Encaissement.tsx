@@ -204,12 +204,15 @@ function FeuilleRecherche({ ouverte, devise, c }: { ouverte: boolean; devise: st
     <Modal visible={ouverte} transparent animationType="slide" onRequestClose={c.fermerRecherche}>
       <View className="flex-1 justify-end bg-black/40">
         <Pressable style={{ flex: 1 }} accessibilityLabel={t('encaissement.annuler')} onPress={c.fermerRecherche} testID="recherche-fond" />
-        <SafeAreaView edges={['bottom']} className="rounded-t-3xl bg-background px-4 pt-3" style={{ height: '70%' }} testID="feuille-recherche">
-          <View className="mb-3 self-center rounded-full bg-border" style={{ width: 40, height: 4 }} />
-          <Text className="mb-3 text-foreground font-qv-sans-semibold" style={{ fontSize: 18 }} accessibilityRole="header">
-            {t('encaissement.rechercherClient')}
-          </Text>
-          {ouverte ? <RechercheClient devise={devise} onChoisir={(client) => void c.rattacherClient(client)} /> : null}
+        <SafeAreaView edges={['bottom']} className="rounded-t-3xl bg-background" style={{ height: '70%' }} testID="feuille-recherche">
+          {/* The safe area sets the sheet's own padding: the margins live on a view inside it. */}
+          <View className="flex-1 px-4 pt-3">
+            <View className="mb-3 self-center rounded-full bg-border" style={{ width: 40, height: 4 }} />
+            <Text className="mb-3 text-foreground font-qv-sans-semibold" style={{ fontSize: 18 }} accessibilityRole="header">
+              {t('encaissement.rechercherClient')}
+            </Text>
+            {ouverte ? <RechercheClient devise={devise} onChoisir={(client) => void c.rattacherClient(client)} /> : null}
+          </View>
         </SafeAreaView>
       </View>
     </Modal>
