@@ -20,7 +20,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { jetonSimule, tableVideSimulee } from '../simulator/__tests__/outils';
-import { demarrerSimulateur, type Simulateur } from '../simulator/core/serveur';
+import { demarrerSimulateur, type Simulateur } from '../simulator/simulateur';
 import { etatCommandes } from '../simulator/zones/commandes';
 import { createApiClient } from '../src/link/api';
 import { loadDevice, saveDevice, versionAppareil } from '../src/link/session';

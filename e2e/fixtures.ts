@@ -3,10 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { demarrerSimulateur, type Simulateur } from '../simulator/core/serveur';
-// Loaded here through Playwright's TypeScript loader, so that the simulator's
-// own dynamic import of its areas finds them already compiled.
-import '../simulator/zones';
+import { demarrerSimulateur, type Simulateur } from '../simulator/simulateur';
 
 const RACINE = join(__dirname, '..');
 

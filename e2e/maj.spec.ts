@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test as base, expect, capture, exporterWeb, servirWeb } from './fixtures';
-import { demarrerSimulateur, type Simulateur } from '../simulator/core/serveur';
+import { demarrerSimulateur, type Simulateur } from '../simulator/simulateur';
 import { fr } from '../src/shell/i18n/fr';
 import { TABLETTE, TELEPHONE, verifier } from './parcours';
 

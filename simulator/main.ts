@@ -1,4 +1,4 @@
-import { demarrerSimulateur } from './core/serveur';
+import { demarrerSimulateur } from './simulateur';
 import { semerStocksDemo } from './zones/disponibilite';
 
 async function principal() {

@@ -6,8 +6,10 @@ import { creerHasard, type Hasard } from './hasard';
 import { creerSignataire, type ClaimsAcces, type Signataire } from './jetons';
 import { semerDonnees, type DonneesSim, type EvenementSim } from './donnees';
 import { creerRouteur, RefusHttp, type Reponse, type Requete, type Routeur } from './routeur';
-import { zonesIntegrees } from '../zones';
 import { cheminAffichable } from '../../src/link/chemin';
+
+/** An area of the register: installs its routes and keeps its state in `sim.zones`. */
+export type InstallerZone = (sim: Simulateur) => void;
 
 export interface OptionsSimulateur {
   port?: number; // 0 = any free port
@@ -15,7 +17,7 @@ export interface OptionsSimulateur {
   cleSignature?: string;
   pairingToken?: string;
   /** Extra areas to install after the built-in ones (tests). */
-  zones?: ((sim: Simulateur) => void)[];
+  zones?: InstallerZone[];
   /** Quiet by default under tests. */
   journaliser?: boolean;
 }
@@ -84,7 +86,12 @@ function envoyer(res: ServerResponse, reponse: Reponse): void {
   res.end(corps);
 }
 
-export async function demarrerSimulateur(options: OptionsSimulateur = {}): Promise<Simulateur> {
+/**
+ * Starts the bare server with the areas given, in order, after its control
+ * routes. The core knows no area: the entry that composes the simulator passes
+ * them.
+ */
+export async function demarrerServeur(options: Omit<OptionsSimulateur, 'zones'>, zones: readonly InstallerZone[]): Promise<Simulateur> {
   const hasard = creerHasard(options.graine ?? 1);
   const fautes = creerFautes(hasard);
   const routeur = creerRouteur<Simulateur>();
@@ -241,7 +248,7 @@ export async function demarrerSimulateur(options: OptionsSimulateur = {}): Promi
   });
 
   installerControle(sim, () => sockets);
-  for (const installer of [...zonesIntegrees, ...(options.zones ?? [])]) installer(sim);
+  for (const installer of zones) installer(sim);
 
   // A port already taken rejects here, with the listen error's code, instead of
   // an unhandled error event.

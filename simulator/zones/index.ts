@@ -1,4 +1,4 @@
-import type { Simulateur } from '../core/serveur';
+import type { InstallerZone } from '../core/serveur';
 import { installerAuth } from './auth';
 import { installerMaj } from './maj';
 import { installerDisponibilite } from './disponibilite';
@@ -11,7 +11,7 @@ import { installerCommandes } from './commandes';
 
 // Each area of the register installs its routes and keeps its own state in
 // `sim.zones[name]`. Add one line per area.
-export const zonesIntegrees: ((sim: Simulateur) => void)[] = [
+export const zonesIntegrees: readonly InstallerZone[] = [
   installerAuth,
   installerMaj,
   installerJournal,

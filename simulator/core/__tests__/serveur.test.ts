@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { demarrerSimulateur, type Simulateur } from '../serveur';
+import { demarrerSimulateur, type Simulateur } from '../../simulateur';
 import { fetchNode } from '../../../src/link/__tests__/fetch-node';
 
 let sim: Simulateur;

@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { demarrerSimulateur, type Simulateur } from '../../core/serveur';
+import { demarrerSimulateur, type Simulateur } from '../../simulateur';
 import { jetonSimule } from '../../__tests__/outils';
 
 /** A started simulator and a small HTTP helper that signs as a given user and register. */

@@ -1,4 +1,4 @@
-import { demarrerSimulateur, type Simulateur } from '../../core/serveur';
+import { demarrerSimulateur, type Simulateur } from '../../simulateur';
 import { fetchNode } from '../../../src/link/__tests__/fetch-node';
 import { PairResponseSchema } from '../../../src/link/formats';
 

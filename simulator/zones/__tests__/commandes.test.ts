@@ -4,7 +4,7 @@ import { ligneSimple } from '../../../src/order/__tests__/fixtures/panier';
 import { corpsDeSoumission } from '../../../src/order/corps';
 import type { LignePanier } from '../../../src/order/payload';
 import type { TicketSim } from '../../core/donnees';
-import { demarrerSimulateur, type Simulateur } from '../../core/serveur';
+import { demarrerSimulateur, type Simulateur } from '../../simulateur';
 import { jetonSimule } from '../../__tests__/outils';
 import { etatCommandes } from '../commandes';
 

@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { WebSocket } from 'ws';
-import { demarrerSimulateur, type Simulateur } from '../../core/serveur';
+import { demarrerSimulateur, type Simulateur } from '../../simulateur';
 import { jetonSimule } from '../../__tests__/outils';
 import { catalogueDemo } from '../../donnees/catalogue-demo';
 import { etatDisponibilite, semerStocksDemo } from '../disponibilite';

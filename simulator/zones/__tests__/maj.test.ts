@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { demarrerSimulateur, type Simulateur } from '../../core/serveur';
+import { demarrerSimulateur, type Simulateur } from '../../simulateur';
 import { setStoreUrlForTests, verifierMaj, type Canal } from '../../../src/update/store';
 import { TAILLE_PAQUET_DEFAUT } from '../maj';
 

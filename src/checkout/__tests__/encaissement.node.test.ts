@@ -1,4 +1,4 @@
-import { demarrerSimulateur, type Simulateur } from '../../../simulator/core/serveur';
+import { demarrerSimulateur, type Simulateur } from '../../../simulator/simulateur';
 import type { TicketSim } from '../../../simulator/core/donnees';
 import { etatEncaissement, semerTableEncaissement, type LigneSemee } from '../../../simulator/zones/encaissement';
 import { etatTables } from '../../../simulator/zones/tables';

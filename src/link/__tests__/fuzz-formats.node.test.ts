@@ -5,7 +5,7 @@
  * simulator's seeded answers, fetched over HTTP once, and the checkout
  * fixtures. Seeded and bounded: the same run every time.
  */
-import { demarrerSimulateur, type Simulateur } from '../../../simulator/core/serveur';
+import { demarrerSimulateur, type Simulateur } from '../../../simulator/simulateur';
 import { creerHasard } from '../../../simulator/core/hasard';
 import { corpsCheckout } from '../../checkout/paiement';
 import { corpsDeSoumission } from '../../order/corps';

@@ -1,4 +1,4 @@
-import { demarrerSimulateur, type Simulateur } from '../../../simulator/core/serveur';
+import { demarrerSimulateur, type Simulateur } from '../../../simulator/simulateur';
 import { setFetchForTests } from '../../platform/fetch';
 import { controlerSim } from './appareil-sim';
 import { fetchNode } from './fetch-node';

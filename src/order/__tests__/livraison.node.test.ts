@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { demarrerSimulateur, type Simulateur } from '../../../simulator/core/serveur';
+import { demarrerSimulateur, type Simulateur } from '../../../simulator/simulateur';
 import { jetonSimule, tableVideSimulee } from '../../../simulator/__tests__/outils';
 import { etatCommandes } from '../../../simulator/zones/commandes';
 import { creerEcouteurs } from '../../lib/ecouteurs';

@@ -8,7 +8,7 @@
  * on the floor would be.
  */
 import { WebSocket } from 'ws';
-import { demarrerSimulateur, type Simulateur } from '../../../simulator/core/serveur';
+import { demarrerSimulateur, type Simulateur } from '../../../simulator/simulateur';
 import { createApiClient, type ApiClient } from '../../link/api';
 import { FormatLibre } from '../../link/format';
 import { LoginResponseSchema, OrderCatalogSchema, TableDetailSchema } from '../../link/formats';

@@ -2,7 +2,7 @@
  * The catalogue, table and register-session services over real HTTP against
  * the simulator, signed in through the app's own session.
  */
-import { demarrerSimulateur, type Simulateur } from '../../../simulator/core/serveur';
+import { demarrerSimulateur, type Simulateur } from '../../../simulator/simulateur';
 import { ApiError } from '../../link/api';
 import { apparierAuSimulateur, connecterAppareil, controlerSim } from '../../link/__tests__/appareil-sim';
 import { fetchNode } from '../../link/__tests__/fetch-node';

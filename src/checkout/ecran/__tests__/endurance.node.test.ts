@@ -8,7 +8,7 @@
  * figures equal to the register's, and the table finished.
  */
 import { creerHasard } from '../../../../simulator/core/hasard';
-import { demarrerSimulateur, type Simulateur } from '../../../../simulator/core/serveur';
+import { demarrerSimulateur, type Simulateur } from '../../../../simulator/simulateur';
 import { etatEncaissement, semerTableEncaissement, type LigneSemee } from '../../../../simulator/zones/encaissement';
 import { apparierAuSimulateur, connecterAppareil } from '../../../link/__tests__/appareil-sim';
 import { fetchNode } from '../../../link/__tests__/fetch-node';

@@ -1,4 +1,4 @@
-import { demarrerSimulateur, type Simulateur } from '../../../../simulator/core/serveur';
+import { demarrerSimulateur, type Simulateur } from '../../../../simulator/simulateur';
 import { changerTableEncaissement, etatEncaissement, semerTableEncaissement, type LigneSemee } from '../../../../simulator/zones/encaissement';
 import { apparierAuSimulateur, connecterAppareil } from '../../../link/__tests__/appareil-sim';
 import { fetchNode } from '../../../link/__tests__/fetch-node';

@@ -2,7 +2,7 @@
  * Closing an emptied table over real HTTP against the simulator, signed in
  * through the app's own session as a waiter (Bruno) on the bar register.
  */
-import { demarrerSimulateur, type Simulateur } from '../../../../simulator/core/serveur';
+import { demarrerSimulateur, type Simulateur } from '../../../../simulator/simulateur';
 import { etatCommandes } from '../../../../simulator/zones/commandes';
 import { apparierAuSimulateur, connecterAppareil } from '../../../link/__tests__/appareil-sim';
 import { fetchNode } from '../../../link/__tests__/fetch-node';
