@@ -30,8 +30,16 @@ export interface ResultatPasse {
 
 /** What one pass did with the operations it posted, for the screens that show waiting orders. */
 export interface BilanPasse {
-  livrees: readonly OperationSortante[];
-  refusees: readonly (RefusEnvoi & { operation: OperationSortante })[];
+  livrees: readonly OperationCommande[];
+  refusees: readonly (RefusEnvoi & { operation: OperationCommande })[];
+}
+
+/** An outbox operation as this layer queued it: its body is an order. */
+export type OperationCommande = OperationSortante<CorpsCommande>;
+
+/** The waiting orders, oldest first. Only this layer queues, and only orders. */
+export function commandesEnAttente(): Promise<OperationCommande[]> {
+  return enAttente<CorpsCommande>();
 }
 
 export type ClasseIssue = 'livree' | 'passagere' | 'refusee' | 'inattendue';
@@ -91,13 +99,13 @@ export function creerLivraison(deps: DependancesLivraison): Livraison {
     const depart = await deps.appareil();
     if (depart === null) throw new NotPaired();
     const api = await deps.client(depart);
-    const operations = await enAttente();
+    const operations = await commandesEnAttente();
     // Marked delivered together at the end of the pass, in one commit: the
     // order itself was made durable before its post, and a mark lost to a
     // crash only posts it again under the same opId, which the register drops.
     const refusees: RefusEnvoi[] = [];
-    const opsLivrees: OperationSortante[] = [];
-    const opsRefusees: OperationSortante[] = [];
+    const opsLivrees: OperationCommande[] = [];
+    const opsRefusees: OperationCommande[] = [];
     let arret: { erreur: unknown } | null = null;
     // Each order carries the table's whole cart: once one is held back by a
     // transient failure, a later order of the same table must not overtake

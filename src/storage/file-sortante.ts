@@ -4,7 +4,6 @@
  */
 import { objetJson } from '../lib/json';
 import { joindreEffacementRevocation } from '../link/revocation';
-import type { CorpsCommande } from '../order/corps';
 import { horlogeSysteme, isoUtc } from '../platform/horloge';
 import { enSerie, obtenirBase } from './base';
 import { signalerRefus } from './refus';
@@ -12,10 +11,16 @@ import { signalerRefus } from './refus';
 /** "order" is the only kind of operation. */
 export type GenreOperation = 'order';
 
-export interface OperationSortante {
+/**
+ * A queued body: a JSON object stored and posted as it was given. Its shape is
+ * the business of the layer that queued it, which names it with `C`.
+ */
+export type CorpsSortant = Record<string, unknown>;
+
+export interface OperationSortante<C extends object = CorpsSortant> {
   opId: string;
   kind: GenreOperation;
-  corps: CorpsCommande;
+  corps: C;
   essais: number;
   creeA: string;
 }
@@ -32,7 +37,7 @@ const maintenant = () => isoUtc(horlogeSysteme());
 
 
 /** Queues an operation; an `opId` already known (pending or not) changes nothing. */
-export function enfiler(op: { opId: string; kind: GenreOperation; corps: CorpsCommande }): Promise<void> {
+export function enfiler(op: { opId: string; kind: GenreOperation; corps: object }): Promise<void> {
   const texte = JSON.stringify(op.corps);
   return enSerie(async () => {
     const base = await obtenirBase();
@@ -49,24 +54,26 @@ export function enfiler(op: { opId: string; kind: GenreOperation; corps: CorpsCo
  * The pending operations in the order they were queued. A row whose body does
  * not parse, or parses to something other than an object, is taken out and
  * reported once as "illisible": one bad row must not hold back the others.
+ * The caller names with `C` the body it queued: the outbox only checks that
+ * it is an object.
  */
-export async function enAttente(): Promise<OperationSortante[]> {
+export async function enAttente<C extends object = CorpsSortant>(): Promise<OperationSortante<C>[]> {
   const lignes = await enSerie(async () => {
     const base = await obtenirBase();
     return base.getAllAsync<LigneSortante>(
       'SELECT op_id, kind, corps, essais, cree_a FROM file_sortante WHERE envoyee_a IS NULL ORDER BY seq',
     );
   });
-  const resultat: OperationSortante[] = [];
+  const resultat: OperationSortante<C>[] = [];
   for (const ligne of lignes) {
-    const corps = objetJson(ligne.corps) as CorpsCommande | null;
+    const corps = objetJson(ligne.corps);
     if (corps === null) {
       // Given to the queue only now: the read job has returned, so this cannot wait on itself.
       await sortirRefusee(ligne.op_id);
       signalerRefus([{ genre: 'illisible', opId: ligne.op_id }]);
       continue;
     }
-    resultat.push({ opId: ligne.op_id, kind: ligne.kind as GenreOperation, corps, essais: ligne.essais, creeA: ligne.cree_a });
+    resultat.push({ opId: ligne.op_id, kind: ligne.kind as GenreOperation, corps: corps as C, essais: ligne.essais, creeA: ligne.cree_a });
   }
   return resultat;
 }

@@ -4,8 +4,8 @@
  * truth about it: the register's ticket is older. The screen builds the cart
  * from it, and keeps the register's own lines as the only ones sent.
  */
-import type { OperationSortante } from '../../storage/file-sortante';
 import type { CorpsCommande } from '../corps';
+import type { OperationCommande } from '../envoi';
 import { fusionnerSaisieLocale, type Panier } from '../panier';
 import { decoderPayloadTable } from '../payload';
 import { quantitesDuPanier, retraitAfficheDe, type Retrait } from '../retraits/retraits';
@@ -22,7 +22,7 @@ export interface CommandeEnAttente {
   corps: CorpsCommande;
 }
 
-export function commandeDe(op: Pick<OperationSortante, 'opId' | 'corps'>): CommandeEnAttente {
+export function commandeDe(op: Pick<OperationCommande, 'opId' | 'corps'>): CommandeEnAttente {
   const { corps } = op;
   return {
     opId: op.opId,

@@ -7,11 +7,10 @@ import type { EtatLiaison } from '../../link/liaison';
 import type { OrderCatalog, TableDetail, TablesOuvertes } from '../../link/formats';
 import type { Horloge, Minuteries, Poignee } from '../../platform/horloge';
 import { logErreur } from '../../platform/log';
-import type { OperationSortante } from '../../storage/file-sortante';
 import type { IssueTirage } from '../../sync/catalogue';
 import { tenueParUnAutreAppareil, tenueParUneAutreCaisse, type CibleVerrou, type Renouvellement } from '../../tables/verrous';
 import { corpsDeSoumission, type CorpsCommande } from '../corps';
-import type { BilanPasse, RefusEnvoi } from '../envoi';
+import type { BilanPasse, OperationCommande, RefusEnvoi } from '../envoi';
 import { attendParLibelle, ticketAvecAttente, ticketCacheAvecAttente } from './attente';
 import { creerSuiviAttentes } from './suivi-attentes';
 import { fusionnerSaisieLocale, type Panier } from '../panier';
@@ -72,7 +71,7 @@ export interface DependancesCommande extends DependancesActions {
   signalerTicketVierge: (vierge: boolean) => void;
 
   envoyerCommande: (corps: CorpsCommande) => Promise<{ refus: RefusEnvoi | null }>;
-  enAttente: () => Promise<OperationSortante[]>;
+  enAttente: () => Promise<OperationCommande[]>;
   /** One full drain pass of the outbox, after those already asked for. */
   drainer: () => Promise<unknown>;
   onPasseLivraison: (ecouteur: (bilan: BilanPasse) => void) => () => void;

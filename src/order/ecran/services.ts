@@ -3,7 +3,6 @@ import { liaison } from '../../link/liaison';
 import { currentRegisterId, currentUserPermissions, logout } from '../../link/session';
 import { uuid } from '../../platform/crypto';
 import { horlogeSysteme, minuteriesSysteme } from '../../platform/horloge';
-import { enAttente } from '../../storage/file-sortante';
 import { catalogueRefuseGrilleLibre, lireCatalogue, onCatalogueRemplace, tirerCatalogue } from '../../sync/catalogue';
 import { onListeTablesChangee } from '../../sync/journal';
 import { lireTableCache, rangerTable } from '../../tables/cache.repo';
@@ -22,7 +21,7 @@ import {
 } from '../../tables/tables';
 import { battre, demarrerBattement, libererTout, libererVerrou, poserVerrou } from '../../tables/verrous';
 import { signalerTicketVierge } from '../../update/etat-maj';
-import { drainer, envoyerCommande, onPasseLivraison } from '../envoi';
+import { commandesEnAttente, drainer, envoyerCommande, onPasseLivraison } from '../envoi';
 import { fermerTableVide } from '../refus/fermeture';
 import type { DependancesCommande } from './controleur';
 
@@ -53,7 +52,7 @@ export const servicesCommande: DependancesCommande = {
   lirePlafondsRemise,
   signalerTicketVierge,
   envoyerCommande,
-  enAttente,
+  enAttente: commandesEnAttente,
   drainer,
   onPasseLivraison,
   fermerTableVide,

@@ -1,7 +1,6 @@
 import { NotPaired } from '../../link/session';
 import { logErreur } from '../../platform/log';
-import type { OperationSortante } from '../../storage/file-sortante';
-import type { BilanPasse } from '../envoi';
+import type { BilanPasse, OperationCommande } from '../envoi';
 import type { Panier } from '../panier';
 import { commandeDe, derniereDeTable, panierDuCorps, type CommandeEnAttente } from './attente';
 import type { DependancesCommande, ToastCommande } from './controleur';
@@ -24,11 +23,11 @@ export interface ContexteAttentes {
 export function creerSuiviAttentes(ctx: ContexteAttentes) {
   const { deps, dispatch } = ctx;
 
-  function commandesDe(ops: readonly OperationSortante[]): CommandeEnAttente[] {
+  function commandesDe(ops: readonly OperationCommande[]): CommandeEnAttente[] {
     return ops.filter((op) => op.corps !== null && typeof op.corps === 'object').map(commandeDe);
   }
 
-  function poser(ops: readonly OperationSortante[]): CommandeEnAttente[] {
+  function poser(ops: readonly OperationCommande[]): CommandeEnAttente[] {
     const attentes = commandesDe(ops);
     if (ctx.actif()) dispatch({ type: 'attentes', attentes });
     return attentes;
@@ -66,7 +65,7 @@ export function creerSuiviAttentes(ctx: ContexteAttentes) {
   // The send's own pass tells its outcome in the send's toast, not in a notice.
   let opEnvoiEnCours: string | null = null;
 
-  function libelleDe(op: OperationSortante): string {
+  function libelleDe(op: OperationCommande): string {
     const { parkedTicketId, tableLabel } = op.corps;
     const e = ctx.etat();
     return (
@@ -82,8 +81,8 @@ export function creerSuiviAttentes(ctx: ContexteAttentes) {
     if (!ctx.actif()) return;
     const e = ctx.etat();
     const connues = new Set(e.attentes.map((a) => a.opId));
-    const attendait = (op: OperationSortante) => op.opId !== opEnvoiEnCours && (connues.has(op.opId) || op.essais > 0);
-    const noter = (op: OperationSortante, ton: 'success' | 'danger', cle: 'commande.noticeLivree' | 'commande.noticeRefusee') => {
+    const attendait = (op: OperationCommande) => op.opId !== opEnvoiEnCours && (connues.has(op.opId) || op.essais > 0);
+    const noter = (op: OperationCommande, ton: 'success' | 'danger', cle: 'commande.noticeLivree' | 'commande.noticeRefusee') => {
       if (attendait(op)) ctx.notifier({ ton, titre: texte(cle, { table: libelleDe(op) }) });
       libellesEnvoyes.delete(op.opId);
     };
@@ -91,7 +90,7 @@ export function creerSuiviAttentes(ctx: ContexteAttentes) {
     for (const r of bilan.refusees) noter(r.operation, 'danger', 'commande.noticeRefusee');
 
     const id = e.table?.genre === 'existante' ? e.table.id : null;
-    const deLaTable = (op: OperationSortante) => id !== null && op.corps.parkedTicketId === id;
+    const deLaTable = (op: OperationCommande) => id !== null && op.corps.parkedTicketId === id;
     const parties = bilan.livrees.some(deLaTable) || bilan.refusees.some((r) => deLaTable(r.operation));
     lireAttentes().then(
       (attentes) => {
