@@ -1,4 +1,4 @@
-import { sixtiemesDeLaPrise, unitesAPayer } from '../encaissement';
+import { sixtiemesDeLaPrise, unitesAPayer } from '../../addition/calcul';
 
 // Sixtieths of a unit: 60 is one unit, 30 a half, 20 a third.
 describe('takes of a split by items', () => {
