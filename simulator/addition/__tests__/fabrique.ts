@@ -1,0 +1,48 @@
+import type { TicketSim } from '../../core/donnees';
+
+export interface LigneFabriquee {
+  id: string;
+  prix: number;
+  quantite?: number;
+  nom?: string;
+  options?: { label: string; prix: number; quantite?: number }[];
+  remises?: Record<string, unknown>[];
+  montantForce?: number;
+  parent?: string;
+}
+
+/** A cart line shaped as the app sends it. */
+export function lignePanier(l: LigneFabriquee): Record<string, unknown> {
+  return {
+    id: l.id,
+    product: { id: `p-${l.id}`, name: l.nom ?? l.id },
+    quantity: l.quantite ?? 1,
+    grossUnitPrice: l.prix,
+    discounts: l.remises ?? [],
+    selectedOptions: (l.options ?? []).map((o) => ({ label: o.label, quantity: o.quantite ?? 1, unitPriceApplied: o.prix })),
+    ...(l.montantForce !== undefined ? { forcedAmount: l.montantForce } : {}),
+    ...(l.parent !== undefined ? { parentMenuLineId: l.parent } : {}),
+  };
+}
+
+export function tableDe(lignes: LigneFabriquee[], remiseTicket: Record<string, unknown> | null = null, champs: Partial<TicketSim> = {}): TicketSim {
+  return {
+    id: 't-1',
+    tableLabel: 'T1',
+    createdAt: '2027-01-01T10:00:00.000Z',
+    updatedAt: '2027-01-01T10:00:00.000Z',
+    payload: { cart: lignes.map(lignePanier), ticketDiscount: remiseTicket },
+    lineCount: lignes.length,
+    totalEstimateAmount: 0,
+    currency: 'EUR',
+    kitchenNote: null,
+    customerName: null,
+    ownerUserId: null,
+    ownerName: null,
+    reserveA: null,
+    claim: null,
+    courseCalls: {},
+    kitchen: [],
+    ...champs,
+  };
+}
