@@ -396,7 +396,6 @@ export function installerTables(sim: Simulateur): void {
   };
   sim.zones.tables = etat;
   if (sim.donnees.tables.size === 0) semerTables(sim);
-  const r = sim.routeur;
   const tables = sim.donnees.tables;
 
   const tableOu404 = (id: string): TicketSim => tables.get(id) ?? refus(404, { error: 'not_found', message: `Table ${id} inconnue` });
@@ -415,6 +414,33 @@ export function installerTables(sim: Simulateur): void {
     sim.ajouterEvenement(type, { parkedTicketId: t.id, ...extra });
   };
 
+  const ctx: ContexteTables = { sim, etat, tables, tableOu404, pourAction, changer };
+  installerLecture(ctx);
+  installerVerrous(ctx);
+  installerSuites(ctx);
+  installerDeplacements(ctx);
+  installerMotEtRemises(ctx);
+  installerFermeture(ctx);
+  installerImpressions(ctx);
+  installerControleTables(ctx);
+}
+
+/** What the table routes share: the area's state and the checks of a ticket action. */
+interface ContexteTables {
+  sim: Simulateur;
+  etat: EtatTables;
+  tables: Map<string, TicketSim>;
+  tableOu404: (id: string) => TicketSim;
+  /** A ticket action: caller has a register, the table exists, is not held elsewhere nor reserved. */
+  pourAction: (req: Requete) => { appelant: Appelant; t: TicketSim };
+  changer: (t: TicketSim, type?: string, extra?: Record<string, unknown>) => void;
+}
+
+/** The open tables, as a list and one by one. */
+function installerLecture(ctx: ContexteTables): void {
+  const { sim, tables, tableOu404 } = ctx;
+  const r = sim.routeur;
+
   r.ajouter('GET', '/order-device/tables', (req) => {
     const claims = exigerSession(req);
     return ok([...tables.values()].map((t) => versListe(t, claims.sub)));
@@ -424,6 +450,12 @@ export function installerTables(sim: Simulateur): void {
     exigerSession(req);
     return ok(versDetail(tableOu404(req.params.id)));
   });
+}
+
+/** Claims of a table, by id or by the label of a table not yet open. */
+function installerVerrous(ctx: ContexteTables): void {
+  const { sim, etat, tables, tableOu404, pourAction } = ctx;
+  const r = sim.routeur;
 
   // --- claims by id ---
 
@@ -504,6 +536,12 @@ export function installerTables(sim: Simulateur): void {
     }
     return ok({ released: liberees });
   });
+}
+
+/** Course calls and the kitchen status of the lines. */
+function installerSuites(ctx: ContexteTables): void {
+  const { sim, tableOu404, pourAction, changer } = ctx;
+  const r = sim.routeur;
 
   // --- courses and kitchen ---
 
@@ -539,6 +577,12 @@ export function installerTables(sim: Simulateur): void {
     exigerSession(req);
     return ok(tableOu404(req.params.id).kitchen.map((k) => ({ ...k })));
   });
+}
+
+/** Moving a table to another label, and merging two tables. */
+function installerDeplacements(ctx: ContexteTables): void {
+  const { sim, etat, tables, tableOu404, changer } = ctx;
+  const r = sim.routeur;
 
   // --- move and merge ---
 
@@ -581,6 +625,12 @@ export function installerTables(sim: Simulateur): void {
     sim.ajouterEvenement('table_merged', { sourceParkedTicketId: source.id, targetParkedTicketId: cible.id });
     return ok({ id: cible.id });
   });
+}
+
+/** The kitchen word and the manual discounts of a ticket. */
+function installerMotEtRemises(ctx: ContexteTables): void {
+  const { sim, pourAction, changer } = ctx;
+  const r = sim.routeur;
 
   // --- kitchen word and discounts ---
 
@@ -635,6 +685,12 @@ export function installerTables(sim: Simulateur): void {
     changer(t);
     return ok({ id: t.id, totalEstimateAmount: t.totalEstimateAmount });
   });
+}
+
+/** Closing an empty table. */
+function installerFermeture(ctx: ContexteTables): void {
+  const { sim, tables, pourAction } = ctx;
+  const r = sim.routeur;
 
   // --- closing an empty table ---
 
@@ -650,6 +706,12 @@ export function installerTables(sim: Simulateur): void {
     sim.ajouterEvenement('table_closed', { parkedTicketId: t.id });
     return ok({ id: t.id, closed: true });
   });
+}
+
+/** Printing the note of a table and relaying a ticket print. */
+function installerImpressions(ctx: ContexteTables): void {
+  const { sim, etat, pourAction } = ctx;
+  const r = sim.routeur;
 
   // --- prints ---
 
@@ -682,6 +744,12 @@ export function installerTables(sim: Simulateur): void {
     }
     return imprimer('ticket', corps.ticketId as string);
   });
+}
+
+/** Control routes (tests, demo). */
+function installerControleTables(ctx: ContexteTables): void {
+  const { sim, etat, tableOu404 } = ctx;
+  const r = sim.routeur;
 
   // --- control routes (tests, demo) ---
 
