@@ -3,7 +3,7 @@ import type { Simulateur } from '../core/serveur';
 import type { TicketSim } from '../core/donnees';
 import type { ClaimsAcces } from '../core/jetons';
 import { exigerSession, ok, refus, type Requete } from '../core/routeur';
-import { calculer, clientAddition, estObjet, lignesPanier, remisesManuelles, type Objet, type PriseLue } from '../addition/calcul';
+import { calculer, clientAddition, estObjet, lignesPanier, remisesManuelles, type Calcul, type Objet, type PriseLue } from '../addition/calcul';
 import { monnaiePourPourboire, verifierPaiements, type PaiementLu } from '../addition/paiements';
 import { chiffrer, type Selection } from '../addition/parts';
 import type { CarteSim, ClientSim, Issue, MoyenSim, PartageSim } from '../addition/types';
@@ -311,7 +311,6 @@ function normaliser(texte: string): string {
 export function installerEncaissement(sim: Simulateur): void {
   const etat = semer();
   sim.zones.encaissement = etat;
-  const r = sim.routeur;
 
   const additionDe = (table: TicketSim) => calculer(table, etat.partages.get(table.id) ?? null, clientAddition(etat.clients, etat.clientsDesTables.get(table.id) ?? null));
 
@@ -366,6 +365,31 @@ export function installerEncaissement(sim: Simulateur): void {
     return c as Objet & { ticketId: string; empreinte: string };
   }
 
+  const ctx: ContexteEncaissement = { sim, etat, additionDe, prendreEspeces, emettreTicket, fermerTable, dejaEnregistre, lireCorpsEncaissement };
+  installerAdditions(ctx);
+  installerParts(ctx);
+  installerMoyens(ctx);
+  installerPourboires(ctx);
+  installerControleEncaissement(ctx);
+}
+
+/** What the checkout routes share: the area's state and the steps of a checkout. */
+interface ContexteEncaissement {
+  sim: Simulateur;
+  etat: EtatEncaissement;
+  additionDe: (table: TicketSim) => Calcul;
+  prendreEspeces: (claims: ClaimsAcces, centimes: number) => void;
+  emettreTicket: (table: TicketSim, claims: ClaimsAcces, total: number, changeGiven: MonnaieRendue[]) => Record<string, unknown>;
+  fermerTable: (table: TicketSim) => void;
+  dejaEnregistre: (ticketId: string, tableId: string) => Enregistrement['reponse'] | null;
+  lireCorpsEncaissement: (req: Requete) => Objet & { ticketId: string; empreinte: string };
+}
+
+/** The bill of a table, and its checkout as a whole. */
+function installerAdditions(ctx: ContexteEncaissement): void {
+  const { sim, etat, additionDe, prendreEspeces, emettreTicket, fermerTable, dejaEnregistre, lireCorpsEncaissement } = ctx;
+  const r = sim.routeur;
+
   r.ajouter('GET', '/order-device/tables/:id/bill', (req) => {
     exigerSession(req);
     const table = tableOuverte(sim, req.params.id);
@@ -405,6 +429,12 @@ export function installerEncaissement(sim: Simulateur): void {
     fermerTable(table);
     return ok(reponse);
   });
+}
+
+/** Quoting and checking out one share of a split. */
+function installerParts(ctx: ContexteEncaissement): void {
+  const { sim, etat, prendreEspeces, emettreTicket, fermerTable, dejaEnregistre, lireCorpsEncaissement } = ctx;
+  const r = sim.routeur;
 
   r.ajouter('POST', '/order-device/tables/:id/split/quote', (req) => {
     exigerSession(req);
@@ -453,6 +483,12 @@ export function installerEncaissement(sim: Simulateur): void {
     }
     return ok(reponse);
   });
+}
+
+/** Payment methods, prepaid cards and customers. */
+function installerMoyens(ctx: ContexteEncaissement): void {
+  const { sim, etat } = ctx;
+  const r = sim.routeur;
 
   r.ajouter('GET', '/backoffice/payment-methods/enabled', (req) => {
     exigerSession(req);
@@ -478,6 +514,12 @@ export function installerEncaissement(sim: Simulateur): void {
         .map((c) => ({ id: c.id, displayName: c.name, balanceAmount: c.compte?.balance ?? 0, creditLimitAmount: c.compte?.creditLimit ?? 0, status: c.compte?.status ?? 'no_account' })),
     );
   });
+}
+
+/** Tips kept from the change of a ticket. */
+function installerPourboires(ctx: ContexteEncaissement): void {
+  const { sim, etat } = ctx;
+  const r = sim.routeur;
 
   r.ajouter('POST', '/register/tips', (req) => {
     const claims = exigerSession(req);
@@ -498,8 +540,13 @@ export function installerEncaissement(sim: Simulateur): void {
     etat.pourboires.push(pourboire);
     return ok({ ...pourboire }, 201);
   });
+}
 
-  // Control routes (tests, e2e, demo).
+/** Control routes (tests, e2e, demo). */
+function installerControleEncaissement(ctx: ContexteEncaissement): void {
+  const { sim, etat } = ctx;
+  const r = sim.routeur;
+
   r.ajouter('POST', '/__sim/encaissement/sessions', (req) => {
     const c = estObjet(req.corps) ? req.corps : {};
     if (typeof c.requises === 'boolean') etat.sessionsLocales.requises = c.requises;
