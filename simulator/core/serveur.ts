@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { creerFautes, type Fautes } from './fautes';
@@ -157,95 +157,16 @@ export async function demarrerServeur(options: Omit<OptionsSimulateur, 'zones'>,
     },
   };
 
-  const log = options.journaliser ? (ligne: string) => console.log(ligne) : () => {};
-
-  async function traiter(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const methode = (req.method ?? 'GET').toUpperCase();
-    const chemin = url.pathname;
-    // The URL is logged without its query (a query may carry a token) and
-    // with any card code masked.
-    log(`${methode} ${cheminAffichable(chemin)}`);
-    if (methode === 'OPTIONS') {
-      envoyer(res, { status: 204 });
-      return;
-    }
-    const cle = `${methode} ${chemin}`;
-    compteur.set(cle, (compteur.get(cle) ?? 0) + 1);
-
-    const faute = chemin.startsWith('/__sim/') ? null : fautes.tirer(methode, chemin);
-    if (faute?.delaiMs) await attendre(faute.delaiMs);
-    if (faute?.coupure === 'avant') {
-      req.socket.destroy();
-      return;
-    }
-    if (faute?.status !== undefined) {
-      await lireCorps(req).catch(() => Buffer.alloc(0));
-      envoyer(res, { status: faute.status, corps: faute.corps === undefined ? { error: 'injected_fault' } : faute.corps, entetes: faute.entetes });
-      return;
-    }
-
-    let reponse: Reponse;
-    try {
-      const brut = await lireCorps(req);
-      let corps: unknown;
-      if (brut.length > 0) {
-        try {
-          corps = JSON.parse(brut.toString('utf8'));
-        } catch {
-          throw new RefusHttp(400, { error: 'invalid_json' });
-        }
-      }
-      const trouve = routeur.trouver(methode, chemin);
-      if (!trouve) throw new RefusHttp(404, { error: 'not_found', message: `Aucune route ${methode} ${cheminAffichable(chemin)}` });
-      const autorisation = req.headers.authorization;
-      let session: ClaimsAcces | null = null;
-      if (autorisation?.startsWith('Bearer ')) session = signataire.verifier(autorisation.slice(7), sim.maintenant());
-      const requete: Requete = { methode, chemin, query: url.searchParams, params: trouve.params, corps, entetes: req.headers, session, brut: req };
-      reponse = await trouve.gestionnaire(requete, sim);
-    } catch (e) {
-      if (e instanceof RefusHttp) reponse = { status: e.status, corps: e.corps, entetes: e.entetes };
-      else {
-        console.error('simulateur: erreur interne', e instanceof Error ? e.message : e);
-        reponse = { status: 500, corps: { error: 'internal_error' } };
-      }
-    }
-    if (faute?.coupure === 'apres') {
-      req.socket.destroy();
-      return;
-    }
-    if (faute?.coupure === 'tronquee') {
-      const texte = JSON.stringify(reponse.corps ?? null);
-      res.writeHead(reponse.status, { ...ENTETES_CORS, 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(texte)) });
-      res.write(texte.slice(0, Math.floor(texte.length / 2)), () => req.socket.destroy());
-      return;
-    }
-    envoyer(res, reponse);
-  }
-
+  const outils: OutilsTraitement = { attendre, log: options.journaliser ? (ligne: string) => console.log(ligne) : () => {} };
   const serveur = createServer((req, res) => {
-    traiter(req, res).catch(() => res.destroy());
+    traiter(sim, outils, req, res).catch(() => res.destroy());
   });
   serveur.on('connection', (c) => {
     connexions.add(c);
     c.on('close', () => connexions.delete(c));
   });
 
-  const wss = new WebSocketServer({ noServer: true });
-  serveur.on('upgrade', (req, socket, tete) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const jeton = url.searchParams.get('token') ?? '';
-    if (url.pathname !== '/ws' || !signataire.verifier(jeton, sim.maintenant())) {
-      socket.write('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
-      socket.destroy();
-      return;
-    }
-    wss.handleUpgrade(req, socket, tete, (ws) => {
-      sockets.add(ws);
-      ws.on('close', () => sockets.delete(ws));
-      ws.on('error', () => sockets.delete(ws));
-    });
-  });
+  const wss = accepterSockets(serveur, sim, sockets);
 
   installerControle(sim, () => sockets);
   for (const installer of zones) installer(sim);
@@ -262,6 +183,98 @@ export async function demarrerServeur(options: Omit<OptionsSimulateur, 'zones'>,
   sim.port = (serveur.address() as AddressInfo).port;
   sim.url = `http://127.0.0.1:${sim.port}`;
   return sim;
+}
+
+/** Injected delays, and the request log (quiet under tests). */
+interface OutilsTraitement {
+  attendre: (ms: number) => Promise<void>;
+  log: (ligne: string) => void;
+}
+
+/** One HTTP request: its injected fault if any, else the route's answer or refusal. */
+async function traiter(sim: Simulateur, { attendre, log }: OutilsTraitement, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const { compteur, fautes, routeur, signataire } = sim;
+  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  const methode = (req.method ?? 'GET').toUpperCase();
+  const chemin = url.pathname;
+  // The URL is logged without its query (a query may carry a token) and
+  // with any card code masked.
+  log(`${methode} ${cheminAffichable(chemin)}`);
+  if (methode === 'OPTIONS') {
+    envoyer(res, { status: 204 });
+    return;
+  }
+  const cle = `${methode} ${chemin}`;
+  compteur.set(cle, (compteur.get(cle) ?? 0) + 1);
+
+  const faute = chemin.startsWith('/__sim/') ? null : fautes.tirer(methode, chemin);
+  if (faute?.delaiMs) await attendre(faute.delaiMs);
+  if (faute?.coupure === 'avant') {
+    req.socket.destroy();
+    return;
+  }
+  if (faute?.status !== undefined) {
+    await lireCorps(req).catch(() => Buffer.alloc(0));
+    envoyer(res, { status: faute.status, corps: faute.corps === undefined ? { error: 'injected_fault' } : faute.corps, entetes: faute.entetes });
+    return;
+  }
+
+  let reponse: Reponse;
+  try {
+    const brut = await lireCorps(req);
+    let corps: unknown;
+    if (brut.length > 0) {
+      try {
+        corps = JSON.parse(brut.toString('utf8'));
+      } catch {
+        throw new RefusHttp(400, { error: 'invalid_json' });
+      }
+    }
+    const trouve = routeur.trouver(methode, chemin);
+    if (!trouve) throw new RefusHttp(404, { error: 'not_found', message: `Aucune route ${methode} ${cheminAffichable(chemin)}` });
+    const autorisation = req.headers.authorization;
+    let session: ClaimsAcces | null = null;
+    if (autorisation?.startsWith('Bearer ')) session = signataire.verifier(autorisation.slice(7), sim.maintenant());
+    const requete: Requete = { methode, chemin, query: url.searchParams, params: trouve.params, corps, entetes: req.headers, session, brut: req };
+    reponse = await trouve.gestionnaire(requete, sim);
+  } catch (e) {
+    if (e instanceof RefusHttp) reponse = { status: e.status, corps: e.corps, entetes: e.entetes };
+    else {
+      console.error('simulateur: erreur interne', e instanceof Error ? e.message : e);
+      reponse = { status: 500, corps: { error: 'internal_error' } };
+    }
+  }
+  if (faute?.coupure === 'apres') {
+    req.socket.destroy();
+    return;
+  }
+  if (faute?.coupure === 'tronquee') {
+    const texte = JSON.stringify(reponse.corps ?? null);
+    res.writeHead(reponse.status, { ...ENTETES_CORS, 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(texte)) });
+    res.write(texte.slice(0, Math.floor(texte.length / 2)), () => req.socket.destroy());
+    return;
+  }
+  envoyer(res, reponse);
+}
+
+/** WebSockets on /ws, for a valid access token only; `sockets` holds the open ones. */
+function accepterSockets(serveur: Server, sim: Simulateur, sockets: Set<WebSocket>): WebSocketServer {
+  const wss = new WebSocketServer({ noServer: true });
+  serveur.on('upgrade', (req, socket, tete) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const jeton = url.searchParams.get('token') ?? '';
+    if (url.pathname !== '/ws' || !sim.signataire.verifier(jeton, sim.maintenant())) {
+      socket.write('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, tete, (ws) => {
+      sockets.add(ws);
+      ws.on('close', () => sockets.delete(ws));
+      ws.on('error', () => sockets.delete(ws));
+    });
+  });
+  return wss;
 }
 
 /** Control endpoints under /__sim/, for e2e tests and the demo. */
