@@ -25,10 +25,9 @@ export function jetonSimule(sim: Simulateur, { userId = 'u-alice', deviceId = 'd
   });
 }
 
-/** An open table with an empty cart and nobody's claim, put straight into the simulator's data. */
-export function tableVideSimulee(sim: Simulateur, champs: Partial<TicketSim> = {}): TicketSim {
-  const maintenant = new Date(sim.maintenant()).toISOString();
-  const t: TicketSim = {
+/** An open table with an empty cart and nobody's claim, opened at `maintenant`. */
+export function ticketVide(maintenant: string, champs: Partial<TicketSim> = {}): TicketSim {
+  return {
     id: randomUUID(),
     tableLabel: 'T',
     createdAt: maintenant,
@@ -47,6 +46,11 @@ export function tableVideSimulee(sim: Simulateur, champs: Partial<TicketSim> = {
     kitchen: [],
     ...champs,
   };
+}
+
+/** An open table with an empty cart and nobody's claim, put straight into the simulator's data. */
+export function tableVideSimulee(sim: Simulateur, champs: Partial<TicketSim> = {}): TicketSim {
+  const t = ticketVide(new Date(sim.maintenant()).toISOString(), champs);
   sim.donnees.tables.set(t.id, t);
   return t;
 }

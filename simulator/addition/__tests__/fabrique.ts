@@ -1,4 +1,5 @@
 import type { TicketSim } from '../../core/donnees';
+import { ticketVide } from '../../__tests__/outils';
 
 export interface LigneFabriquee {
   id: string;
@@ -26,23 +27,11 @@ export function lignePanier(l: LigneFabriquee): Record<string, unknown> {
 }
 
 export function tableDe(lignes: LigneFabriquee[], remiseTicket: Record<string, unknown> | null = null, champs: Partial<TicketSim> = {}): TicketSim {
-  return {
+  return ticketVide('2027-01-01T10:00:00.000Z', {
     id: 't-1',
     tableLabel: 'T1',
-    createdAt: '2027-01-01T10:00:00.000Z',
-    updatedAt: '2027-01-01T10:00:00.000Z',
     payload: { cart: lignes.map(lignePanier), ticketDiscount: remiseTicket },
     lineCount: lignes.length,
-    totalEstimateAmount: 0,
-    currency: 'EUR',
-    kitchenNote: null,
-    customerName: null,
-    ownerUserId: null,
-    ownerName: null,
-    reserveA: null,
-    claim: null,
-    courseCalls: {},
-    kitchen: [],
     ...champs,
-  };
+  });
 }
