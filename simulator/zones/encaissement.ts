@@ -163,8 +163,6 @@ function lirePaiements(brut: unknown, devise: string): PaiementLu[] {
   });
 }
 
-
-
 // ---------------------------------------------------------------------------
 // Seeding (tests, e2e, demo)
 
