@@ -28,6 +28,9 @@ import { dependancesFactices } from './dependances';
 
 const GRAINE = 22;
 const PAR_GRAINE = 400;
+// A few hundred answers per test: on a loaded full run one test may take more
+// than Jest's 5 s default.
+jest.setTimeout(30000);
 
 const ESPECES: MoyenPaiement = { code: 'cash', label: null, labelKey: 'payment.method.cash', type: 'cash', allowsChange: true, terminalDriven: false };
 const CARTE: MoyenPaiement = { code: 'gift', label: null, labelKey: 'payment.method.stored_value', type: 'stored_value', allowsChange: false, terminalDriven: false };
