@@ -39,7 +39,18 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    files: ['e2e/**', 'bench/**'],
+    rules: {
+      // Playwright reads a fixture's needs from its first parameter's pattern: `{}` says it needs none.
+      'no-empty-pattern': ['warn', { allowObjectPatternsAsParameters: true }],
+    },
+  },
+  {
     files: ['**/__tests__/**', 'jest.setup.ts', 'bench/**/*.bench.ts'],
     languageOptions: { globals: globals.jest },
+    rules: {
+      // Jest's module registry (jest.mock factories, isolateModules' fresh copies) is only reached with require.
+      '@typescript-eslint/no-require-imports': 'off',
+    },
   },
 ]);
