@@ -34,7 +34,7 @@ module.exports = {
     },
     {
       name: 'stockage-sans-commande',
-      comment: 'Storage knowing the order screen\'s types: storage must stay below every feature.',
+      comment: "Storage knowing the order's types: storage stays below every feature.",
       severity: 'error',
       from: { path: '^src/storage/', pathNot: TESTS },
       to: { path: '^src/order/' },
