@@ -3,8 +3,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
-import { Dialog } from 'heroui-native/dialog';
-import { CadreDialogue } from '../widgets/CadreDialogue';
+import { DialogueChoix } from '../widgets/DialogueChoix';
 import { TextArea } from 'heroui-native/text-area';
 import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
@@ -149,18 +148,20 @@ export function Appairage() {
         ) : null}
       </View>
 
-      <CadreDialogue ouvert={perte !== null} onFermer={() => perte?.repondre(false)} testID="dialogue-perte-commandes">
-        <Dialog.Title className="font-qv-sans-semibold">{t('appairage.perteTitre')}</Dialog.Title>
-        <Dialog.Description className="mt-2 font-qv-sans">{t('appairage.perteMessage', { count: perte?.nombre ?? 0 })}</Dialog.Description>
-        <View className="mt-5 gap-2">
-          <Button variant="danger" onPress={() => perte?.repondre(true)} testID="perte-confirmer">
-            {t('appairage.perteConfirmer')}
-          </Button>
-          <Button variant="ghost" onPress={() => perte?.repondre(false)} testID="perte-annuler">
-            {t('common.annuler')}
-          </Button>
-        </View>
-      </CadreDialogue>
+      <DialogueChoix
+        ouvert={perte !== null}
+        onFermer={() => perte?.repondre(false)}
+        testID="dialogue-perte-commandes"
+        titre={t('appairage.perteTitre')}
+        texte={t('appairage.perteMessage', { count: perte?.nombre ?? 0 })}
+      >
+        <Button variant="danger" onPress={() => perte?.repondre(true)} testID="perte-confirmer">
+          {t('appairage.perteConfirmer')}
+        </Button>
+        <Button variant="ghost" onPress={() => perte?.repondre(false)} testID="perte-annuler">
+          {t('common.annuler')}
+        </Button>
+      </DialogueChoix>
     </ScrollView>
   );
 }
