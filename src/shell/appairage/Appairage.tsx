@@ -13,6 +13,9 @@ import { Logo } from './Logo';
 import { HAUTEUR_VISEUR, Viseur } from './Viseur';
 
 /** The pairing screen: a QR code read by the camera, or its text pasted by hand. */
+/** How many waiting orders another store's pairing would lose, and the way to answer. */
+type QuestionPerte = { nombre: number; repondre: (accord: boolean) => void };
+
 export function Appairage() {
   const { t } = useTranslation();
   const router = useRouter();
@@ -24,7 +27,7 @@ export function Appairage() {
   const demandeAuto = useRef(false);
 
   // The pending question: how many waiting orders another store's pairing would lose.
-  const [perte, setPerte] = useState<{ nombre: number; repondre: (accord: boolean) => void } | null>(null);
+  const [perte, setPerte] = useState<QuestionPerte | null>(null);
   const reponsePerte = useRef<((accord: boolean) => void) | null>(null);
   // A code refused in the dialog and still held in front of the camera must not ask again at once.
   const codeEcarte = useRef<string | null>(null);
@@ -148,21 +151,29 @@ export function Appairage() {
         ) : null}
       </View>
 
-      <DialogueChoix
-        ouvert={perte !== null}
-        onFermer={() => perte?.repondre(false)}
-        testID="dialogue-perte-commandes"
-        titre={t('appairage.perteTitre')}
-        texte={t('appairage.perteMessage', { count: perte?.nombre ?? 0 })}
-      >
-        <Button variant="danger" onPress={() => perte?.repondre(true)} testID="perte-confirmer">
-          {t('appairage.perteConfirmer')}
-        </Button>
-        <Button variant="ghost" onPress={() => perte?.repondre(false)} testID="perte-annuler">
-          {t('common.annuler')}
-        </Button>
-      </DialogueChoix>
+      <DialoguePerte perte={perte} />
     </ScrollView>
+  );
+}
+
+/** Asks before a pairing that would lose the orders still waiting for this register. */
+function DialoguePerte({ perte }: { perte: QuestionPerte | null }) {
+  const { t } = useTranslation();
+  return (
+    <DialogueChoix
+      ouvert={perte !== null}
+      onFermer={() => perte?.repondre(false)}
+      testID="dialogue-perte-commandes"
+      titre={t('appairage.perteTitre')}
+      texte={t('appairage.perteMessage', { count: perte?.nombre ?? 0 })}
+    >
+      <Button variant="danger" onPress={() => perte?.repondre(true)} testID="perte-confirmer">
+        {t('appairage.perteConfirmer')}
+      </Button>
+      <Button variant="ghost" onPress={() => perte?.repondre(false)} testID="perte-annuler">
+        {t('common.annuler')}
+      </Button>
+    </DialogueChoix>
   );
 }
 
