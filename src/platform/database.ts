@@ -46,6 +46,16 @@ export interface BaseExpo {
   closeAsync(): Promise<void>;
 }
 
+/**
+ * A reset keeps a statement's bound values until its next run: a kept
+ * statement would hold a copy of the last large text it wrote (a whole
+ * catalogue) for as long as it is kept. Such a write gets a statement of its
+ * own; its cost is the write's anyway.
+ */
+export const VALEUR_LOURDE = 64 * 1024;
+
+const estLourde = (v: ValeurSql) => (typeof v === 'string' || v instanceof Uint8Array) && v.length > VALEUR_LOURDE;
+
 interface Preparee {
   instruction: Promise<InstructionExpo>;
   /** A call is using it: a second call of the same text gets a statement of its own. */
@@ -94,7 +104,7 @@ export function envelopperExpoSqlite(base: BaseExpo): BaseDeDonnees {
 
   async function gardee<R>(sql: string, params: ValeurSql[], lire: (r: ResultatExpo<unknown>) => Promise<R>): Promise<R> {
     let p = preparees.prendre(sql);
-    if (fermee || p?.occupee) return isolee(sql, params, lire);
+    if (fermee || p?.occupee || params.some(estLourde)) return isolee(sql, params, lire);
     if (p === undefined) {
       p = { instruction: base.prepareAsync(sql), occupee: false, retiree: false };
       for (const sortie of preparees.garder(sql, p)) void retirer(sortie);

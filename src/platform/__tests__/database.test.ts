@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { differe } from '../../lib/__tests__/differe';
-import { envelopperExpoSqlite, type BaseExpo, type ValeurSql } from '../database';
+import { envelopperExpoSqlite, VALEUR_LOURDE, type BaseExpo, type ValeurSql } from '../database';
 import { INSTRUCTIONS_GARDEES } from '../instructions-preparees';
 
 /**
@@ -188,5 +188,21 @@ describe('kept prepared statements (expo-sqlite)', () => {
     await expect(enCours).resolves.toEqual({ lastInsertRowId: 1, changes: 1 });
     await fermeture;
     expect(journal).toEqual(['prepare#1', 'run#1', 'reset#1', 'finalize#1', 'close']);
+  });
+
+  it.each<[string, ValeurSql]>([
+    ['text', 'x'.repeat(VALEUR_LOURDE + 1)],
+    ['blob', new Uint8Array(VALEUR_LOURDE + 1)],
+  ])('runs a write of a large %s on a statement of its own, which keeps no copy of it', async (_genre, valeur) => {
+    const { adapte, journal } = await ouvrir();
+    await adapte.runAsync('INSERT INTO t (cle, n) VALUES (?, ?)', ['a', 1]);
+    await adapte.runAsync('INSERT INTO t (cle, n) VALUES (?, ?)', ['b', valeur]);
+    await adapte.runAsync('INSERT INTO t (cle, n) VALUES (?, ?)', ['c', 'x'.repeat(VALEUR_LOURDE)]);
+    expect(journal).toEqual(['prepare#1', 'run#1', 'reset#1', 'prepare#2', 'run#2', 'finalize#2', 'run#1', 'reset#1']);
+    expect(await adapte.getAllAsync('SELECT cle, length(n) AS l FROM t ORDER BY cle')).toEqual([
+      { cle: 'a', l: 1 },
+      { cle: 'b', l: VALEUR_LOURDE + 1 },
+      { cle: 'c', l: VALEUR_LOURDE },
+    ]);
   });
 });
