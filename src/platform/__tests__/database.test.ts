@@ -17,6 +17,14 @@ function baseExpoFactice() {
     refuserPreparation?: (sql: string) => boolean;
     refuserLecture?: (sql: string) => boolean;
   } = {};
+  // The native module's errors may come from another test file's context: made ours, as a native error would be.
+  const ici = <R,>(appel: () => R): R => {
+    try {
+      return appel();
+    } catch (e) {
+      throw new Error((e as { message?: string }).message);
+    }
+  };
   const lier = (params: ValeurSql[]) => params.map((p) => (p instanceof Uint8Array ? Buffer.from(p) : p));
   const base: BaseExpo = {
     async execAsync(sql) {
@@ -26,15 +34,15 @@ function baseExpoFactice() {
       const id = textes.push(sql);
       journal.push(`prepare#${id}`);
       if (reglages.refuserPreparation?.(sql)) throw new Error(`preparation refusee: ${sql}`);
-      const stmt = db.prepare(sql);
+      const stmt = ici(() => db.prepare(sql));
       let finalisee = false;
       return {
         async executeAsync<T>(params: ValeurSql[]) {
           if (finalisee) throw new Error(`statement #${id} already finalized`);
           journal.push(`run#${id}`);
           await reglages.retenir?.(sql);
-          const lignes = stmt.reader ? (stmt.all(...lier(params)) as T[]) : [];
-          const r = stmt.reader ? { lastInsertRowid: 0, changes: 0 } : stmt.run(...lier(params));
+          const lignes = stmt.reader ? (ici(() => stmt.all(...lier(params))) as T[]) : [];
+          const r = stmt.reader ? { lastInsertRowid: 0, changes: 0 } : ici(() => stmt.run(...lier(params)));
           return {
             lastInsertRowId: Number(r.lastInsertRowid),
             changes: r.changes,
