@@ -71,6 +71,42 @@ function retraitsAEnregistrer(e: EtatCommande): boolean {
   return e.quantitesEnRoute === null || retraitsEnAttente(e.panier, e.quantitesEnRoute);
 }
 
+/** Article entry over the screen's store; the availability keeper is plugged in by the view that holds it. */
+function creerSaisieEcran(
+  magasin: Magasin<EtatCommande, Action>,
+  deps: Pick<DependancesCommande, 'uuid' | 'currentUserPermissions'>,
+  notifier: (t: ToastCommande) => void,
+): Pick<ControleurCommande, 'saisie' | 'brancherDisponibilite'> {
+  const { etat } = magasin;
+  function apresChargement(): Promise<void> {
+    if (!etat().chargement) return Promise.resolve();
+    return new Promise((fini) => {
+      const arreter = magasin.abonner(() => {
+        if (etat().chargement) return;
+        arreter();
+        fini();
+      });
+    });
+  }
+
+  let disponibilite = SANS_DISPONIBILITE;
+  const saisie = creerSaisie({
+    etat,
+    dispatch: magasin.dispatch,
+    avertir: (titre) => notifier({ ton: 'warning', titre }),
+    disponibilite: () => disponibilite,
+    uuid: deps.uuid,
+    peutRemiser: () => deps.currentUserPermissions().includes('discounts.apply'),
+    apresChargement,
+  });
+  return {
+    saisie,
+    brancherDisponibilite(d) {
+      disponibilite = d;
+    },
+  };
+}
+
 type Choix = Pick<ControleurCommande, 'resoudreTable' | 'confirmerChangement' | 'reessayer' | 'rechargerLecture'>;
 
 /** The table choice: a table chosen, confirmed after a warning, or read again. */
@@ -189,27 +225,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
 
   // ---- article entry and ticket actions
 
-  function apresChargement(): Promise<void> {
-    if (!etat().chargement) return Promise.resolve();
-    return new Promise((fini) => {
-      const arreter = magasin.abonner(() => {
-        if (etat().chargement) return;
-        arreter();
-        fini();
-      });
-    });
-  }
-
-  let disponibilite = SANS_DISPONIBILITE;
-  const saisie = creerSaisie({
-    etat,
-    dispatch,
-    avertir: (titre) => notifier({ ton: 'warning', titre }),
-    disponibilite: () => disponibilite,
-    uuid: deps.uuid,
-    peutRemiser: () => deps.currentUserPermissions().includes('discounts.apply'),
-    apresChargement,
-  });
+  const { saisie, brancherDisponibilite } = creerSaisieEcran(magasin, deps, notifier);
 
   const choix = creerChoix(ports, chargerTable, rechargerTables, suivi.drainerSansEchec);
   const fermerTables = () => dispatch({ type: 'fermer-tables' });
@@ -287,8 +303,6 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     fermerLibellePris: () => dispatch({ type: 'libelle-pris', tableLabel: null }),
     retraitAEnregistrer,
     saisie,
-    brancherDisponibilite(d) {
-      disponibilite = d;
-    },
+    brancherDisponibilite,
   };
 }

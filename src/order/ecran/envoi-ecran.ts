@@ -126,8 +126,46 @@ export function creerEnvoi(ports: PortsEnvoi): EnvoiEcran {
     }
   }
 
-  /** The label was taken meanwhile: this cart joins the open table of that label and goes with its ticket. */
-  async function reprendreTable(): Promise<void> {
+  async function ranger(): Promise<void> {
+    if (rangementEnCours || envoiEnCours) return;
+    rangementEnCours = true;
+    try {
+      const table = etat().table;
+      if (table?.genre === 'existante' && etat().panier.length === 0) {
+        const issue = await deps.fermerTableVide(table.id);
+        if (etat().table !== table) return;
+        if (issue !== 'fermee') {
+          dispatch({ type: 'message', message: texte(CLE_FERMETURE[issue]) });
+          return;
+        }
+      }
+      if (ports.retraitAEnregistrer() && etat().panier.length > 0) await envoyer();
+      else dispatch({ type: 'finir-ticket' });
+    } finally {
+      rangementEnCours = false;
+    }
+  }
+
+  function suivreEnvoiAttendu(): void {
+    const e = etat();
+    const signature = `${e.verrou}|${e.chargement}|${e.erreurTable}`;
+    if (signature === signatureAttente) return;
+    signatureAttente = signature;
+    if (!e.envoiEnAttente || e.verrou !== 'pose' || e.chargement) return;
+    // A cached ticket shown read-only is no ticket to send: it may be older than the register's.
+    const sansErreur = e.erreurTable === null && !e.consultation;
+    dispatch({ type: 'envoi-attendu-fini' });
+    const table = etat().table;
+    if (sansErreur) void envoyer(table?.genre === 'existante' ? table.id : undefined);
+  }
+
+  return { envoyer, ranger, reprendreTable: creerReprise(ports, envoyer), suivreEnvoiAttendu };
+}
+
+/** The label was taken meanwhile: this cart joins the open table of that label and goes with its ticket. */
+function creerReprise(ports: PortsEnvoi, envoyer: EnvoiEcran['envoyer']): () => Promise<void> {
+  const { deps, etat, dispatch } = ports;
+  return async function reprendreTable(): Promise<void> {
     const record = etat().libellePris;
     if (record === null || etat().envoiOccupe) return;
     const label = etat().table?.label;
@@ -176,40 +214,5 @@ export function creerEnvoi(ports: PortsEnvoi): EnvoiEcran {
     } finally {
       dispatch({ type: 'envoi-occupe', occupe: false });
     }
-  }
-
-  async function ranger(): Promise<void> {
-    if (rangementEnCours || envoiEnCours) return;
-    rangementEnCours = true;
-    try {
-      const table = etat().table;
-      if (table?.genre === 'existante' && etat().panier.length === 0) {
-        const issue = await deps.fermerTableVide(table.id);
-        if (etat().table !== table) return;
-        if (issue !== 'fermee') {
-          dispatch({ type: 'message', message: texte(CLE_FERMETURE[issue]) });
-          return;
-        }
-      }
-      if (ports.retraitAEnregistrer() && etat().panier.length > 0) await envoyer();
-      else dispatch({ type: 'finir-ticket' });
-    } finally {
-      rangementEnCours = false;
-    }
-  }
-
-  function suivreEnvoiAttendu(): void {
-    const e = etat();
-    const signature = `${e.verrou}|${e.chargement}|${e.erreurTable}`;
-    if (signature === signatureAttente) return;
-    signatureAttente = signature;
-    if (!e.envoiEnAttente || e.verrou !== 'pose' || e.chargement) return;
-    // A cached ticket shown read-only is no ticket to send: it may be older than the register's.
-    const sansErreur = e.erreurTable === null && !e.consultation;
-    dispatch({ type: 'envoi-attendu-fini' });
-    const table = etat().table;
-    if (sansErreur) void envoyer(table?.genre === 'existante' ? table.id : undefined);
-  }
-
-  return { envoyer, ranger, reprendreTable, suivreEnvoiAttendu };
+  };
 }
