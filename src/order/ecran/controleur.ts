@@ -3,14 +3,13 @@ import { logErreur } from '../../platform/log';
 import { creerMagasin, type Magasin } from '../../shell/magasin';
 import { creerActionsTicket, type ActionsTicket } from '../actions/controleur';
 import type { Panier } from '../panier';
-import { retraitsEnAttente } from '../retraits/retraits';
 import type { PortDisponibilite, OperationsSaisie } from '../saisie/saisie';
 import { creerSaisie } from '../saisie/saisie';
 import { attendParLibelle } from './attente';
 import { creerChargement } from './chargement';
 import type { DependancesCommande, IssueEnvoi, PortsEcran, ToastCommande } from './dependances';
 import { creerEnvoi } from './envoi-ecran';
-import { etatInitial, lignesDuServeur, reduire, ticketVierge, type Action, type ChoixTable, type EtatCommande, type VueTables } from './etat';
+import { etatInitial, lignesDuServeur, reduire, retraitsAEnregistrer, ticketVierge, type Action, type ChoixTable, type EtatCommande, type VueTables } from './etat';
 import { creerLectures } from './lectures';
 import { creerOuverture } from './ouverture';
 import { creerSuiviAttentes } from './suivi-attentes';
@@ -63,13 +62,6 @@ const SANS_DISPONIBILITE: PortDisponibilite = {
   verifierAjouts: async (paires) =>
     paires.length === 0 ? null : { productId: paires[0][0], available: false, reason: 'check_failed', remaining: null },
 };
-
-/** The chosen table is open on the register and sent quantities were lowered since it was read. */
-function retraitsAEnregistrer(e: EtatCommande): boolean {
-  if (e.table?.genre !== 'existante' || !retraitsEnAttente(e.panier, e.quantitesEnvoyees)) return false;
-  // A withdrawal a waiting order already carries is on its way: only one below it still needs a send.
-  return e.quantitesEnRoute === null || retraitsEnAttente(e.panier, e.quantitesEnRoute);
-}
 
 /** Article entry over the screen's store; the availability keeper is plugged in by the view that holds it. */
 function creerSaisieEcran(

@@ -211,6 +211,13 @@ export function enOuverture(etat: EtatCommande): boolean {
   return etat.table.genre === 'existante' && etat.chargement && etat.erreurTable === null;
 }
 
+/** The chosen table is open on the register and sent quantities were lowered since it was read. */
+export function retraitsAEnregistrer(e: Pick<EtatCommande, 'table' | 'panier' | 'quantitesEnvoyees' | 'quantitesEnRoute'>): boolean {
+  if (e.table?.genre !== 'existante' || !retraitsEnAttente(e.panier, e.quantitesEnvoyees)) return false;
+  // A withdrawal a waiting order already carries is on its way: only one below it still needs a send.
+  return e.quantitesEnRoute === null || retraitsEnAttente(e.panier, e.quantitesEnRoute);
+}
+
 export function ticketVierge(etat: EtatCommande): boolean {
   return etat.panier.length === 0 && etat.table === null;
 }
