@@ -26,6 +26,7 @@ import {
 import type { ContextePaiement } from '../saisie';
 import type { CorpsCheckout, CorpsSplitCheckout } from '../paiement';
 import { reponseConforme, type EnvoiIncertain, type Verdict } from './incertitude';
+import { estActionRecherche, RECHERCHES_INITIALES, reduireRecherches, type ActionRecherches, type EtatRecherches } from './etat-recherches';
 
 export type PhaseEncaissement =
   | { phase: 'chargement' }
@@ -43,7 +44,7 @@ export interface ResteAPartager {
   articles: ArticleSelectionnable[];
 }
 
-export interface EtatEncaissement {
+export interface EtatEncaissement extends EtatRecherches {
   /** The visit this record belongs to; leaving the screen moves it on. */
   visite: number;
   /** Number of the latest bill read (load, attach, removal): only its answer is used. */
@@ -149,6 +150,7 @@ export function etatInitial(ticketId: string, visite = 1, ticketIdPart = ticketI
     confirmationQuitter: false,
     reponseDiscordante: false,
     verrouPerduApresPart: false,
+    ...RECHERCHES_INITIALES,
   };
 }
 
@@ -169,7 +171,6 @@ export type ActionEncaissement =
   | { type: 'lecture-addition' }
   | ({ type: 'addition-chargee'; addition: Addition; moyens: MoyenPaiement[]; message?: string } & ReponseAddition)
   | ({ type: 'addition-echec'; fermee?: boolean } & ReponseAddition)
-  | { type: 'ouvrir-recherche' }
   | { type: 'fermer-recherche' }
   | { type: 'lecture-client' }
   | ({ type: 'client-lu'; addition: Addition } & ReponseAddition)
@@ -214,7 +215,8 @@ export type ActionEncaissement =
   | ({ type: 'impression-finie'; erreur: IssueImpression | null } & Reponse)
   | { type: 'fermer-erreur-impression' }
   | { type: 'demander-quitter-fin' }
-  | { type: 'annuler-quitter-fin' };
+  | { type: 'annuler-quitter-fin' }
+  | ActionRecherches;
 
 export const CLE_ERREUR_CHARGEMENT = 'encaissement.erreurChargement';
 export const CLE_ADDITION_CHANGEE = 'encaissement.additionChangee';
@@ -257,6 +259,7 @@ function montantDuTicket(ticket: Record<string, unknown>): number | null {
 }
 
 export function reduireEncaissement(etat: EtatEncaissement, action: ActionEncaissement): EtatEncaissement {
+  if (estActionRecherche(action)) return reduireRecherches(etat, action);
   switch (action.type) {
     case 'quitter':
       return { ...etat, visite: etat.visite + 1 };
@@ -281,8 +284,6 @@ export function reduireEncaissement(etat: EtatEncaissement, action: ActionEncais
       if (action.fermee) return { ...etat, phase: { phase: 'erreur', message: CLE_TABLE_FERMEE }, refusComplet: { genre: 'table_fermee' } };
       return { ...etat, phase: { phase: 'erreur', message: CLE_ERREUR_CHARGEMENT } };
 
-    case 'ouvrir-recherche':
-      return etat.rechercheOuverte ? etat : { ...etat, rechercheOuverte: true };
     case 'fermer-recherche':
       return etat.rechercheOuverte ? { ...etat, rechercheOuverte: false } : etat;
     case 'lecture-client':
