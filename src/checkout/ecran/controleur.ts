@@ -7,8 +7,8 @@
  * returns the stop function; once stopped, late answers are dropped and
  * nothing navigates.
  */
-import { creerEcouteurs } from '../../lib/ecouteurs';
 import type { ClientRecherche } from '../../link/formats-addition';
+import { creerMagasin, type Magasin } from '../../shell/magasin';
 import type { Paiement, SelectionPart } from '../paiement';
 import { retourDeComposition, type ModePartage } from '../partage';
 import type { ContexteEncaissement, DependancesEncaissement } from './dependances';
@@ -24,10 +24,7 @@ import { creerSorties } from './sorties';
 export type { DependancesEncaissement } from './dependances';
 export { cheminOuvrirCaisse } from './lectures';
 
-export interface ControleurEncaissement {
-  etat: () => EtatEncaissement;
-  dispatch: (action: ActionEncaissement) => void;
-  abonner: (ecouteur: () => void) => () => void;
+export interface ControleurEncaissement extends Magasin<EtatEncaissement, ActionEncaissement> {
   demarrer: () => () => void;
   chargerAddition: (message?: string) => Promise<void>;
   ouvrirRecherche: () => void;
@@ -97,9 +94,8 @@ export function creerControleurEncaissement(params: { tableId: string; libelle: 
   // the old one are dropped, a tip sent then stays to be resent, and an
   // uncertain checkout opens on its dialog with only the identical resend.
   const repris = deps.reprendreFin?.() ?? null;
-  let etat: EtatEncaissement = repris ? reprendreApresVerrou(repris) : etatInitial(deps.uuid(), 1, deps.uuid());
+  const magasin = creerMagasin(repris ? reprendreApresVerrou(repris) : etatInitial(deps.uuid(), 1, deps.uuid()), reduireEncaissement);
   let arrete = false;
-  const ecouteurs = creerEcouteurs<void>();
   let arreterBattement: (() => void) | null = null;
 
   /**
@@ -107,7 +103,7 @@ export function creerControleurEncaissement(params: { tableId: string; libelle: 
    * beneath keeps its own heartbeat, this one covers the long split road.
    */
   const suivreBattement = () => {
-    const voulu = !arrete && battementVoulu(etat);
+    const voulu = !arrete && battementVoulu(magasin.etat());
     if (voulu && arreterBattement === null) {
       arreterBattement = deps.demarrerBattement(tableId, () => {
         if (!arrete) dispatch({ type: 'verrou-perdu' });
@@ -117,22 +113,22 @@ export function creerControleurEncaissement(params: { tableId: string; libelle: 
       arreterBattement = null;
     }
   };
+  // First told of every change, before any view: the heartbeat and the search follow the record.
+  magasin.abonner(() => {
+    suivreBattement();
+    recherches.suivre(!arrete);
+  });
 
+  /** The record after the action: the same object when the reducer refused it. */
   const dispatch = (action: ActionEncaissement): EtatEncaissement => {
-    const suivant = reduireEncaissement(etat, action);
-    if (suivant !== etat) {
-      etat = suivant;
-      suivreBattement();
-      recherches.suivre(!arrete);
-      ecouteurs.emettre();
-    }
-    return etat;
+    magasin.dispatch(action);
+    return magasin.etat();
   };
   const ctx: ContexteEncaissement = {
     tableId,
-    etat: () => etat,
+    etat: magasin.etat,
     dispatch,
-    actuelle: (visite) => !arrete && visite === etat.visite,
+    actuelle: (visite) => !arrete && visite === magasin.etat().visite,
     arrete: () => arrete,
   };
   const recherches = creerRecherchesEncaissement(ctx, deps);
@@ -144,6 +140,7 @@ export function creerControleurEncaissement(params: { tableId: string; libelle: 
   const simple = (action: ActionEncaissement) => () => void dispatch(action);
 
   function retourDepuisComposition(): void {
+    const etat = magasin.etat();
     if (etat.phase.phase !== 'partage_composition') return;
     // Shares already paid: the bill is read again, with the register's progress.
     if (retourDeComposition(etat.partsEncaissees) === 'addition') void lectures.chargerAddition();
@@ -151,6 +148,7 @@ export function creerControleurEncaissement(params: { tableId: string; libelle: 
   }
 
   async function reessayerPartage(): Promise<void> {
+    const etat = magasin.etat();
     if (etat.enCoursValidation || etat.devisEnCours) return;
     if (etat.phase.phase === 'paiement') await envois.validerPart();
     else if (etat.derniereSelection !== null) await devis.relancerDevis(etat.derniereSelection);
@@ -159,7 +157,7 @@ export function creerControleurEncaissement(params: { tableId: string; libelle: 
   function demarrer(): () => void {
     arrete = false;
     // What the lock kept is shown as it was: the bill is read when something changes.
-    if (etat.phase.phase !== 'succes' && repris === null) void lectures.porteCaisse();
+    if (magasin.etat().phase.phase !== 'succes' && repris === null) void lectures.porteCaisse();
     suivreBattement();
     return () => {
       arrete = true;
@@ -167,15 +165,16 @@ export function creerControleurEncaissement(params: { tableId: string; libelle: 
       recherches.suivre(false);
       // A checkout still under way loses its answer now: it is kept as uncertain.
       const enVol = envois.enVol();
+      const etat = magasin.etat();
       deps.garderFin?.(enVol !== null && etat.enCoursValidation ? { ...etat, envoiIncertain: enVol } : etat);
       dispatch({ type: 'quitter' });
     };
   }
 
   return {
-    etat: () => etat,
-    dispatch: (action) => void dispatch(action),
-    abonner: (ecouteur) => ecouteurs.abonner(ecouteur),
+    etat: magasin.etat,
+    dispatch: magasin.dispatch,
+    abonner: magasin.abonner,
     demarrer,
     chargerAddition: lectures.chargerAddition,
     ouvrirRecherche: recherches.ouvrirRecherche,

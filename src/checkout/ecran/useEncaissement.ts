@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useRouter } from 'expo-router';
 import { lireEtatCaisse } from '../../link/caisse';
 import { uuid } from '../../platform/crypto';
 import { logErreur } from '../../platform/log';
+import { useMagasin } from '../../shell/magasin';
 import { imprimerRecu } from '../../tables/tables';
 import { demarrerBattement } from '../../tables/verrous';
 import { chercherCarte, chercherClients, devisPart, encaisser, encaisserPart, garderPourboire, lireAddition, lireMoyens } from '../appels';
@@ -58,6 +59,6 @@ export function useEncaissement(tableId: string, libelle: string, services: Serv
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tableId]);
   useEffect(() => c.demarrer(), [c]);
-  const etat = useSyncExternalStore(c.abonner, c.etat, c.etat);
+  const etat = useMagasin(c);
   return { etat, c };
 }
