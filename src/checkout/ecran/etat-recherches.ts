@@ -54,6 +54,7 @@ export type ActionRecherches =
   | ({ type: 'carte-refusee'; cle: string } & Reponse)
   | { type: 'carte-oubliee' }
   | { type: 'ouvrir-recherche' }
+  | { type: 'fermer-recherche' }
   | { type: 'recherche-clients'; visite: number; ouverture: number; recherche: EtatRecherche };
 
 const TYPES: ReadonlySet<string> = new Set<ActionRecherches['type']>([
@@ -64,6 +65,7 @@ const TYPES: ReadonlySet<string> = new Set<ActionRecherches['type']>([
   'carte-refusee',
   'carte-oubliee',
   'ouvrir-recherche',
+  'fermer-recherche',
   'recherche-clients',
 ]);
 
@@ -99,6 +101,8 @@ export function reduireRecherches<E extends Etat>(etat: E, action: ActionRecherc
     case 'ouvrir-recherche':
       if (etat.rechercheOuverte) return etat;
       return { ...etat, rechercheOuverte: true, rechercheClients: { ouverture: etat.rechercheClients.ouverture + 1, recherche: RECHERCHE_INITIALE } };
+    case 'fermer-recherche':
+      return etat.rechercheOuverte ? { ...etat, rechercheOuverte: false } : etat;
     case 'recherche-clients': {
       const { rechercheClients } = etat;
       if (action.visite !== etat.visite || action.ouverture !== rechercheClients.ouverture || !etat.rechercheOuverte) return etat;

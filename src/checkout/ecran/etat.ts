@@ -171,7 +171,6 @@ export type ActionEncaissement =
   | { type: 'lecture-addition' }
   | ({ type: 'addition-chargee'; addition: Addition; moyens: MoyenPaiement[]; message?: string } & ReponseAddition)
   | ({ type: 'addition-echec'; fermee?: boolean } & ReponseAddition)
-  | { type: 'fermer-recherche' }
   | { type: 'lecture-client' }
   | ({ type: 'client-lu'; addition: Addition } & ReponseAddition)
   | ({ type: 'client-echec' } & ReponseAddition)
@@ -261,7 +260,7 @@ function montantDuTicket(ticket: Record<string, unknown>): number | null {
 type ActionDe<T extends ActionEncaissement['type']> = Extract<ActionEncaissement, { type: T }>;
 
 /** The bill read and the customer attached or removed. */
-function reduireAddition(etat: EtatEncaissement, action: ActionDe<'quitter' | 'lecture-addition' | 'addition-chargee' | 'addition-echec' | 'fermer-recherche' | 'lecture-client' | 'client-lu' | 'client-echec'>): EtatEncaissement {
+function reduireAddition(etat: EtatEncaissement, action: ActionDe<'quitter' | 'lecture-addition' | 'addition-chargee' | 'addition-echec' | 'lecture-client' | 'client-lu' | 'client-echec'>): EtatEncaissement {
   switch (action.type) {
     case 'quitter':
       return { ...etat, visite: etat.visite + 1 };
@@ -286,8 +285,6 @@ function reduireAddition(etat: EtatEncaissement, action: ActionDe<'quitter' | 'l
       if (action.fermee) return { ...etat, phase: { phase: 'erreur', message: CLE_TABLE_FERMEE }, refusComplet: { genre: 'table_fermee' } };
       return { ...etat, phase: { phase: 'erreur', message: CLE_ERREUR_CHARGEMENT } };
 
-    case 'fermer-recherche':
-      return etat.rechercheOuverte ? { ...etat, rechercheOuverte: false } : etat;
     case 'lecture-client':
       return { ...etat, rechercheOuverte: false, demandeAddition: etat.demandeAddition + 1 };
     case 'client-lu':
@@ -599,7 +596,6 @@ export function reduireEncaissement(etat: EtatEncaissement, action: ActionEncais
     case 'lecture-addition':
     case 'addition-chargee':
     case 'addition-echec':
-    case 'fermer-recherche':
     case 'lecture-client':
     case 'client-lu':
     case 'client-echec':
