@@ -1,10 +1,9 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from 'heroui-native/button';
-import { Dialog } from 'heroui-native/dialog';
-import { CadreDialogue } from '../shell/widgets/CadreDialogue';
+import { DialogueChoix } from '../shell/widgets/DialogueChoix';
 import { EcranEtat, iconeFeather } from '../order/etat/EcranEtat';
 import { ChoixMode } from './ChoixMode';
 import { EcranAddition } from './EcranAddition';
@@ -224,36 +223,19 @@ function FeuilleRecherche({ ouverte, devise, recherche, c }: { ouverte: boolean;
   );
 }
 
-function DialogueSimple({ ouvert, titre, onFermer, actions, testID }: { ouvert: boolean; titre: string; onFermer: () => void; actions: ReactNode; testID: string }) {
-  return (
-    <CadreDialogue ouvert={ouvert} onFermer={onFermer} testID={testID}>
-      <Dialog.Title className="text-center font-qv-sans-semibold">{titre}</Dialog.Title>
-      <View className="mt-5 gap-2">{actions}</View>
-    </CadreDialogue>
-  );
-}
-
 type Touche = [libelle: string, onPress: () => void, testID: string];
 
 /** A question with a dangerous key and a way out; dismissing it is the way out. */
 function DialogueConfirmation({ ouvert, titre, confirmer, annuler, testID }: { ouvert: boolean; titre: string; confirmer: Touche; annuler: Touche; testID: string }) {
   return (
-    <DialogueSimple
-      ouvert={ouvert}
-      titre={titre}
-      onFermer={annuler[1]}
-      testID={testID}
-      actions={
-        <>
-          <Button variant="danger" onPress={confirmer[1]} testID={confirmer[2]}>
-            {confirmer[0]}
-          </Button>
-          <Button variant="ghost" onPress={annuler[1]} testID={annuler[2]}>
-            {annuler[0]}
-          </Button>
-        </>
-      }
-    />
+    <DialogueChoix ouvert={ouvert} titre={titre} centre onFermer={annuler[1]} testID={testID}>
+      <Button variant="danger" onPress={confirmer[1]} testID={confirmer[2]}>
+        {confirmer[0]}
+      </Button>
+      <Button variant="ghost" onPress={annuler[1]} testID={annuler[2]}>
+        {annuler[0]}
+      </Button>
+    </DialogueChoix>
   );
 }
 
@@ -294,27 +276,21 @@ function DialogueRefus({ refus, enregistre, enCours, onReessayer, onFermer, onRe
   const incertain = refus?.genre === 'incertain';
   const titre = refus === null ? '' : incertain && enregistre ? t('encaissement.incertainEnregistre') : titreRefus(refus, (cle, v) => t(cle, v ?? {}));
   return (
-    <DialogueSimple
-      ouvert={refus !== null}
-      titre={titre}
-      onFermer={onFermer}
-      testID={testID}
-      actions={
-        incertain ? (
-          <>
-            <Button isDisabled={enCours} onPress={onReessayer} testID={`${testID}-reessayer`}>
-              {t('encaissement.reessayer')}
-            </Button>
-            <Button variant="ghost" onPress={onFermer} testID={`${testID}-annuler`}>
-              {t('encaissement.annuler')}
-            </Button>
-          </>
-        ) : (
-          <Button onPress={refus?.genre === 'table_fermee' ? onTerminer : onRetour} testID={`${testID}-retour`}>
-            {t('commande.retour')}
+    <DialogueChoix ouvert={refus !== null} titre={titre} centre onFermer={onFermer} testID={testID}>
+      {incertain ? (
+        <>
+          <Button isDisabled={enCours} onPress={onReessayer} testID={`${testID}-reessayer`}>
+            {t('encaissement.reessayer')}
           </Button>
-        )
-      }
-    />
+          <Button variant="ghost" onPress={onFermer} testID={`${testID}-annuler`}>
+            {t('encaissement.annuler')}
+          </Button>
+        </>
+      ) : (
+        <Button onPress={refus?.genre === 'table_fermee' ? onTerminer : onRetour} testID={`${testID}-retour`}>
+          {t('commande.retour')}
+        </Button>
+      )}
+    </DialogueChoix>
   );
 }

@@ -4,8 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
-import { Dialog } from 'heroui-native/dialog';
-import { CadreDialogue } from '../../shell/widgets/CadreDialogue';
+import { DialogueChoix } from '../../shell/widgets/DialogueChoix';
 import { useCouleurTheme } from '../../shell/couleurs';
 import { useToast } from 'heroui-native/toast';
 import Feather from '@expo/vector-icons/Feather';
@@ -125,17 +124,6 @@ function useRevelation(panier: Panier) {
       fenetre.current = { ...fenetre.current, hauteur };
     }, []),
   };
-}
-
-/** A question and its answers; a dismissal from outside calls `onFermer`. */
-function DialogueChoix({ ouvert, onFermer, testID, titre, texte, children }: { ouvert: boolean; onFermer: () => void; testID: string; titre: string; texte: string; children: ReactNode }) {
-  return (
-    <CadreDialogue ouvert={ouvert} onFermer={onFermer} className="w-full max-w-md self-center" testID={testID}>
-      <Dialog.Title className="font-qv-sans-semibold">{titre}</Dialog.Title>
-      <Dialog.Description className="mt-2 text-muted font-qv-sans">{texte}</Dialog.Description>
-      <View className="mt-4 gap-2">{children}</View>
-    </CadreDialogue>
-  );
 }
 
 export interface EcranPrincipalProps {
@@ -402,6 +390,7 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
       {etat.libellePris !== null ? (
         <DialogueChoix
           ouvert
+          className="w-full max-w-md self-center"
           onFermer={c.fermerLibellePris}
           testID="dialogue-libelle-pris"
           titre={t('commande.libellePrisTitre')}
@@ -419,6 +408,7 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
       {etat.changementAConfirmer !== null ? (
         <DialogueChoix
           ouvert
+          className="w-full max-w-md self-center"
           onFermer={c.annulerChangement}
           testID="dialogue-changer-table"
           titre={t('commande.changerTable')}
@@ -436,6 +426,7 @@ export function EcranPrincipal({ c, etat, liaison, disponibilites }: EcranPrinci
       {a.dialogueDeconnexion ? (
         <DialogueChoix
           ouvert
+          className="w-full max-w-md self-center"
           onFermer={c.annulerDeconnexion}
           testID="dialogue-deconnexion"
           titre={t('commande.deconnexionTitre')}
