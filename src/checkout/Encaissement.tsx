@@ -26,6 +26,7 @@ import { useEncaissement } from './ecran/useEncaissement';
 import { intercepterRetourSysteme } from '../platform/retour-systeme';
 import { RechercheClient } from './RechercheClient';
 import type { ClasseRefus } from './classes-refus';
+import type { EtatRecherche } from './recherche';
 
 const ICONE_CHARGEMENT = iconeFeather('loader');
 const ICONE_ERREUR = iconeFeather('alert-triangle');
@@ -34,15 +35,15 @@ const ICONE_ERREUR = iconeFeather('alert-triangle');
 export function Encaissement({ tableId, libelle }: { tableId: string; libelle: string }) {
   const { etat, c } = useEncaissement(tableId, libelle);
   useEffect(() => intercepterRetourSysteme(c.retourSysteme, c.apresRetourSysteme), [c]);
-  return <EncaissementVue etat={etat} c={c} libelle={libelle} tableId={tableId} />;
+  return <EncaissementVue etat={etat} c={c} libelle={libelle} />;
 }
 
-export function EncaissementVue({ etat, c, libelle, tableId }: { etat: EtatEncaissement; c: ControleurEncaissement; libelle: string; tableId: string }) {
+export function EncaissementVue({ etat, c, libelle }: { etat: EtatEncaissement; c: ControleurEncaissement; libelle: string }) {
   const { t } = useTranslation();
   return (
     <SafeAreaView className="flex-1 bg-background" edges={['top', 'bottom', 'left', 'right']} testID="encaissement">
-      {estDessinable(etat) ? <Phase etat={etat} c={c} libelle={libelle} tableId={tableId} /> : null}
-      <FeuilleRecherche ouverte={etat.rechercheOuverte} devise={etat.addition?.currency ?? ''} c={c} />
+      {estDessinable(etat) ? <Phase etat={etat} c={c} libelle={libelle} /> : null}
+      <FeuilleRecherche ouverte={etat.rechercheOuverte} devise={etat.addition?.currency ?? ''} recherche={etat.rechercheClients.recherche} c={c} />
       <DialogueConfirmation
         ouvert={etat.abandonOuvert}
         titre={t('encaissement.abandonnerPaiementsTitre')}
@@ -88,7 +89,7 @@ export function EncaissementVue({ etat, c, libelle, tableId }: { etat: EtatEncai
   );
 }
 
-function Phase({ etat, c, libelle, tableId }: { etat: EtatEncaissement; c: ControleurEncaissement; libelle: string; tableId: string }) {
+function Phase({ etat, c, libelle }: { etat: EtatEncaissement; c: ControleurEncaissement; libelle: string }) {
   const { t } = useTranslation();
   const message = etat.messageMetier === null ? null : t(etat.messageMetier);
   const { phase } = etat;
@@ -126,7 +127,6 @@ function Phase({ etat, c, libelle, tableId }: { etat: EtatEncaissement; c: Contr
       return (
         <EcranComposition
           libelleTable={libelle}
-          tableId={tableId}
           currency={etat.addition!.currency}
           mode={etat.modePartage}
           reste={etat.resteAPartager}
@@ -136,9 +136,11 @@ function Phase({ etat, c, libelle, tableId }: { etat: EtatEncaissement; c: Contr
           promotionPerdue={promotionPerdueAffichee(etat)}
           messageMetier={message}
           convives={etat.convives}
+          devisConvives={etat.devisConvives.montants}
           partsEncaissees={etat.partsEncaissees}
           onChange={(selection) => void c.relancerDevis(selection)}
           onDeclarer={c.declarerConvives}
+          onDemanderDevisConvives={(restants) => void c.demanderDevisConvives(restants)}
           onMasquerPromo={c.masquerBandeauPromo}
           onPayer={c.allerPayerPart}
           onRetour={c.retourDepuisComposition}
@@ -155,6 +157,9 @@ function Phase({ etat, c, libelle, tableId }: { etat: EtatEncaissement; c: Contr
           retourDesactive={etat.enCoursValidation || etat.verificationEnCours}
           messageMetier={message}
           contextePaiement={etat.contextePaiement}
+          carte={etat.carte}
+          onChercherCarte={(code) => void c.chercherCarte(code)}
+          onOublierCarte={c.oublierCarte}
           onAjouter={c.ajouterPaiement}
           onRetirer={c.retirerPaiement}
           onValider={() => void (etat.contextePaiement === 'part' ? c.validerPart() : c.valider())}
@@ -197,7 +202,7 @@ function Phase({ etat, c, libelle, tableId }: { etat: EtatEncaissement; c: Contr
 }
 
 /** The customer search: a sheet over the lower 70 % of the screen. */
-function FeuilleRecherche({ ouverte, devise, c }: { ouverte: boolean; devise: string; c: ControleurEncaissement }) {
+function FeuilleRecherche({ ouverte, devise, recherche, c }: { ouverte: boolean; devise: string; recherche: EtatRecherche; c: ControleurEncaissement }) {
   const { t } = useTranslation();
   return (
     <Modal visible={ouverte} transparent animationType="slide" onRequestClose={c.fermerRecherche}>
@@ -210,7 +215,7 @@ function FeuilleRecherche({ ouverte, devise, c }: { ouverte: boolean; devise: st
             <Text className="mb-3 text-foreground font-qv-sans-semibold" style={{ fontSize: 18 }} accessibilityRole="header">
               {t('encaissement.rechercherClient')}
             </Text>
-            {ouverte ? <RechercheClient devise={devise} onChoisir={(client) => void c.rattacherClient(client)} /> : null}
+            {ouverte ? <RechercheClient devise={devise} recherche={recherche} onChanger={c.changerRecherche} onChoisir={(client) => void c.rattacherClient(client)} /> : null}
           </View>
         </SafeAreaView>
       </View>
