@@ -3,7 +3,7 @@ import { logErreur } from '../../platform/log';
 import type { BilanPasse, OperationCommande } from '../envoi';
 import type { Panier } from '../panier';
 import { commandeDe, derniereDeTable, panierDuCorps, type CommandeEnAttente } from './attente';
-import type { DependancesCommande, ToastCommande } from './controleur';
+import type { DependancesCommande, ToastCommande } from './dependances';
 import type { Action, EtatCommande } from './etat';
 import { texte } from './textes';
 
