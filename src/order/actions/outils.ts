@@ -3,7 +3,7 @@ import type { MessageCommande } from '../ecran/textes';
 import type { ContexteActions } from './controleur';
 import type { ActionTicketEcran } from './etat';
 
-/** A part of the ticket actions' context: the screen's hooks `C` and the register requests `D`. */
+/** A slice of the ticket actions' context: the screen's hooks `C` and the register requests `D`. */
 export type PartContexte<C extends Exclude<keyof ContexteActions, 'deps'>, D extends keyof ContexteActions['deps'] = never> = Pick<ContexteActions, C> & {
   deps: Pick<ContexteActions['deps'], D>;
 };

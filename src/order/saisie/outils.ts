@@ -16,7 +16,7 @@ export const estMenu = (p: CatalogProduct) => p.articleType === 'menu';
 /** A typed quantity as a whole number of copies, one at least. */
 export const entier = (q: number) => Math.max(1, Math.round(q));
 
-/** What every part of the entry reads and dispatches: the dialogs, the product index, the course levels. */
+/** What every piece of the entry reads and dispatches: the dialogs, the product index, the course levels. */
 export function creerOutilsSaisie(ports: Pick<PortsSaisie, 'etat' | 'dispatch'>) {
   const { etat, dispatch } = ports;
   const saisie = (action: ActionEntree) => dispatch({ type: 'saisie', action });

@@ -74,7 +74,7 @@ export interface OperationsSaisie {
   produitsParId(): IndexProduits;
 }
 
-/** The entry controller: the parts below share one view of the state and one product index. */
+/** The entry controller: the pieces below share one view of the state and one product index. */
 export function creerSaisie(ports: PortsSaisie): OperationsSaisie {
   const outils = creerOutilsSaisie(ports);
   const ajouts = creerAjouts(ports, outils);
