@@ -3,9 +3,9 @@ import { rangerApresAppel } from '../retraits/touches';
 import { texte } from '../ecran/textes';
 import type { ActionsTicket } from './controleur';
 import { messageRefusAppel, texteSuite } from './etat';
-import type { OutilsActions, PartContexte } from './outils';
+import type { OutilsActions, TrancheContexte } from './outils';
 
-type ContexteCuisine = PartContexte<
+type ContexteCuisine = TrancheContexte<
   'etat' | 'dispatch' | 'toast' | 'finirTicket' | 'relireSuites' | 'retraitAEnregistrer',
   'ecrireMotCuisine' | 'appelerSuite' | 'liaison'
 >;

@@ -1,13 +1,13 @@
 import { logErreur } from '../../platform/log';
 import { lignesNonEnvoyees } from '../ecran/etat';
 import type { ActionsTicket } from './controleur';
-import type { OutilsActions, PartContexte } from './outils';
+import type { OutilsActions, TrancheContexte } from './outils';
 
 type Deconnexion = Pick<ActionsTicket, 'demanderDeconnexion' | 'annulerDeconnexion' | 'deconnecter'>;
 
 /** Signing out from the order screen: asked first when work would be lost, every claim released before. */
 export function creerDeconnexion(
-  ctx: PartContexte<'etat' | 'retraitAEnregistrer', 'libererTout' | 'logout'>,
+  ctx: TrancheContexte<'etat' | 'retraitAEnregistrer', 'libererTout' | 'logout'>,
   outils: Pick<OutilsActions, 'd'>,
 ): Deconnexion {
   const { deps } = ctx;

@@ -1,11 +1,11 @@
 import { issueDepuisErreur, issueDepuisReponse } from '../refus/refus';
 import { cleNoteImprimee } from '../refus/textes';
 import type { ActionsTicket } from './controleur';
-import type { OutilsActions, PartContexte } from './outils';
+import type { OutilsActions, TrancheContexte } from './outils';
 
 /** The printed bill: the actions dialog stays open, and busy, until the register answers. */
 export function creerImpression(
-  ctx: PartContexte<'etat' | 'toast', 'imprimerNote'>,
+  ctx: TrancheContexte<'etat' | 'toast', 'imprimerNote'>,
   outils: Pick<OutilsActions, 'd' | 'tableExistante'>,
 ): Pick<ActionsTicket, 'imprimerLaNote' | 'fermerEchecImpression'> {
   const { d, tableExistante } = outils;

@@ -4,7 +4,7 @@ import type { ContexteActions } from './controleur';
 import type { ActionTicketEcran } from './etat';
 
 /** A slice of the ticket actions' context: the screen's hooks `C` and the register requests `D`. */
-export type PartContexte<C extends Exclude<keyof ContexteActions, 'deps'>, D extends keyof ContexteActions['deps'] = never> = Pick<ContexteActions, C> & {
+export type TrancheContexte<C extends Exclude<keyof ContexteActions, 'deps'>, D extends keyof ContexteActions['deps'] = never> = Pick<ContexteActions, C> & {
   deps: Pick<ContexteActions['deps'], D>;
 };
 

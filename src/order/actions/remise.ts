@@ -5,9 +5,9 @@ import { avecRemiseLigne } from '../remises/remises';
 import { texte } from '../ecran/textes';
 import type { ActionsTicket } from './controleur';
 import { apresRemiseTicket, badge, lignesEnvoyees, totalRemiseTicket } from './etat';
-import type { OutilsActions, PartContexte } from './outils';
+import type { OutilsActions, TrancheContexte } from './outils';
 
-type ContexteRemise = PartContexte<'etat' | 'dispatch' | 'toast' | 'chargerTable' | 'lignesDuServeur', 'ecrireRemiseTable' | 'ecrireRemiseLigne' | 'lirePlafondsRemise'>;
+type ContexteRemise = TrancheContexte<'etat' | 'dispatch' | 'toast' | 'chargerTable' | 'lignesDuServeur', 'ecrireRemiseTable' | 'ecrireRemiseLigne' | 'lirePlafondsRemise'>;
 
 /** Discounts on the open ticket or one of its sent lines, written on the register then read back with the table. */
 export function creerRemise(

@@ -3,9 +3,9 @@ import { derniereDeTable } from '../ecran/attente';
 import { texte } from '../ecran/textes';
 import type { ActionsTicket } from './controleur';
 import { badge, type ErreurTables } from './etat';
-import type { OutilsActions, PartContexte } from './outils';
+import type { OutilsActions, TrancheContexte } from './outils';
 
-type ContexteTransfert = PartContexte<
+type ContexteTransfert = TrancheContexte<
   'etat' | 'dispatch' | 'toast' | 'resoudreTable' | 'chargerTable' | 'rechargerTables' | 'fermerTables' | 'lignesDuServeur',
   'transfererTable' | 'fusionnerTable'
 >;
