@@ -1,4 +1,5 @@
 import { creerEcouteurs } from '../../lib/ecouteurs';
+import { creerMagasin, type Magasin } from '../../shell/magasin';
 import { creerActionsTicket, type ActionsTicket, type DependancesActions } from '../actions/controleur';
 import { badge } from '../actions/etat';
 import { NetworkError } from '../../link/api';
@@ -90,9 +91,7 @@ export type IssueEnvoi = 'envoyee' | 'en-attente' | 'refusee' | 'echec' | 'ignor
 export const DELAI_CONFIRMATION_MS = 200;
 export const DUREE_CONFIRMATION_MS = 450;
 
-export interface ControleurCommande extends ActionsTicket {
-  etat(): EtatCommande;
-  abonner(ecouteur: () => void): () => void;
+export interface ControleurCommande extends ActionsTicket, Magasin<EtatCommande, Action> {
   surToast(ecouteur: (toast: ToastCommande) => void): () => void;
   /** Starts the screen's background work; the stop function ends it and releases the claim. */
   demarrer(): () => void;
@@ -136,8 +135,9 @@ const SANS_DISPONIBILITE: PortDisponibilite = {
 };
 
 export function creerControleur(deps: DependancesCommande): ControleurCommande {
-  let etat = etatInitial(deps.horloge());
-  const changements = creerEcouteurs<void>();
+  const magasin = creerMagasin(etatInitial(deps.horloge()), reduire);
+  const { dispatch } = magasin;
+  const { etat } = magasin;
   const toasts = creerEcouteurs<ToastCommande>();
   let actif = false;
 
@@ -146,13 +146,8 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
   let enReaction = false;
   let aRevoir = false;
 
-  function dispatch(action: Action): void {
-    const suivant = reduire(etat, action);
-    if (suivant === etat) return;
-    etat = suivant;
-    reagir();
-    changements.emettre();
-  }
+  // First listener: the reactions run before anyone else hears of the change.
+  magasin.abonner(reagir);
 
   /** Brings every piece of background work in line with the state; re-entrant calls are folded into one loop. */
   function reagir(): void {
@@ -178,9 +173,10 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
   }
 
   function retraitAEnregistrer(): boolean {
-    if (etat.table?.genre !== 'existante' || !retraitsEnAttente(etat.panier, etat.quantitesEnvoyees)) return false;
+    const e = etat();
+    if (e.table?.genre !== 'existante' || !retraitsEnAttente(e.panier, e.quantitesEnvoyees)) return false;
     // A withdrawal a waiting order already carries is on its way: only one below it still needs a send.
-    return etat.quantitesEnRoute === null || retraitsEnAttente(etat.panier, etat.quantitesEnRoute);
+    return e.quantitesEnRoute === null || retraitsEnAttente(e.panier, e.quantitesEnRoute);
   }
 
   // ---- claim runs
@@ -208,9 +204,9 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
   }
 
   function suivreVerrou(): void {
-    if (course?.course === etat.courseVerrou) return;
+    if (course?.course === etat().courseVerrou) return;
     finirCourse();
-    const mienne: Course = { course: etat.courseVerrou, cible: cibleVerrou(etat.table), cle: cleCible(etat.table), envoye: false };
+    const mienne: Course = { course: etat().courseVerrou, cible: cibleVerrou(etat().table), cle: cleCible(etat().table), envoye: false };
     course = mienne;
     const { cible, cle } = mienne;
     if (cible === null || cle === null) return;
@@ -246,11 +242,11 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
   let battement: { course: number; cible: CibleVerrou; renouvellement: Renouvellement; arreter: () => void } | null = null;
 
   function suivreBattement(): void {
-    const voulu = etat.verrou === 'pose' ? etat.courseVerrou : null;
+    const voulu = etat().verrou === 'pose' ? etat().courseVerrou : null;
     if (battement?.course === voulu) return;
     battement?.arreter();
     battement = null;
-    const cible = cibleVerrou(etat.table);
+    const cible = cibleVerrou(etat().table);
     if (voulu === null || cible === null) return;
     const c = voulu;
     // The claim has just been made: its life counts from now.
@@ -283,13 +279,13 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
   }
 
   function suivreOuverture(): void {
-    const ouvrant = enOuverture(etat);
+    const ouvrant = enOuverture(etat());
     if (ouvrant === ouvrantVu) return;
     ouvrantVu = ouvrant;
     annulerOuverture();
     if (ouvrant) {
       dispatch({ type: 'ouverture', ouverture: 'visible' });
-    } else if (etat.ouverture === 'visible') {
+    } else if (etat().ouverture === 'visible') {
       minuteriesOuverture.push(
         deps.minuteries.setTimeout(() => {
           dispatch({ type: 'ouverture', ouverture: 'confirmation' });
@@ -306,14 +302,15 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
   let signatureAttente = '';
 
   function suivreEnvoiAttendu(): void {
-    const signature = `${etat.verrou}|${etat.chargement}|${etat.erreurTable}`;
+    const signature = `${etat().verrou}|${etat().chargement}|${etat().erreurTable}`;
     if (signature === signatureAttente) return;
     signatureAttente = signature;
-    if (!etat.envoiEnAttente || etat.verrou !== 'pose' || etat.chargement) return;
+    if (!etat().envoiEnAttente || etat().verrou !== 'pose' || etat().chargement) return;
     // A cached ticket shown read-only is no ticket to send: it may be older than the register's.
-    const sansErreur = etat.erreurTable === null && !etat.consultation;
+    const sansErreur = etat().erreurTable === null && !etat().consultation;
     dispatch({ type: 'envoi-attendu-fini' });
-    if (sansErreur) void envoyer(etat.table?.genre === 'existante' ? etat.table.id : undefined);
+    const table = etat().table;
+    if (sansErreur) void envoyer(table?.genre === 'existante' ? table.id : undefined);
   }
 
   // ---- update feed and list reads at each opening of the tables dialog
@@ -322,16 +319,16 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
   let tableVue: EtatCommande['table'] | undefined;
 
   function suivreTicketVierge(): void {
-    if (etat.panier === panierVu && etat.table === tableVue) return;
-    panierVu = etat.panier;
-    tableVue = etat.table;
-    deps.signalerTicketVierge(ticketVierge(etat));
+    if (etat().panier === panierVu && etat().table === tableVue) return;
+    panierVu = etat().panier;
+    tableVue = etat().table;
+    deps.signalerTicketVierge(ticketVierge(etat()));
   }
 
   let dialogueVu = false;
 
   function suivreDialogue(): void {
-    const ouvert = etat.dialogueTables !== null;
+    const ouvert = etat().dialogueTables !== null;
     if (ouvert === dialogueVu) return;
     dialogueVu = ouvert;
     if (ouvert) rechargerTables();
@@ -358,8 +355,9 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
 
   function chargerTable(id: string, locales: Panier): Promise<void> {
     dispatch({ type: 'chargement-debut', id });
-    if (etat.table?.genre !== 'existante' || etat.table.id !== id || !etat.chargement) return Promise.resolve();
-    const jeton = etat.jetonChargement;
+    const apres = etat();
+    if (apres.table?.genre !== 'existante' || apres.table.id !== id || !apres.chargement) return Promise.resolve();
+    const jeton = etat().jetonChargement;
     const horsLigneAuDebut = deps.liaison().etat === 'hors-ligne';
     return (async () => {
       // The outbox first: an order of this table still there is newer than the register's ticket.
@@ -420,7 +418,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
 
   // ---- orders still in the outbox
 
-  const suivi = creerSuiviAttentes({ deps, etat: () => etat, dispatch, actif: () => actif, notifier: (t) => toasts.emettre(t) });
+  const suivi = creerSuiviAttentes({ deps, etat: () => etat(), dispatch, actif: () => actif, notifier: (t) => toasts.emettre(t) });
   const { attenteApresDrainage, drainerSansEchec, relireAttentes } = suivi;
 
   // ---- table list, catalogue, caps
@@ -428,7 +426,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
   function rechargerTables(): void {
     relireAttentes();
     dispatch({ type: 'liste-debut' });
-    const sequence = etat.sequenceListe;
+    const sequence = etat().sequenceListe;
     deps.listerTables().then(
       (tables) => {
         if (actif) dispatch({ type: 'liste', sequence, tables, lueA: deps.horloge() });
@@ -443,7 +441,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
 
   function lireLeCatalogue(): void {
     dispatch({ type: 'catalogue-debut' });
-    const sequence = etat.sequenceCatalogue;
+    const sequence = etat().sequenceCatalogue;
     deps.lireCatalogue().then(
       (catalogue) => {
         if (actif) dispatch({ type: 'catalogue', sequence, catalogue, grilleLibre: deps.catalogueRefuseGrilleLibre() });
@@ -460,7 +458,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
   let envoiEnCours = false;
 
   function toastEnvoi(enFile: boolean, retraitSeul: boolean): void {
-    const table = etat.table?.label ?? '';
+    const table = etat().table?.label ?? '';
     toasts.emettre(
       enFile
         ? { ton: 'warning', titre: texte('commande.toastCommandeEnAttente'), description: texte('commande.toastCommandeEnAttenteTexte', { table }) }
@@ -469,7 +467,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
   }
 
   function montrerRefus(refus: RefusEnvoi): void {
-    const message = messageRefusEnvoi(refus.erreur, etat.catalogue);
+    const message = messageRefusEnvoi(refus.erreur, etat().catalogue);
     if (message !== null) {
       dispatch({ type: 'message', message });
       return;
@@ -479,20 +477,20 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
   }
 
   async function envoyer(id?: string, lignesDonnees?: Panier): Promise<IssueEnvoi> {
-    const lignes = lignesDonnees ?? etat.panier;
-    const catalogue = etat.catalogue;
+    const lignes = lignesDonnees ?? etat().panier;
+    const catalogue = etat().catalogue;
     if (catalogue === null || lignes.length === 0 || envoiEnCours) return 'ignoree';
-    if (id === undefined && etat.table === null) {
+    if (id === undefined && etat().table === null) {
       dispatch({ type: 'envoi-en-attente' });
       return 'differee';
     }
     envoiEnCours = true;
     dispatch({ type: 'envoi-occupe', occupe: true });
-    const table = etat.table;
+    const table = etat().table;
     const tableId = id ?? (table?.genre === 'existante' ? table.id : undefined);
     const opId = deps.uuid();
     // Nothing new, only lowered sent quantities: this send records withdrawals.
-    const retraitSeul = id === undefined && lignesNonEnvoyees(etat).length === 0 && retraitAEnregistrer();
+    const retraitSeul = id === undefined && lignesNonEnvoyees(etat()).length === 0 && retraitAEnregistrer();
     suivi.envoiCommence(opId, table?.label);
     try {
       let refus: RefusEnvoi | null;
@@ -536,9 +534,9 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
   }
 
   async function reprendreTable(): Promise<void> {
-    const record = etat.libellePris;
-    if (record === null || etat.envoiOccupe) return;
-    const label = etat.table?.label;
+    const record = etat().libellePris;
+    if (record === null || etat().envoiOccupe) return;
+    const label = etat().table?.label;
     dispatch({ type: 'envoi-occupe', occupe: true });
     let listeLue = false;
     try {
@@ -561,18 +559,19 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
         return;
       }
       // The waiter may have left this table while the register answered.
-      if (!actif || etat.table?.genre !== 'nouvelle' || etat.table.label !== label) return;
+      const courante = etat().table;
+      if (!actif || courante?.genre !== 'nouvelle' || courante.label !== label) return;
       const avant = {
-        panier: etat.panier,
-        dejaEnvoyeeIds: etat.dejaEnvoyeeIds,
-        quantitesEnvoyees: etat.quantitesEnvoyees,
-        niveauCourant: etat.niveauCourant,
-        appelsSuite: etat.appelsSuite,
-        statutsCuisine: etat.statutsCuisine,
+        panier: etat().panier,
+        dejaEnvoyeeIds: etat().dejaEnvoyeeIds,
+        quantitesEnvoyees: etat().quantitesEnvoyees,
+        niveauCourant: etat().niveauCourant,
+        appelsSuite: etat().appelsSuite,
+        statutsCuisine: etat().statutsCuisine,
       };
-      const ticket = ticketDe(decode.payload.cart, lignesNonEnvoyees(etat));
+      const ticket = ticketDe(decode.payload.cart, lignesNonEnvoyees(etat()));
       dispatch({ type: 'reprise', ticket });
-      lireSuites(cible.id, etat.jetonChargement);
+      lireSuites(cible.id, etat().jetonChargement);
       const issue = await envoyer(cible.id, ticket.panier);
       // Another table's sent lines must not stay in this table's cart.
       if (issue !== 'envoyee' && issue !== 'en-attente') dispatch({ type: 'reprise-annulee', avant });
@@ -591,16 +590,16 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     if (rangementEnCours || envoiEnCours) return;
     rangementEnCours = true;
     try {
-      const table = etat.table;
-      if (table?.genre === 'existante' && etat.panier.length === 0) {
+      const table = etat().table;
+      if (table?.genre === 'existante' && etat().panier.length === 0) {
         const issue = await deps.fermerTableVide(table.id);
-        if (etat.table !== table) return;
+        if (etat().table !== table) return;
         if (issue !== 'fermee') {
           dispatch({ type: 'message', message: texte(CLE_FERMETURE[issue]) });
           return;
         }
       }
-      if (retraitAEnregistrer() && etat.panier.length > 0) await envoyer();
+      if (retraitAEnregistrer() && etat().panier.length > 0) await envoyer();
       else dispatch({ type: 'finir-ticket' });
     } finally {
       rangementEnCours = false;
@@ -610,10 +609,10 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
   // ---- article entry
 
   function apresChargement(): Promise<void> {
-    if (!etat.chargement) return Promise.resolve();
+    if (!etat().chargement) return Promise.resolve();
     return new Promise((fini) => {
-      const arreter = changements.abonner(() => {
-        if (etat.chargement) return;
+      const arreter = magasin.abonner(() => {
+        if (etat().chargement) return;
         arreter();
         fini();
       });
@@ -622,7 +621,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
 
   let disponibilite = SANS_DISPONIBILITE;
   const saisie = creerSaisie({
-    etat: () => etat,
+    etat: () => etat(),
     dispatch,
     avertir: (titre) => toasts.emettre({ ton: 'warning', titre }),
     disponibilite: () => disponibilite,
@@ -638,7 +637,7 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
 
   function resoudreTable(choix: ChoixTable): void {
     if (choix.genre === 'reservee') return;
-    if (choix.genre === 'ouvrir' && attendParLibelle(etat.attentes, choix.tableLabel)) {
+    if (choix.genre === 'ouvrir' && attendParLibelle(etat().attentes, choix.tableLabel)) {
       // Not on the register yet: a second order by the same label would be refused once the first lands.
       dispatch({ type: 'ticket', action: { type: 'erreur-tables', erreur: { genre: 'texte', texte: texte('commande.attenteCaisse', { table: choix.tableLabel }) } } });
       void drainerSansEchec().then(() => {
@@ -647,15 +646,16 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
       return;
     }
     const reprise = choix.genre === 'reprendre';
-    const dejaLa = reprise && etat.table?.genre === 'existante' && etat.table.id === choix.table.id;
-    const locales = lignesDuServeur(etat);
+    const table = etat().table;
+    const dejaLa = reprise && table?.genre === 'existante' && table.id === choix.table.id;
+    const locales = lignesDuServeur(etat());
     dispatch({ type: 'choisir', choix, retraitAEnregistrer: retraitAEnregistrer() });
-    if (reprise && !dejaLa && etat.changementAConfirmer === null) void chargerTable(choix.table.id, locales);
+    if (reprise && !dejaLa && etat().changementAConfirmer === null) void chargerTable(choix.table.id, locales);
   }
 
   const actionsTicket = creerActionsTicket({
     deps,
-    etat: () => etat,
+    etat: () => etat(),
     dispatch,
     toast: (t) => toasts.emettre(t),
     resoudreTable,
@@ -664,16 +664,17 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     fermerTables,
     finirTicket,
     relireSuites: (id) => {
-      if (actif) lireSuites(id, etat.jetonChargement);
+      if (actif) lireSuites(id, etat().jetonChargement);
     },
-    lignesDuServeur: () => lignesDuServeur(etat),
+    lignesDuServeur: () => lignesDuServeur(etat()),
     retraitAEnregistrer,
   });
 
   const controleur: ControleurCommande = {
     ...actionsTicket,
-    etat: () => etat,
-    abonner: (ecouteur) => changements.abonner(ecouteur),
+    etat: magasin.etat,
+    dispatch,
+    abonner: magasin.abonner,
     surToast: (ecouteur) => toasts.abonner(ecouteur),
 
     demarrer() {
@@ -708,9 +709,9 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
 
     resoudreTable,
     confirmerChangement() {
-      const choix = etat.changementAConfirmer;
+      const choix = etat().changementAConfirmer;
       if (choix === null) return;
-      const locales = lignesDuServeur(etat);
+      const locales = lignesDuServeur(etat());
       dispatch({ type: 'choisir', choix, confirme: true, retraitAEnregistrer: true });
       if (choix.genre === 'reprendre') void chargerTable(choix.table.id, locales);
     },
@@ -720,14 +721,15 @@ export function creerControleur(deps: DependancesCommande): ControleurCommande {
     reessayer() {
       dispatch({ type: 'reessayer' });
       // One press brings the whole table back: a failed read or a cached view is read again with the claim.
-      const table = etat.table;
-      if (table?.genre === 'existante' && !etat.chargement && (etat.erreurTable !== null || etat.consultation)) {
-        void chargerTable(table.id, lignesDuServeur(etat));
+      const table = etat().table;
+      if (table?.genre === 'existante' && !etat().chargement && (etat().erreurTable !== null || etat().consultation)) {
+        void chargerTable(table.id, lignesDuServeur(etat()));
       }
     },
     chargerTable,
     rechargerLecture() {
-      if (etat.table?.genre === 'existante') void chargerTable(etat.table.id, lignesDuServeur(etat));
+      const e = etat();
+      if (e.table?.genre === 'existante') void chargerTable(e.table.id, lignesDuServeur(e));
     },
     rechargerTables,
     ouvrirTables: (vue) => dispatch({ type: 'ouvrir-tables', vue }),

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useToast } from 'heroui-native/toast';
 import { useLiaison } from '../../link/liaison';
 import { useDisponibilite } from '../disponibilite';
+import { useMagasin } from '../../shell/magasin';
 import { creerControleur, type ControleurCommande, type DependancesCommande } from './controleur';
 import { servicesCommande } from './services';
 import { traduire } from './textes';
@@ -15,7 +16,7 @@ export function useCommande(deps: DependancesCommande = servicesCommande) {
   const ref = useRef<ControleurCommande | null>(null);
   if (ref.current === null) ref.current = creerControleur(deps);
   const c = ref.current;
-  const etat = useSyncExternalStore(c.abonner, c.etat, c.etat);
+  const etat = useMagasin(c);
   const liaison = useLiaison();
   const { t } = useTranslation();
   const { toast } = useToast();
