@@ -6,8 +6,8 @@ import type { Remise } from '../payload';
 import type { IssueImpression, RefusTransfert } from '../refus/refus';
 import { messageReservee, messageRefusTransfert, type Traduire } from '../refus/textes';
 import { libelleSuite } from '../suites/suites';
-import type { EtatCommande } from '../ecran/etat';
 import { texte, traduire, type TexteCle, type ValeurTexte } from '../ecran/textes';
+import type { ModeTables, TableChoisie, VueTables } from '../tables/regles';
 
 /**
  * The ticket actions' part of the order screen state: which of their dialogs
@@ -79,14 +79,26 @@ export type ActionTicketEcran =
   /** Only the sent lines stay in the cart. */
   | { type: 'vider-saisie' };
 
-function avec(etat: EtatCommande, champs: Partial<EtatActions>): EtatCommande {
+/** The fields of the screen state the ticket actions read and write; the screen's reducer hands its whole state through. */
+export interface TrancheActions {
+  actions: EtatActions;
+  table: TableChoisie | null;
+  panier: Panier;
+  dejaEnvoyeeIds: ReadonlySet<string>;
+  numeroSaisie: number;
+  motCuisine: string | null;
+  dialogueTables: VueTables | null;
+  modeTables: ModeTables;
+}
+
+function avec<E extends TrancheActions>(etat: E, champs: Partial<EtatActions>): E {
   const a = etat.actions;
   if ((Object.keys(champs) as (keyof EtatActions)[]).every((k) => a[k] === champs[k])) return etat;
   return { ...etat, actions: { ...a, ...champs } };
 }
 
 /** Dismissals while a request runs are refused by the controller, not here: its own closing must pass. */
-export function reduireActions(etat: EtatCommande, action: ActionTicketEcran): EtatCommande {
+export function reduireActions<E extends TrancheActions>(etat: E, action: ActionTicketEcran): E {
   switch (action.type) {
     case 'dialogue-actions':
       return avec(etat, { dialogueActions: action.ouvert });
@@ -134,7 +146,7 @@ export function reduireActions(etat: EtatCommande, action: ActionTicketEcran): E
 // ---------------------------------------------------------------------------
 // Pure rules the controller and the view share
 
-export function lignesEnvoyees(etat: Pick<EtatCommande, 'panier' | 'dejaEnvoyeeIds'>): Panier {
+export function lignesEnvoyees(etat: Pick<TrancheActions, 'panier' | 'dejaEnvoyeeIds'>): Panier {
   return etat.panier.filter((l) => etat.dejaEnvoyeeIds.has(l.id));
 }
 

@@ -1,18 +1,17 @@
 import type { OrderCatalog, TablesOuvertes } from '../../link/formats';
 import type { PlafondsRemise } from '../../link/caisse';
-import type { CibleVerrou } from '../../tables/verrous';
 import { panierVide, type Panier } from '../panier';
 import type { Remise } from '../payload';
 import type { Retrait } from '../retraits/retraits';
 import type { PlafondsConnus } from '../remises/remises';
 import { ACTIONS_INITIALES, reduireActions, type ActionTicketEcran, type EtatActions } from '../actions/etat';
 import { reduireSaisie, saisieInitiale, type ActionSaisie, type EtatSaisie } from '../saisie/etat';
-import type { ModeTables, VueTables } from '../tables/regles';
+import { cleCible, type ModeTables, type TableChoisie, type VueTables } from '../tables/regles';
 import type { MessageCommande, TexteCle } from './textes';
 import type { CommandeEnAttente } from './attente';
 import { quantitesDuPanier, retraitsEnAttente } from '../retraits/retraits';
 
-export type { ModeTables, VueTables } from '../tables/regles';
+export { cibleVerrou, cleCible, type ModeTables, type TableChoisie, type VueTables } from '../tables/regles';
 
 /**
  * The order screen's whole view state, changed only by `reduire`. Every answer
@@ -22,7 +21,6 @@ export type { ModeTables, VueTables } from '../tables/regles';
  * table.
  */
 
-export type TableChoisie = { genre: 'nouvelle'; label: string } | { genre: 'existante'; id: string; label: string };
 export type EtatVerrou = 'en-cours' | 'pose' | 'hors-ligne' | 'refuse' | 'perdu';
 export type ErreurTable = 'illisible' | 'reseau';
 export type EtatOuverture = 'rien' | 'visible' | 'confirmation';
@@ -193,17 +191,6 @@ export type Action =
 // ---------------------------------------------------------------------------
 // Derived values
 
-export function cibleVerrou(table: TableChoisie | null): CibleVerrou | null {
-  if (table === null) return null;
-  return table.genre === 'existante' ? table.id : { label: table.label };
-}
-
-/** One text per claim target, to tell two targets apart. */
-export function cleCible(table: TableChoisie | null): string | null {
-  if (table === null) return null;
-  return table.genre === 'existante' ? `id:${table.id}` : `libelle:${table.label}`;
-}
-
 export function lignesNonEnvoyees(etat: Pick<EtatCommande, 'panier' | 'dejaEnvoyeeIds'>): Panier {
   return etat.panier.filter((l) => !etat.dejaEnvoyeeIds.has(l.id));
 }
@@ -222,6 +209,13 @@ export function enOuverture(etat: EtatCommande): boolean {
   if (etat.table === null) return false;
   if (etat.verrou === 'en-cours') return true;
   return etat.table.genre === 'existante' && etat.chargement && etat.erreurTable === null;
+}
+
+/** The chosen table is open on the register and sent quantities were lowered since it was read. */
+export function retraitsAEnregistrer(e: Pick<EtatCommande, 'table' | 'panier' | 'quantitesEnvoyees' | 'quantitesEnRoute'>): boolean {
+  if (e.table?.genre !== 'existante' || !retraitsEnAttente(e.panier, e.quantitesEnvoyees)) return false;
+  // A withdrawal a waiting order already carries is on its way: only one below it still needs a send.
+  return e.quantitesEnRoute === null || retraitsEnAttente(e.panier, e.quantitesEnRoute);
 }
 
 export function ticketVierge(etat: EtatCommande): boolean {

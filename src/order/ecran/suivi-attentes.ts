@@ -4,7 +4,7 @@ import type { OperationSortante } from '../../storage/file-sortante';
 import type { BilanPasse } from '../envoi';
 import type { Panier } from '../panier';
 import { commandeDe, derniereDeTable, panierDuCorps, type CommandeEnAttente } from './attente';
-import type { DependancesCommande, ToastCommande } from './controleur';
+import type { DependancesCommande, ToastCommande } from './dependances';
 import type { Action, EtatCommande } from './etat';
 import { texte } from './textes';
 

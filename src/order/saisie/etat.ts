@@ -12,9 +12,9 @@ import {
   type Panier,
 } from '../panier';
 import { NIVEAU_SUITE_MAX, type LignePanier, type ProduitPanier } from '../payload';
-import { reactiver, retraitsApres } from '../retraits/retraits';
+import { reactiver, retraitsApres, type Retrait } from '../retraits/retraits';
 import { ligneAViser } from '../retraits/defilement';
-import { cleCible, type EtatCommande } from '../ecran/etat';
+import { cleCible, type TableChoisie } from '../tables/regles';
 
 /**
  * The order screen's entry state (which dialog or full screen is open, and
@@ -90,8 +90,23 @@ export type ActionSaisie =
   | { type: 'niveau'; niveau: number }
   | { type: 'reactiver'; retraitId: string };
 
+/** The fields of the screen state entry reads and writes; the screen's reducer hands its whole state through. */
+export interface TrancheSaisie {
+  panier: Panier;
+  dejaEnvoyeeIds: ReadonlySet<string>;
+  quantitesEnvoyees: ReadonlyMap<string, number>;
+  retraits: readonly Retrait[];
+  table: TableChoisie | null;
+  consultation: boolean;
+  misesDeCote: Panier | null;
+  pileEcrans: readonly string[];
+  niveauCourant: number;
+  numeroSaisie: number;
+  saisie: EtatSaisie;
+}
+
 /** The cart changed by one entry action: withdrawals follow it, and the line it is about becomes the selected one. */
-function avecPanier(etat: EtatCommande, panier: Panier, retraitId?: string): EtatCommande {
+function avecPanier<E extends TrancheSaisie>(etat: E, panier: Panier, retraitId?: string): E {
   if (panier === etat.panier) return etat;
   const retraits =
     retraitId === undefined ? etat.retraits : retraitsApres(etat.retraits, retraitId, etat.panier, panier, etat.quantitesEnvoyees);
@@ -102,10 +117,10 @@ function avecPanier(etat: EtatCommande, panier: Panier, retraitId?: string): Eta
   return { ...etat, panier, retraits, saisie };
 }
 
-const cleTable = (etat: EtatCommande) => cleCible(etat.table);
+const cleTable = (etat: TrancheSaisie) => cleCible(etat.table);
 
 /** New lines join the waiter's own lines: those set aside while a cached ticket is shown read-only, else the cart. */
-function ajouterALaSaisie(etat: EtatCommande, numero: number, ajout: (panier: Panier, verrous: ReadonlySet<string>) => Panier): EtatCommande {
+function ajouterALaSaisie<E extends TrancheSaisie>(etat: E, numero: number, ajout: (panier: Panier, verrous: ReadonlySet<string>) => Panier): E {
   if (numero !== etat.numeroSaisie) return etat;
   if (etat.consultation) {
     const misesDeCote = etat.misesDeCote ?? [];
@@ -117,7 +132,7 @@ function ajouterALaSaisie(etat: EtatCommande, numero: number, ajout: (panier: Pa
 
 const AUCUN_VERROU: ReadonlySet<string> = new Set();
 
-export function reduireSaisie(etat: EtatCommande, action: ActionSaisie): EtatCommande {
+export function reduireSaisie<E extends TrancheSaisie>(etat: E, action: ActionSaisie): E {
   const verrous = etat.dejaEnvoyeeIds;
   switch (action.type) {
     case 'ouvrir':

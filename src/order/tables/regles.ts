@@ -1,4 +1,5 @@
 import type { TableOuverte, TablesOuvertes } from '../../link/formats';
+import type { CibleVerrou } from '../../tables/verrous';
 
 /**
  * Rules of the table choice: the pad entry, what a typed label means (open a
@@ -40,6 +41,20 @@ export interface CarteTable {
   attenteMin: number;
   attenteLibelle: string;
   niveau: NiveauAttente;
+}
+
+/** The table a ticket is for: one to open by its label, or one open on the register. */
+export type TableChoisie = { genre: 'nouvelle'; label: string } | { genre: 'existante'; id: string; label: string };
+
+export function cibleVerrou(table: TableChoisie | null): CibleVerrou | null {
+  if (table === null) return null;
+  return table.genre === 'existante' ? table.id : { label: table.label };
+}
+
+/** One text per claim target, to tell two targets apart. */
+export function cleCible(table: TableChoisie | null): string | null {
+  if (table === null) return null;
+  return table.genre === 'existante' ? `id:${table.id}` : `libelle:${table.label}`;
 }
 
 export function paveInitial(): EtatPaveTables {

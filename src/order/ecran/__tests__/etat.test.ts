@@ -1,5 +1,5 @@
 import { ligneSimple } from '../../__tests__/fixtures/panier';
-import { etatInitial, porte, reduire, type EtatCommande } from '../etat';
+import { etatInitial, porte, reduire, retraitsAEnregistrer, type EtatCommande } from '../etat';
 import { catalogue } from './aide';
 
 const base = (champs: Partial<EtatCommande>): EtatCommande => ({ ...etatInitial(0), catalogue: catalogue(), ...champs });
@@ -50,5 +50,20 @@ describe('tokens', () => {
     const avecTable = base({ table: existante, message });
     expect(reduire(avecTable, { type: 'abandonner' }).message).toBe(message);
     expect(reduire(base({ message }), { type: 'choisir', choix: { genre: 'ouvrir', tableLabel: '3' }, retraitAEnregistrer: false }).message).toBeNull();
+  });
+});
+
+describe('withdrawals still to record', () => {
+  const a2 = ligneSimple('a', 'p-a', { quantity: 2 });
+  const a1 = ligneSimple('a', 'p-a', { quantity: 1 });
+  const envoyees = new Map([['a', 2]]);
+  it.each<[string, Partial<EtatCommande>, boolean]>([
+    ['open table, a sent quantity lowered', { table: existante, panier: [a1], quantitesEnvoyees: envoyees }, true],
+    ['open table, nothing lowered', { table: existante, panier: [a2], quantitesEnvoyees: envoyees }, false],
+    ['a new table has nothing on the register', { table: { genre: 'nouvelle', label: '8' }, panier: [a1], quantitesEnvoyees: envoyees }, false],
+    ['the waiting order already carries the withdrawal', { table: existante, panier: [a1], quantitesEnvoyees: envoyees, quantitesEnRoute: new Map([['a', 1]]) }, false],
+    ['the cart went below what the waiting order carries', { table: existante, panier: [], quantitesEnvoyees: envoyees, quantitesEnRoute: new Map([['a', 1]]) }, true],
+  ])('%s', (_nom, champs, attendu) => {
+    expect(retraitsAEnregistrer(base(champs))).toBe(attendu);
   });
 });

@@ -1,6 +1,9 @@
 import { glissementFerme } from '../useGlisserPourFermer';
 import { tableOuverte } from '../../ecran/__tests__/aide';
 import {
+  cibleVerrou,
+  cleCible,
+  type TableChoisie,
   cartesTables,
   formaterDuree,
   minutesDepuis,
@@ -131,5 +134,21 @@ describe('closing the sheet with a downward swipe', () => {
     [-120, 0, false],
   ])('a drag of %i with speed %d closes it: %s', (dy, vy, ferme) => {
     expect(glissementFerme(dy, vy)).toBe(ferme);
+  });
+});
+
+describe('claim target of the chosen table', () => {
+  it.each<[string, TableChoisie | null, ReturnType<typeof cibleVerrou>, string | null]>([
+    ['no table', null, null, null],
+    ['a new table, by its label', { genre: 'nouvelle', label: '12' }, { label: '12' }, 'libelle:12'],
+    ['an open table, by its id', { genre: 'existante', id: 't-1', label: '12' }, 't-1', 'id:t-1'],
+  ])('%s', (_cas, table, cible, cle) => {
+    expect(cibleVerrou(table)).toEqual(cible);
+    expect(cleCible(table)).toBe(cle);
+  });
+
+  it('tells a new table from an open one of the same label, and ignores a label change of an open one', () => {
+    expect(cleCible({ genre: 'nouvelle', label: 't-1' })).not.toBe(cleCible({ genre: 'existante', id: 't-1', label: 't-1' }));
+    expect(cleCible({ genre: 'existante', id: 't-1', label: '12' })).toBe(cleCible({ genre: 'existante', id: 't-1', label: '14' }));
   });
 });
