@@ -1,4 +1,4 @@
-import { cleCible } from '../ecran/etat';
+import { cleCible } from '../tables/regles';
 import type { MessageCommande } from '../ecran/textes';
 import type { ContexteActions } from './controleur';
 import type { ActionTicketEcran } from './etat';

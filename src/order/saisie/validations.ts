@@ -2,7 +2,7 @@ import { logErreur } from '../../platform/log';
 import { conserverGroupesAbsents, fusionnerGroupe, groupesDeLigne, ouvreCompositionAAjout } from '../composition/regles';
 import type { PlatMenu } from '../composition/ecran-menu';
 import { ajoutsDuMenu, haussesDuGroupe } from '../disponibilite';
-import { cleCible } from '../ecran/etat';
+import { cleCible } from '../tables/regles';
 import { versProduitPanier, type ComposantMenu } from '../panier';
 import type { AjoutsSaisie } from './ajouts';
 import { entier, estMenu, type OutilsSaisie } from './outils';
