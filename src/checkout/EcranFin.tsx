@@ -103,31 +103,7 @@ export function EcranFin(p: EcranFinProps) {
           </View>
         ))}
 
-        {rendu.choixOuvert ? (
-          <View className="self-stretch" style={{ gap: 8 }}>
-            {p.pourboireIncertain ? (
-              <Button variant="secondary" style={STYLE_BOUTON_PLEIN} isDisabled={p.pourboireEnCours} onPress={p.onGarderPourboire} testID="fin-pourboire-reessayer">
-                <IconesMci name="hand-coin-outline" size={18} color={premierPlan} />
-                <Button.Label>{t('encaissement.reessayer')}</Button.Label>
-              </Button>
-            ) : (
-              <View className="flex-row" style={{ gap: 10 }}>
-                <Button variant="secondary" style={STYLE_BOUTON_PIED} isDisabled={p.pourboireEnCours} onPress={p.onChoisirRendre} testID="fin-rendre">
-                  {t('encaissement.rendre')}
-                </Button>
-                <Button variant="secondary" style={STYLE_BOUTON_PIED} isDisabled={p.pourboireEnCours} onPress={p.onGarderPourboire} testID="fin-pourboire">
-                  <IconesMci name="hand-coin-outline" size={18} color={premierPlan} />
-                  <Button.Label>{t('encaissement.pourboire')}</Button.Label>
-                </Button>
-              </View>
-            )}
-            {p.pourboireErreur ? (
-              <Text className="text-center text-danger font-qv-sans" testID="fin-pourboire-erreur">
-                {p.pourboireErreur}
-              </Text>
-            ) : null}
-          </View>
-        ) : null}
+        {rendu.choixOuvert ? <ChoixPourboire {...p} /> : null}
 
         {rendu.pourboireAffiche > 0 ? (
           <Text className="text-center text-muted font-qv-sans" testID="fin-pourboire-garde">
@@ -196,6 +172,37 @@ export function EcranFin(p: EcranFinProps) {
         </Button>
       </CadreDialogue>
     </Cadre>
+  );
+}
+
+/** Keep the change as a tip or hand it back; once a tip was sent unanswered, only its resend. */
+function ChoixPourboire(p: Pick<EcranFinProps, 'pourboireIncertain' | 'pourboireEnCours' | 'pourboireErreur' | 'onChoisirRendre' | 'onGarderPourboire'>) {
+  const { t } = useTranslation();
+  const premierPlan = useThemeColor('foreground');
+  return (
+    <View className="self-stretch" style={{ gap: 8 }}>
+      {p.pourboireIncertain ? (
+        <Button variant="secondary" style={STYLE_BOUTON_PLEIN} isDisabled={p.pourboireEnCours} onPress={p.onGarderPourboire} testID="fin-pourboire-reessayer">
+          <IconesMci name="hand-coin-outline" size={18} color={premierPlan} />
+          <Button.Label>{t('encaissement.reessayer')}</Button.Label>
+        </Button>
+      ) : (
+        <View className="flex-row" style={{ gap: 10 }}>
+          <Button variant="secondary" style={STYLE_BOUTON_PIED} isDisabled={p.pourboireEnCours} onPress={p.onChoisirRendre} testID="fin-rendre">
+            {t('encaissement.rendre')}
+          </Button>
+          <Button variant="secondary" style={STYLE_BOUTON_PIED} isDisabled={p.pourboireEnCours} onPress={p.onGarderPourboire} testID="fin-pourboire">
+            <IconesMci name="hand-coin-outline" size={18} color={premierPlan} />
+            <Button.Label>{t('encaissement.pourboire')}</Button.Label>
+          </Button>
+        </View>
+      )}
+      {p.pourboireErreur ? (
+        <Text className="text-center text-danger font-qv-sans" testID="fin-pourboire-erreur">
+          {p.pourboireErreur}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 

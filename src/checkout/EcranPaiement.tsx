@@ -10,7 +10,8 @@ import { Cadre, LigneMessage } from './Cadre';
 import { DialogueSaisiePaiement } from './DialogueSaisiePaiement';
 import { EnTeteEncaissement, STYLE_BOUTON_PLEIN } from './EnTeteEncaissement';
 import { IconeMoyen } from './IconeMoyen';
-import { libelleMoyen, renduDe, type CartePrepayee, type Paiement } from './paiement';
+import type { EtatCarte } from './ecran/etat-recherches';
+import { libelleMoyen, renduDe, type Paiement } from './paiement';
 import { resumePaiement, tuileMoyen, type ContextePaiement } from './saisie';
 
 export interface EcranPaiementProps {
@@ -28,7 +29,10 @@ export interface EcranPaiementProps {
   onRetirer: (id: string) => void;
   onValider: () => void;
   onRetour: () => void;
-  chercherCarte?: (code: string) => Promise<CartePrepayee>;
+  /** The prepaid card lookup of the entry dialog. */
+  carte: EtatCarte;
+  onChercherCarte: (code: string) => void;
+  onOublierCarte: () => void;
 }
 
 function Etiquette({ children }: { children: string }) {
@@ -54,7 +58,9 @@ export function EcranPaiement({
   onRetirer,
   onValider,
   onRetour,
-  chercherCarte,
+  carte,
+  onChercherCarte,
+  onOublierCarte,
 }: EcranPaiementProps) {
   const { t } = useTranslation();
   const [accent, muet, fondAccent] = useThemeColor(['accent', 'muted', 'accent-foreground']);
@@ -174,7 +180,9 @@ export function EcranPaiement({
           onAjouter(p);
           setChoisi(null);
         }}
-        chercher={chercherCarte}
+        carte={carte}
+        onChercherCarte={onChercherCarte}
+        onOublierCarte={onOublierCarte}
       />
     </Cadre>
   );

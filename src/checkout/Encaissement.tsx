@@ -1,10 +1,9 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from 'heroui-native/button';
-import { Dialog } from 'heroui-native/dialog';
-import { CadreDialogue } from '../shell/widgets/CadreDialogue';
+import { DialogueChoix } from '../shell/widgets/DialogueChoix';
 import { EcranEtat, iconeFeather } from '../order/etat/EcranEtat';
 import { ChoixMode } from './ChoixMode';
 import { EcranAddition } from './EcranAddition';
@@ -27,6 +26,7 @@ import { useEncaissement } from './ecran/useEncaissement';
 import { intercepterRetourSysteme } from '../platform/retour-systeme';
 import { RechercheClient } from './RechercheClient';
 import type { ClasseRefus } from './classes-refus';
+import type { EtatRecherche } from './recherche';
 
 const ICONE_CHARGEMENT = iconeFeather('loader');
 const ICONE_ERREUR = iconeFeather('alert-triangle');
@@ -35,15 +35,15 @@ const ICONE_ERREUR = iconeFeather('alert-triangle');
 export function Encaissement({ tableId, libelle }: { tableId: string; libelle: string }) {
   const { etat, c } = useEncaissement(tableId, libelle);
   useEffect(() => intercepterRetourSysteme(c.retourSysteme, c.apresRetourSysteme), [c]);
-  return <EncaissementVue etat={etat} c={c} libelle={libelle} tableId={tableId} />;
+  return <EncaissementVue etat={etat} c={c} libelle={libelle} />;
 }
 
-export function EncaissementVue({ etat, c, libelle, tableId }: { etat: EtatEncaissement; c: ControleurEncaissement; libelle: string; tableId: string }) {
+export function EncaissementVue({ etat, c, libelle }: { etat: EtatEncaissement; c: ControleurEncaissement; libelle: string }) {
   const { t } = useTranslation();
   return (
     <SafeAreaView className="flex-1 bg-background" edges={['top', 'bottom', 'left', 'right']} testID="encaissement">
-      {estDessinable(etat) ? <Phase etat={etat} c={c} libelle={libelle} tableId={tableId} /> : null}
-      <FeuilleRecherche ouverte={etat.rechercheOuverte} devise={etat.addition?.currency ?? ''} c={c} />
+      {estDessinable(etat) ? <Phase etat={etat} c={c} libelle={libelle} /> : null}
+      <FeuilleRecherche ouverte={etat.rechercheOuverte} devise={etat.addition?.currency ?? ''} recherche={etat.rechercheClients.recherche} c={c} />
       <DialogueConfirmation
         ouvert={etat.abandonOuvert}
         titre={t('encaissement.abandonnerPaiementsTitre')}
@@ -89,7 +89,7 @@ export function EncaissementVue({ etat, c, libelle, tableId }: { etat: EtatEncai
   );
 }
 
-function Phase({ etat, c, libelle, tableId }: { etat: EtatEncaissement; c: ControleurEncaissement; libelle: string; tableId: string }) {
+function Phase({ etat, c, libelle }: { etat: EtatEncaissement; c: ControleurEncaissement; libelle: string }) {
   const { t } = useTranslation();
   const message = etat.messageMetier === null ? null : t(etat.messageMetier);
   const { phase } = etat;
@@ -127,7 +127,6 @@ function Phase({ etat, c, libelle, tableId }: { etat: EtatEncaissement; c: Contr
       return (
         <EcranComposition
           libelleTable={libelle}
-          tableId={tableId}
           currency={etat.addition!.currency}
           mode={etat.modePartage}
           reste={etat.resteAPartager}
@@ -137,9 +136,11 @@ function Phase({ etat, c, libelle, tableId }: { etat: EtatEncaissement; c: Contr
           promotionPerdue={promotionPerdueAffichee(etat)}
           messageMetier={message}
           convives={etat.convives}
+          devisConvives={etat.devisConvives.montants}
           partsEncaissees={etat.partsEncaissees}
           onChange={(selection) => void c.relancerDevis(selection)}
           onDeclarer={c.declarerConvives}
+          onDemanderDevisConvives={(restants) => void c.demanderDevisConvives(restants)}
           onMasquerPromo={c.masquerBandeauPromo}
           onPayer={c.allerPayerPart}
           onRetour={c.retourDepuisComposition}
@@ -156,6 +157,9 @@ function Phase({ etat, c, libelle, tableId }: { etat: EtatEncaissement; c: Contr
           retourDesactive={etat.enCoursValidation || etat.verificationEnCours}
           messageMetier={message}
           contextePaiement={etat.contextePaiement}
+          carte={etat.carte}
+          onChercherCarte={(code) => void c.chercherCarte(code)}
+          onOublierCarte={c.oublierCarte}
           onAjouter={c.ajouterPaiement}
           onRetirer={c.retirerPaiement}
           onValider={() => void (etat.contextePaiement === 'part' ? c.validerPart() : c.valider())}
@@ -198,7 +202,7 @@ function Phase({ etat, c, libelle, tableId }: { etat: EtatEncaissement; c: Contr
 }
 
 /** The customer search: a sheet over the lower 70 % of the screen. */
-function FeuilleRecherche({ ouverte, devise, c }: { ouverte: boolean; devise: string; c: ControleurEncaissement }) {
+function FeuilleRecherche({ ouverte, devise, recherche, c }: { ouverte: boolean; devise: string; recherche: EtatRecherche; c: ControleurEncaissement }) {
   const { t } = useTranslation();
   return (
     <Modal visible={ouverte} transparent animationType="slide" onRequestClose={c.fermerRecherche}>
@@ -211,20 +215,11 @@ function FeuilleRecherche({ ouverte, devise, c }: { ouverte: boolean; devise: st
             <Text className="mb-3 text-foreground font-qv-sans-semibold" style={{ fontSize: 18 }} accessibilityRole="header">
               {t('encaissement.rechercherClient')}
             </Text>
-            {ouverte ? <RechercheClient devise={devise} onChoisir={(client) => void c.rattacherClient(client)} /> : null}
+            {ouverte ? <RechercheClient devise={devise} recherche={recherche} onChanger={c.changerRecherche} onChoisir={(client) => void c.rattacherClient(client)} /> : null}
           </View>
         </SafeAreaView>
       </View>
     </Modal>
-  );
-}
-
-function DialogueSimple({ ouvert, titre, onFermer, actions, testID }: { ouvert: boolean; titre: string; onFermer: () => void; actions: ReactNode; testID: string }) {
-  return (
-    <CadreDialogue ouvert={ouvert} onFermer={onFermer} testID={testID}>
-      <Dialog.Title className="text-center font-qv-sans-semibold">{titre}</Dialog.Title>
-      <View className="mt-5 gap-2">{actions}</View>
-    </CadreDialogue>
   );
 }
 
@@ -233,22 +228,14 @@ type Touche = [libelle: string, onPress: () => void, testID: string];
 /** A question with a dangerous key and a way out; dismissing it is the way out. */
 function DialogueConfirmation({ ouvert, titre, confirmer, annuler, testID }: { ouvert: boolean; titre: string; confirmer: Touche; annuler: Touche; testID: string }) {
   return (
-    <DialogueSimple
-      ouvert={ouvert}
-      titre={titre}
-      onFermer={annuler[1]}
-      testID={testID}
-      actions={
-        <>
-          <Button variant="danger" onPress={confirmer[1]} testID={confirmer[2]}>
-            {confirmer[0]}
-          </Button>
-          <Button variant="ghost" onPress={annuler[1]} testID={annuler[2]}>
-            {annuler[0]}
-          </Button>
-        </>
-      }
-    />
+    <DialogueChoix ouvert={ouvert} titre={titre} centre onFermer={annuler[1]} testID={testID}>
+      <Button variant="danger" onPress={confirmer[1]} testID={confirmer[2]}>
+        {confirmer[0]}
+      </Button>
+      <Button variant="ghost" onPress={annuler[1]} testID={annuler[2]}>
+        {annuler[0]}
+      </Button>
+    </DialogueChoix>
   );
 }
 
@@ -289,27 +276,21 @@ function DialogueRefus({ refus, enregistre, enCours, onReessayer, onFermer, onRe
   const incertain = refus?.genre === 'incertain';
   const titre = refus === null ? '' : incertain && enregistre ? t('encaissement.incertainEnregistre') : titreRefus(refus, (cle, v) => t(cle, v ?? {}));
   return (
-    <DialogueSimple
-      ouvert={refus !== null}
-      titre={titre}
-      onFermer={onFermer}
-      testID={testID}
-      actions={
-        incertain ? (
-          <>
-            <Button isDisabled={enCours} onPress={onReessayer} testID={`${testID}-reessayer`}>
-              {t('encaissement.reessayer')}
-            </Button>
-            <Button variant="ghost" onPress={onFermer} testID={`${testID}-annuler`}>
-              {t('encaissement.annuler')}
-            </Button>
-          </>
-        ) : (
-          <Button onPress={refus?.genre === 'table_fermee' ? onTerminer : onRetour} testID={`${testID}-retour`}>
-            {t('commande.retour')}
+    <DialogueChoix ouvert={refus !== null} titre={titre} centre onFermer={onFermer} testID={testID}>
+      {incertain ? (
+        <>
+          <Button isDisabled={enCours} onPress={onReessayer} testID={`${testID}-reessayer`}>
+            {t('encaissement.reessayer')}
           </Button>
-        )
-      }
-    />
+          <Button variant="ghost" onPress={onFermer} testID={`${testID}-annuler`}>
+            {t('encaissement.annuler')}
+          </Button>
+        </>
+      ) : (
+        <Button onPress={refus?.genre === 'table_fermee' ? onTerminer : onRetour} testID={`${testID}-retour`}>
+          {t('commande.retour')}
+        </Button>
+      )}
+    </DialogueChoix>
   );
 }

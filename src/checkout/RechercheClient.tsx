@@ -1,36 +1,24 @@
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Input } from 'heroui-native/input';
-import type { ClientRecherche, ClientsRecherche } from '../link/formats-addition';
+import type { ClientRecherche } from '../link/formats-addition';
 import { formaterMontantPos } from '../order/montants';
-import { logErreur } from '../platform/log';
-import { chercherClients } from './appels';
-import { creerRechercheClients, RECHERCHE_INITIALE, type EtatRecherche } from './recherche';
+import type { EtatRecherche } from './recherche';
 
 export interface RechercheClientProps {
   devise: string;
+  recherche: EtatRecherche;
+  onChanger: (q: string) => void;
   onChoisir: (client: ClientRecherche) => void;
-  /** The register call; tests give their own. */
-  chercher?: (q: string) => Promise<ClientsRecherche>;
 }
 
-export function RechercheClient({ devise, onChoisir, chercher = chercherClients }: RechercheClientProps) {
+export function RechercheClient({ devise, recherche, onChanger, onChoisir }: RechercheClientProps) {
   const { t } = useTranslation();
-  const [etat, setEtat] = useState<EtatRecherche>(RECHERCHE_INITIALE);
-  const recherche = useRef<ReturnType<typeof creerRechercheClients> | null>(null);
-
-  useEffect(() => {
-    const r = creerRechercheClients({ chercher, logErreur, onEtat: setEtat });
-    recherche.current = r;
-    return () => r.arreter();
-  }, [chercher]);
-
   return (
     <View className="flex-1" style={{ gap: 12 }} testID="recherche-client">
       <Input
-        value={etat.requete}
-        onChangeText={(q) => recherche.current?.changer(q)}
+        value={recherche.requete}
+        onChangeText={onChanger}
         placeholder={t('encaissement.rechercherClient')}
         accessibilityLabel={t('encaissement.rechercherClient')}
         autoCapitalize="none"
@@ -38,12 +26,12 @@ export function RechercheClient({ devise, onChoisir, chercher = chercherClients 
         testID="recherche-client-champ"
       />
       <ScrollView contentContainerStyle={{ gap: 8, paddingBottom: 16 }} keyboardShouldPersistTaps="handled">
-        {etat.chargement ? (
+        {recherche.chargement ? (
           <Text className="text-muted font-qv-sans" testID="recherche-client-chargement">
             {t('encaissement.chargement')}
           </Text>
         ) : null}
-        {etat.resultats.map((client) => (
+        {recherche.resultats.map((client) => (
           <Pressable
             key={client.id}
             accessibilityRole="button"

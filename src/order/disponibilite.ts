@@ -262,6 +262,48 @@ function ajouterA(carte: Map<string, number>, id: string, n: number): void {
   else carte.set(id, suivant);
 }
 
+/**
+ * The cart's reservations with the units of checks granted or still asked on
+ * top: such a reservation stays until its line is in the cart, otherwise a
+ * tick between the answer and the cart change would give it back.
+ */
+function lotAvecReserves(base: readonly Reservation[], etats: EtatsDisponibilite, reserves: readonly ReadonlyMap<string, number>[]): Reservation[] {
+  const extra = new Map<string, number>();
+  for (const carte of reserves) for (const [id, n] of carte) ajouterA(extra, id, n);
+  const resultat = base.map((r) => {
+    const plus = extra.get(r.productId) ?? 0;
+    extra.delete(r.productId);
+    return plus > 0 ? { productId: r.productId, quantity: r.quantity + plus } : r;
+  });
+  for (const [productId, quantity] of extra) if (etats.has(productId)) resultat.push({ productId, quantity });
+  return resultat;
+}
+
+/** A sync put off while the cart keeps changing, yet never longer than the longest wait after the first change. */
+function creerSynchroDifferee(minuteries: Minuteries, horloge: Horloge, lancer: () => void) {
+  let poignee: Poignee | undefined;
+  // When the first change still waiting for its sync was made.
+  let attendueDepuis: number | null = null;
+  return {
+    annuler(): void {
+      attendueDepuis = null;
+      if (poignee === undefined) return;
+      minuteries.clearTimeout(poignee);
+      poignee = undefined;
+    },
+    planifier(): void {
+      const maintenant = horloge();
+      attendueDepuis ??= maintenant;
+      if (poignee !== undefined) minuteries.clearTimeout(poignee);
+      const delai = Math.max(0, Math.min(DELAI_SYNCHRO_PANIER_MS, attendueDepuis + ATTENTE_MAX_SYNCHRO_MS - maintenant));
+      poignee = minuteries.setTimeout(() => {
+        poignee = undefined;
+        lancer();
+      }, delai);
+    },
+  };
+}
+
 export function creerGardienDisponibilite(options: OptionsGardien = {}): GardienDisponibilite {
   const requetes = options.requetes ?? requetesRegistre;
   const minuteries = options.minuteries ?? minuteriesSysteme;
@@ -284,50 +326,18 @@ export function creerGardienDisponibilite(options: OptionsGardien = {}): Gardien
 
   const suivis = () => new Set(etats.keys());
 
-  function lot(): Reservation[] {
-    const base = lotReservations(lignes, verrous, etats);
-    // A granted or asked reservation stays until its line is in the cart:
-    // otherwise a tick between the answer and the cart change would give it back.
-    const extra = new Map<string, number>();
-    for (const [id, n] of enAttente) ajouterA(extra, id, n);
-    for (const [id, n] of enVol) ajouterA(extra, id, n);
-    const resultat = base.map((r) => {
-      const plus = extra.get(r.productId) ?? 0;
-      extra.delete(r.productId);
-      return plus > 0 ? { productId: r.productId, quantity: r.quantity + plus } : r;
-    });
-    for (const [productId, quantity] of extra) if (etats.has(productId)) resultat.push({ productId, quantity });
-    return resultat;
-  }
-
-  let synchroDifferee: Poignee | undefined;
-  // When the first change still waiting for its sync was made.
-  let attendueDepuis: number | null = null;
-
-  function annulerSynchroDifferee(): void {
-    attendueDepuis = null;
-    if (synchroDifferee === undefined) return;
-    minuteries.clearTimeout(synchroDifferee);
-    synchroDifferee = undefined;
-  }
+  const lot = (): Reservation[] => lotAvecReserves(lotReservations(lignes, verrous, etats), etats, [enAttente, enVol]);
+  const differee = creerSynchroDifferee(minuteries, horloge, () => synchroniser());
 
   function synchroniser(): void {
     if (!actif) return;
     // This one carries the latest cart: a waiting one would only repeat it.
-    annulerSynchroDifferee();
+    differee.annuler();
     requetes.synchroniser(lot()).catch(() => undefined);
   }
 
   function synchroniserBientot(): void {
-    if (!actif) return;
-    const maintenant = horloge();
-    attendueDepuis ??= maintenant;
-    if (synchroDifferee !== undefined) minuteries.clearTimeout(synchroDifferee);
-    const delai = Math.max(0, Math.min(DELAI_SYNCHRO_PANIER_MS, attendueDepuis + ATTENTE_MAX_SYNCHRO_MS - maintenant));
-    synchroDifferee = minuteries.setTimeout(() => {
-      synchroDifferee = undefined;
-      synchroniser();
-    }, delai);
+    if (actif) differee.planifier();
   }
 
   function relire(): void {
@@ -392,7 +402,7 @@ export function creerGardienDisponibilite(options: OptionsGardien = {}): Gardien
         minuteries.clearInterval(sonde);
         minuteries.clearInterval(battement);
         if (maCourse !== course || !actif) return;
-        annulerSynchroDifferee();
+        differee.annuler();
         actif = false;
         course += 1;
         requetes.synchroniser([]).catch(() => undefined);

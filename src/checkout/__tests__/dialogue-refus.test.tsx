@@ -32,7 +32,7 @@ function monter(refus: ClasseRefus | null, enCoursValidation = false, champs: Pa
   const etat = { ...etatInitial('t-1'), refusComplet: refus, enCoursValidation, ...champs };
   render(
     <HeroUINativeProvider config={{ devInfo: { stylingPrinciples: false } }}>
-      <EncaissementVue etat={etat} c={c} libelle="12" tableId="t-1" />
+      <EncaissementVue etat={etat} c={c} libelle="12" />
     </HeroUINativeProvider>,
   );
   return c;

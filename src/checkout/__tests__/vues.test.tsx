@@ -9,6 +9,7 @@ import { EcranAddition } from '../EcranAddition';
 import { EcranFin, type EcranFinProps } from '../EcranFin';
 import { EcranPaiement } from '../EcranPaiement';
 import type { CartePrepayee, Paiement } from '../paiement';
+import { useRecherchesFactices } from '../ecran/__tests__/recherches-factices';
 
 jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
 jest.mock('../../shell/widgets/IconesMci', () => ({ __esModule: true, default: () => null }));
@@ -110,6 +111,7 @@ describe('EcranPaiement and the entry dialog', () => {
   }) {
     const React = jest.requireActual('react');
     const [paiements, setPaiements] = React.useState(initiaux) as [Paiement[], (f: (p: Paiement[]) => Paiement[]) => void];
+    const { etat, recherches } = useRecherchesFactices({ chercherCarte: chercher });
     return (
       <EcranPaiement
         addition={{ totalDu, currency: 'EUR', client }}
@@ -124,7 +126,9 @@ describe('EcranPaiement and the entry dialog', () => {
         onRetirer={(id) => setPaiements((l) => l.filter((p) => p.id !== id))}
         onValider={onValider}
         onRetour={onRetour}
-        chercherCarte={chercher}
+        carte={etat.carte}
+        onChercherCarte={(code) => void recherches.chercherCarte(code)}
+        onOublierCarte={recherches.oublierCarte}
       />
     );
   }

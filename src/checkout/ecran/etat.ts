@@ -26,6 +26,7 @@ import {
 import type { ContextePaiement } from '../saisie';
 import type { CorpsCheckout, CorpsSplitCheckout } from '../paiement';
 import { reponseConforme, type EnvoiIncertain, type Verdict } from './incertitude';
+import { estActionRecherche, RECHERCHES_INITIALES, reduireRecherches, type ActionRecherches, type EtatRecherches } from './etat-recherches';
 
 export type PhaseEncaissement =
   | { phase: 'chargement' }
@@ -43,7 +44,7 @@ export interface ResteAPartager {
   articles: ArticleSelectionnable[];
 }
 
-export interface EtatEncaissement {
+export interface EtatEncaissement extends EtatRecherches {
   /** The visit this record belongs to; leaving the screen moves it on. */
   visite: number;
   /** Number of the latest bill read (load, attach, removal): only its answer is used. */
@@ -149,6 +150,7 @@ export function etatInitial(ticketId: string, visite = 1, ticketIdPart = ticketI
     confirmationQuitter: false,
     reponseDiscordante: false,
     verrouPerduApresPart: false,
+    ...RECHERCHES_INITIALES,
   };
 }
 
@@ -169,8 +171,6 @@ export type ActionEncaissement =
   | { type: 'lecture-addition' }
   | ({ type: 'addition-chargee'; addition: Addition; moyens: MoyenPaiement[]; message?: string } & ReponseAddition)
   | ({ type: 'addition-echec'; fermee?: boolean } & ReponseAddition)
-  | { type: 'ouvrir-recherche' }
-  | { type: 'fermer-recherche' }
   | { type: 'lecture-client' }
   | ({ type: 'client-lu'; addition: Addition } & ReponseAddition)
   | ({ type: 'client-echec' } & ReponseAddition)
@@ -214,7 +214,8 @@ export type ActionEncaissement =
   | ({ type: 'impression-finie'; erreur: IssueImpression | null } & Reponse)
   | { type: 'fermer-erreur-impression' }
   | { type: 'demander-quitter-fin' }
-  | { type: 'annuler-quitter-fin' };
+  | { type: 'annuler-quitter-fin' }
+  | ActionRecherches;
 
 export const CLE_ERREUR_CHARGEMENT = 'encaissement.erreurChargement';
 export const CLE_ADDITION_CHANGEE = 'encaissement.additionChangee';
@@ -256,7 +257,10 @@ function montantDuTicket(ticket: Record<string, unknown>): number | null {
   return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
 }
 
-export function reduireEncaissement(etat: EtatEncaissement, action: ActionEncaissement): EtatEncaissement {
+type ActionDe<T extends ActionEncaissement['type']> = Extract<ActionEncaissement, { type: T }>;
+
+/** The bill read and the customer attached or removed. */
+function reduireAddition(etat: EtatEncaissement, action: ActionDe<'quitter' | 'lecture-addition' | 'addition-chargee' | 'addition-echec' | 'lecture-client' | 'client-lu' | 'client-echec'>): EtatEncaissement {
   switch (action.type) {
     case 'quitter':
       return { ...etat, visite: etat.visite + 1 };
@@ -281,10 +285,6 @@ export function reduireEncaissement(etat: EtatEncaissement, action: ActionEncais
       if (action.fermee) return { ...etat, phase: { phase: 'erreur', message: CLE_TABLE_FERMEE }, refusComplet: { genre: 'table_fermee' } };
       return { ...etat, phase: { phase: 'erreur', message: CLE_ERREUR_CHARGEMENT } };
 
-    case 'ouvrir-recherche':
-      return etat.rechercheOuverte ? etat : { ...etat, rechercheOuverte: true };
-    case 'fermer-recherche':
-      return etat.rechercheOuverte ? { ...etat, rechercheOuverte: false } : etat;
     case 'lecture-client':
       return { ...etat, rechercheOuverte: false, demandeAddition: etat.demandeAddition + 1 };
     case 'client-lu':
@@ -293,7 +293,12 @@ export function reduireEncaissement(etat: EtatEncaissement, action: ActionEncais
     case 'client-echec':
       if (!derniereLecture(etat, action)) return etat;
       return { ...etat, messageMetier: CLE_ERREUR_CHARGEMENT };
+  }
+}
 
+/** The payment screen and the whole-bill checkout. */
+function reduirePaiement(etat: EtatEncaissement, action: ActionDe<'ouvrir-paiement' | 'ajouter-paiement' | 'retirer-paiement' | 'retour-paiement' | 'confirmer-abandon' | 'annuler-abandon' | 'validation' | 'validation-reussie' | 'validation-echouee' | 'fermer-refus'>): EtatEncaissement {
+  switch (action.type) {
     case 'ouvrir-paiement':
       if (etat.addition === null) return etat;
       return { ...etat, paiements: [], messageMetier: null, contextePaiement: 'complet', phase: { phase: 'paiement' } };
@@ -353,7 +358,12 @@ export function reduireEncaissement(etat: EtatEncaissement, action: ActionEncais
     }
     case 'fermer-refus':
       return etat.refusComplet === null ? etat : { ...etat, refusComplet: null };
+  }
+}
 
+/** The split: its mode, the share being composed and its quote. */
+function reduireComposition(etat: EtatEncaissement, action: ActionDe<'ouvrir-choix-mode' | 'retour-choix-mode' | 'choisir-mode' | 'retour-composition' | 'declarer-convives' | 'devis-demande' | 'devis-recu' | 'devis-echec' | 'masquer-bandeau-promo'>): EtatEncaissement {
+  switch (action.type) {
     case 'ouvrir-choix-mode': {
       const { addition } = etat;
       if (addition === null) return etat;
@@ -399,7 +409,12 @@ export function reduireEncaissement(etat: EtatEncaissement, action: ActionEncais
     }
     case 'masquer-bandeau-promo':
       return etat.bandeauPromoMasque ? etat : { ...etat, bandeauPromoMasque: true };
+  }
+}
 
+/** A share paid: its send, its outcome and the remainder after it. */
+function reduirePart(etat: EtatEncaissement, action: ActionDe<'payer-part' | 'validation-part' | 'part-reussie' | 'part-echouee' | 'part-suivante' | 'verrou-perdu' | 'reste-lu' | 'partage-repris-ailleurs'>): EtatEncaissement {
+  switch (action.type) {
     case 'payer-part':
       if (etat.devis === null || etat.devisEnCours || etat.phase.phase !== 'partage_composition') return etat;
       return { ...etat, paiements: [], messageMetier: null, contextePaiement: 'part', phase: { phase: 'paiement' } };
@@ -504,7 +519,12 @@ export function reduireEncaissement(etat: EtatEncaissement, action: ActionEncais
         phase: { phase: 'addition' },
       };
     }
+  }
+}
 
+/** An outcome whose answer was lost: its check by a bill read, and leaving with it. */
+function reduireIncertitude(etat: EtatEncaissement, action: ActionDe<'verification' | 'verification-finie' | 'demander-quitter' | 'rester' | 'fermer-refus-part'>): EtatEncaissement {
+  switch (action.type) {
     case 'verification':
       if (etat.envoiIncertain === null || etat.enCoursValidation || etat.verificationEnCours) return etat;
       return { ...etat, verificationEnCours: true };
@@ -530,7 +550,12 @@ export function reduireEncaissement(etat: EtatEncaissement, action: ActionEncais
       return etat.confirmationQuitter ? { ...etat, confirmationQuitter: false } : etat;
     case 'fermer-refus-part':
       return etat.refusPart === null ? etat : { ...etat, refusPart: null };
+  }
+}
 
+/** The end screen: the tip, the receipt and leaving. */
+function reduireFin(etat: EtatEncaissement, action: ActionDe<'choisir-rendre' | 'pourboire' | 'pourboire-garde' | 'pourboire-refuse' | 'impression' | 'impression-finie' | 'fermer-erreur-impression' | 'demander-quitter-fin' | 'annuler-quitter-fin'>): EtatEncaissement {
+  switch (action.type) {
     case 'choisir-rendre':
       // A tip the register may have kept is not handed back until it answers.
       if (etat.pourboireEtat === 'fait' || etat.pourboireEnCours || etat.pourboireEnvoye !== null) return etat;
@@ -560,6 +585,67 @@ export function reduireEncaissement(etat: EtatEncaissement, action: ActionEncais
       return etat.phase.phase !== 'succes' || etat.quitterFinOuvert ? etat : { ...etat, quitterFinOuvert: true };
     case 'annuler-quitter-fin':
       return etat.quitterFinOuvert ? { ...etat, quitterFinOuvert: false } : etat;
+  }
+}
+
+/** The lookups aside, each action goes to the reducer of its concern. */
+export function reduireEncaissement(etat: EtatEncaissement, action: ActionEncaissement): EtatEncaissement {
+  if (estActionRecherche(action)) return reduireRecherches(etat, action);
+  switch (action.type) {
+    case 'quitter':
+    case 'lecture-addition':
+    case 'addition-chargee':
+    case 'addition-echec':
+    case 'lecture-client':
+    case 'client-lu':
+    case 'client-echec':
+      return reduireAddition(etat, action);
+    case 'ouvrir-paiement':
+    case 'ajouter-paiement':
+    case 'retirer-paiement':
+    case 'retour-paiement':
+    case 'confirmer-abandon':
+    case 'annuler-abandon':
+    case 'validation':
+    case 'validation-reussie':
+    case 'validation-echouee':
+    case 'fermer-refus':
+      return reduirePaiement(etat, action);
+    case 'ouvrir-choix-mode':
+    case 'retour-choix-mode':
+    case 'choisir-mode':
+    case 'retour-composition':
+    case 'declarer-convives':
+    case 'devis-demande':
+    case 'devis-recu':
+    case 'devis-echec':
+    case 'masquer-bandeau-promo':
+      return reduireComposition(etat, action);
+    case 'payer-part':
+    case 'validation-part':
+    case 'part-reussie':
+    case 'part-echouee':
+    case 'part-suivante':
+    case 'verrou-perdu':
+    case 'reste-lu':
+    case 'partage-repris-ailleurs':
+      return reduirePart(etat, action);
+    case 'verification':
+    case 'verification-finie':
+    case 'demander-quitter':
+    case 'rester':
+    case 'fermer-refus-part':
+      return reduireIncertitude(etat, action);
+    case 'choisir-rendre':
+    case 'pourboire':
+    case 'pourboire-garde':
+    case 'pourboire-refuse':
+    case 'impression':
+    case 'impression-finie':
+    case 'fermer-erreur-impression':
+    case 'demander-quitter-fin':
+    case 'annuler-quitter-fin':
+      return reduireFin(etat, action);
   }
 }
 

@@ -1,20 +1,22 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useRouter } from 'expo-router';
 import { lireEtatCaisse } from '../../link/caisse';
 import { uuid } from '../../platform/crypto';
 import { logErreur } from '../../platform/log';
+import { useMagasin } from '../../shell/magasin';
 import { imprimerRecu } from '../../tables/tables';
 import { demarrerBattement } from '../../tables/verrous';
-import { devisPart, encaisser, encaisserPart, garderPourboire, lireAddition, lireMoyens } from '../appels';
+import { chercherCarte, chercherClients, devisPart, encaisser, encaisserPart, garderPourboire, lireAddition, lireMoyens } from '../appels';
 import { creerControleurEncaissement, type ControleurEncaissement, type DependancesEncaissement } from './controleur';
 import { garderFinAuVerrou, reprendreFin } from './fin-gardee';
 import { creerNavigationEncaissement } from './navigation';
 import type { EtatEncaissement } from './etat';
 
-export type Appels = Omit<DependancesEncaissement, 'retour' | 'terminer' | 'remplacer'>;
+/** The controller's ports but its navigation, which the route gives. */
+export type ServicesEncaissement = Omit<DependancesEncaissement, 'retour' | 'terminer' | 'remplacer'>;
 
 /** The real register calls and platform ports the checkout route runs on. */
-export const APPELS: Appels = {
+export const servicesEncaissement: ServicesEncaissement = {
   lireEtatCaisse,
   lireAddition,
   lireMoyens,
@@ -23,6 +25,8 @@ export const APPELS: Appels = {
   imprimerRecu,
   devisPart,
   encaisserPart,
+  chercherCarte,
+  chercherClients,
   demarrerBattement: (tableId, perdu) => demarrerBattement(tableId, perdu),
   uuid,
   logErreur,
@@ -32,7 +36,7 @@ export const APPELS: Appels = {
  * One controller per visit of a table: a new table id is a new checkout with
  * its own checkout id. The controller stops when the screen goes.
  */
-export function useEncaissement(tableId: string, libelle: string, appels: Appels = APPELS): { etat: EtatEncaissement; c: ControleurEncaissement } {
+export function useEncaissement(tableId: string, libelle: string, services: ServicesEncaissement = servicesEncaissement): { etat: EtatEncaissement; c: ControleurEncaissement } {
   const router = useRouter();
   const routeur = useRef(router);
   routeur.current = router;
@@ -49,12 +53,12 @@ export function useEncaissement(tableId: string, libelle: string, appels: Appels
     );
     return creerControleurEncaissement(
       { tableId, libelle },
-      { ...appels, ...nav, reprendreFin: () => reprendreFin(tableId), garderFin: (etat) => garderFinAuVerrou(tableId, libelle, etat) },
+      { ...services, ...nav, reprendreFin: () => reprendreFin(tableId), garderFin: (etat) => garderFinAuVerrou(tableId, libelle, etat) },
     );
     // The table id alone makes a new visit; the label only names it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tableId]);
   useEffect(() => c.demarrer(), [c]);
-  const etat = useSyncExternalStore(c.abonner, c.lire, c.lire);
+  const etat = useMagasin(c);
   return { etat, c };
 }

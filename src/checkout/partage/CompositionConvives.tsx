@@ -5,7 +5,6 @@ import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
 import { centimesDepuisPave, formaterMontantPos, PAVE_MONTANT_INITIAL, toucherPaveMontant, type ValeurPave } from '../../order/montants';
 import { PavePin, type TouchePave } from '../../shell/widgets/PavePin';
-import { devisPart } from '../appels';
 import { CaseMontant } from '../CaseMontant';
 import { numeroConvive, selectionConvives, type EtatConvives } from '../partage';
 import type { SelectionPart } from '../paiement';
@@ -19,7 +18,6 @@ function rangeesDeTrois(n: number): number[][] {
 }
 
 export interface CompositionConvivesProps {
-  tableId: string;
   currency: string;
   /** Null until guests are declared. */
   etat: EtatConvives | null;
@@ -27,6 +25,10 @@ export interface CompositionConvivesProps {
   verrouille: boolean;
   /** What remains to split, in cents: bounds the guest count. */
   plafond: number;
+  /** What each remaining guest owes, null while unknown. */
+  devis: readonly (number | null)[];
+  /** Asks one quote per remaining guest. */
+  onDemanderDevis: (restants: number) => void;
   onDeclarer: (n: number) => void;
   onChange: (selection: SelectionPart) => void;
 }
@@ -36,44 +38,25 @@ export interface CompositionConvivesProps {
  * remaining guest with what they owe (one register quote each), numbered after
  * the guests already paid. The selected cards make the share.
  */
-export function CompositionConvives({ tableId, currency, etat, verrouille, plafond, onDeclarer, onChange }: CompositionConvivesProps) {
+export function CompositionConvives({ currency, etat, verrouille, plafond, devis, onDemanderDevis, onDeclarer, onChange }: CompositionConvivesProps) {
   const { t } = useTranslation();
   const [accent] = useThemeColor(['accent']);
   // Read and written in the key handler, so that quick presses each build on the last.
   const pave = useRef<ValeurPave>(etat ? String(etat.total) : PAVE_MONTANT_INITIAL);
   const [trop, setTrop] = useState<number | null>(null);
   const [cartes, setCartes] = useState<number[]>([]);
-  const [devisConvives, setDevisConvives] = useState<(number | null)[]>([]);
-  const compteurConvives = useRef(0);
   const surChangement = useRef(onChange);
   surChangement.current = onChange;
+  const demanderDevis = useRef(onDemanderDevis);
+  demanderDevis.current = onDemanderDevis;
   const restants = etat?.restants ?? 0;
 
+  // A new count of guests left: nothing chosen, and their quotes asked again.
   useEffect(() => {
     setCartes([]);
     surChangement.current(selectionConvives(0, []));
-    if (restants < 1) {
-      setDevisConvives([]);
-      return;
-    }
-    const n = ++compteurConvives.current;
-    setDevisConvives(Array.from({ length: restants }, () => null));
-    let monte = true;
-    void Promise.all(
-      Array.from({ length: restants }, (_, i) =>
-        devisPart(tableId, selectionConvives(restants, [i])).then(
-          (d) => d.totalDu,
-          () => null,
-        ),
-      ),
-    ).then((montants) => {
-      // Only the latest series, and only while the view is shown.
-      if (monte && n === compteurConvives.current) setDevisConvives(montants);
-    });
-    return () => {
-      monte = false;
-    };
-  }, [restants, tableId]);
+    demanderDevis.current(restants);
+  }, [restants]);
 
   const max = convivesMax(plafond);
   const toucher = (touche: TouchePave) => {
@@ -117,7 +100,7 @@ export function CompositionConvives({ tableId, currency, etat, verrouille, plafo
             <View key={rangee[0]} className="flex-row" style={{ gap: 8 }}>
               {rangee.map((i) => {
                 const choisie = cartes.includes(i);
-                const montant = devisConvives[i];
+                const montant = devis[i];
                 const libelle = t('partage.convive', { numero: numeroConvive(etat, i) });
                 return (
                   <Pressable

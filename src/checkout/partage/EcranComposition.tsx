@@ -16,7 +16,6 @@ import { CompositionMontant } from './CompositionMontant';
 
 export interface EcranCompositionProps {
   libelleTable: string;
-  tableId: string;
   currency: string;
   mode: ModePartage;
   reste: ResteAPartager;
@@ -28,9 +27,12 @@ export interface EcranCompositionProps {
   /** Already translated. */
   messageMetier: string | null;
   convives: EtatConvives | null;
+  /** What each remaining guest owes, null while unknown. */
+  devisConvives: readonly (number | null)[];
   partsEncaissees: number;
   onChange: (selection: SelectionPart) => void;
   onDeclarer: (n: number) => void;
+  onDemanderDevisConvives: (restants: number) => void;
   onMasquerPromo: () => void;
   onPayer: () => void;
   onRetour: () => void;
@@ -48,11 +50,12 @@ export function EcranComposition(p: EcranCompositionProps) {
       <CompositionArticles articles={p.reste.articles} lignes={p.reste.lignes} currency={currency} onChange={p.onChange} />
     ) : p.mode === 'convives' ? (
       <CompositionConvives
-        tableId={p.tableId}
         currency={currency}
         etat={p.convives}
         verrouille={p.partsEncaissees > 0}
         plafond={p.reste.totalDu}
+        devis={p.devisConvives}
+        onDemanderDevis={p.onDemanderDevisConvives}
         onDeclarer={p.onDeclarer}
         onChange={p.onChange}
       />

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
 import { CARTE_LISIBLE, CadreDialogue } from '../../shell/widgets/CadreDialogue';
+import { DialogueChoix } from '../../shell/widgets/DialogueChoix';
 import { lignesEchecImpression, type Traduire } from '../refus/textes';
 import type { IssueImpression } from '../refus/refus';
 
@@ -21,20 +22,22 @@ export function DialogueFusion({ fusion, occupe, onConfirmer, onAnnuler }: Dialo
   const source = badge(fusion?.source ?? '');
   const cible = badge(fusion?.cible ?? '');
   return (
-    <CadreDialogue ouvert={fusion !== null} onFermer={onAnnuler} verrouille={occupe} className={CARTE_LISIBLE} testID="dialogue-fusion">
-      <View>
-        <Dialog.Title className="font-qv-sans-semibold">{t('actionsTicket.fusionTitre', { source, cible })}</Dialog.Title>
-        <Dialog.Description className="mt-2 text-muted font-qv-sans">{t('actionsTicket.fusionMessage', { source, cible })}</Dialog.Description>
-        <View className="mt-4 gap-2">
-          <Button isDisabled={occupe} onPress={onConfirmer}>
-            {t('actionsTicket.fusionConfirmer')}
-          </Button>
-          <Button variant="secondary" isDisabled={occupe} onPress={onAnnuler}>
-            {t('common.annuler')}
-          </Button>
-        </View>
-      </View>
-    </CadreDialogue>
+    <DialogueChoix
+      ouvert={fusion !== null}
+      onFermer={onAnnuler}
+      verrouille={occupe}
+      className={CARTE_LISIBLE}
+      testID="dialogue-fusion"
+      titre={t('actionsTicket.fusionTitre', { source, cible })}
+      texte={t('actionsTicket.fusionMessage', { source, cible })}
+    >
+      <Button isDisabled={occupe} onPress={onConfirmer}>
+        {t('actionsTicket.fusionConfirmer')}
+      </Button>
+      <Button variant="secondary" isDisabled={occupe} onPress={onAnnuler}>
+        {t('common.annuler')}
+      </Button>
+    </DialogueChoix>
   );
 }
 
@@ -78,19 +81,20 @@ export interface DialogueViderProps {
 export function DialogueVider({ visible, compte, onConfirmer, onAnnuler }: DialogueViderProps) {
   const { t } = useTranslation();
   return (
-    <CadreDialogue ouvert={visible} onFermer={onAnnuler} className={CARTE_LISIBLE} testID="dialogue-vider">
-      <View>
-        <Dialog.Title className="font-qv-sans-semibold">{t('actionsTicket.viderTitre')}</Dialog.Title>
-        <Dialog.Description className="mt-2 text-muted font-qv-sans">{t('actionsTicket.viderMessage', { count: compte })}</Dialog.Description>
-        <View className="mt-4 gap-2">
-          <Button variant="danger" onPress={onConfirmer}>
-            {t('actionsTicket.viderConfirmer')}
-          </Button>
-          <Button variant="secondary" onPress={onAnnuler}>
-            {t('common.annuler')}
-          </Button>
-        </View>
-      </View>
-    </CadreDialogue>
+    <DialogueChoix
+      ouvert={visible}
+      onFermer={onAnnuler}
+      className={CARTE_LISIBLE}
+      testID="dialogue-vider"
+      titre={t('actionsTicket.viderTitre')}
+      texte={t('actionsTicket.viderMessage', { count: compte })}
+    >
+      <Button variant="danger" onPress={onConfirmer}>
+        {t('actionsTicket.viderConfirmer')}
+      </Button>
+      <Button variant="secondary" onPress={onAnnuler}>
+        {t('common.annuler')}
+      </Button>
+    </DialogueChoix>
   );
 }

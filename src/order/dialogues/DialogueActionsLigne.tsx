@@ -1,11 +1,9 @@
 import type { ComponentProps } from 'react';
-import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Dialog } from 'heroui-native/dialog';
 import { useCouleurTheme } from '../../shell/couleurs';
 import Feather from '@expo/vector-icons/Feather';
 import type { LignePanier } from '../payload';
-import { CadreDialogue } from '../../shell/widgets/CadreDialogue';
+import { DialogueChoix } from '../../shell/widgets/DialogueChoix';
 
 export interface DialogueActionsLigneProps {
   ligne: LignePanier | null;
@@ -30,24 +28,6 @@ interface Action {
   danger?: boolean;
 }
 
-function RangeeAction({ action, ligne, couleur }: { action: Action; ligne: LignePanier; couleur: string }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={action.libelle}
-      onPress={() => action.agir(ligne)}
-      className="flex-row items-center gap-3 rounded-xl px-3 py-3"
-      style={({ pressed }) => (pressed ? { opacity: 0.6 } : null)}
-      testID={`action-ligne-${action.cle}`}
-    >
-      <Feather name={action.icone} size={18} color={couleur} />
-      <Text className={action.danger ? 'flex-1 text-danger font-qv-sans-medium' : 'flex-1 text-foreground font-qv-sans-medium'}>
-        {action.libelle}
-      </Text>
-    </Pressable>
-  );
-}
-
 /** What can be done to one cart line; the menu only reports the choice. */
 export function DialogueActionsLigne(props: DialogueActionsLigneProps) {
   const { ligne, onFermer, dansUnMenu } = props;
@@ -64,22 +44,23 @@ export function DialogueActionsLigne(props: DialogueActionsLigneProps) {
   actions.push({ cle: 'supprimer', libelle: t('commande.supprimerLigne'), icone: 'trash-2', agir: props.onSupprimer, danger: true });
 
   return (
-    <CadreDialogue ouvert={ligne !== null} onFermer={onFermer} testID="dialogue-actions-ligne">
-      {ligne ? (
-        <View className="gap-3">
-          <View className="gap-1">
-            <Dialog.Title className="font-qv-sans-semibold" numberOfLines={2}>
-              {ligne.product.name}
-            </Dialog.Title>
-            {dansUnMenu ? <Text className="text-sm text-muted font-qv-sans">{t('commande.actionsMenuEntier')}</Text> : null}
-          </View>
-          <View>
-            {actions.map((a) => (
-              <RangeeAction key={a.cle} action={a} ligne={ligne} couleur={a.danger ? danger : premierPlan} />
-            ))}
-          </View>
-        </View>
-      ) : null}
-    </CadreDialogue>
+    <DialogueChoix
+      ouvert={ligne !== null}
+      onFermer={onFermer}
+      testID="dialogue-actions-ligne"
+      titre={ligne?.product.name ?? ''}
+      lignesTitre={2}
+      texte={dansUnMenu ? t('commande.actionsMenuEntier') : null}
+      options={actions.map((a) => ({
+        cle: a.cle,
+        libelle: a.libelle,
+        danger: a.danger,
+        marque: <Feather name={a.icone} size={18} color={a.danger ? danger : premierPlan} />,
+        onPress: () => {
+          if (ligne) a.agir(ligne);
+        },
+        testID: `action-ligne-${a.cle}`,
+      }))}
+    />
   );
 }

@@ -1,13 +1,12 @@
 import type { ComponentProps } from 'react';
-import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
-import { Dialog } from 'heroui-native/dialog';
 import { Spinner } from 'heroui-native/spinner';
 import { useCouleurTheme } from '../../shell/couleurs';
 import Feather from '@expo/vector-icons/Feather';
 import { CLE_ACTION_TICKET, type ActionTicket, type IdActionTicket } from './actions-ticket';
-import { CARTE_LISIBLE, CadreDialogue } from '../../shell/widgets/CadreDialogue';
+import { CARTE_LISIBLE } from '../../shell/widgets/CadreDialogue';
+import { DialogueChoix, type OptionChoix } from '../../shell/widgets/DialogueChoix';
 
 type NomIcone = ComponentProps<typeof Feather>['name'];
 
@@ -28,50 +27,11 @@ export interface DialogueActionsTicketProps {
   onAction: (id: IdActionTicket) => void;
 }
 
-interface RangeeProps {
-  action: ActionTicket;
-  enCours: boolean;
-  verrouillee: boolean;
-  onPress: () => void;
-}
-
-function Rangee({ action, enCours, verrouillee, onPress }: RangeeProps) {
-  const { t } = useTranslation();
-  const premierPlan = useCouleurTheme('foreground');
-  const danger = useCouleurTheme('danger');
-  const desactivee = action.desactivee === true || verrouillee;
-  const libelle = t(CLE_ACTION_TICKET[action.id]);
-  const indice = action.desactivee ? t('actionsTicket.imprimerNoteEnvoyerDabord') : null;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={libelle}
-      accessibilityHint={indice ?? undefined}
-      accessibilityState={{ disabled: desactivee, busy: enCours }}
-      disabled={desactivee}
-      onPress={onPress}
-      className="flex-row items-center gap-3 rounded-xl px-3 py-3"
-      style={({ pressed }) => ({ opacity: desactivee ? 0.5 : pressed ? 0.6 : 1 })}
-      testID={`action-ticket-${action.id}`}
-    >
-      <View className="h-5 w-5 items-center justify-center">
-        {enCours ? (
-          <Spinner size="sm" testID={`action-ticket-${action.id}-attente`} />
-        ) : (
-          <Feather name={ICONE[action.id]} size={18} color={action.destructive ? danger : premierPlan} />
-        )}
-      </View>
-      <View className="flex-1">
-        <Text className={action.destructive ? 'text-danger font-qv-sans-medium' : 'text-foreground font-qv-sans-medium'}>{libelle}</Text>
-        {indice ? <Text className="text-xs text-muted font-qv-sans">{indice}</Text> : null}
-      </View>
-    </Pressable>
-  );
-}
-
 /** What can be done to the whole ticket; the screen runs the chosen action. */
 export function DialogueActionsTicket({ visible, actions, occupee = null, onFermer, onAction }: DialogueActionsTicketProps) {
   const { t } = useTranslation();
+  const premierPlan = useCouleurTheme('foreground');
+  const danger = useCouleurTheme('danger');
   const verrouille = occupee !== null;
   const choisir = (id: IdActionTicket) => {
     if (verrouille) return;
@@ -79,19 +39,37 @@ export function DialogueActionsTicket({ visible, actions, occupee = null, onFerm
     if (id !== 'imprimer_note') onFermer();
     onAction(id);
   };
+  const options = actions.map((action): OptionChoix => {
+    const enCours = action.id === occupee;
+    return {
+      cle: action.id,
+      libelle: t(CLE_ACTION_TICKET[action.id]),
+      indice: action.desactivee ? t('actionsTicket.imprimerNoteEnvoyerDabord') : null,
+      desactivee: action.desactivee === true || verrouille,
+      occupee: enCours,
+      danger: action.destructive,
+      marque: enCours ? (
+        <Spinner size="sm" testID={`action-ticket-${action.id}-attente`} />
+      ) : (
+        <Feather name={ICONE[action.id]} size={18} color={action.destructive ? danger : premierPlan} />
+      ),
+      onPress: () => choisir(action.id),
+      testID: `action-ticket-${action.id}`,
+    };
+  });
   return (
-    <CadreDialogue ouvert={visible} onFermer={onFermer} verrouille={verrouille} className={CARTE_LISIBLE} testID="dialogue-actions-ticket">
-      <View className="gap-3">
-        <Dialog.Title className="font-qv-sans-semibold">{t('actionsTicket.titre')}</Dialog.Title>
-        <View>
-          {actions.map((a) => (
-            <Rangee key={a.id} action={a} enCours={a.id === occupee} verrouillee={verrouille} onPress={() => choisir(a.id)} />
-          ))}
-        </View>
-        <Button className="w-full" variant="secondary" isDisabled={verrouille} onPress={onFermer} testID="dialogue-actions-ticket-fermer">
-          {t('actionsTicket.fermer')}
-        </Button>
-      </View>
-    </CadreDialogue>
+    <DialogueChoix
+      ouvert={visible}
+      onFermer={onFermer}
+      verrouille={verrouille}
+      className={CARTE_LISIBLE}
+      testID="dialogue-actions-ticket"
+      titre={t('actionsTicket.titre')}
+      options={options}
+    >
+      <Button className="w-full" variant="secondary" isDisabled={verrouille} onPress={onFermer} testID="dialogue-actions-ticket-fermer">
+        {t('actionsTicket.fermer')}
+      </Button>
+    </DialogueChoix>
   );
 }

@@ -11,7 +11,8 @@ import { formaterMontant } from '../lignes/montant';
 import type { DependancesCommande } from './controleur';
 import { porte, type EtatCommande } from './etat';
 import { useCommande } from './useCommande';
-import { EcranPrincipal, useTexte } from './EcranPrincipal';
+import { EcranPrincipal } from './EcranPrincipal';
+import { useTexte } from './useTexte';
 
 const ICONE = {
   verrou: iconeFeather('lock'),
@@ -39,7 +40,7 @@ function resumeTable(etat: EtatCommande, t: ReturnType<typeof useTranslation>['t
 
 /** The order screen: the first render gate that applies decides what the waiter sees. */
 export function Commande({ services }: { services?: DependancesCommande } = {}) {
-  const { c, etat, liaison, disponibilite } = useCommande(services);
+  const { c, etat, liaison, disponibilite, session } = useCommande(services);
   const { t, texteDe } = useTexte();
   const router = useRouter();
   const p = porte(etat);
@@ -143,7 +144,7 @@ export function Commande({ services }: { services?: DependancesCommande } = {}) 
         </EcranEtat>
       );
     case 'principal':
-      return <EcranPrincipal c={c} etat={etat} liaison={liaison} disponibilites={disponibilite.etats} />;
+      return <EcranPrincipal c={c} etat={etat} liaison={liaison} session={session} disponibilites={disponibilite.etats} />;
   }
 }
 

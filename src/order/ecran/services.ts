@@ -1,6 +1,6 @@
 import { lirePlafondsRemise } from '../../link/caisse';
 import { liaison } from '../../link/liaison';
-import { currentRegisterId, currentUserPermissions, logout } from '../../link/session';
+import { currentRegisterId, currentUserName, currentUserPermissions, logout } from '../../link/session';
 import { uuid } from '../../platform/crypto';
 import { horlogeSysteme, minuteriesSysteme } from '../../platform/horloge';
 import { enAttente } from '../../storage/file-sortante';
@@ -65,4 +65,17 @@ export const servicesCommande: DependancesCommande = {
   imprimerNote,
   appelerSuite,
   logout,
+};
+
+/** What the screen shows of the signed-in user and of this register, read on each draw. */
+export interface SessionCommande {
+  permissions: () => readonly string[];
+  nomUtilisateur: () => string | null;
+  caisse: () => string | null;
+}
+
+export const sessionCommande: SessionCommande = {
+  permissions: currentUserPermissions,
+  nomUtilisateur: currentUserName,
+  caisse: currentRegisterId,
 };

@@ -5,14 +5,15 @@ import { useLiaison } from '../../link/liaison';
 import { useDisponibilite } from '../disponibilite';
 import { useMagasin } from '../../shell/magasin';
 import { creerControleur, type ControleurCommande, type DependancesCommande } from './controleur';
-import { servicesCommande } from './services';
+import { servicesCommande, sessionCommande, type SessionCommande } from './services';
 import { traduire } from './textes';
+import type { SessionAffichee } from './affichage';
 
 /**
  * The order screen's controller for the life of the screen: one per mount,
  * started on mount and stopped (claim released) when the screen goes away.
  */
-export function useCommande(deps: DependancesCommande = servicesCommande) {
+export function useCommande(deps: DependancesCommande = servicesCommande, lecture: SessionCommande = sessionCommande) {
   const ref = useRef<ControleurCommande | null>(null);
   if (ref.current === null) ref.current = creerControleur(deps);
   const c = ref.current;
@@ -33,5 +34,6 @@ export function useCommande(deps: DependancesCommande = servicesCommande) {
 
   const disponibilite = useDisponibilite({ actif: true, lignes: etat.panier, dejaEnvoyeeIds: etat.dejaEnvoyeeIds });
   c.brancherDisponibilite(disponibilite);
-  return { c, etat, liaison, disponibilite };
+  const session: SessionAffichee = { permissions: lecture.permissions(), nomUtilisateur: lecture.nomUtilisateur(), caisse: lecture.caisse() };
+  return { c, etat, liaison, disponibilite, session };
 }

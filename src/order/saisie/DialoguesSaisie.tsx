@@ -1,7 +1,6 @@
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
-import { Dialog } from 'heroui-native/dialog';
 import { EcranComposition } from '../composition/EcranComposition';
 import { EcranMenu } from '../composition/EcranMenu';
 import { exemplaireDepuisLigne, groupesDeLigne } from '../composition/regles';
@@ -9,7 +8,7 @@ import type { EtatsDisponibilite } from '../disponibilite';
 import { DialogueActionsLigne } from '../dialogues/DialogueActionsLigne';
 import { DialogueNoteLigne } from '../dialogues/DialogueNoteLigne';
 import { DialogueQuantite } from '../dialogues/DialogueQuantite';
-import { CadreDialogue } from '../../shell/widgets/CadreDialogue';
+import { DialogueChoix } from '../../shell/widgets/DialogueChoix';
 import type { EtatCommande } from '../ecran/etat';
 import { niveauDe } from '../panier';
 import type { LignePanier } from '../payload';
@@ -84,19 +83,21 @@ export function DialoguesSaisie({ etat, saisie, disponibilites, onRemiserLigne }
         onEnregistrer={saisie.enregistrerNote}
       />
 
-      <CadreDialogue ouvert={s.portee !== null} onFermer={() => saisie.fermer('portee')} testID="dialogue-portee">
-        <View className="gap-3">
-          <Dialog.Title className="font-qv-sans-semibold">{t('commande.modifierComposition')}</Dialog.Title>
-          <Text className="text-muted font-qv-sans">{t('commande.compositionPortee', { count: s.portee?.ligne.quantity ?? 0 })}</Text>
-          <Button variant="secondary" onPress={() => saisie.choisirPortee(true)}>
-            {t('commande.compositionUn')}
-          </Button>
-          <Button onPress={() => saisie.choisirPortee(false)}>{t('commande.compositionToute')}</Button>
-          <Button variant="ghost" onPress={() => saisie.fermer('portee')}>
-            {t('commande.compositionAnnuler')}
-          </Button>
-        </View>
-      </CadreDialogue>
+      <DialogueChoix
+        ouvert={s.portee !== null}
+        onFermer={() => saisie.fermer('portee')}
+        testID="dialogue-portee"
+        titre={t('commande.modifierComposition')}
+        texte={t('commande.compositionPortee', { count: s.portee?.ligne.quantity ?? 0 })}
+      >
+        <Button variant="secondary" onPress={() => saisie.choisirPortee(true)}>
+          {t('commande.compositionUn')}
+        </Button>
+        <Button onPress={() => saisie.choisirPortee(false)}>{t('commande.compositionToute')}</Button>
+        <Button variant="ghost" onPress={() => saisie.fermer('portee')}>
+          {t('commande.compositionAnnuler')}
+        </Button>
+      </DialogueChoix>
 
       <DialogueSuite etat={etat} saisie={saisie} libelle={libelle} />
 
@@ -130,27 +131,19 @@ function DialogueSuite({ etat, saisie, libelle }: { etat: EtatCommande; saisie: 
   const appeles = niveauxAppeles(etat.appelsSuite);
   const propre = ligne === null ? 0 : niveauDe(ligne);
   return (
-    <CadreDialogue ouvert={ligne !== null} onFermer={() => saisie.fermer('suiteLigne')} testID="dialogue-changer-suite">
-      <View className="gap-3">
-        <Dialog.Title className="font-qv-sans-semibold">{t('commande.changerSuite')}</Dialog.Title>
-        <View>
-          {niveauxChangementSuite(etat.panier).map((niveau) => (
-            <Pressable
-              key={niveau}
-              accessibilityRole="button"
-              accessibilityLabel={libelle(niveau)}
-              accessibilityState={{ selected: niveau === propre }}
-              onPress={() => saisie.choisirSuite(niveau)}
-              className="flex-row items-center gap-3 rounded-xl px-3 py-3"
-              style={({ pressed }) => (pressed ? { opacity: 0.6 } : null)}
-            >
-              <View style={{ width: 12, height: 12, borderRadius: 6, backgroundColor: couleurSuite(niveau) }} />
-              <Text className={`flex-1 text-foreground ${niveau === propre ? 'font-qv-sans-bold' : 'font-qv-sans'}`}>{libelle(niveau)}</Text>
-              {appeles.has(niveau) ? <Text className="text-sm text-muted font-qv-sans">{t('suites.appelee')}</Text> : null}
-            </Pressable>
-          ))}
-        </View>
-      </View>
-    </CadreDialogue>
+    <DialogueChoix
+      ouvert={ligne !== null}
+      onFermer={() => saisie.fermer('suiteLigne')}
+      testID="dialogue-changer-suite"
+      titre={t('commande.changerSuite')}
+      options={niveauxChangementSuite(etat.panier).map((niveau) => ({
+        cle: String(niveau),
+        libelle: libelle(niveau),
+        selectionnee: niveau === propre,
+        marque: <View style={{ width: 12, height: 12, borderRadius: 6, backgroundColor: couleurSuite(niveau) }} />,
+        etiquette: appeles.has(niveau) ? t('suites.appelee') : undefined,
+        onPress: () => saisie.choisirSuite(niveau),
+      }))}
+    />
   );
 }

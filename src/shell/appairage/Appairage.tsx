@@ -3,8 +3,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
-import { Dialog } from 'heroui-native/dialog';
-import { CadreDialogue } from '../widgets/CadreDialogue';
+import { DialogueChoix } from '../widgets/DialogueChoix';
 import { TextArea } from 'heroui-native/text-area';
 import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
@@ -14,6 +13,9 @@ import { Logo } from './Logo';
 import { HAUTEUR_VISEUR, Viseur } from './Viseur';
 
 /** The pairing screen: a QR code read by the camera, or its text pasted by hand. */
+/** How many waiting orders another store's pairing would lose, and the way to answer. */
+type QuestionPerte = { nombre: number; repondre: (accord: boolean) => void };
+
 export function Appairage() {
   const { t } = useTranslation();
   const router = useRouter();
@@ -25,7 +27,7 @@ export function Appairage() {
   const demandeAuto = useRef(false);
 
   // The pending question: how many waiting orders another store's pairing would lose.
-  const [perte, setPerte] = useState<{ nombre: number; repondre: (accord: boolean) => void } | null>(null);
+  const [perte, setPerte] = useState<QuestionPerte | null>(null);
   const reponsePerte = useRef<((accord: boolean) => void) | null>(null);
   // A code refused in the dialog and still held in front of the camera must not ask again at once.
   const codeEcarte = useRef<string | null>(null);
@@ -149,19 +151,29 @@ export function Appairage() {
         ) : null}
       </View>
 
-      <CadreDialogue ouvert={perte !== null} onFermer={() => perte?.repondre(false)} testID="dialogue-perte-commandes">
-        <Dialog.Title className="font-qv-sans-semibold">{t('appairage.perteTitre')}</Dialog.Title>
-        <Dialog.Description className="mt-2 font-qv-sans">{t('appairage.perteMessage', { count: perte?.nombre ?? 0 })}</Dialog.Description>
-        <View className="mt-5 gap-2">
-          <Button variant="danger" onPress={() => perte?.repondre(true)} testID="perte-confirmer">
-            {t('appairage.perteConfirmer')}
-          </Button>
-          <Button variant="ghost" onPress={() => perte?.repondre(false)} testID="perte-annuler">
-            {t('common.annuler')}
-          </Button>
-        </View>
-      </CadreDialogue>
+      <DialoguePerte perte={perte} />
     </ScrollView>
+  );
+}
+
+/** Asks before a pairing that would lose the orders still waiting for this register. */
+function DialoguePerte({ perte }: { perte: QuestionPerte | null }) {
+  const { t } = useTranslation();
+  return (
+    <DialogueChoix
+      ouvert={perte !== null}
+      onFermer={() => perte?.repondre(false)}
+      testID="dialogue-perte-commandes"
+      titre={t('appairage.perteTitre')}
+      texte={t('appairage.perteMessage', { count: perte?.nombre ?? 0 })}
+    >
+      <Button variant="danger" onPress={() => perte?.repondre(true)} testID="perte-confirmer">
+        {t('appairage.perteConfirmer')}
+      </Button>
+      <Button variant="ghost" onPress={() => perte?.repondre(false)} testID="perte-annuler">
+        {t('common.annuler')}
+      </Button>
+    </DialogueChoix>
   );
 }
 

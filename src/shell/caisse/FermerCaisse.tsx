@@ -4,8 +4,7 @@ import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from 'heroui-native/button';
-import { Dialog } from 'heroui-native/dialog';
-import { CadreDialogue } from '../widgets/CadreDialogue';
+import { DialogueChoix } from '../widgets/DialogueChoix';
 import { fermerCaisse, peutGererCaisse, type BilanFermeture } from '../../link/caisse';
 import { currentUserPermissions, sessionUtilisable } from '../../link/session';
 import { centimesDepuisPave, formaterMontantPos, PAVE_MONTANT_INITIAL, toucherPaveMontant } from '../../order/montants';
@@ -125,19 +124,19 @@ export function FermerCaisse() {
           </View>
         ) : null}
       </ScrollView>
-      <CadreDialogue ouvert={confirmation} onFermer={() => changerConfirmation(false)} testID="dialogue-fermer-caisse">
-        <Dialog.Title className="font-qv-sans-semibold">
-          {t('caisse.confirmerFermeture', { montant: montantAffiche(pave, devise) })}
-        </Dialog.Title>
-        <View className="mt-5 gap-2">
-          <Button variant="danger" isDisabled={occupe} onPress={fermer} testID="caisse-confirmer-fermeture">
-            {t('caisse.fermer')}
-          </Button>
-          <Button variant="ghost" isDisabled={occupe} onPress={() => changerConfirmation(false)} testID="caisse-annuler-fermeture">
-            {t('common.annuler')}
-          </Button>
-        </View>
-      </CadreDialogue>
+      <DialogueChoix
+        ouvert={confirmation}
+        onFermer={() => changerConfirmation(false)}
+        testID="dialogue-fermer-caisse"
+        titre={t('caisse.confirmerFermeture', { montant: montantAffiche(pave, devise) })}
+      >
+        <Button variant="danger" isDisabled={occupe} onPress={fermer} testID="caisse-confirmer-fermeture">
+          {t('caisse.fermer')}
+        </Button>
+        <Button variant="ghost" isDisabled={occupe} onPress={() => changerConfirmation(false)} testID="caisse-annuler-fermeture">
+          {t('common.annuler')}
+        </Button>
+      </DialogueChoix>
     </SafeAreaView>
   );
 }

@@ -74,8 +74,8 @@ describe('register gate', () => {
     c.demarrer();
     await attendre();
     expect(deps.remplacer).not.toHaveBeenCalled();
-    expect(c.lire().phase).toEqual({ phase: 'addition' });
-    expect(c.lire().moyens).toEqual(MOYENS);
+    expect(c.etat().phase).toEqual({ phase: 'addition' });
+    expect(c.etat().moyens).toEqual(MOYENS);
   });
 
   it('does nothing once the screen has gone before the state came', async () => {
@@ -95,7 +95,7 @@ describe('bill load', () => {
     const { c } = monter({ lireAddition: jest.fn(async () => AdditionSchema.parse(additionComplete())) });
     c.demarrer();
     await attendre();
-    expect(c.lire()).toMatchObject({ groupId: 'sg-1', modePartage: 'convives', partsEncaissees: 1, dejaEncaisse: 1173, convives: { total: 4, restants: 3 } });
+    expect(c.etat()).toMatchObject({ groupId: 'sg-1', modePartage: 'convives', partsEncaissees: 1, dejaEncaisse: 1173, convives: { total: 4, restants: 3 } });
   });
 
   it('goes back silently from an empty table, unless the screen was left', async () => {
@@ -104,7 +104,7 @@ describe('bill load', () => {
     c.demarrer();
     await attendre();
     expect(deps.retour).toHaveBeenCalledTimes(1);
-    expect(c.lire().phase).toEqual({ phase: 'chargement' });
+    expect(c.etat().phase).toEqual({ phase: 'chargement' });
 
     const lente = differe<Addition>();
     const m = monter({ lireAddition: () => lente.promesse });
@@ -124,11 +124,11 @@ describe('bill load', () => {
     const { c, deps } = monter({ lireAddition: lire });
     c.demarrer();
     await attendre();
-    expect(c.lire().phase).toEqual({ phase: 'erreur', message: 'encaissement.erreurChargement' });
+    expect(c.etat().phase).toEqual({ phase: 'erreur', message: 'encaissement.erreurChargement' });
     expect(deps.logErreur).toHaveBeenCalledWith('chargement de l addition a echoue', erreur);
-    expect(estDessinable(c.lire())).toBe(true);
+    expect(estDessinable(c.etat())).toBe(true);
     await c.chargerAddition();
-    expect(c.lire().phase).toEqual({ phase: 'addition' });
+    expect(c.etat().phase).toEqual({ phase: 'addition' });
   });
 
   it('drops the bill of a visit that was left', async () => {
@@ -139,7 +139,7 @@ describe('bill load', () => {
     arreter();
     lente.resoudre(addition());
     await attendre();
-    expect(c.lire().addition).toBeNull();
+    expect(c.etat().addition).toBeNull();
   });
 });
 
@@ -154,13 +154,13 @@ describe('customer', () => {
     await attendre();
     c.ouvrirRecherche();
     void c.rattacherClient({ id: 'c-1' });
-    expect(c.lire().rechercheOuverte).toBe(false);
+    expect(c.etat().rechercheOuverte).toBe(false);
     void c.retirerClient();
     expect(lire.mock.calls.slice(1).map((a) => a[1])).toEqual(['c-1', null]);
     retire.resoudre(addition());
     rattache.resoudre(avecClient);
     await attendre();
-    expect(c.lire().addition?.client).toBeNull();
+    expect(c.etat().addition?.client).toBeNull();
   });
 
   it('keeps the bill and shows the load message when the read fails', async () => {
@@ -168,9 +168,9 @@ describe('customer', () => {
     const { c, deps } = monter({ lireAddition: lire });
     c.demarrer();
     await attendre();
-    const avant = c.lire().addition;
+    const avant = c.etat().addition;
     await c.rattacherClient({ id: 'c-1' });
-    expect(c.lire()).toMatchObject({ addition: avant, messageMetier: 'encaissement.erreurChargement' });
+    expect(c.etat()).toMatchObject({ addition: avant, messageMetier: 'encaissement.erreurChargement' });
     expect(deps.logErreur).toHaveBeenCalledWith('rattacherClient a echoue', expect.any(NetworkError));
     await c.retirerClient();
     expect(deps.logErreur).toHaveBeenCalledWith('retirerClient a echoue', expect.any(NetworkError));
@@ -181,22 +181,22 @@ describe('payment phase', () => {
   it('back without payments returns to the bill; with payments it asks first', async () => {
     const { c } = await auPaiement([]);
     c.demanderRetourDepuisPaiement();
-    expect(c.lire().phase).toEqual({ phase: 'addition' });
+    expect(c.etat().phase).toEqual({ phase: 'addition' });
     c.ouvrirPaiement();
     c.ajouterPaiement(especes(1000));
     c.demanderRetourDepuisPaiement();
-    expect(c.lire()).toMatchObject({ abandonOuvert: true, phase: { phase: 'paiement' } });
+    expect(c.etat()).toMatchObject({ abandonOuvert: true, phase: { phase: 'paiement' } });
     c.annulerAbandonPaiements();
-    expect(c.lire()).toMatchObject({ abandonOuvert: false, paiements: [especes(1000)] });
+    expect(c.etat()).toMatchObject({ abandonOuvert: false, paiements: [especes(1000)] });
     c.demanderRetourDepuisPaiement();
     c.confirmerAbandonPaiements();
-    expect(c.lire()).toMatchObject({ abandonOuvert: false, paiements: [], phase: { phase: 'addition' } });
+    expect(c.etat()).toMatchObject({ abandonOuvert: false, paiements: [], phase: { phase: 'addition' } });
   });
 
   it('removes a payment by its id', async () => {
     const { c } = await auPaiement([especes(1000, 1000, 'a'), especes(500, 500, 'b')]);
     c.retirerPaiement('a');
-    expect(c.lire().paiements.map((p) => p.id)).toEqual(['b']);
+    expect(c.etat().paiements.map((p) => p.id)).toEqual(['b']);
   });
 });
 
@@ -215,11 +215,11 @@ describe('whole-bill checkout', () => {
       customerId: null,
       payments: [{ paymentMethodCode: 'cash', amount: { amount: '3250', currency: 'EUR' }, receivedAmount: { amount: '5000', currency: 'EUR' } }],
     });
-    expect(c.lire().enCoursValidation).toBe(true);
+    expect(c.etat().enCoursValidation).toBe(true);
     reponse.resoudre(reponseCheckout());
     await attendre();
-    expect(c.lire()).toMatchObject({ enCoursValidation: false, phase: { phase: 'succes', part: null } });
-    expect(donneesFin(c.lire())).toMatchObject({ ticket: { id: 't-981', numero: 'F2025-000981', total: 4692, currency: 'EUR' }, pourboirePossible: 308 });
+    expect(c.etat()).toMatchObject({ enCoursValidation: false, phase: { phase: 'succes', part: null } });
+    expect(donneesFin(c.etat())).toMatchObject({ ticket: { id: 't-981', numero: 'F2025-000981', total: 4692, currency: 'EUR' }, pourboirePossible: 308 });
   });
 
   it.each<[string, Paiement[], Partial<Addition>]>([
@@ -241,11 +241,11 @@ describe('whole-bill checkout', () => {
     const encaisser = jest.fn().mockRejectedValueOnce(new NetworkError('time-out')).mockResolvedValue(CheckoutResponseSchema.parse(reponseCheckout()));
     const { c, deps } = await auPaiement([especes(3250)], { encaisser });
     await c.valider();
-    expect(refusAffiche(c.lire())).toEqual({ genre: 'incertain' });
-    expect(c.lire()).toMatchObject({ phase: { phase: 'paiement' }, paiements: [especes(3250)] });
+    expect(refusAffiche(c.etat())).toEqual({ genre: 'incertain' });
+    expect(c.etat()).toMatchObject({ phase: { phase: 'paiement' }, paiements: [especes(3250)] });
     await c.valider();
     expect(corpsEnvoye(deps, 1)).toEqual(corpsEnvoye(deps, 0));
-    expect(c.lire().phase.phase).toBe('succes');
+    expect(c.etat().phase.phase).toBe('succes');
   });
 
   it('a changed bill shows the fresh bill, drops the payments, and keeps the checkout id', async () => {
@@ -253,7 +253,7 @@ describe('whole-bill checkout', () => {
     const encaisser = jest.fn().mockRejectedValueOnce(api(409, { error: 'bill_changed', bill: fraiche })).mockResolvedValue(CheckoutResponseSchema.parse(reponseCheckout()));
     const { c, deps } = await auPaiement([especes(3250)], { encaisser });
     await c.valider();
-    expect(c.lire()).toMatchObject({ phase: { phase: 'addition' }, paiements: [], messageMetier: 'encaissement.additionChangee', addition: { totalDu: 4000 } });
+    expect(c.etat()).toMatchObject({ phase: { phase: 'addition' }, paiements: [], messageMetier: 'encaissement.additionChangee', addition: { totalDu: 4000 } });
     c.ouvrirPaiement();
     c.ajouterPaiement(especes(4000));
     await c.valider();
@@ -264,7 +264,7 @@ describe('whole-bill checkout', () => {
     const encaisser = jest.fn().mockRejectedValueOnce(api(409, { error: 'ticket_other_table' })).mockResolvedValue(CheckoutResponseSchema.parse(reponseCheckout()));
     const { c, deps } = await auPaiement([especes(3250)], { encaisser });
     await c.valider();
-    expect(c.lire()).toMatchObject({ phase: { phase: 'paiement' }, paiements: [especes(3250)], messageMetier: 'encaissement.refus.ticketAutreTable', refusComplet: null });
+    expect(c.etat()).toMatchObject({ phase: { phase: 'paiement' }, paiements: [especes(3250)], messageMetier: 'encaissement.refus.ticketAutreTable', refusComplet: null });
     await c.valider();
     expect(corpsEnvoye(deps, 1).ticketId).not.toBe(corpsEnvoye(deps, 0).ticketId);
   });
@@ -277,10 +277,10 @@ describe('whole-bill checkout', () => {
   ])('a 409 %s opens the refusal dialog over the payments', async (_nom, corps, refus) => {
     const { c, deps } = await auPaiement([especes(3250)], { encaisser: jest.fn(() => Promise.reject(api(409, corps))) });
     await c.valider();
-    expect(refusAffiche(c.lire())).toEqual(refus);
+    expect(refusAffiche(c.etat())).toEqual(refus);
     expect(deps.logErreur).toHaveBeenCalledWith('encaisser a echoue', expect.any(ApiError));
     c.fermerRefus();
-    expect(c.lire()).toMatchObject({ refusComplet: null, paiements: [especes(3250)] });
+    expect(c.etat()).toMatchObject({ refusComplet: null, paiements: [especes(3250)] });
   });
 
   it('drops the answer of a checkout that settles after the screen was left', async () => {
@@ -294,7 +294,7 @@ describe('whole-bill checkout', () => {
     arreter();
     reponse.rejeter(api(409, { error: 'empty_table' }));
     await attendre();
-    expect(m.c.lire().refusComplet).toBeNull();
+    expect(m.c.etat().refusComplet).toBeNull();
     m.c.retour();
     expect(m.deps.retour).not.toHaveBeenCalled();
   });
@@ -311,9 +311,9 @@ describe('leaving while a checkout runs or its outcome is uncertain', () => {
     expect(deps.retour).not.toHaveBeenCalled();
     reponse.resoudre({ ticket: { id: 't-1', totalToPayAmount: 3250 }, changeGiven: [{ amount: 1750, currency: 'EUR' }] });
     await attendre();
-    expect(c.lire().phase.phase).toBe('succes');
-    expect(donneesFin(c.lire())).toMatchObject({ pourboirePossible: 1750 });
-    expect(c.lire().confirmationQuitter).toBe(false);
+    expect(c.etat().phase.phase).toBe('succes');
+    expect(donneesFin(c.etat())).toMatchObject({ pourboirePossible: 1750 });
+    expect(c.etat().confirmationQuitter).toBe(false);
   });
 
   it('after an uncertain outcome asks before leaving, and leaves once confirmed', async () => {
@@ -321,11 +321,11 @@ describe('leaving while a checkout runs or its outcome is uncertain', () => {
     await c.valider();
     c.fermerRefus();
     expect(c.retourSysteme()).toBe(true);
-    expect(c.lire().confirmationQuitter).toBe(true);
+    expect(c.etat().confirmationQuitter).toBe(true);
     c.rester();
-    expect(c.lire().confirmationQuitter).toBe(false);
+    expect(c.etat().confirmationQuitter).toBe(false);
     c.retour();
-    expect(c.lire().confirmationQuitter).toBe(true);
+    expect(c.etat().confirmationQuitter).toBe(true);
     expect(deps.retour).not.toHaveBeenCalled();
     c.quitterMalgreIncertitude();
     expect(deps.retour).toHaveBeenCalledTimes(1);
@@ -342,7 +342,7 @@ describe('leaving while a checkout runs or its outcome is uncertain', () => {
     c.retirerPaiement('p-3250');
     c.ajouterPaiement(especes(100, 100, 'autre'));
     await attendre();
-    expect(c.lire()).toMatchObject({ paiements: [especes(3250)], refusComplet: { genre: 'incertain' }, verificationEnCours: false });
+    expect(c.etat()).toMatchObject({ paiements: [especes(3250)], refusComplet: { genre: 'incertain' }, verificationEnCours: false });
     expect(lireAddition).toHaveBeenCalledTimes(2);
     await c.valider();
     expect((deps.encaisser as jest.Mock).mock.calls[1][1]).toEqual((deps.encaisser as jest.Mock).mock.calls[0][1]);
@@ -357,7 +357,7 @@ describe('leaving while a checkout runs or its outcome is uncertain', () => {
     c.fermerRefus();
     c.retirerPaiement('p-3250');
     await attendre();
-    expect(c.lire()).toMatchObject({ phase: { phase: 'addition' }, addition: { totalDu: 4000 }, paiements: [], messageMetier: 'encaissement.additionChangee', envoiIncertain: null });
+    expect(c.etat()).toMatchObject({ phase: { phase: 'addition' }, addition: { totalDu: 4000 }, paiements: [], messageMetier: 'encaissement.additionChangee', envoiIncertain: null });
     c.ouvrirPaiement();
     c.ajouterPaiement(especes(4000));
     await c.valider();
@@ -375,9 +375,9 @@ describe('leaving while a checkout runs or its outcome is uncertain', () => {
     const encaisser = jest.fn(async () => CheckoutResponseSchema.parse({ ticket: { id: 't-1', ...ticket }, changeGiven }));
     const { c } = await auPaiement([especes(3250, 5000)], { encaisser });
     await c.valider();
-    expect(c.lire().reponseDiscordante).toBe(discordante);
+    expect(c.etat().reponseDiscordante).toBe(discordante);
     // What is shown is the register's booking, whatever was entered.
-    expect(donneesFin(c.lire())).toMatchObject({ changeGiven, ticket: { total: ticket.totalToPayAmount } });
+    expect(donneesFin(c.etat())).toMatchObject({ changeGiven, ticket: { total: ticket.totalToPayAmount } });
   });
 });
 
@@ -393,17 +393,17 @@ describe('end phase', () => {
     const { c, deps } = await auBout(avecRendu([{ amount: 1750, currency: 'EUR' }]));
     await c.garderToutEnPourboire();
     expect(deps.garderPourboire).toHaveBeenCalledWith({ ticketId: 'tk-1', currency: 'EUR', amount: 1750 });
-    expect(c.lire()).toMatchObject({ pourboireEtat: 'fait', pourboireGarde: 1750, pourboireEnCours: false });
+    expect(c.etat()).toMatchObject({ pourboireEtat: 'fait', pourboireGarde: 1750, pourboireEnCours: false });
   });
 
   it('a refused tip shows its reason and leaves the choice open; "Rendre" then closes it without request', async () => {
     const garderPourboire = jest.fn(() => Promise.reject(api(400, { message: 'Tip exceeds store ceiling' })));
     const { c, deps } = await auBout(avecRendu([{ amount: 1750, currency: 'EUR' }]), { garderPourboire });
     await c.garderToutEnPourboire();
-    expect(c.lire()).toMatchObject({ pourboireEtat: 'attente', pourboireErreur: 'encaissement.pourboirePlafond' });
+    expect(c.etat()).toMatchObject({ pourboireEtat: 'attente', pourboireErreur: 'encaissement.pourboirePlafond' });
     expect(deps.logErreur).toHaveBeenCalledWith('garderPourboire a echoue', expect.any(ApiError));
     c.choisirRendre();
-    expect(c.lire()).toMatchObject({ pourboireEtat: 'fait', pourboireGarde: 0 });
+    expect(c.etat()).toMatchObject({ pourboireEtat: 'fait', pourboireGarde: 0 });
     await c.garderToutEnPourboire();
     expect(garderPourboire).toHaveBeenCalledTimes(1);
   });
@@ -424,7 +424,7 @@ describe('end phase', () => {
     await c.imprimerLeRecu();
     expect(deps.garderPourboire).not.toHaveBeenCalled();
     expect(deps.imprimerRecu).not.toHaveBeenCalled();
-    expect(c.lire()).toMatchObject({ pourboireErreur: 'encaissement.pourboireEchec', dejaImprimeRecu: true, erreurImpressionRecu: { genre: 'autre' } });
+    expect(c.etat()).toMatchObject({ pourboireErreur: 'encaissement.pourboireEchec', dejaImprimeRecu: true, erreurImpressionRecu: { genre: 'autre' } });
   });
 
   it('prints once at a time; a failure opens the error and the key turns to "Duplicata"', async () => {
@@ -436,9 +436,9 @@ describe('end phase', () => {
     expect(deps.imprimerRecu).toHaveBeenCalledWith('t-981');
     impression.rejeter(api(409, { error: 'no_printer' }));
     await attendre();
-    expect(c.lire()).toMatchObject({ impressionEnCours: false, dejaImprimeRecu: true, erreurImpressionRecu: { genre: 'sans_imprimante' } });
+    expect(c.etat()).toMatchObject({ impressionEnCours: false, dejaImprimeRecu: true, erreurImpressionRecu: { genre: 'sans_imprimante' } });
     c.fermerErreurImpression();
-    expect(c.lire().erreurImpressionRecu).toBeNull();
+    expect(c.etat().erreurImpressionRecu).toBeNull();
   });
 });
 

@@ -54,7 +54,7 @@ function peutEtreFaute(chemin: string, methode: string, essai: number) {
   if (essai < 8 && hasard() < 0.45) sim.fautes.programmer({ chemin, methode, ...parmi(FAUTES) });
 }
 
-const calme = (c: ControleurEncaissement) => quand(c, () => !c.lire().verificationEnCours && !c.lire().enCoursValidation && !c.lire().devisEnCours);
+const calme = (c: ControleurEncaissement) => quand(c, () => !c.etat().verificationEnCours && !c.etat().enCoursValidation && !c.etat().devisEnCours);
 const registre = () => etatEncaissement(sim);
 
 let nTable = 0;
@@ -79,7 +79,7 @@ function paiementsPour(c: ControleurEncaissement, du: number): Paiement[] {
 
 /** What a waiter may do to the payments once an outcome is uncertain. */
 function changerPaiements(c: ControleurEncaissement): void {
-  const { paiements } = c.lire();
+  const { paiements } = c.etat();
   const r = hasard();
   if (r < 0.4 && paiements.length > 0) c.retirerPaiement(parmi(paiements).id);
   else if (r < 0.7) c.demanderRetourDepuisPaiement();
@@ -96,7 +96,7 @@ interface Bilan {
 
 /** The end screen shows what the register booked, and nothing it did not. */
 function verifierFin(c: ControleurEncaissement, table: string, bilan: Bilan): void {
-  const fin = donneesFin(c.lire())!;
+  const fin = donneesFin(c.etat())!;
   const ticket = registre().tickets.get(fin.ticket.id);
   if (!ticket || ticket.tableId !== table) {
     bilan.fautes.push(`${table}: ticket ${fin.ticket.id} shown as paid, not booked`);
@@ -105,7 +105,7 @@ function verifierFin(c: ControleurEncaissement, table: string, bilan: Bilan): vo
   if (ticket.total !== fin.ticket.total) bilan.fautes.push(`${table}: total shown ${fin.ticket.total}, booked ${ticket.total}`);
   if (JSON.stringify(ticket.changeGiven) !== JSON.stringify(fin.changeGiven)) bilan.fautes.push(`${table}: change shown ${JSON.stringify(fin.changeGiven)}, given ${JSON.stringify(ticket.changeGiven)}`);
   // What the waiter took at the table is what the register booked: the same total, the same change.
-  const { paiements } = c.lire();
+  const { paiements } = c.etat();
   const pris = paiements.reduce((s, p) => s + p.montant, 0);
   const rendu = paiements.reduce((s, p) => s + Math.max(0, (p.recu ?? p.montant) - p.montant), 0);
   const renduCaisse = ticket.changeGiven.reduce((s, m) => s + m.amount, 0);
@@ -117,7 +117,7 @@ function verifierFin(c: ControleurEncaissement, table: string, bilan: Bilan): vo
 async function payerEnEntier(c: ControleurEncaissement, table: string, bilan: Bilan): Promise<'fini' | 'fermee' | 'bloque'> {
   for (let essai = 0; essai < 80; essai++) {
     await calme(c);
-    const e = c.lire();
+    const e = c.etat();
     if (e.phase.phase === 'succes') {
       verifierFin(c, table, bilan);
       // A late tap on the confirm key of a booked checkout.
@@ -172,7 +172,7 @@ async function payerEnParts(c: ControleurEncaissement, table: string, mode: 'mon
   let payees = 0;
   for (let essai = 0; essai < 200; essai++) {
     await calme(c);
-    const e = c.lire();
+    const e = c.etat();
     const refus = refusPartAffiche(e);
     if (refus?.genre === 'incertain') bilan.vus.incertains++;
     if (e.envoiIncertain?.enregistre) bilan.vus.enregistres++;
@@ -180,7 +180,7 @@ async function payerEnParts(c: ControleurEncaissement, table: string, mode: 'mon
       verifierFin(c, table, bilan);
       const caisse = registre().partages.get(table);
       const encaisse = caisse ? caisse.dejaEncaisse : ticketsDe(sim, table).reduce((s, t) => s + t.total, 0);
-      if (c.lire().dejaEncaisse !== encaisse) bilan.fautes.push(`${table}: "Déjà encaissé" ${c.lire().dejaEncaisse}, register ${encaisse}`);
+      if (c.etat().dejaEncaisse !== encaisse) bilan.fautes.push(`${table}: "Déjà encaissé" ${c.etat().dejaEncaisse}, register ${encaisse}`);
       // A late second tap on the share just booked.
       await c.validerPart();
       if (e.phase.part!.vide) return 'vide';

@@ -32,7 +32,7 @@ async function payer<M extends ReturnType<typeof monter>>(m: M) {
   m.c.ouvrirPaiement();
   m.c.ajouterPaiement({ id: 'p1', moyen: ESPECES, montant: 3250, recu: 5000 });
   await m.c.valider();
-  expect(m.c.lire().phase.phase).toBe('succes');
+  expect(m.c.etat().phase.phase).toBe('succes');
   return { ...m, arreter };
 }
 const auBout = (over: Partial<DependancesEncaissement> = {}) => payer(monter(over));
@@ -42,15 +42,15 @@ describe('a tip whose answer is lost', () => {
     const garderPourboire = jest.fn().mockRejectedValueOnce(new NetworkError('délai dépassé')).mockResolvedValueOnce(undefined);
     const { c, deps } = await auBout({ garderPourboire });
     await c.garderToutEnPourboire();
-    expect(pourboireIncertain(c.lire())).toBe(true);
-    expect(c.lire()).toMatchObject({ pourboireEtat: 'attente', pourboireErreur: 'encaissement.pourboireReseau' });
+    expect(pourboireIncertain(c.etat())).toBe(true);
+    expect(c.etat()).toMatchObject({ pourboireEtat: 'attente', pourboireErreur: 'encaissement.pourboireReseau' });
 
     c.choisirRendre();
     c.terminer();
     expect(c.retourSysteme()).toBe(true);
     c.apresRetourSysteme();
     c.confirmerQuitterFin();
-    expect(c.lire()).toMatchObject({ pourboireEtat: 'attente', pourboireGarde: 0, quitterFinOuvert: false });
+    expect(c.etat()).toMatchObject({ pourboireEtat: 'attente', pourboireGarde: 0, quitterFinOuvert: false });
     expect(deps.terminer).not.toHaveBeenCalled();
 
     await c.garderToutEnPourboire();
@@ -58,7 +58,7 @@ describe('a tip whose answer is lost', () => {
       [{ ticketId: 'tk-1', currency: 'EUR', amount: 1750 }],
       [{ ticketId: 'tk-1', currency: 'EUR', amount: 1750 }],
     ]);
-    expect(c.lire()).toMatchObject({ pourboireEtat: 'fait', pourboireGarde: 1750, pourboireEnvoye: null });
+    expect(c.etat()).toMatchObject({ pourboireEtat: 'fait', pourboireGarde: 1750, pourboireEnvoye: null });
     c.terminer();
     expect(deps.terminer).toHaveBeenCalledTimes(1);
   });
@@ -71,25 +71,25 @@ describe('a tip whose answer is lost', () => {
     const { c } = await auBout({ garderPourboire });
     await c.garderToutEnPourboire();
     await c.garderToutEnPourboire();
-    expect(pourboireIncertain(c.lire())).toBe(false);
-    expect(c.lire().pourboireErreur).toBe('encaissement.pourboirePlafond');
+    expect(pourboireIncertain(c.etat())).toBe(false);
+    expect(c.etat().pourboireErreur).toBe('encaissement.pourboirePlafond');
     c.choisirRendre();
-    expect(c.lire()).toMatchObject({ pourboireEtat: 'fait', pourboireGarde: 0 });
+    expect(c.etat()).toMatchObject({ pourboireEtat: 'fait', pourboireGarde: 0 });
   });
 
   it('a tip refused before it left (no ticket id) is not uncertain', async () => {
     const { c, deps } = await auBout({ encaisser: jest.fn(async () => CheckoutResponseSchema.parse({ ticket: {}, changeGiven: [{ amount: 500, currency: 'EUR' }] })) });
     await c.garderToutEnPourboire();
     expect(deps.garderPourboire).not.toHaveBeenCalled();
-    expect(pourboireIncertain(c.lire())).toBe(false);
+    expect(pourboireIncertain(c.etat())).toBe(false);
     c.choisirRendre();
-    expect(c.lire().pourboireEtat).toBe('fait');
+    expect(c.etat().pourboireEtat).toBe('fait');
   });
 
   it('holds "Part suivante" of a share while its tip is uncertain', async () => {
     const { c } = await auBout({ garderPourboire: jest.fn(async () => Promise.reject(new NetworkError('coupure'))) });
     await c.garderToutEnPourboire();
-    const e = c.lire();
+    const e = c.etat();
     const enPart = { ...e, phase: { phase: 'succes' as const, reponse: reponse(), part: { totalDu: 1000, vide: false } } };
     expect(reduireEncaissement(enPart, { type: 'part-suivante', nouveauTicketIdPart: 'tp-2' })).toBe(enPart);
   });
@@ -111,7 +111,7 @@ describe('the system back on the end screen', () => {
   ])('%s: leaving is "%s"', async (_nom, attendu, geste) => {
     const { c, deps } = await auBout();
     await agirs[geste](c);
-    expect(sortieFin(c.lire())).toBe(attendu);
+    expect(sortieFin(c.etat())).toBe(attendu);
     // Kept from the navigator; the screen acts once the press is absorbed.
     expect(c.retourSysteme()).toBe(true);
     expect(deps.terminer).not.toHaveBeenCalled();
@@ -120,10 +120,10 @@ describe('the system back on the end screen', () => {
       expect(deps.terminer).toHaveBeenCalledTimes(1);
       return;
     }
-    expect(c.lire().quitterFinOuvert).toBe(true);
+    expect(c.etat().quitterFinOuvert).toBe(true);
     expect(deps.terminer).not.toHaveBeenCalled();
     c.annulerQuitterFin();
-    expect(c.lire().quitterFinOuvert).toBe(false);
+    expect(c.etat().quitterFinOuvert).toBe(false);
     c.retourSysteme();
     c.apresRetourSysteme();
     c.confirmerQuitterFin();
@@ -135,8 +135,8 @@ describe('the system back on the end screen', () => {
     const { c } = await auBout({ imprimerRecu: jest.fn(async () => Promise.reject(new ApiError(409, null, 'HTTP 409', null, { error: 'no_printer' }))) });
     c.choisirRendre();
     await c.imprimerLeRecu();
-    expect(c.lire()).toMatchObject({ dejaImprimeRecu: true, impressionReussie: false });
-    expect(sortieFin(c.lire())).toBe('confirmer');
+    expect(c.etat()).toMatchObject({ dejaImprimeRecu: true, impressionReussie: false });
+    expect(sortieFin(c.etat())).toBe('confirmer');
   });
 
   it('is left to the navigator before the end screen', async () => {
@@ -145,7 +145,7 @@ describe('the system back on the end screen', () => {
     await attendre();
     expect(c.retourSysteme()).toBe(false);
     c.apresRetourSysteme();
-    expect(c.lire().quitterFinOuvert).toBe(false);
+    expect(c.etat().quitterFinOuvert).toBe(false);
   });
 });
 
@@ -181,7 +181,7 @@ describe('the end screen across the inactivity lock', () => {
     await attendre();
     expect(b.deps.lireAddition).not.toHaveBeenCalled();
     expect(b.deps.lireEtatCaisse).not.toHaveBeenCalled();
-    expect(b.c.lire()).toMatchObject({ phase: { phase: 'succes' }, pourboireEtat: 'attente', dejaImprimeRecu: false });
+    expect(b.c.etat()).toMatchObject({ phase: { phase: 'succes' }, pourboireEtat: 'attente', dejaImprimeRecu: false });
     await b.c.garderToutEnPourboire();
     expect(b.deps.garderPourboire).toHaveBeenCalledWith({ ticketId: 'tk-1', currency: 'EUR', amount: 1750 });
     // Taken once: a later visit of the route starts afresh.
@@ -199,12 +199,12 @@ describe('the end screen across the inactivity lock', () => {
 
     const b = garde('u-alice');
     b.c.demarrer();
-    expect(pourboireIncertain(b.c.lire())).toBe(true);
+    expect(pourboireIncertain(b.c.etat())).toBe(true);
     b.c.choisirRendre();
-    expect(b.c.lire().pourboireEtat).toBe('attente');
+    expect(b.c.etat().pourboireEtat).toBe('attente');
     await b.c.garderToutEnPourboire();
     expect(b.deps.garderPourboire).toHaveBeenCalledWith({ ticketId: 'tk-1', currency: 'EUR', amount: 1750 });
-    expect(b.c.lire()).toMatchObject({ pourboireEtat: 'fait', pourboireGarde: 1750 });
+    expect(b.c.etat()).toMatchObject({ pourboireEtat: 'fait', pourboireGarde: 1750 });
   });
 
   it('another user signing in does not get it, and it is gone for the first user too', async () => {
@@ -215,7 +215,7 @@ describe('the end screen across the inactivity lock', () => {
     const b = garde('u-alice');
     b.c.demarrer();
     await attendre();
-    expect(b.c.lire().phase.phase).toBe('addition');
+    expect(b.c.etat().phase.phase).toBe('addition');
   });
 
   it('leaving by its own key, without a lock, keeps nothing', async () => {
@@ -259,7 +259,7 @@ describe('an uncertain checkout across the inactivity lock', () => {
     ['its answer lost before the lock', async (a: Envoye, enVol: EnVol) => {
       enVol.rejeter(new NetworkError('délai dépassé'));
       await a.envoi;
-      expect(a.c.lire().envoiIncertain).not.toBeNull();
+      expect(a.c.etat().envoiIncertain).not.toBeNull();
       a.verrouiller();
     }],
     ['its answer reaching a screen the lock closed', async (a: Envoye, enVol: EnVol) => {
@@ -279,11 +279,11 @@ describe('an uncertain checkout across the inactivity lock', () => {
     await attendre();
     // Shown as it was left: reading the bill now would only open a new checkout.
     expect(b.deps.lireAddition).not.toHaveBeenCalled();
-    expect(b.c.lire()).toMatchObject({ phase: { phase: 'paiement' }, refusComplet: { genre: 'incertain' }, enCoursValidation: false, paiements: [{ id: 'p1', montant: 3250, recu: 5000 }] });
+    expect(b.c.etat()).toMatchObject({ phase: { phase: 'paiement' }, refusComplet: { genre: 'incertain' }, enCoursValidation: false, paiements: [{ id: 'p1', montant: 3250, recu: 5000 }] });
 
     await b.c.valider();
     expect(b.deps.encaisser).toHaveBeenCalledWith('t-1', premier);
-    expect(donneesFin(b.c.lire())).toMatchObject({ changeGiven: [{ amount: 1750, currency: 'EUR' }] });
+    expect(donneesFin(b.c.etat())).toMatchObject({ changeGiven: [{ amount: 1750, currency: 'EUR' }] });
   });
 
   const tableFermee = () => jest.fn(async () => Promise.reject(new ApiError(404, 'table_not_found', 'table absente', null, { error: 'table_not_found' })));
@@ -294,7 +294,7 @@ describe('an uncertain checkout across the inactivity lock', () => {
   ] as const)('a change after coming back reads the bill first: %s', async (_cas, lecture, enregistre) => {
     const a = await envoye('u-alice', perdue());
     await a.envoi;
-    const premierId = a.c.lire().ticketId;
+    const premierId = a.c.etat().ticketId;
     a.verrouiller();
 
     // Ids of this visit's own making, apart from the first visit's numbered ones.
@@ -303,10 +303,10 @@ describe('an uncertain checkout across the inactivity lock', () => {
     b.c.retirerPaiement('p1');
     await attendre();
     expect(b.deps.lireAddition).toHaveBeenCalledTimes(1);
-    if (enregistre) expect(b.c.lire()).toMatchObject({ paiements: [{ id: 'p1' }], envoiIncertain: { enregistre: true }, ticketId: premierId });
+    if (enregistre) expect(b.c.etat()).toMatchObject({ paiements: [{ id: 'p1' }], envoiIncertain: { enregistre: true }, ticketId: premierId });
     else {
-      expect(b.c.lire()).toMatchObject({ paiements: [], envoiIncertain: null });
-      expect(b.c.lire().ticketId).toBe('uuid-retour');
+      expect(b.c.etat()).toMatchObject({ paiements: [], envoiIncertain: null });
+      expect(b.c.etat().ticketId).toBe('uuid-retour');
     }
   });
 
@@ -324,7 +324,7 @@ describe('an uncertain checkout across the inactivity lock', () => {
     b.c.demarrer();
     await attendre();
     expect(b.deps.lireAddition).toHaveBeenCalled();
-    expect(b.c.lire()).toMatchObject({ phase: { phase: 'erreur' } });
+    expect(b.c.etat()).toMatchObject({ phase: { phase: 'erreur' } });
     b.c.ouvrirPaiement();
     await b.c.valider();
     expect(b.deps.encaisser).not.toHaveBeenCalled();

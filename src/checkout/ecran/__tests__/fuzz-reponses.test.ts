@@ -61,7 +61,7 @@ function monter(over: Partial<DependancesEncaissement>) {
 
 /** What the end screen shows: every figure whole and not below 0, before and after the tip. */
 async function finSaine(c: ControleurEncaissement, deps: DependancesEncaissement): Promise<string[]> {
-  const fin = donneesFin(c.lire())!;
+  const fin = donneesFin(c.etat())!;
   const ecarts: string[] = [];
   const verifier = (nom: string, v: number) => {
     if (!entierPositif(v)) ecarts.push(`${nom} = ${v}`);
@@ -71,7 +71,7 @@ async function finSaine(c: ControleurEncaissement, deps: DependancesEncaissement
   for (const r of fin.changeGiven) verifier(`rendu ${r.currency}`, r.amount);
   verifier('à rendre', renduFin(fin.changeGiven, fin.ticket.currency, 'attente', 0).affiche);
   await c.garderToutEnPourboire();
-  const e = c.lire();
+  const e = c.etat();
   const garde = (deps.garderPourboire as jest.Mock).mock.calls.map(([p]) => p.amount as number);
   for (const g of garde) verifier('pourboire envoyé', g);
   verifier('à rendre après le choix', renduFin(fin.changeGiven, fin.ticket.currency, e.pourboireEtat, e.pourboireGarde).affiche);
@@ -93,18 +93,18 @@ it('whole-bill checkout answers: accepted ones show sound figures, refused ones 
     c.ajouterPaiement({ id: 'p1', moyen: ESPECES, montant: bill().totalDu, recu: bill().totalDu + 308 });
     texte = mutee;
     await c.valider();
-    if (c.lire().phase.phase === 'succes') {
+    if (c.etat().phase.phase === 'succes') {
       acceptees += 1;
       expect([mutee.slice(0, 300), await finSaine(c, deps)]).toEqual([mutee.slice(0, 300), []]);
       continue;
     }
-    expect([mutee.slice(0, 300), refusAffiche(c.lire())]).toEqual([mutee.slice(0, 300), { genre: 'incertain' }]);
+    expect([mutee.slice(0, 300), refusAffiche(c.etat())]).toEqual([mutee.slice(0, 300), { genre: 'incertain' }]);
     texte = JSON.stringify(reponseCheckout());
     await c.valider();
     const corps = (deps.encaisser as jest.Mock).mock.calls.map(([, b]) => b);
     expect(corps).toHaveLength(2);
     expect(corps[1]).toEqual(corps[0]);
-    expect(c.lire().phase.phase).toBe('succes');
+    expect(c.etat().phase.phase).toBe('succes');
   }
   // Mutations of the parts a format drops or takes whole still get through.
   expect(acceptees).toBeGreaterThan(PAR_GRAINE / 20);
@@ -123,7 +123,7 @@ it('share checkout answers: accepted ones keep what is collected, left and count
     c.ajouterPaiement({ id: 'p1', moyen: ESPECES, montant: 1890, recu: 2000 });
     texte = mutee;
     await c.validerPart();
-    const e = c.lire();
+    const e = c.etat();
     if (e.phase.phase === 'succes') {
       acceptees += 1;
       const chiffres = { deja: e.dejaEncaisse, reste: e.resteAPartager!.totalDu, parts: e.partsEncaissees };
@@ -150,7 +150,7 @@ it('a split in progress read with the bill: a resumed split counts whole guests,
     const { c } = monter({ lireAddition: () => api.get('/bill', AdditionSchema) });
     await attendre();
     await attendre();
-    const e = c.lire();
+    const e = c.etat();
     if (e.phase.phase !== 'addition') {
       expect(e.phase).toEqual({ phase: 'erreur', message: 'encaissement.erreurChargement' });
       continue;

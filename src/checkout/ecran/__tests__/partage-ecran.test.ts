@@ -66,19 +66,19 @@ describe('opening the split', () => {
     c.demarrer();
     await attendre();
     c.ouvrirChoixMode();
-    const { groupId } = c.lire();
-    expect(c.lire().phase).toEqual({ phase: 'partage_mode' });
+    const { groupId } = c.etat();
+    expect(c.etat().phase).toEqual({ phase: 'partage_mode' });
     expect(groupId).toMatch(/^uuid-/);
     c.choisirModePartage('montant');
-    expect(c.lire()).toMatchObject({ phase: { phase: 'partage_composition' }, modePartage: 'montant', resteAPartager: { totalDu: 4692 } });
-    const premierePart = c.lire().ticketIdPart;
+    expect(c.etat()).toMatchObject({ phase: { phase: 'partage_composition' }, modePartage: 'montant', resteAPartager: { totalDu: 4692 } });
+    const premierePart = c.etat().ticketIdPart;
     await c.relancerDevis(selectionMontant(1890));
     c.allerPayerPart();
     c.ajouterPaiement(especes(1890));
     await c.validerPart();
     c.partSuivante();
-    expect(c.lire().groupId).toBe(groupId);
-    expect(c.lire().ticketIdPart).not.toBe(premierePart);
+    expect(c.etat().groupId).toBe(groupId);
+    expect(c.etat().ticketIdPart).not.toBe(premierePart);
   });
 
   it('goes straight to the composition of a split in progress, in the register mode, guests locked to those left', async () => {
@@ -87,7 +87,7 @@ describe('opening the split', () => {
     c.demarrer();
     await attendre();
     c.ouvrirChoixMode();
-    expect(c.lire()).toMatchObject({
+    expect(c.etat()).toMatchObject({
       phase: { phase: 'partage_composition' },
       modePartage: 'convives',
       groupId: 'sg-1',
@@ -97,18 +97,18 @@ describe('opening the split', () => {
     });
     // Back from a resumed split reads the bill again, with the register's progress.
     c.retourDepuisComposition();
-    expect(c.lire().phase).toEqual({ phase: 'chargement' });
+    expect(c.etat().phase).toEqual({ phase: 'chargement' });
     await attendre();
-    expect(c.lire().phase).toEqual({ phase: 'addition' });
+    expect(c.etat().phase).toEqual({ phase: 'addition' });
     expect(deps.lireAddition).toHaveBeenCalledTimes(2);
   });
 
   it('goes back from a composition with nothing paid to the mode choice, and from there to the bill', async () => {
     const { c } = await enComposition();
     c.retourDepuisComposition();
-    expect(c.lire().phase).toEqual({ phase: 'partage_mode' });
+    expect(c.etat().phase).toEqual({ phase: 'partage_mode' });
     c.retourDepuisChoixMode();
-    expect(c.lire().phase).toEqual({ phase: 'addition' });
+    expect(c.etat().phase).toEqual({ phase: 'addition' });
   });
 });
 
@@ -128,35 +128,35 @@ describe('share quotes', () => {
     await second;
     attente[0].resoudre(devis({ totalDu: 1401 }));
     await premier;
-    expect(c.lire()).toMatchObject({ devis: { totalDu: 1890 }, devisEnCours: false, derniereSelection: MENU });
+    expect(c.etat()).toMatchObject({ devis: { totalDu: 1890 }, devisEnCours: false, derniereSelection: MENU });
   });
 
   it('drops a quote whose selection was emptied meanwhile, and the share cannot be paid', async () => {
     const d = differe<PartChiffree>();
     const { c, deps } = await enComposition('articles', { devisPart: jest.fn(() => d.promesse) });
     const demande = c.relancerDevis(BURGER);
-    expect(c.lire().devisEnCours).toBe(true);
+    expect(c.etat().devisEnCours).toBe(true);
     await c.relancerDevis(selectionArticles([]));
-    expect(c.lire()).toMatchObject({ devis: null, devisEnCours: false });
+    expect(c.etat()).toMatchObject({ devis: null, devisEnCours: false });
     d.resoudre(devis());
     await demande;
-    expect(c.lire().devis).toBeNull();
+    expect(c.etat().devis).toBeNull();
     c.allerPayerPart();
-    expect(c.lire().phase).toEqual({ phase: 'partage_composition' });
+    expect(c.etat().phase).toEqual({ phase: 'partage_composition' });
     expect(deps.devisPart).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the pay key for a held quote only, and pays the quote seen as a bill', async () => {
     const { c } = await enComposition();
     c.allerPayerPart();
-    expect(c.lire().phase).toEqual({ phase: 'partage_composition' });
+    expect(c.etat().phase).toEqual({ phase: 'partage_composition' });
     await c.relancerDevis(MENU);
     c.allerPayerPart();
-    expect(c.lire()).toMatchObject({ phase: { phase: 'paiement' }, contextePaiement: 'part', paiements: [] });
-    expect(additionAPayer(c.lire())).toMatchObject({ totalDu: 1890, client: null, empreinte: 'sha256:part-2' });
+    expect(c.etat()).toMatchObject({ phase: { phase: 'paiement' }, contextePaiement: 'part', paiements: [] });
+    expect(additionAPayer(c.etat())).toMatchObject({ totalDu: 1890, client: null, empreinte: 'sha256:part-2' });
     // Back without payments returns to the share.
     c.demanderRetourDepuisPaiement();
-    expect(c.lire().phase).toEqual({ phase: 'partage_composition' });
+    expect(c.etat().phase).toEqual({ phase: 'partage_composition' });
   });
 
   it.each<[string, unknown, Record<string, unknown>]>([
@@ -170,7 +170,7 @@ describe('share quotes', () => {
     await c.relancerDevis(BURGER);
     devisPart.mockRejectedValueOnce(erreur);
     await c.relancerDevis(MENU);
-    expect(c.lire()).toMatchObject({ devis: null, devisEnCours: false, ...attendu });
+    expect(c.etat()).toMatchObject({ devis: null, devisEnCours: false, ...attendu });
     expect(deps.logErreur).toHaveBeenCalledWith('devisPart a echoue', erreur);
   });
 
@@ -178,25 +178,25 @@ describe('share quotes', () => {
     const devisPart = jest.fn(async () => devis()).mockRejectedValueOnce(new NetworkError('x'));
     const { c } = await enComposition('articles', { devisPart });
     await c.relancerDevis(BURGER);
-    expect(refusPartAffiche(c.lire())).toEqual({ genre: 'incertain' });
+    expect(refusPartAffiche(c.etat())).toEqual({ genre: 'incertain' });
     c.reessayerPartage();
     await attendre();
     expect(devisPart).toHaveBeenLastCalledWith('t-1', BURGER);
-    expect(c.lire()).toMatchObject({ devis: { totalDu: 1890 }, refusPart: null });
+    expect(c.etat()).toMatchObject({ devis: { totalDu: 1890 }, refusPart: null });
   });
 
   it('shows the promotion-lost banner until dismissed, and again for the next quote that loses some', async () => {
     const devisPart = jest.fn(async () => devis({ promotionPerdue: 250 }));
     const { c } = await enComposition('articles', { devisPart });
     await c.relancerDevis(BURGER);
-    expect(promotionPerdueAffichee(c.lire())).toBe(250);
+    expect(promotionPerdueAffichee(c.etat())).toBe(250);
     c.masquerBandeauPromo();
-    expect(promotionPerdueAffichee(c.lire())).toBeNull();
+    expect(promotionPerdueAffichee(c.etat())).toBeNull();
     await c.relancerDevis(MENU);
-    expect(promotionPerdueAffichee(c.lire())).toBe(250);
+    expect(promotionPerdueAffichee(c.etat())).toBe(250);
     devisPart.mockResolvedValueOnce(devis({ promotionPerdue: 0 }));
     await c.relancerDevis(BURGER);
-    expect(promotionPerdueAffichee(c.lire())).toBeNull();
+    expect(promotionPerdueAffichee(c.etat())).toBeNull();
   });
 });
 
@@ -207,7 +207,7 @@ describe('paying a share', () => {
       reponsePart({ ticket: { id: 't-9', totalToPayAmount: 1885, totalToPayCurrency: 'EUR' }, reste: { totalDu: 2807, vide: false }, partIndex: 0 }),
     );
     const { c, deps } = await auPaiementDePart([especes(1890, 2000)], { encaisserPart });
-    const { ticketIdPart, groupId } = c.lire();
+    const { ticketIdPart, groupId } = c.etat();
     await c.validerPart();
     expect(corpsEnvoye(deps)).toEqual({
       ticketId: ticketIdPart,
@@ -217,7 +217,7 @@ describe('paying a share', () => {
       selection: MENU,
     });
     expect(Object.keys(corpsEnvoye(deps))).toEqual(['ticketId', 'empreinte', 'payments', 'groupId', 'selection']);
-    expect(c.lire()).toMatchObject({
+    expect(c.etat()).toMatchObject({
       phase: { phase: 'succes', part: { totalDu: 2807, vide: false } },
       dejaEncaisse: 1885,
       partsEncaissees: 1,
@@ -246,11 +246,11 @@ describe('paying a share', () => {
       .mockRejectedValueOnce(api(409, { error: 'ticket_other_table' }));
     const { c, deps } = await auPaiementDePart([carte(1890)], { encaisserPart });
     await c.validerPart();
-    expect(refusPartAffiche(c.lire())).toEqual({ genre: 'incertain' });
+    expect(refusPartAffiche(c.etat())).toEqual({ genre: 'incertain' });
     c.reessayerPartage();
     await attendre();
     expect(corpsEnvoye(deps, 1)).toEqual(corpsEnvoye(deps, 0));
-    expect(c.lire()).toMatchObject({ messageMetier: 'encaissement.refus.ticketAutreTable', phase: { phase: 'paiement' }, paiements: [carte(1890)] });
+    expect(c.etat()).toMatchObject({ messageMetier: 'encaissement.refus.ticketAutreTable', phase: { phase: 'paiement' }, paiements: [carte(1890)] });
     await c.validerPart();
     expect(corpsEnvoye(deps, 2).ticketId).not.toBe(corpsEnvoye(deps, 0).ticketId);
     expect(corpsEnvoye(deps, 2).groupId).toBe(corpsEnvoye(deps, 0).groupId);
@@ -260,9 +260,9 @@ describe('paying a share', () => {
   it('brings a changed share back to the composition with the fresh quote and no payments', async () => {
     const frais = { ...partChiffree(), totalDu: 1990, empreinte: 'sha256:part-3' };
     const { c } = await auPaiementDePart([carte(1890)], { encaisserPart: jest.fn(async () => Promise.reject(api(409, { error: 'bill_changed', part: frais }))) });
-    const id = c.lire().ticketIdPart;
+    const id = c.etat().ticketIdPart;
     await c.validerPart();
-    expect(c.lire()).toMatchObject({
+    expect(c.etat()).toMatchObject({
       phase: { phase: 'partage_composition' },
       devis: { totalDu: 1990, empreinte: 'sha256:part-3' },
       paiements: [],
@@ -276,7 +276,7 @@ describe('paying a share', () => {
     const lireAddition = jest.fn(async () => addition()).mockResolvedValueOnce(addition()).mockResolvedValueOnce(repris);
     const { c } = await auPaiementDePart([carte(1890)], { lireAddition, encaisserPart: jest.fn(async () => Promise.reject(api(409, { error: 'bill_split_group_mismatch' }))) });
     await c.validerPart();
-    expect(c.lire()).toMatchObject({
+    expect(c.etat()).toMatchObject({
       phase: { phase: 'addition' },
       messageMetier: 'partage.refus.partageRepris',
       paiements: [],
@@ -285,7 +285,7 @@ describe('paying a share', () => {
       partsEncaissees: 1,
       dejaEncaisse: 1000,
     });
-    expect(refusPartAffiche(c.lire())).toBeNull();
+    expect(refusPartAffiche(c.etat())).toBeNull();
   });
 
   it('starts the next share afresh, with its own tip and receipt', async () => {
@@ -293,10 +293,10 @@ describe('paying a share', () => {
     await c.validerPart();
     c.choisirRendre();
     await c.imprimerLeRecu();
-    expect(c.lire()).toMatchObject({ pourboireEtat: 'fait', dejaImprimeRecu: true });
-    const avant = c.lire().ticketIdPart;
+    expect(c.etat()).toMatchObject({ pourboireEtat: 'fait', dejaImprimeRecu: true });
+    const avant = c.etat().ticketIdPart;
     c.partSuivante();
-    expect(c.lire()).toMatchObject({
+    expect(c.etat()).toMatchObject({
       phase: { phase: 'partage_composition' },
       devis: null,
       derniereSelection: null,
@@ -305,28 +305,28 @@ describe('paying a share', () => {
       dejaImprimeRecu: false,
       dejaEncaisse: 1890,
     });
-    expect(c.lire().ticketIdPart).not.toBe(avant);
+    expect(c.etat().ticketIdPart).not.toBe(avant);
   });
 
   it('settles the table on the last share: no next share', async () => {
     const { c } = await auPaiementDePart([carte(1890)], { encaisserPart: jest.fn(async () => reponsePart({ reste: { totalDu: 0, vide: true } })) });
     await c.validerPart();
-    expect(c.lire().phase).toMatchObject({ phase: 'succes', part: { totalDu: 0, vide: true } });
-    const fin = c.lire();
+    expect(c.etat().phase).toMatchObject({ phase: 'succes', part: { totalDu: 0, vide: true } });
+    const fin = c.etat();
     c.partSuivante();
-    expect(c.lire()).toBe(fin);
+    expect(c.etat()).toBe(fin);
   });
 
   it('counts the guests a share paid for', async () => {
     const { c, deps } = await enComposition('convives');
     c.declarerConvives(4);
-    expect(c.lire().convives).toEqual({ total: 4, restants: 4 });
+    expect(c.etat().convives).toEqual({ total: 4, restants: 4 });
     await c.relancerDevis(selectionConvives(4, [2, 0]));
     c.allerPayerPart();
     c.ajouterPaiement(carte(1890));
     await c.validerPart();
     expect(corpsEnvoye(deps).selection).toEqual({ mode: 'convives', convives: 4, cartes: [2, 0] });
-    expect(c.lire().convives).toEqual({ total: 4, restants: 2 });
+    expect(c.etat().convives).toEqual({ total: 4, restants: 2 });
   });
 });
 
@@ -342,13 +342,13 @@ describe('claim heartbeat during the split', () => {
     c.allerPayerPart();
     c.ajouterPaiement(carte(1890));
     await c.validerPart();
-    expect(partageEnCours(c.lire())).toBe(true);
+    expect(partageEnCours(c.etat())).toBe(true);
     expect(deps.demarrerBattement).toHaveBeenCalledTimes(1);
     expect(deps.demarrerBattement).toHaveBeenCalledWith('t-1', expect.any(Function));
     c.partSuivante();
     c.retourDepuisComposition();
     await attendre();
-    expect(c.lire().phase).toEqual({ phase: 'addition' });
+    expect(c.etat().phase).toEqual({ phase: 'addition' });
     expect(actifs()).toHaveLength(0);
     c.ouvrirChoixMode();
     expect(actifs()).toHaveLength(1);
@@ -360,11 +360,11 @@ describe('claim heartbeat during the split', () => {
     const { c, deps, actifs } = await enComposition();
     const [battement] = actifs();
     battement.perdu();
-    expect(refusPartAffiche(c.lire())).toEqual({ genre: 'non_tenue' });
+    expect(refusPartAffiche(c.etat())).toEqual({ genre: 'non_tenue' });
     c.fermerRefusPart();
-    expect(c.lire().refusPart).toBeNull();
+    expect(c.etat().refusPart).toBeNull();
     battement.perdu();
-    expect(refusPartAffiche(c.lire())).toEqual({ genre: 'non_tenue' });
+    expect(refusPartAffiche(c.etat())).toEqual({ genre: 'non_tenue' });
     c.retour();
     expect(deps.retour).toHaveBeenCalled();
   });
@@ -376,7 +376,7 @@ describe('the claim once a share is booked or uncertain', () => {
     const { c, actifs } = await auPaiementDePart([carte(1890)], { encaisserPart });
     expect(actifs()).toHaveLength(1);
     await c.validerPart();
-    expect(c.lire().phase).toMatchObject({ phase: 'succes', part: { vide: true } });
+    expect(c.etat().phase).toMatchObject({ phase: 'succes', part: { vide: true } });
     expect(actifs()).toHaveLength(0);
   });
 
@@ -385,10 +385,10 @@ describe('the claim once a share is booked or uncertain', () => {
     const { c, actifs } = await auPaiementDePart([carte(1890)], { encaisserPart });
     await c.validerPart();
     actifs()[0].perdu();
-    expect(refusPartAffiche(c.lire())).toEqual({ genre: 'incertain' });
+    expect(refusPartAffiche(c.etat())).toEqual({ genre: 'incertain' });
     c.reessayerPartage();
     await attendre();
-    expect(c.lire().phase).toMatchObject({ phase: 'succes' });
+    expect(c.etat().phase).toMatchObject({ phase: 'succes' });
     expect((encaisserPart.mock.calls[1] as unknown[])[1]).toEqual((encaisserPart.mock.calls[0] as unknown[])[1]);
   });
 
@@ -397,12 +397,12 @@ describe('the claim once a share is booked or uncertain', () => {
     await c.validerPart();
     actifs()[0].perdu();
     actifs()[0].perdu();
-    expect(c.lire()).toMatchObject({ phase: { phase: 'succes' }, verrouPerduApresPart: true, refusPart: null });
+    expect(c.etat()).toMatchObject({ phase: { phase: 'succes' }, verrouPerduApresPart: true, refusPart: null });
     c.choisirRendre();
-    expect(c.lire().pourboireEtat).toBe('fait');
+    expect(c.etat().pourboireEtat).toBe('fait');
     c.partSuivante();
-    expect(c.lire().phase.phase).toBe('succes');
-    expect(refusPartAffiche(c.lire())).toEqual({ genre: 'non_tenue' });
+    expect(c.etat().phase.phase).toBe('succes');
+    expect(refusPartAffiche(c.etat())).toEqual({ genre: 'non_tenue' });
   });
 });
 
@@ -411,13 +411,13 @@ describe('an accepted share already counted', () => {
     const encaisserPart = jest.fn(async () => reponsePart({ partIndex: 0, ticket: { id: 't-1', totalToPayAmount: 1890 } }));
     const { c } = await auPaiementDePart([carte(1890)], { encaisserPart });
     await c.validerPart();
-    expect(c.lire()).toMatchObject({ dejaEncaisse: 1890, partsEncaissees: 1 });
+    expect(c.etat()).toMatchObject({ dejaEncaisse: 1890, partsEncaissees: 1 });
     c.partSuivante();
     await c.relancerDevis(BURGER);
     c.allerPayerPart();
     c.ajouterPaiement(carte(1890));
     // The register answers with the first share again.
     await c.validerPart();
-    expect(c.lire()).toMatchObject({ phase: { phase: 'paiement' }, dejaEncaisse: 1890, partsEncaissees: 1, enCoursValidation: false });
+    expect(c.etat()).toMatchObject({ phase: { phase: 'paiement' }, dejaEncaisse: 1890, partsEncaissees: 1, enCoursValidation: false });
   });
 });

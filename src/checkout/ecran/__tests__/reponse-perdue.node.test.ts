@@ -28,7 +28,7 @@ const perdreReponse = (tableId: string, chemin: 'checkout' | 'split/checkout', c
   sim.fautes.programmer({ chemin: `/order-device/tables/${tableId}/${chemin}`, methode: 'POST', coupure });
 const especes = (c: ControleurEncaissement, montant: number, recu: number, id = 'p-especes'): Paiement => ({ id, moyen: moyenDe(c, 'CASH'), montant, recu });
 const carte = (c: ControleurEncaissement, montant: number, id = 'p-carte'): Paiement => ({ id, moyen: moyenDe(c, 'CARD'), montant });
-const calme = (c: ControleurEncaissement) => quand(c, () => !c.lire().verificationEnCours && !c.lire().enCoursValidation);
+const calme = (c: ControleurEncaissement) => quand(c, () => !c.etat().verificationEnCours && !c.etat().enCoursValidation);
 /** What the register holds of the table's split in progress. */
 const partageCaisse = (tableId: string) => etatEncaissement(sim).partages.get(tableId);
 
@@ -53,20 +53,20 @@ describe('an uncertain whole-bill checkout', () => {
     c.ajouterPaiement(especes(c, 2510, 3000));
     perdreReponse(id, 'checkout', 'apres');
     await c.valider();
-    expect(refusAffiche(c.lire())).toEqual({ genre: 'incertain' });
+    expect(refusAffiche(c.etat())).toEqual({ genre: 'incertain' });
     expect(tickets(id)).toHaveLength(1);
 
     c.fermerRefus();
     changer(c);
     await calme(c);
     // The bill read found the table closed: nothing changed, the dialog says the register booked it.
-    expect(c.lire()).toMatchObject({ phase: { phase: 'paiement' }, paiements: [{ id: 'p-especes', montant: 2510, recu: 3000 }], envoiIncertain: { enregistre: true } });
-    expect(refusAffiche(c.lire())).toEqual({ genre: 'incertain' });
+    expect(c.etat()).toMatchObject({ phase: { phase: 'paiement' }, paiements: [{ id: 'p-especes', montant: 2510, recu: 3000 }], envoiIncertain: { enregistre: true } });
+    expect(refusAffiche(c.etat())).toEqual({ genre: 'incertain' });
 
     await c.valider();
-    expect(c.lire().phase.phase).toBe('succes');
-    expect(donneesFin(c.lire())).toMatchObject({ ticket: { total: 2510 }, changeGiven: [{ amount: 490, currency: 'EUR' }], pourboirePossible: 490 });
-    expect(c.lire().reponseDiscordante).toBe(false);
+    expect(c.etat().phase.phase).toBe('succes');
+    expect(donneesFin(c.etat())).toMatchObject({ ticket: { total: 2510 }, changeGiven: [{ amount: 490, currency: 'EUR' }], pourboirePossible: 490 });
+    expect(c.etat().reponseDiscordante).toBe(false);
     expect(tickets(id)).toEqual([expect.objectContaining({ total: 2510, changeGiven: [{ amount: 490, currency: 'EUR' }] })]);
   });
 
@@ -75,20 +75,20 @@ describe('an uncertain whole-bill checkout', () => {
     const { c } = await ouvertSurAddition(id);
     c.ouvrirPaiement();
     c.ajouterPaiement(especes(c, 2510, 3000));
-    const premierId = c.lire().ticketId;
+    const premierId = c.etat().ticketId;
     perdreReponse(id, 'checkout', 'avant');
     await c.valider();
-    expect(refusAffiche(c.lire())).toEqual({ genre: 'incertain' });
+    expect(refusAffiche(c.etat())).toEqual({ genre: 'incertain' });
 
     c.fermerRefus();
     c.retirerPaiement('p-especes');
     await calme(c);
-    expect(c.lire()).toMatchObject({ paiements: [], envoiIncertain: null, refusComplet: null });
-    expect(c.lire().ticketId).not.toBe(premierId);
+    expect(c.etat()).toMatchObject({ paiements: [], envoiIncertain: null, refusComplet: null });
+    expect(c.etat().ticketId).not.toBe(premierId);
 
     c.ajouterPaiement(carte(c, 2510));
     await c.valider();
-    expect(donneesFin(c.lire())).toMatchObject({ ticket: { total: 2510 }, changeGiven: [] });
+    expect(donneesFin(c.etat())).toMatchObject({ ticket: { total: 2510 }, changeGiven: [] });
     expect(tickets(id)).toEqual([expect.objectContaining({ total: 2510, changeGiven: [] })]);
     expect(etatEncaissement(sim).encaissements.has(premierId)).toBe(false);
   });
@@ -103,15 +103,15 @@ describe('an uncertain whole-bill checkout', () => {
     for (const status of [429, 503]) {
       sim.fautes.programmer({ chemin: `/order-device/tables/${id}/checkout`, methode: 'POST', status, corps: { error: 'busy' } });
       await c.valider();
-      expect(c.lire().envoiIncertain).not.toBeNull();
-      expect(c.lire().phase.phase).toBe('paiement');
+      expect(c.etat().envoiIncertain).not.toBeNull();
+      expect(c.etat().phase.phase).toBe('paiement');
     }
     // Still frozen: a change first asks the register.
     c.retirerPaiement('p-carte');
     await calme(c);
-    expect(c.lire().paiements).toHaveLength(1);
+    expect(c.etat().paiements).toHaveLength(1);
     await c.valider();
-    expect(c.lire().phase.phase).toBe('succes');
+    expect(c.etat().phase.phase).toBe('succes');
     expect(tickets(id)).toHaveLength(1);
   });
 });
@@ -126,17 +126,17 @@ describe('a table paid on another handheld', () => {
       c.ajouterPaiement(carte(c, 1500));
     }
     await premier.c.valider();
-    expect(premier.c.lire().phase.phase).toBe('succes');
+    expect(premier.c.etat().phase.phase).toBe('succes');
 
     await second.c.valider();
-    expect(refusAffiche(second.c.lire())).toEqual({ genre: 'table_fermee' });
-    expect(second.c.lire().envoiIncertain).toBeNull();
+    expect(refusAffiche(second.c.etat())).toEqual({ genre: 'table_fermee' });
+    expect(second.c.etat().envoiIncertain).toBeNull();
     expect(tickets(id)).toHaveLength(1);
 
     // Opened again afterwards: the closed table is said so, not a load error.
     const tard = await ouvertSurAddition(id);
-    expect(tard.c.lire().phase).toEqual({ phase: 'erreur', message: 'encaissement.tableFermee' });
-    expect(refusAffiche(tard.c.lire())).toEqual({ genre: 'table_fermee' });
+    expect(tard.c.etat().phase).toEqual({ phase: 'erreur', message: 'encaissement.tableFermee' });
+    expect(refusAffiche(tard.c.etat())).toEqual({ genre: 'table_fermee' });
   });
 });
 
@@ -157,18 +157,18 @@ describe('an uncertain share', () => {
     const { id, c } = await partEnPaiement(5000, 2000);
     perdreReponse(id, 'split/checkout', 'apres');
     await c.validerPart();
-    expect(refusPartAffiche(c.lire())).toEqual({ genre: 'incertain' });
+    expect(refusPartAffiche(c.etat())).toEqual({ genre: 'incertain' });
     expect(partageCaisse(id)).toMatchObject({ partsPayees: 1, dejaEncaisse: 2000 });
 
     c.fermerRefusPart();
     c.demanderRetourDepuisPaiement();
     await calme(c);
-    expect(c.lire()).toMatchObject({ phase: { phase: 'paiement' }, contextePaiement: 'part', envoiIncertain: { genre: 'part', enregistre: true }, abandonOuvert: false });
-    expect(refusPartAffiche(c.lire())).toEqual({ genre: 'incertain' });
+    expect(c.etat()).toMatchObject({ phase: { phase: 'paiement' }, contextePaiement: 'part', envoiIncertain: { genre: 'part', enregistre: true }, abandonOuvert: false });
+    expect(refusPartAffiche(c.etat())).toEqual({ genre: 'incertain' });
 
     c.reessayerPartage();
     await calme(c);
-    expect(c.lire()).toMatchObject({ phase: { phase: 'succes', part: { totalDu: 3000, vide: false } }, dejaEncaisse: 2000, partsEncaissees: 1, resteAPartager: { totalDu: 3000 } });
+    expect(c.etat()).toMatchObject({ phase: { phase: 'succes', part: { totalDu: 3000, vide: false } }, dejaEncaisse: 2000, partsEncaissees: 1, resteAPartager: { totalDu: 3000 } });
 
     // The rest of the table, in one more share: 5000 collected once, in two tickets.
     c.partSuivante();
@@ -176,20 +176,20 @@ describe('an uncertain share', () => {
     c.allerPayerPart();
     c.ajouterPaiement(carte(c, 3000));
     await c.validerPart();
-    expect(c.lire()).toMatchObject({ phase: { phase: 'succes', part: { vide: true } }, dejaEncaisse: 5000 });
+    expect(c.etat()).toMatchObject({ phase: { phase: 'succes', part: { vide: true } }, dejaEncaisse: 5000 });
     expect(tickets(id).map((t) => t.total)).toEqual([2000, 3000]);
   });
 
   it('not booked: leaving the payment makes a new share id, and the share paid afterwards is booked once', async () => {
     const { id, c } = await partEnPaiement(5000, 2000);
-    const premierId = c.lire().ticketIdPart;
+    const premierId = c.etat().ticketIdPart;
     perdreReponse(id, 'split/checkout', 'avant');
     await c.validerPart();
     c.fermerRefusPart();
     c.demanderRetourDepuisPaiement();
     await calme(c);
-    expect(c.lire()).toMatchObject({ envoiIncertain: null, abandonOuvert: true });
-    expect(c.lire().ticketIdPart).not.toBe(premierId);
+    expect(c.etat()).toMatchObject({ envoiIncertain: null, abandonOuvert: true });
+    expect(c.etat().ticketIdPart).not.toBe(premierId);
     c.confirmerAbandonPaiements();
     c.retourDepuisComposition();
     c.choisirModePartage('montant');
@@ -197,7 +197,7 @@ describe('an uncertain share', () => {
     c.allerPayerPart();
     c.ajouterPaiement(carte(c, 2500));
     await c.validerPart();
-    expect(c.lire()).toMatchObject({ dejaEncaisse: 2500, resteAPartager: { totalDu: 2500 } });
+    expect(c.etat()).toMatchObject({ dejaEncaisse: 2500, resteAPartager: { totalDu: 2500 } });
     expect(partageCaisse(id)).toMatchObject({ partsPayees: 1, dejaEncaisse: 2500 });
     expect(tickets(id).map((t) => t.total)).toEqual([2500]);
   });
@@ -205,10 +205,10 @@ describe('an uncertain share', () => {
   it('a late second tap on a share already booked sends nothing and counts nothing twice', async () => {
     const { id, c } = await partEnPaiement(6000, 2000);
     await c.validerPart();
-    expect(c.lire()).toMatchObject({ dejaEncaisse: 2000, partsEncaissees: 1 });
+    expect(c.etat()).toMatchObject({ dejaEncaisse: 2000, partsEncaissees: 1 });
     await c.validerPart();
     await c.validerPart();
-    expect(c.lire()).toMatchObject({ phase: { phase: 'succes' }, dejaEncaisse: 2000, partsEncaissees: 1 });
+    expect(c.etat()).toMatchObject({ phase: { phase: 'succes' }, dejaEncaisse: 2000, partsEncaissees: 1 });
     expect(tickets(id)).toHaveLength(1);
   });
 });
@@ -221,7 +221,7 @@ describe('a split changed elsewhere', () => {
     ici.c.choisirModePartage('convives');
     ici.c.declarerConvives(4);
     await ici.c.relancerDevis(selectionConvives(4, [0]));
-    expect(ici.c.lire().devis).toMatchObject({ totalDu: 1500 });
+    expect(ici.c.etat().devis).toMatchObject({ totalDu: 1500 });
 
     // Another handheld splits the same table among 3 and pays the first guest.
     const ailleurs = await ouvertSurAddition(id);
@@ -234,17 +234,17 @@ describe('a split changed elsewhere', () => {
     await ailleurs.c.validerPart();
 
     await ici.c.relancerDevis(selectionConvives(4, [1]));
-    expect(ici.c.lire()).toMatchObject({
+    expect(ici.c.etat()).toMatchObject({
       phase: { phase: 'addition' },
       messageMetier: 'partage.refus.partageRepris',
-      groupId: ailleurs.c.lire().groupId,
+      groupId: ailleurs.c.etat().groupId,
       convives: { total: 3, restants: 2 },
       partsEncaissees: 1,
       dejaEncaisse: 2000,
       addition: { totalDu: 4000 },
     });
     ici.c.ouvrirChoixMode();
-    expect(ici.c.lire().phase).toEqual({ phase: 'partage_composition' });
+    expect(ici.c.etat().phase).toEqual({ phase: 'partage_composition' });
   });
 
   it('reads the remainder again when the bill changed during a share checkout', async () => {
@@ -261,9 +261,9 @@ describe('a split changed elsewhere', () => {
     changerTableEncaissement(sim, id, { id: 'c', nom: 'Tiramisu', prix: 650 });
 
     await c.validerPart();
-    await quand(c, () => c.lire().resteAPartager!.articles.some((a) => a.ligneId === 'c'));
-    expect(c.lire()).toMatchObject({ phase: { phase: 'partage_composition' }, messageMetier: 'encaissement.additionChangee', resteAPartager: { totalDu: 2 * 1400 + 400 + 650 } });
-    expect(c.lire().resteAPartager!.articles.map((a) => a.ligneId)).toEqual(['a', 'b', 'c']);
+    await quand(c, () => c.etat().resteAPartager!.articles.some((a) => a.ligneId === 'c'));
+    expect(c.etat()).toMatchObject({ phase: { phase: 'partage_composition' }, messageMetier: 'encaissement.additionChangee', resteAPartager: { totalDu: 2 * 1400 + 400 + 650 } });
+    expect(c.etat().resteAPartager!.articles.map((a) => a.ligneId)).toEqual(['a', 'b', 'c']);
     expect(tickets(id)).toHaveLength(0);
   });
 });
@@ -279,7 +279,7 @@ describe('an uncertain checkout across the inactivity lock', () => {
   async function ouvrir(id: string, utilisateur: string) {
     const m = ouvrirControleur(id, garde(id, utilisateur));
     const verrouiller = m.c.demarrer();
-    await quand(m.c, () => m.c.lire().phase.phase !== 'chargement');
+    await quand(m.c, () => m.c.etat().phase.phase !== 'chargement');
     return { ...m, verrouiller };
   }
 
@@ -320,20 +320,20 @@ describe('an uncertain checkout across the inactivity lock', () => {
     const id = table(du);
     const avant = await ouvrir(id, 'u-alice');
     await envoyer(avant, id);
-    expect(avant.c.lire().envoiIncertain).not.toBeNull();
+    expect(avant.c.etat().envoiIncertain).not.toBeNull();
     avant.verrouiller();
     expect(tickets(id)).toHaveLength(1);
 
     expect(finEnAttente('u-alice')).toEqual({ tableId: id, libelle: id });
     const apres = await ouvrir(id, 'u-alice');
-    expect(apres.c.lire().envoiIncertain).toEqual(avant.c.lire().envoiIncertain);
-    expect(refusAffiche(apres.c.lire()) ?? refusPartAffiche(apres.c.lire())).toEqual({ genre: 'incertain' });
+    expect(apres.c.etat().envoiIncertain).toEqual(avant.c.etat().envoiIncertain);
+    expect(refusAffiche(apres.c.etat()) ?? refusPartAffiche(apres.c.etat())).toEqual({ genre: 'incertain' });
 
     await reessayer(apres);
     await calme(apres.c);
-    expect(apres.c.lire().phase.phase).toBe('succes');
-    expect(donneesFin(apres.c.lire())).toMatchObject({ ticket: { total: 2510 }, changeGiven: [{ amount: 490, currency: 'EUR' }] });
-    expect(apres.c.lire().reponseDiscordante).toBe(false);
+    expect(apres.c.etat().phase.phase).toBe('succes');
+    expect(donneesFin(apres.c.etat())).toMatchObject({ ticket: { total: 2510 }, changeGiven: [{ amount: 490, currency: 'EUR' }] });
+    expect(apres.c.etat().reponseDiscordante).toBe(false);
     expect(tickets(id)).toEqual([expect.objectContaining({ total: 2510, changeGiven: [{ amount: 490, currency: 'EUR' }] })]);
   });
 
@@ -349,16 +349,16 @@ describe('an uncertain checkout across the inactivity lock', () => {
     expect(finEnAttente('u-bob')).toBeNull();
 
     const surComplet = await ouvrir(idComplet, 'u-bob');
-    expect(surComplet.c.lire().phase).toEqual({ phase: 'erreur', message: 'encaissement.tableFermee' });
+    expect(surComplet.c.etat().phase).toEqual({ phase: 'erreur', message: 'encaissement.tableFermee' });
 
     const surPart = await ouvrir(idPart, 'u-bob');
-    expect(surPart.c.lire()).toMatchObject({ envoiIncertain: null, partsEncaissees: 1, dejaEncaisse: 2510, addition: { totalDu: 2490 } });
+    expect(surPart.c.etat()).toMatchObject({ envoiIncertain: null, partsEncaissees: 1, dejaEncaisse: 2510, addition: { totalDu: 2490 } });
     surPart.c.ouvrirChoixMode();
     await surPart.c.relancerDevis(selectionMontant(2490));
     surPart.c.allerPayerPart();
     surPart.c.ajouterPaiement(carte(surPart.c, 2490));
     await surPart.c.validerPart();
-    expect(surPart.c.lire()).toMatchObject({ phase: { phase: 'succes', part: { vide: true } }, dejaEncaisse: 5000 });
+    expect(surPart.c.etat()).toMatchObject({ phase: { phase: 'succes', part: { vide: true } }, dejaEncaisse: 5000 });
     expect(tickets(idPart).map((t) => t.total)).toEqual([2510, 2490]);
     expect(tickets(idComplet)).toHaveLength(1);
   });

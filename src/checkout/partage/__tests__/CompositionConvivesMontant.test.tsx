@@ -1,24 +1,23 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { HeroUINativeProvider } from 'heroui-native/provider';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { differe } from '../../../lib/__tests__/differe';
 import type { PartChiffree } from '../../../link/formats-addition';
-import { devisPart } from '../../appels';
 import type { EtatConvives } from '../../partage';
 import type { SelectionPart } from '../../paiement';
 import { CompositionConvives } from '../CompositionConvives';
 import { CompositionMontant } from '../CompositionMontant';
 import { convivesMax } from '../convives';
+import { useRecherchesFactices } from '../../ecran/__tests__/recherches-factices';
 
 jest.mock('react-i18next', () => ({
   useTranslation: () => ({ t: (cle: string, o?: Record<string, unknown>) => (o ? `${cle} ${JSON.stringify(o)}` : cle) }),
 }));
 jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
 jest.mock('expo-haptics', () => ({ selectionAsync: () => Promise.resolve() }));
-jest.mock('../../appels', () => ({ devisPart: jest.fn() }));
 
-const devisPartMock = devisPart as jest.MockedFunction<typeof devisPart>;
+const devisPartMock = jest.fn<Promise<PartChiffree>, [string, SelectionPart]>();
 const devis = (totalDu: number): PartChiffree => ({
   lignes: [],
   totalDu,
@@ -50,27 +49,30 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('CompositionConvives', () => {
-  /** Mounts the view with the guests state held as the checkout screen holds it. */
+  /** Mounts the view with the guests state and the quotes held as the checkout screen holds them. */
   function monter(depart: { etat?: EtatConvives | null; verrouille?: boolean; plafond?: number } = {}) {
     const onChange = jest.fn();
     const onDeclarer = jest.fn();
-    let etat = depart.etat ?? null;
-    const el = () => (
-      <CompositionConvives
-        tableId="t1"
-        currency="EUR"
-        etat={etat}
-        verrouille={depart.verrouille ?? false}
-        plafond={depart.plafond ?? 5000}
-        onDeclarer={(n) => {
-          onDeclarer(n);
-          etat = n < 1 ? null : { total: n, restants: n };
-          vue.rerender(avecKit(el()));
-        }}
-        onChange={onChange}
-      />
-    );
-    const vue = render(avecKit(el()));
+    function Hote() {
+      const [etat, setEtat] = useState<EtatConvives | null>(depart.etat ?? null);
+      const { etat: ecran, recherches } = useRecherchesFactices({ devisPart: devisPartMock });
+      return (
+        <CompositionConvives
+          currency="EUR"
+          etat={etat}
+          verrouille={depart.verrouille ?? false}
+          plafond={depart.plafond ?? 5000}
+          devis={ecran.devisConvives.montants}
+          onDemanderDevis={(restants) => void recherches.demanderDevisConvives(restants)}
+          onDeclarer={(n) => {
+            onDeclarer(n);
+            setEtat(n < 1 ? null : { total: n, restants: n });
+          }}
+          onChange={onChange}
+        />
+      );
+    }
+    render(avecKit(<Hote />));
     return { onChange, onDeclarer, derniere: () => onChange.mock.calls.at(-1)?.[0] };
   }
 

@@ -8,7 +8,6 @@ import { EcranComposition, type EcranCompositionProps } from '../EcranCompositio
 
 jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
 jest.mock('../../../shell/widgets/IconesMci', () => ({ __esModule: true, default: () => null }));
-jest.mock('../../appels', () => ({ devisPart: jest.fn(() => new Promise(() => undefined)) }));
 
 beforeAll(async () => {
   setLocalesForTests(() => [{ languageTag: 'fr-FR' }]);
@@ -23,7 +22,6 @@ const RESTE = { lignes: bill.lines, totalDu: bill.totalDu, vide: false, articles
 function monter(champs: Partial<EcranCompositionProps> = {}) {
   const props: EcranCompositionProps = {
     libelleTable: '12',
-    tableId: 't-1',
     currency: 'EUR',
     mode: 'articles',
     reste: RESTE,
@@ -33,9 +31,11 @@ function monter(champs: Partial<EcranCompositionProps> = {}) {
     promotionPerdue: null,
     messageMetier: null,
     convives: null,
+    devisConvives: [],
     partsEncaissees: 0,
     onChange: jest.fn(),
     onDeclarer: jest.fn(),
+    onDemanderDevisConvives: jest.fn(),
     onMasquerPromo: jest.fn(),
     onPayer: jest.fn(),
     onRetour: jest.fn(),
