@@ -1,19 +1,22 @@
 /**
  * What the outbox costs: 500 orders queued and delivered through the app's
  * delivery (a database file, the serial queue, a drain pass per send) against
- * a plain loop posting the very same bodies to the same simulator.
+ * a plain loop posting the very same bodies to the same simulator. It is the
+ * price of an order surviving a kill or a power cut between the tap and the
+ * register's answer, so that any change to delivery shows what it adds.
  *
  * Both ratios carry the outbox's durability, which stays: each order is
- * committed to the file (synchronous FULL, so it survives a kill or a power
- * cut) before its post. On this disk that commit alone costs more than the
- * post it guards (about 280 µs against about 200 µs), so one by one can't
- * come near the bare loop. The figures moved twice: up when the baseline
- * became fairer (the same 500 bodies, rounds taken turn about, medians),
- * though delivery's own time per order did not grow; down when a pass began
- * to mark what it delivered in one transaction at its end instead of one
- * commit per order (a mark lost to a crash only posts the order again under
- * its opId, which the register drops), and to read the device record once
- * per pass.
+ * committed to the file (synchronous FULL) before its post, and a pass marks
+ * what it delivered in one commit at its end (a mark lost to a crash only
+ * posts the order again under its opId, which the register drops). One by
+ * one, an order thus pays two commits of its own, each about 110 µs on this
+ * disk against a post of about 300 µs, so it can't come near the bare loop;
+ * the batch shares the mark's commit among its orders. The figures moved
+ * down when the marks went into one transaction per pass, when a pass began
+ * to read the device record once, and when each database handle began to
+ * keep its prepared statements (the insert, the read of the pending rows and
+ * the mark had been prepared again for every order); up when the baseline
+ * became fairer (the same 500 bodies, rounds taken turn about, medians).
  */
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';

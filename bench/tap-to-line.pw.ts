@@ -15,9 +15,8 @@
  * one visit of each table, the speeds alternating which goes first), and each
  * printed figure is the median over the rounds of that round's centile.
  */
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { etatCatalogue } from '../simulator/zones/catalogue';
 import { fr } from '../src/shell/i18n/fr';

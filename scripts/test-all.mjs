@@ -1,13 +1,22 @@
 #!/usr/bin/env node
 // Runs every check in order and closes with one line "N passed, N failed":
-// type check, the two Jest projects, the web and Android exports, then the
-// browser journeys (skipped, and said so, where no Chromium is installed,
-// except under CI where a missing browser is a failure).
+// type check, lint, formatting, import rules, the two Jest projects, the web
+// and Android exports, then the browser journeys (skipped, and said so, where
+// no Chromium is installed, except under CI where a missing browser is a
+// failure).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { trouverChromium } from './chromium.mjs';
+
+// The house checks run before the tests. A check set to false is listed as
+// skipped, not run: for a rule the tree does not meet yet.
+const VERIFICATIONS = {
+  lint: true,
+  format: false,
+  imports: false,
+};
 
 const racine = fileURLToPath(new URL('..', import.meta.url));
 const rapports = join(racine, 'test-results');
@@ -49,6 +58,15 @@ function compterJest(fichier) {
 }
 
 etape('type check', 'npx', ['tsc', '--noEmit']);
+
+function verification(nom, titre, args) {
+  if (VERIFICATIONS[nom]) etape(titre, 'npx', args);
+  else bilan.push(`skip ${titre} (not enabled in scripts/test-all.mjs)`);
+}
+
+verification('lint', 'lint', ['eslint', '.', '--max-warnings', '0']);
+verification('format', 'format', ['prettier', '--check', '.']);
+verification('imports', 'imports', ['depcruise', 'src', 'simulator']);
 
 const sortieJest = join(rapports, 'jest.json');
 rmSync(sortieJest, { force: true });

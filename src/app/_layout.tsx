@@ -1,7 +1,6 @@
 import '../global.css';
 import { useEffect, useState } from 'react';
-import { usePathname } from 'expo-router';
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';

@@ -3,6 +3,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { BaseDeDonnees, OuvreurBase, ValeurSql } from './database';
+import { creerCacheInstructions } from './instructions-preparees';
 
 /**
  * The native module is loaded once per process, and its SqliteError keeps the
@@ -19,26 +20,38 @@ function sqlite<T>(appel: () => T): T {
   }
 }
 
-export function envelopperBetterSqlite(db: Database.Database): BaseDeDonnees & { fermer(): void } {
+export function envelopperBetterSqlite(db: Database.Database): BaseDeDonnees {
   const lier = (params: ValeurSql[] | undefined) => (params ?? []).map((p) => (p instanceof Uint8Array ? Buffer.from(p) : p));
+  // better-sqlite3 resets a statement after each run, get and all, so one
+  // kept statement serves every call of its text; a statement pushed out is
+  // left to the collector, and closing the handle finalizes all of them.
+  const preparees = creerCacheInstructions<Database.Statement>();
+  const preparer = (sql: string) => {
+    let instruction = preparees.prendre(sql);
+    if (instruction === undefined) {
+      instruction = db.prepare(sql);
+      preparees.garder(sql, instruction);
+    }
+    return instruction;
+  };
   return {
     async execAsync(sql) {
       sqlite(() => db.exec(sql));
     },
     async runAsync(sql, params) {
-      const r = sqlite(() => db.prepare(sql).run(...lier(params)));
+      const r = sqlite(() => preparer(sql).run(...lier(params)));
       return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
     },
     async getFirstAsync<T>(sql: string, params?: ValeurSql[]) {
       return sqlite(() => {
-        const stmt = db.prepare(sql);
+        const stmt = preparer(sql);
         const ligne = stmt.reader ? stmt.get(...lier(params)) : (stmt.run(...lier(params)), undefined);
         return (ligne ?? null) as T | null;
       });
     },
     async getAllAsync<T>(sql: string, params?: ValeurSql[]) {
       return sqlite(() => {
-        const stmt = db.prepare(sql);
+        const stmt = preparer(sql);
         if (!stmt.reader) {
           stmt.run(...lier(params));
           return [] as T[];
@@ -47,16 +60,19 @@ export function envelopperBetterSqlite(db: Database.Database): BaseDeDonnees & {
       });
     },
     async withTransactionAsync(travail) {
-      sqlite(() => db.exec('BEGIN'));
+      sqlite(() => preparer('BEGIN').run());
       try {
         await travail();
-        sqlite(() => db.exec('COMMIT'));
+        sqlite(() => preparer('COMMIT').run());
       } catch (e) {
-        if (db.inTransaction) sqlite(() => db.exec('ROLLBACK'));
+        if (db.inTransaction) sqlite(() => preparer('ROLLBACK').run());
         throw e;
       }
     },
-    fermer: () => db.close(),
+    async closeAsync() {
+      preparees.vider();
+      sqlite(() => db.close());
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useRouter, usePathname } from 'expo-router';
 import { useTranslation } from 'react-i18next';
@@ -12,6 +12,7 @@ import { listUsers } from '../link/session';
 import { horlogeSysteme, minuteriesSysteme, type Horloge, type Minuteries } from '../platform/horloge';
 import { doitBloquer, INTERVALLE_SONDE_MS, minutesHorsLigne } from './hors-ligne';
 import { useActionUnique } from './useActionUnique';
+import { useDerniere } from './useDerniere';
 
 const sonder = () => {
   listUsers().catch(() => {});
@@ -28,8 +29,7 @@ export function useRelanceHorsLigne(
   minuteries: Minuteries = minuteriesSysteme,
 ): number {
   const [instant, setInstant] = useState(() => horloge());
-  const sondeRef = useRef(sonde);
-  sondeRef.current = sonde;
+  const sondeRef = useDerniere(sonde);
   useEffect(() => {
     if (!ouvert) return;
     const poignee = minuteries.setInterval(() => {
@@ -37,7 +37,7 @@ export function useRelanceHorsLigne(
       sondeRef.current();
     }, INTERVALLE_SONDE_MS);
     return () => minuteries.clearInterval(poignee);
-  }, [ouvert, horloge, minuteries]);
+  }, [ouvert, horloge, minuteries, sondeRef]);
   return instant;
 }
 

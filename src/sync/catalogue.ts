@@ -52,13 +52,15 @@ async function stocker(charge: string, recue: boolean, c: Colonnes): Promise<voi
   const tireA = isoUtc(horlogeSysteme());
   await enSerie(async () => {
     const base = await obtenirBase();
-    await base.withTransactionAsync(async () => {
-      await base.runAsync('DELETE FROM catalogue WHERE cle = ?', [CLE_COURANTE]);
-      await base.runAsync(
-        'INSERT INTO catalogue (cle, version, genere_a, charge, tire_a, devise, groupes_options, charge_recue) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        [CLE_COURANTE, String(c.version), c.generatedAt, charge, tireA, c.currency, c.complet ? 1 : 0, recue ? 1 : 0],
-      );
-    });
+    // One statement that rewrites the row in place: SQLite then writes only
+    // the pages of the text that changed when its length did not, where a
+    // delete and an insert rewrote the whole text every time.
+    await base.runAsync(
+      `INSERT INTO catalogue (cle, version, genere_a, charge, tire_a, devise, groupes_options, charge_recue) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (cle) DO UPDATE SET version = excluded.version, genere_a = excluded.genere_a, charge = excluded.charge,
+         tire_a = excluded.tire_a, devise = excluded.devise, groupes_options = excluded.groupes_options, charge_recue = excluded.charge_recue`,
+      [CLE_COURANTE, String(c.version), c.generatedAt, charge, tireA, c.currency, c.complet ? 1 : 0, recue ? 1 : 0],
+    );
   });
   refusGrilleLibre = false;
   ecouteurs.emettre();

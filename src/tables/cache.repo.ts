@@ -51,8 +51,11 @@ function paquets<T>(liste: readonly T[]): T[][] {
 export function majCacheTables(changes: { oublier: readonly string[]; ranger: readonly TableDetail[] }): Promise<void> {
   const rangeA = isoUtc(horlogeSysteme());
   const lignes = changes.ranger.map((d) => [d.id, JSON.stringify(d), rangeA] as const);
-  const aEffacer = [...new Set([...changes.oublier, ...changes.ranger.map((d) => d.id)])];
-  if (aEffacer.length === 0) return Promise.resolve();
+  // A table stored again replaces its row through the upsert below: only the
+  // forgotten ones need a delete.
+  const rangees = new Set(changes.ranger.map((d) => d.id));
+  const aEffacer = [...new Set(changes.oublier)].filter((id) => !rangees.has(id));
+  if (aEffacer.length === 0 && lignes.length === 0) return Promise.resolve();
   return enSerie(async () => {
     const base = await obtenirBase();
     await base.withTransactionAsync(async () => {
@@ -61,7 +64,8 @@ export function majCacheTables(changes: { oublier: readonly string[]; ranger: re
       }
       for (const paquet of paquets(lignes)) {
         await base.runAsync(
-          `INSERT INTO tables_cache (id, detail, range_a) VALUES ${paquet.map(() => '(?, ?, ?)').join(', ')}`,
+          `INSERT INTO tables_cache (id, detail, range_a) VALUES ${paquet.map(() => '(?, ?, ?)').join(', ')}
+           ON CONFLICT (id) DO UPDATE SET detail = excluded.detail, range_a = excluded.range_a`,
           paquet.flat(),
         );
       }

@@ -71,14 +71,14 @@ export function DialogueMaj() {
 
   useEffect(() => {
     if (!aOuvrir) return;
+    // Opening goes with counting the showing in the store, a write that belongs in an effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setOuvert(true);
     dialogueOuvert();
   }, [aOuvrir]);
 
   // A channel change or a newer check without an obligatory update closes it.
-  useEffect(() => {
-    if (ouvert && !obligatoire) setOuvert(false);
-  }, [ouvert, obligatoire]);
+  if (ouvert && !obligatoire) setOuvert(false);
 
   const disponible = etat.disponible;
   return (

@@ -18,6 +18,8 @@ afterEach(async () => {
 const jeton = (deviceId: string) => jetonSimule(sim, { deviceId });
 
 // node:http directly: under the jest-expo preset the global fetch is a stub.
+// The answers are read deep in the expectations: typed loosely on purpose.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 function appel(methode: string, chemin: string, options: { jeton?: string; corps?: unknown } = {}): Promise<{ status: number; corps: any }> {
   const corps = options.corps === undefined ? undefined : JSON.stringify(options.corps);
   return new Promise((resoudre, rejeter) => {

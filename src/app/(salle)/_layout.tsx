@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Redirect, Stack, useRouter } from 'expo-router';
 import { Spinner } from 'heroui-native/spinner';
@@ -7,6 +7,7 @@ import { decisionDemarrage } from '../../link/session';
 import { demarrerVerificationCatalogue } from '../../sync/catalogue';
 import { demarrerRafraichissement } from '../../sync/journal';
 import { libererTout } from '../../tables/verrous';
+import { useDerniere } from '../../shell/useDerniere';
 import { deciderPlancher, demarrerServicesSalle, type RouteDemarrage, type ServicesSalle } from '../../shell/salle';
 
 const services: ServicesSalle = {
@@ -18,8 +19,7 @@ const services: ServicesSalle = {
 
 export default function SalleLayout() {
   const router = useRouter();
-  const routeur = useRef(router);
-  routeur.current = router;
+  const routeur = useDerniere(router);
   const [route, setRoute] = useState<RouteDemarrage | null>(null);
 
   useEffect(() => {
@@ -43,7 +43,7 @@ export default function SalleLayout() {
       },
       services,
     );
-  }, [route]);
+  }, [route, routeur]);
 
   if (route === null) {
     return (

@@ -17,6 +17,8 @@ import {
 } from '../formats-addition';
 import { additionComplete, partChiffree, reponseCheckout, resultatPart } from './fixtures/addition';
 
+// Fixtures edited through loose records: the mutations remove or retype fields on purpose.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Brut = Record<string, any>;
 
 const copie = <T,>(v: T): T => JSON.parse(JSON.stringify(v));

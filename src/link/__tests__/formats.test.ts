@@ -32,6 +32,7 @@ import { catalogueComplet } from './fixtures/catalogue';
 
 // Fixtures are edited through loose records: the mutations below remove or
 // retype fields on purpose.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Brut = Record<string, any>;
 
 const jeton64 = 'a'.repeat(64);

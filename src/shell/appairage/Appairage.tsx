@@ -9,6 +9,7 @@ import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
 import { CameraCodes, CODES_APPAIRAGE, usePermissionCamera } from '../widgets/CameraCodes';
 import { creerAppaireur, pairFromQr, TEXTES_ERREUR_APPAIRAGE, type PhaseAppairage } from './appairage';
+import { useDerniere } from '../useDerniere';
 import { Logo } from './Logo';
 import { HAUTEUR_VISEUR, Viseur } from './Viseur';
 
@@ -32,11 +33,11 @@ export function Appairage() {
   // A code refused in the dialog and still held in front of the camera must not ask again at once.
   const codeEcarte = useRef<string | null>(null);
 
-  const routeurRef = useRef(router);
-  routeurRef.current = router;
+  const routeurRef = useDerniere(router);
   // Created once: its in-flight flag must outlive every render.
   const appairer = useMemo(
     () =>
+      // eslint-disable-next-line react-hooks/refs -- the pairer only keeps these callbacks: they run on a scan or a tap, never in a draw
       creerAppaireur({
         appairer: (texte) =>
           pairFromQr(texte, (nombre) =>
@@ -54,7 +55,7 @@ export function Appairage() {
         surPhase: setPhase,
         surSucces: () => routeurRef.current.replace('/connexion'),
       }),
-    [],
+    [routeurRef],
   );
   // Leaving the screen with the question open keeps the current pairing.
   useEffect(() => () => reponsePerte.current?.(false), []);

@@ -3,7 +3,6 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
-import { Dialog } from 'heroui-native/dialog';
 import { CadreDialogue } from '../widgets/CadreDialogue';
 import { Input } from 'heroui-native/input';
 import { Spinner } from 'heroui-native/spinner';
@@ -46,6 +45,8 @@ function useListeUtilisateurs(): EtatListe {
     const numero = ++derniere.current;
     // Only the latest load may change the screen, and only while it is shown.
     const actuelle = () => monte() && numero === derniere.current;
+    // The load starts here: the screen shows it at once, error cleared.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setEtat((e) => ({ ...e, erreur: null, chargement: true }));
     listUsers().then(
       (reponse) => {

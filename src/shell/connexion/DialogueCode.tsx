@@ -53,11 +53,14 @@ export function DialogueCode({ utilisateur, magasin, onFermer }: DialogueCodePro
   const { lancer } = useActionUnique();
   const id = utilisateur?.id ?? null;
 
-  useEffect(() => {
+  // Another user: the code, the error and the wait start afresh, before anything is drawn.
+  const [idVu, setIdVu] = useState(id);
+  if (idVu !== id) {
+    setIdVu(id);
     setCode('');
     setErreur(null);
     setFinVerrou(null);
-  }, [id]);
+  }
 
   const ouvrir = useCallback(
     async (saisi: string) => {

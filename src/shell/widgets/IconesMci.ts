@@ -33,7 +33,6 @@ export type NomIconeMci = keyof typeof GLYPHES_MCI;
 const IconesMci = createIconSet(
   GLYPHES_MCI,
   'material-community',
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
 );
 

@@ -1,6 +1,5 @@
 import { GLYPHES_MCI } from '../IconesMci';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const complet: Record<string, number> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
 
 it('each glyph of the small set has its code point in the full Material Community set', () => {
