@@ -1,10 +1,10 @@
 // Test doubles for the platform ports: every test starts from an empty
 // in-memory secure store, Node's crypto and an in-memory database opener.
 import { createHash, randomUUID } from 'node:crypto';
-import { setCryptoForTests } from './src/platform/crypto';
-import { setSecureStoreForTests, creerSecureStoreMemoire } from './src/platform/secure-store';
-import { setOuvreurBaseForTests } from './src/platform/database';
-import { creerOuvreurNode } from './src/platform/database-node';
+import { setCryptoForTests } from '@/platform/crypto';
+import { setSecureStoreForTests, creerSecureStoreMemoire } from '@/platform/secure-store';
+import { setOuvreurBaseForTests } from '@/platform/database';
+import { creerOuvreurNode } from '@/platform/database-node';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 

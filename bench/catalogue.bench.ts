@@ -5,11 +5,11 @@
  * currency and completeness costs.
  */
 import { genererCatalogue } from '../simulator/donnees/catalogue-demo';
-import { reinitialiserBasePourTests } from '../src/storage/base';
-import { lireCatalogue, prendreCatalogueRecu, resumeCatalogue } from '../src/sync/catalogue';
+import { reinitialiserBasePourTests } from '@/storage/base';
+import { lireCatalogue, prendreCatalogueRecu, resumeCatalogue } from '@/sync/catalogue';
 import { comparerAsync, rapporter, rapporterValeur } from './mesure';
 
-jest.mock('../src/link/session', () => ({
+jest.mock('@/link/session', () => ({
   clientAuthentifie: async () => {
     throw new Error('no register in this benchmark');
   },

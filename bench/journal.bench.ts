@@ -1,5 +1,5 @@
-import { obtenirBase, reinitialiserBasePourTests } from '../src/storage/base';
-import { demanderRafraichissement, lireJournal } from '../src/sync/journal';
+import { obtenirBase, reinitialiserBasePourTests } from '@/storage/base';
+import { demanderRafraichissement, lireJournal } from '@/sync/journal';
 import { comparerAsync, rapporter } from './mesure';
 
 // One refresh pass over a 200-event journal page, measured against reading
@@ -33,7 +33,7 @@ const mockDetail = (id: string) => ({
   claimedAt: null,
 });
 
-jest.mock('../src/link/session', () => ({
+jest.mock('@/link/session', () => ({
   // Whatever the cursor, the register answers the same full page, so each run does the same work.
   clientAuthentifie: async () => ({
     get: async (chemin: string, format: { parse(v: unknown): unknown }) =>
@@ -42,9 +42,9 @@ jest.mock('../src/link/session', () => ({
   listUsers: async () => ({}),
   currentToken: () => null,
 }));
-jest.mock('../src/link/appareil', () => ({ loadDevice: async () => null }));
-jest.mock('../src/sync/catalogue', () => ({ verifierVersionCatalogue: async () => undefined }));
-jest.mock('../src/tables/tables', () => ({ lireTable: async (id: string) => mockDetail(id) }));
+jest.mock('@/link/appareil', () => ({ loadDevice: async () => null }));
+jest.mock('@/sync/catalogue', () => ({ verifierVersionCatalogue: async () => undefined }));
+jest.mock('@/tables/tables', () => ({ lireTable: async (id: string) => mockDetail(id) }));
 
 describe('journal', () => {
   beforeAll(() => reinitialiserBasePourTests());

@@ -14,7 +14,7 @@
  */
 import type { Page } from '@playwright/test';
 import { etatCatalogue } from '../simulator/zones/catalogue';
-import { fr } from '../src/shell/i18n/fr';
+import { fr } from '@/shell/i18n/fr';
 import { test, expect } from '../e2e/fixtures';
 import { mediane } from './mesure';
 import { ARTICLE, CATALOGUE, ECHAUFFEMENT, RALENTI, TAPS, TOURS, centile, ecouterAppuis, mesurer, ouvrirParLePave, ralentisseur, tableAvecLignes } from './tap-outils';

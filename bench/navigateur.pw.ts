@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { test, expect } from '../e2e/fixtures';
 import { appairerEtConnecter } from '../e2e/parcours';
-import { fr } from '../src/shell/i18n/fr';
+import { fr } from '@/shell/i18n/fr';
 import { mediane, rapporterValeur } from './mesure';
 
 // What the web build costs the browser: the entry bundle's size, the time from

@@ -1,7 +1,7 @@
-import { corpsDeSoumission } from '../src/order/corps';
-import { figer } from '../src/order/figees';
-import { ajouter, changerSuite } from '../src/order/panier';
-import { panierDeLignes, produitPanier } from '../src/order/__tests__/fixtures/panier';
+import { corpsDeSoumission } from '@/order/corps';
+import { figer } from '@/order/figees';
+import { ajouter, changerSuite } from '@/order/panier';
+import { panierDeLignes, produitPanier } from '@/order/__tests__/fixtures/panier';
 import { comparer, rapporter } from './mesure';
 
 // Cost of the pure cart operations on a large ticket, measured against the

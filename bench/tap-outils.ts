@@ -3,7 +3,7 @@ import type { TicketSim } from '../simulator/core/donnees';
 import { genererCatalogue } from '../simulator/donnees/catalogue-demo';
 import { ligneDuProduit, recalculerTicket } from '../simulator/zones/tables';
 import type { Simulateur } from '../simulator/core/serveur';
-import { fr } from '../src/shell/i18n/fr';
+import { fr } from '@/shell/i18n/fr';
 import { expect } from '../e2e/fixtures';
 
 // What the tap-to-line benches share: the catalogue, the tables with lines

@@ -19,7 +19,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { etatCatalogue } from '../simulator/zones/catalogue';
-import { fr } from '../src/shell/i18n/fr';
+import { fr } from '@/shell/i18n/fr';
 import { appairerEtConnecter } from '../e2e/parcours';
 import { expect, test } from '../e2e/fixtures';
 import { mediane, rapporterValeur } from './mesure';

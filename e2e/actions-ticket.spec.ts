@@ -10,7 +10,7 @@ import {
   tableDuLibelle,
   taperPave,
 } from './parcours';
-import { fr } from '../src/shell/i18n/fr';
+import { fr } from '@/shell/i18n/fr';
 
 test.use({ locale: 'fr-FR', timezoneId: 'UTC' });
 

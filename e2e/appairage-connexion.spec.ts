@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, capture } from './fixtures';
-import { fr } from '../src/shell/i18n/fr';
+import { fr } from '@/shell/i18n/fr';
 
 test.use({ locale: 'fr-FR' });
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, capture } from './fixtures';
 import { appairerEtConnecter, badgeTable, capturerTelephoneEtTablette, ligneDuTicket as ligne, ouvrirFeuille, tableDuLibelle } from './parcours';
-import { fr } from '../src/shell/i18n/fr';
+import { fr } from '@/shell/i18n/fr';
 
 test.use({ locale: 'fr-FR', timezoneId: 'UTC' });
 

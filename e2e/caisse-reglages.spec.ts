@@ -3,7 +3,7 @@ import { expect, capture, type SimulateurE2e } from './fixtures';
 import { naviguerDansLApp } from './parcours';
 import { etatCatalogue } from '../simulator/zones/catalogue';
 import { etatReglages } from '../simulator/zones/reglages';
-import { fr } from '../src/shell/i18n/fr';
+import { fr } from '@/shell/i18n/fr';
 import { testAvecWebPropre } from './web-propre';
 
 const test = testAvecWebPropre('dist-web-caisse');

@@ -1,6 +1,6 @@
 import { test, expect, capture } from './fixtures';
 import { appairerEtConnecter, badgeTable, capturerTelephoneEtTablette, ligneDuTicket as ligne, ouvrirFeuille } from './parcours';
-import { fr } from '../src/shell/i18n/fr';
+import { fr } from '@/shell/i18n/fr';
 
 test.use({ locale: 'fr-FR' });
 

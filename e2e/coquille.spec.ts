@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, capture, type SimulateurE2e } from './fixtures';
 import { appairerEtConnecter, luminanceFond, naviguerDansLApp } from './parcours';
-import { fr } from '../src/shell/i18n/fr';
-import { de } from '../src/shell/i18n/de';
-import { en } from '../src/shell/i18n/en';
+import { fr } from '@/shell/i18n/fr';
+import { de } from '@/shell/i18n/de';
+import { en } from '@/shell/i18n/en';
 
 test.use({ locale: 'fr-FR' });
 

@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, capture, type SimulateurE2e } from './fixtures';
 import { badgeTable, ouvrirTableAuPave, taperPave } from './parcours';
-import { fr } from '../src/shell/i18n/fr';
+import { fr } from '@/shell/i18n/fr';
 
 test.use({ locale: 'fr-FR' });
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type SimulateurE2e } from './fixtures';
 import { TABLETTE, TELEPHONE, appairerEtConnecter, verifier, badgeTable, ouvrirTableAuPave, naviguerDansLApp, payer, reprendreTableAuPave, taperPave, tenirLaTable } from './parcours';
-import { fr } from '../src/shell/i18n/fr';
+import { fr } from '@/shell/i18n/fr';
 import { etatTables } from '../simulator/zones/tables';
 import { semerTableEncaissement } from '../simulator/zones/encaissement';
 import { etatReglages } from '../simulator/zones/reglages';

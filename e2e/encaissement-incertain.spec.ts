@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, type SimulateurE2e } from './fixtures';
 import { appairerEtConnecter, capturerTelephoneEtTablette, payer, taperPave, tenirLaTable } from './parcours';
 import { etatEncaissement, semerTableEncaissement } from '../simulator/zones/encaissement';
-import { fr } from '../src/shell/i18n/fr';
+import { fr } from '@/shell/i18n/fr';
 import { testAvecWebPropre } from './web-propre';
 
 const test = testAvecWebPropre('dist-web-incertain');

@@ -11,7 +11,7 @@ import {
 } from './parcours';
 import { etatEncaissement } from '../simulator/zones/encaissement';
 import { etatReglages } from '../simulator/zones/reglages';
-import { fr } from '../src/shell/i18n/fr';
+import { fr } from '@/shell/i18n/fr';
 import { testAvecWebPropre } from './web-propre';
 
 const test = testAvecWebPropre('dist-web-encaissement');

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test as base, expect, capture, exporterWeb, servirWeb } from './fixtures';
 import { demarrerSimulateur, type Simulateur } from '../simulator/simulateur';
-import { fr } from '../src/shell/i18n/fr';
+import { fr } from '@/shell/i18n/fr';
 import { TABLETTE, TELEPHONE, verifier } from './parcours';
 
 // The store's address is built into the bundle, so this file has a web build

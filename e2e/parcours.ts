@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, capture, type SimulateurE2e } from './fixtures';
-import { fr } from '../src/shell/i18n/fr';
+import { fr } from '@/shell/i18n/fr';
 import type { TicketSim } from '../simulator/core/donnees';
 
 /** Pairs a fresh device by pasted text, signs Alice in with her PIN and waits for the floor. */

@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, capture, type SimulateurE2e } from './fixtures';
 import { appairerEtConnecter, capturerTelephoneEtTablette, reprendreTableAuPave, TABLETTE, TELEPHONE } from './parcours';
-import { aplatir } from '../src/shell/i18n/__tests__/aplatir';
-import { fr } from '../src/shell/i18n/fr';
-import { en } from '../src/shell/i18n/en';
+import { aplatir } from '@/shell/i18n/__tests__/aplatir';
+import { fr } from '@/shell/i18n/fr';
+import { en } from '@/shell/i18n/en';
 
 // What a newcomer meets first: the PIN lock-out, the kitchen word's limit, the
 // settings' lock choices, the disabled keys, and the app in English.

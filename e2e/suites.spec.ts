@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, capture } from './fixtures';
 import { appairerEtConnecter, badgeTable, capturerTelephoneEtTablette, ouvrirTableAuPave, tableDuLibelle } from './parcours';
 import { etatCatalogue } from '../simulator/zones/catalogue';
-import { fr } from '../src/shell/i18n/fr';
+import { fr } from '@/shell/i18n/fr';
 
 test.use({ locale: 'fr-FR' });
 

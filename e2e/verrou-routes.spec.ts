@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, capture } from './fixtures';
 import { appairerEtConnecter, naviguerDansLApp } from './parcours';
 import { etatReglages } from '../simulator/zones/reglages';
-import { fr } from '../src/shell/i18n/fr';
+import { fr } from '@/shell/i18n/fr';
 
 test.use({ locale: 'fr-FR' });
 

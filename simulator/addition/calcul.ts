@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { TicketSim } from '../core/donnees';
-import type { Addition, ArticleSelectionnable, ClientAddition, LigneAddition } from '../../src/link/formats-addition';
+import type { Addition, ArticleSelectionnable, ClientAddition, LigneAddition } from '@/link/formats/addition';
 import type { ClientSim, PartageSim } from './types';
 
 /**

@@ -1,4 +1,4 @@
-import type { MonnaieRendue } from '../../src/link/formats-addition';
+import type { MonnaieRendue } from '@/link/formats/addition';
 import { refuser, type CarteSim, type ClientSim, type CompteClientSim, type Issue, type MoyenSim } from './types';
 
 /** A payment of a checkout as the device sent it, in cents of the bill's currency. */

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { TicketSim } from '../core/donnees';
-import type { LigneAddition, PartChiffree } from '../../src/link/formats-addition';
+import type { LigneAddition, PartChiffree } from '@/link/formats/addition';
 import { calculer, lignesEntre, sixtiemesDeLaPrise, type PriseLue } from './calcul';
 import { refuser, type Issue, type PartageSim } from './types';
 

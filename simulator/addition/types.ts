@@ -1,4 +1,4 @@
-import type { MoyenPaiement } from '../../src/link/formats-addition';
+import type { MoyenPaiement } from '@/link/formats/addition';
 
 /** The register's data that checkouts read and book; amounts are integer cents. */
 

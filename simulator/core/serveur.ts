@@ -6,7 +6,7 @@ import { creerHasard, type Hasard } from './hasard';
 import { creerSignataire, type ClaimsAcces, type Signataire } from './jetons';
 import { semerDonnees, type DonneesSim, type EvenementSim } from './donnees';
 import { creerRouteur, RefusHttp, type Reponse, type Requete, type Routeur } from './routeur';
-import { cheminAffichable } from '../../src/link/chemin';
+import { cheminAffichable } from '@/link/chemin';
 
 /** An area of the register: installs its routes and keeps its state in `sim.zones`. */
 export type InstallerZone = (sim: Simulateur) => void;

@@ -1,4 +1,4 @@
-import type { CatalogProduct, CatalogScreen, OptionGroup, OrderCatalog, ScreenButton } from '../../src/link/formats';
+import type { CatalogProduct, CatalogScreen, OptionGroup, OrderCatalog, ScreenButton } from '@/link/formats/messages';
 import { creerHasard } from '../core/hasard';
 
 /**

@@ -1,4 +1,4 @@
-import type { OrderCatalog } from '../../src/link/formats';
+import type { OrderCatalog } from '@/link/formats/messages';
 import type { Simulateur } from '../core/serveur';
 import { exigerSession, ok, refus } from '../core/routeur';
 import { catalogueDemo } from '../donnees/catalogue-demo';

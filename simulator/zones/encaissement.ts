@@ -8,7 +8,7 @@ import { monnaiePourPourboire, verifierPaiements, type PaiementLu } from '../add
 import { chiffrer, type Selection } from '../addition/parts';
 import type { CarteSim, ClientSim, Issue, MoyenSim, PartageSim } from '../addition/types';
 import { claimVivant } from './tables';
-import type { CheckoutResponse, MonnaieRendue, MoyenPaiement, ResultatPartEncaissee } from '../../src/link/formats-addition';
+import type { CheckoutResponse, MonnaieRendue, MoyenPaiement, ResultatPartEncaissee } from '@/link/formats/addition';
 
 /**
  * Checkout area: bills of the open tables, whole-bill and share checkouts

@@ -2,7 +2,7 @@ import type { Simulateur } from '../core/serveur';
 import { exigerSession, ok, refus, type Requete } from '../core/routeur';
 import type { ClaimsAcces } from '../core/jetons';
 import type { ClaimSim, TicketSim } from '../core/donnees';
-import type { CatalogProduct } from '../../src/link/formats';
+import type { CatalogProduct } from '@/link/formats/messages';
 import { produitDemo } from '../donnees/catalogue-demo';
 import { etatCommandes } from './commandes';
 import { etatReglages, permissionsDe } from './reglages';

@@ -1,4 +1,4 @@
-import { filtrerLienEntrant } from '../shell/liens';
+import { filtrerLienEntrant } from '@/shell/liens';
 
 // Only links to the app's own routes are followed; the floor and settings
 // still apply their own access checks once opened.

@@ -1,4 +1,4 @@
-import '../global.css';
+import '@/global.css';
 import { useEffect, useState } from 'react';
 import { Stack, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -6,20 +6,20 @@ import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HeroUINativeProvider } from 'heroui-native/provider';
-import { chargerChoixVerrouillage, signalerGeste } from '../link/gardien';
-import { listUsers } from '../link/session';
-import { demarrerDrainage } from '../order/envoi';
-import { logErreur } from '../platform/log';
+import { chargerChoixVerrouillage, signalerGeste } from '@/link/gardien';
+import { listUsers } from '@/link/session';
+import { demarrerDrainage } from '@/order/envoi';
+import { logErreur } from '@/platform/log';
 // Loaded first so that it sees the browser's back before the router does.
-import '../platform/retour-systeme';
-import { FournisseurCouleurs } from '../shell/couleurs';
-import { DialogueHorsLigne } from '../shell/DialogueHorsLigne';
-import { demarrerSonde } from '../shell/hors-ligne';
-import { initI18n } from '../shell/i18n';
-import { estRouteDuPlancher } from '../shell/salle';
-import { useAppFonts, useThemePreference } from '../shell/theme';
-import { DialogueMaj } from '../update/DialogueMaj';
-import { useVerificationMaj } from '../update/verification';
+import '@/platform/retour-systeme';
+import { FournisseurCouleurs } from '@/shell/couleurs';
+import { DialogueHorsLigne } from '@/shell/DialogueHorsLigne';
+import { demarrerSonde } from '@/shell/hors-ligne';
+import { initI18n } from '@/shell/i18n';
+import { estRouteDuPlancher } from '@/shell/salle';
+import { useAppFonts, useThemePreference } from '@/shell/theme';
+import { DialogueMaj } from '@/update/DialogueMaj';
+import { useVerificationMaj } from '@/update/verification';
 
 // Before anything is drawn: the splash stays until the translations settle.
 SplashScreen.preventAutoHideAsync().catch(() => {});

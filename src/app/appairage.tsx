@@ -1,4 +1,4 @@
-import { Appairage } from '../shell/appairage/Appairage';
+import { Appairage } from '@/shell/appairage/Appairage';
 
 export default function AppairageRoute() {
   return <Appairage />;

@@ -1,4 +1,4 @@
-import { Connexion } from '../shell/connexion/Connexion';
+import { Connexion } from '@/shell/connexion/Connexion';
 
 export default function ConnexionRoute() {
   return <Connexion />;

@@ -1,3 +1,3 @@
-import { FermerCaisse } from '../shell/caisse/FermerCaisse';
+import { FermerCaisse } from '@/shell/caisse/FermerCaisse';
 
 export default FermerCaisse;

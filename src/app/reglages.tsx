@@ -1,3 +1,3 @@
-import { ecranDiffere } from '../shell/ecranDiffere';
+import { ecranDiffere } from '@/shell/ecranDiffere';
 
-export default ecranDiffere(() => import('../settings/Reglages').then((m) => m.Reglages));
+export default ecranDiffere(() => import('@/settings/Reglages').then((m) => m.Reglages));

@@ -1,3 +1,3 @@
-import { Revoque } from '../shell/Revoque';
+import { Revoque } from '@/shell/Revoque';
 
 export default Revoque;

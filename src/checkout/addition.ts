@@ -1,5 +1,5 @@
 /** How the bill view groups and words its lines. Pure. */
-import type { LigneAddition } from '../link/formats-addition';
+import type { LigneAddition } from '@/link/formats/addition';
 
 export interface GroupeAddition {
   article: LigneAddition;

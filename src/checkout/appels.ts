@@ -18,10 +18,10 @@ import {
   type MoyensPaiement,
   type PartChiffree,
   type ResultatPartEncaissee,
-} from '../link/formats-addition';
-import { segment } from '../link/chemin';
-import { FormatLibre } from '../link/format';
-import { clientAuthentifie } from '../link/session';
+} from '@/link/formats/addition';
+import { segment } from '@/link/chemin';
+import { FormatLibre } from '@/link/formats/base';
+import { clientAuthentifie } from '@/link/session';
 import { corpsPourboire, type CartePrepayee, type CorpsCheckout, type CorpsSplitCheckout, type SelectionPart } from './paiement';
 
 export const DELAI_CHECKOUT_MS = 20000;

@@ -3,10 +3,10 @@
  * before anything reaches a screen. A missing answer, an unreadable 2xx and a
  * 404 or 5xx are all "incertain": the register may have booked the payment.
  */
-import { ApiError, corpsObjet } from '../link/api';
-import { IdHorsChemin } from '../link/chemin';
-import { AdditionSchema, PartChiffreeSchema, type Addition, type PartChiffree } from '../link/formats-addition';
-import { NotPaired } from '../link/session';
+import { ApiError, corpsObjet } from '@/link/api';
+import { IdHorsChemin } from '@/link/chemin';
+import { AdditionSchema, PartChiffreeSchema, type Addition, type PartChiffree } from '@/link/formats/addition';
+import { NotPaired } from '@/link/session';
 
 export type ClasseRefus =
   | { genre: 'metier'; cle: string }

@@ -1,6 +1,6 @@
 /** What the end screen shows of a booked checkout. Pure. */
-import type { MonnaieRendue } from '../link/formats-addition';
-import { pourboireMax, renduApresPourboire } from '../order/pourboire';
+import type { MonnaieRendue } from '@/link/formats/addition';
+import { pourboireMax, renduApresPourboire } from '@/order/ecran/encaisser/pourboire';
 
 export interface TicketAffiche {
   /** Ticket id for the tip and the receipt; empty when the register gave none. */

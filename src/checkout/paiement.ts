@@ -3,8 +3,8 @@
  * the request bodies of checkout. Amounts are integer cents of the bill's
  * currency; the bodies carry them as decimal text.
  */
-import { exigerCentimes } from '../link/format';
-import type { MoyenPaiement } from '../link/formats-addition';
+import { exigerCentimes } from '@/link/formats/base';
+import type { MoyenPaiement } from '@/link/formats/addition';
 
 /** A prepaid card resolved by its code: the register's id and its balance in cents. */
 export interface CartePrepayee {

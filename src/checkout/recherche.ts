@@ -3,7 +3,7 @@
  * last keystroke, then one search for the text as typed. Only the latest
  * search sent may fill the list; once stopped, nothing more comes out.
  */
-import type { ClientsRecherche } from '../link/formats-addition';
+import type { ClientsRecherche } from '@/link/formats/addition';
 
 export const PAUSE_RECHERCHE_MS = 300;
 

@@ -2,8 +2,8 @@
  * What the payment screen and its entry dialog derive from the payments held
  * by the checkout screen. Pure: the views only draw these records.
  */
-import type { ClientAddition, MoyenPaiement } from '../link/formats-addition';
-import { centimesDepuisPave, type ValeurPave } from '../order/montants';
+import type { ClientAddition, MoyenPaiement } from '@/link/formats/addition';
+import { centimesDepuisPave, type ValeurPave } from '@/order/montants';
 import { montantDepuisRecu, montantPropose, peutValider, resteDu, saisieValide, soldeDisponible, type CartePrepayee, type Paiement } from './paiement';
 
 export type ContextePaiement = 'complet' | 'part';

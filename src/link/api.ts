@@ -1,6 +1,6 @@
-import { obtenirFetch } from '../platform/fetch';
+import { obtenirFetch } from '@/platform/fetch';
 import { cheminAffichable } from './chemin';
-import { lireAvec, type Format } from './format';
+import { lireAvec, type Format } from './formats/base';
 import type { SignalLiaison } from './liaison';
 
 export interface ApiClientOptions {

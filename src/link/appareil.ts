@@ -1,6 +1,6 @@
-import { objetJson } from '../lib/json';
-import { sha256Hex } from '../platform/crypto';
-import { secureStore } from '../platform/secure-store';
+import { objetJson } from '@/lib/json';
+import { sha256Hex } from '@/platform/crypto';
+import { secureStore } from '@/platform/secure-store';
 
 export const CLE_APPAREIL = 'qvorder.device';
 export const CLE_VERIFICATEUR_PIN = 'qvorder.pin-verifier';

@@ -4,7 +4,7 @@ import {
   RegisterSessionClosedSchema,
   RegisterSessionSchema,
   type RegisterSession,
-} from './formats';
+} from './formats/messages';
 import { clientAuthentifie } from './session';
 
 /**

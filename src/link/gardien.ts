@@ -1,7 +1,7 @@
-import { etatApp as etatAppPlateforme, type EtatAppPort } from '../platform/etat-app';
-import { horlogeMonotone, horlogeSysteme, minuteriesSysteme, type Horloge, type Minuteries, type Poignee } from '../platform/horloge';
-import { logErreur } from '../platform/log';
-import { secureStore } from '../platform/secure-store';
+import { etatApp as etatAppPlateforme, type EtatAppPort } from '@/platform/etat-app';
+import { horlogeMonotone, horlogeSysteme, minuteriesSysteme, type Horloge, type Minuteries, type Poignee } from '@/platform/horloge';
+import { logErreur } from '@/platform/log';
+import { secureStore } from '@/platform/secure-store';
 import { currentToken, refreshSession } from './session';
 import { marquerSessionVerrouillee } from './verrou-session';
 

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { creerEcouteurs } from '../lib/ecouteurs';
-import { horlogeSysteme, type Horloge } from '../platform/horloge';
+import { creerEcouteurs } from '@/lib/ecouteurs';
+import { horlogeSysteme, type Horloge } from '@/platform/horloge';
 
 export type CauseHorsLigne = 'reseau' | 'serveur';
 

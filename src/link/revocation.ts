@@ -1,4 +1,4 @@
-import { logAvertissement } from '../platform/log';
+import { logAvertissement } from '@/platform/log';
 import { clearDevice, clearOfflineVerifier } from './appareil';
 
 export type RangEffacement = 'catalogue' | 'file';

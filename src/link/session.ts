@@ -1,11 +1,11 @@
 import { z } from 'zod';
-import { creerEcouteurs } from '../lib/ecouteurs';
-import { horlogeSysteme } from '../platform/horloge';
-import { secureStore } from '../platform/secure-store';
+import { creerEcouteurs } from '@/lib/ecouteurs';
+import { horlogeSysteme } from '@/platform/horloge';
+import { secureStore } from '@/platform/secure-store';
 import { ApiError, createApiClient, type ApiClient } from './api';
 import { clearOfflineVerifier, loadDevice, saveDevice, setOfflineVerifier, type DeviceRecord } from './appareil';
 import { decoderBase64UrlTexte } from './base64url';
-import { LoginResponseSchema, RefreshResponseSchema, UsersResponseSchema, type LoginResponse, type UsersResponse } from './formats';
+import { LoginResponseSchema, RefreshResponseSchema, UsersResponseSchema, type LoginResponse, type UsersResponse } from './formats/messages';
 import { liaison } from './liaison';
 import { effacerApresRevocation } from './revocation';
 import { estSessionVerrouillee, leverVerrouSession } from './verrou-session';

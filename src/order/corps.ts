@@ -1,4 +1,4 @@
-import { exigerCentimes, verificationCompilee } from '../link/format';
+import { exigerCentimes, verificationCompilee } from '@/link/formats/base';
 import { estFigee } from './figees';
 import { ligneSure } from './ligne-sure';
 import { LignePanierSchema, PARKED_PAYLOAD_VERSION, ParkedPayloadSchema, type ParkedPayload } from './payload';

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { z } from 'zod';
-import { ApiError, corpsObjet } from '../link/api';
-import { FormatLibre } from '../link/format';
-import { clientAuthentifie } from '../link/session';
-import { creerEcouteurs } from '../lib/ecouteurs';
-import { creerFileSerie } from '../lib/file-serie';
-import { horlogeSysteme, minuteriesSysteme, type Horloge, type Minuteries, type Poignee } from '../platform/horloge';
-import { surDisponibiliteChangee } from '../sync/journal';
+import { ApiError, corpsObjet } from '@/link/api';
+import { FormatLibre } from '@/link/formats/base';
+import { clientAuthentifie } from '@/link/session';
+import { creerEcouteurs } from '@/lib/ecouteurs';
+import { creerFileSerie } from '@/lib/file-serie';
+import { horlogeSysteme, minuteriesSysteme, type Horloge, type Minuteries, type Poignee } from '@/platform/horloge';
+import { surDisponibiliteChangee } from '@/sync/journal';
 import { ensembleVerrous, groupeMenu, type Panier, type Verrous } from './panier';
 
 // ---------------------------------------------------------------------------

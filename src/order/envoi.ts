@@ -3,16 +3,16 @@
  * every pending operation, oldest first, until the register accepts or
  * refuses it. Passes never overlap; transient failures only delay an order.
  */
-import { creerEcouteurs } from '../lib/ecouteurs';
-import { creerChaineDePasses } from '../lib/file-serie';
-import { ApiError, NetworkError, type ApiClient } from '../link/api';
-import { FormatLibre } from '../link/format';
-import { clientAuthentifieDe, currentToken, loadDevice, NotPaired, versionAppareil, type DeviceRecord } from '../link/session';
-import { minuteriesSysteme, type Minuteries } from '../platform/horloge';
-import { logErreur } from '../platform/log';
-import { reseau as reseauPlateforme, type ReseauPort } from '../platform/reseau';
-import { enAttente, enfiler, marquerEnvoyees, noterEssai, sortirRefusee, type OperationSortante } from '../storage/file-sortante';
-import { retirerRefus, signalerRefus } from '../storage/refus';
+import { creerEcouteurs } from '@/lib/ecouteurs';
+import { creerChaineDePasses } from '@/lib/file-serie';
+import { ApiError, NetworkError, type ApiClient } from '@/link/api';
+import { FormatLibre } from '@/link/formats/base';
+import { clientAuthentifieDe, currentToken, loadDevice, NotPaired, versionAppareil, type DeviceRecord } from '@/link/session';
+import { minuteriesSysteme, type Minuteries } from '@/platform/horloge';
+import { logErreur } from '@/platform/log';
+import { reseau as reseauPlateforme, type ReseauPort } from '@/platform/reseau';
+import { enAttente, enfiler, marquerEnvoyees, noterEssai, sortirRefusee, type OperationSortante } from '@/storage/file-sortante';
+import { retirerRefus, signalerRefus } from '@/storage/refus';
 import type { CorpsCommande } from './corps';
 
 export const INTERVALLE_DRAINAGE_MS = 15000;

@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { centimes } from '../link/format';
-import type { CatalogProduct } from '../link/formats';
-import { uuid } from '../platform/crypto';
+import { centimes } from '@/link/formats/base';
+import type { CatalogProduct } from '@/link/formats/messages';
+import { uuid } from '@/platform/crypto';
 import { figer } from './figees';
 import { arrondirCentimes, montantLigne } from './montants';
 import {

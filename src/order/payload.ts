@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { centimes, PROFONDEUR_MAX, quantite, texteUtf16, tropImbrique } from '../link/format';
-import { ServiceModeSchema, type TableDetail } from '../link/formats';
-import { logErreur } from '../platform/log';
+import { centimes, PROFONDEUR_MAX, quantite, texteUtf16, tropImbrique } from '@/link/formats/base';
+import { ServiceModeSchema, type TableDetail } from '@/link/formats/messages';
+import { logErreur } from '@/platform/log';
 
 /**
  * The parked-ticket payload: the whole ticket as the register stores it beside

@@ -2,8 +2,8 @@ import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
-import type { EtatLiaison } from '../link/liaison';
-import { horlogeSysteme, type Horloge } from '../platform/horloge';
+import type { EtatLiaison } from '@/link/liaison';
+import { horlogeSysteme, type Horloge } from '@/platform/horloge';
 import { texteBandeau } from './sections';
 
 export interface BandeauLiaisonProps {

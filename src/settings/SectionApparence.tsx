@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import type { PreferenceTheme } from '../shell/theme';
+import type { PreferenceTheme } from '@/shell/theme';
 import { GroupeReglages, SelecteurSegmente, type OptionChoix } from './blocs';
 
 export interface SectionApparenceProps {

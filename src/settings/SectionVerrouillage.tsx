@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { CHOIX_VERROUILLAGE, type ChoixVerrouillage } from '../link/gardien';
+import { CHOIX_VERROUILLAGE, type ChoixVerrouillage } from '@/link/gardien';
 import { GrilleChoix, GroupeReglages, type OptionChoix } from './blocs';
 
 const CLES_VERROUILLAGE: Record<ChoixVerrouillage, string> = {

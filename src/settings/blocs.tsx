@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
-import IconesMci from '../shell/widgets/IconesMci';
+import IconesMci from '@/shell/widgets/IconesMci';
 
 /**
  * The settings' building blocks: titled groups of rows, one row, a segmented

@@ -1,8 +1,8 @@
-import type { EtatCaisse } from '../link/caisse';
-import { peutGererCaisse } from '../link/caisse';
-import { peutReglerVerrouillage } from '../link/gardien';
-import type { EtatLiaison } from '../link/liaison';
-import { minutesHorsLigne } from '../shell/hors-ligne';
+import type { EtatCaisse } from '@/link/caisse';
+import { peutGererCaisse } from '@/link/caisse';
+import { peutReglerVerrouillage } from '@/link/gardien';
+import type { EtatLiaison } from '@/link/liaison';
+import { minutesHorsLigne } from '@/shell/hors-ligne';
 
 /** What the settings screen shows, from where it was opened and who holds the device. */
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { enAttente, type OperationSortante } from '../storage/file-sortante';
-import { minuteriesSysteme, type Minuteries } from '../platform/horloge';
+import { enAttente, type OperationSortante } from '@/storage/file-sortante';
+import { minuteriesSysteme, type Minuteries } from '@/platform/horloge';
 import { operationsIdentiques } from './sections';
 
 export const INTERVALLE_OUTBOX_MS = 5000;

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import { lireEtatCaisse, type EtatCaisse } from '../link/caisse';
-import { choixVerrouillageCourant, enregistrerChoixVerrouillage, ReglageNonAutorise, type ChoixVerrouillage } from '../link/gardien';
-import { currentUserPermissions, loadDevice } from '../link/session';
-import { logErreur } from '../platform/log';
-import { useActionUnique, useMonte } from '../shell/useActionUnique';
-import { resumeCatalogue, tirerCatalogue } from '../sync/catalogue';
+import { lireEtatCaisse, type EtatCaisse } from '@/link/caisse';
+import { choixVerrouillageCourant, enregistrerChoixVerrouillage, ReglageNonAutorise, type ChoixVerrouillage } from '@/link/gardien';
+import { currentUserPermissions, loadDevice } from '@/link/session';
+import { logErreur } from '@/platform/log';
+import { useActionUnique, useMonte } from '@/shell/useActionUnique';
+import { resumeCatalogue, tirerCatalogue } from '@/sync/catalogue';
 import type { PhaseSync } from './sections';
 
 /** The paired device's store name and register address; both stay null (shown as unknown) when unread. */

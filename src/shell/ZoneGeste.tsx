@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { View, type ViewProps } from 'react-native';
-import { signalerGeste } from '../link/gardien';
+import { signalerGeste } from '@/link/gardien';
 
 /**
  * For the content of a full-screen modal over the floor: a native modal is

@@ -1,5 +1,5 @@
-import type { EtatLiaison } from '../link/liaison';
-import { reseau } from '../platform/reseau';
+import type { EtatLiaison } from '@/link/liaison';
+import { reseau } from '@/platform/reseau';
 import { cheminSansRequete } from './liens';
 
 /** Routes the offline dialog never covers. */

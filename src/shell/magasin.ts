@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { creerEcouteurs } from '../lib/ecouteurs';
+import { creerEcouteurs } from '@/lib/ecouteurs';
 
 /**
  * A screen's state record behind its pure reducer: read it, dispatch an

@@ -5,9 +5,9 @@ import {
   naviguerVersConnexionVerrouillee,
   type RouteurVerrouillage,
   type SessionKeeper,
-} from '../link/gardien';
-import { estSessionVerrouillee } from '../link/verrou-session';
-import { logErreur } from '../platform/log';
+} from '@/link/gardien';
+import { estSessionVerrouillee } from '@/link/verrou-session';
+import { logErreur } from '@/platform/log';
 import { cheminSansRequete } from './liens';
 
 export type RouteDemarrage = '/appairage' | '/connexion' | '/(salle)';

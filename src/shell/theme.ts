@@ -9,9 +9,9 @@ import { HankenGrotesk_700Bold } from '@expo-google-fonts/hanken-grotesk/700Bold
 import { JetBrainsMono_400Regular } from '@expo-google-fonts/jetbrains-mono/400Regular';
 import { JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono/500Medium';
 import { JetBrainsMono_600SemiBold } from '@expo-google-fonts/jetbrains-mono/600SemiBold';
-import { creerEcouteurs } from '../lib/ecouteurs';
-import { secureStore } from '../platform/secure-store';
-import { logAvertissement } from '../platform/log';
+import { creerEcouteurs } from '@/lib/ecouteurs';
+import { secureStore } from '@/platform/secure-store';
+import { logAvertissement } from '@/platform/log';
 
 export type PreferenceTheme = 'system' | 'light' | 'dark';
 export type ThemeResolu = 'light' | 'dark';

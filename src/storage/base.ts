@@ -3,8 +3,8 @@
  * which every write (and the outbox and table-cache reads) passes, so that the
  * app's own database work never interleaves.
  */
-import { creerFileSerie, type FileSerie } from '../lib/file-serie';
-import { ouvrirBase, setOuvreurBaseForTests, type BaseDeDonnees, type OuvreurBase } from '../platform/database';
+import { creerFileSerie, type FileSerie } from '@/lib/file-serie';
+import { ouvrirBase, setOuvreurBaseForTests, type BaseDeDonnees, type OuvreurBase } from '@/platform/database';
 
 export const NOM_BASE = 'qvorder.db';
 

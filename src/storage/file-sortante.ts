@@ -2,9 +2,9 @@
  * The outbox: orders wait in `file_sortante` until the drain delivers them or
  * the register refuses them. Every statement goes through the serial queue.
  */
-import { objetJson } from '../lib/json';
-import { joindreEffacementRevocation } from '../link/revocation';
-import { horlogeSysteme, isoUtc } from '../platform/horloge';
+import { objetJson } from '@/lib/json';
+import { joindreEffacementRevocation } from '@/link/revocation';
+import { horlogeSysteme, isoUtc } from '@/platform/horloge';
 import { enSerie, obtenirBase } from './base';
 import { signalerRefus } from './refus';
 

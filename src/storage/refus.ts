@@ -6,8 +6,8 @@
  * outbox).
  */
 import { useSyncExternalStore } from 'react';
-import { creerEcouteurs } from '../lib/ecouteurs';
-import type { ApiError } from '../link/api';
+import { creerEcouteurs } from '@/lib/ecouteurs';
+import type { ApiError } from '@/link/api';
 
 export type RefusPersistant =
   | { genre: 'serveur'; opId: string; erreur: ApiError }

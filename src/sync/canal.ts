@@ -1,8 +1,8 @@
-import { objetJson } from '../lib/json';
-import { loadDevice } from '../link/appareil';
-import { currentToken } from '../link/session';
-import { etatApp as etatAppPlateforme, type EtatAppPort } from '../platform/etat-app';
-import { minuteriesSysteme, type Minuteries, type Poignee } from '../platform/horloge';
+import { objetJson } from '@/lib/json';
+import { loadDevice } from '@/link/appareil';
+import { currentToken } from '@/link/session';
+import { etatApp as etatAppPlateforme, type EtatAppPort } from '@/platform/etat-app';
+import { minuteriesSysteme, type Minuteries, type Poignee } from '@/platform/horloge';
 
 /** The register's notices: frames carry no data beyond their type. */
 export type TypeMessageCanal = 'restaurant_event_available' | 'availability_changed';

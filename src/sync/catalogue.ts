@@ -1,14 +1,14 @@
-import { ApiError, corpsObjet } from '../link/api';
-import { FormatLibre, lectureCompilee, refuserTropImbrique, verificationCompilee, verificationStricte } from '../link/format';
-import { CatalogVersionSchema, OrderCatalogSchema, type OrderCatalog } from '../link/formats';
-import { joindreEffacementRevocation } from '../link/revocation';
-import { clientAuthentifie, currentToken } from '../link/session';
-import { creerEcouteurs } from '../lib/ecouteurs';
-import { creerChaineDePasses, creerFileSerie } from '../lib/file-serie';
-import { horlogeSysteme, isoUtc, minuteriesSysteme, type Minuteries } from '../platform/horloge';
-import { logErreur } from '../platform/log';
-import { reseau, type ReseauPort } from '../platform/reseau';
-import { CLE_COURANTE, enSerie, obtenirBase } from '../storage/base';
+import { ApiError, corpsObjet } from '@/link/api';
+import { FormatLibre, lectureCompilee, refuserTropImbrique, verificationCompilee, verificationStricte } from '@/link/formats/base';
+import { CatalogVersionSchema, OrderCatalogSchema, type OrderCatalog } from '@/link/formats/messages';
+import { joindreEffacementRevocation } from '@/link/revocation';
+import { clientAuthentifie, currentToken } from '@/link/session';
+import { creerEcouteurs } from '@/lib/ecouteurs';
+import { creerChaineDePasses, creerFileSerie } from '@/lib/file-serie';
+import { horlogeSysteme, isoUtc, minuteriesSysteme, type Minuteries } from '@/platform/horloge';
+import { logErreur } from '@/platform/log';
+import { reseau, type ReseauPort } from '@/platform/reseau';
+import { CLE_COURANTE, enSerie, obtenirBase } from '@/storage/base';
 
 /**
  * The device's copy of the register's order catalogue: stored whole in the

@@ -1,14 +1,14 @@
 import { z } from 'zod';
-import { ApiError } from '../link/api';
-import { entierPositif } from '../link/format';
-import { DernierEvenementIdSchema, EvenementSalleSchema, type EvenementsPage, type TableDetail } from '../link/formats';
-import { clientAuthentifie, listUsers } from '../link/session';
-import { creerEcouteurs } from '../lib/ecouteurs';
-import { creerChaineDePasses } from '../lib/file-serie';
-import { logErreur } from '../platform/log';
-import { enSerie, obtenirBase } from '../storage/base';
-import { majCacheTables } from '../tables/cache.repo';
-import { lireTable } from '../tables/tables';
+import { ApiError } from '@/link/api';
+import { entierPositif } from '@/link/formats/base';
+import { DernierEvenementIdSchema, EvenementSalleSchema, type EvenementsPage, type TableDetail } from '@/link/formats/messages';
+import { clientAuthentifie, listUsers } from '@/link/session';
+import { creerEcouteurs } from '@/lib/ecouteurs';
+import { creerChaineDePasses } from '@/lib/file-serie';
+import { logErreur } from '@/platform/log';
+import { enSerie, obtenirBase } from '@/storage/base';
+import { majCacheTables } from '@/tables/cache.repo';
+import { lireTable } from '@/tables/tables';
 import { verifierVersionCatalogue } from './catalogue';
 import { ouvrirCanal, type OptionsCanal } from './canal';
 

@@ -1,6 +1,6 @@
-import type { TableDetail, TablesOuvertes } from '../link/formats';
-import { horlogeSysteme, isoUtc } from '../platform/horloge';
-import { CLE_COURANTE, enSerie, obtenirBase } from '../storage/base';
+import type { TableDetail, TablesOuvertes } from '@/link/formats/messages';
+import { horlogeSysteme, isoUtc } from '@/platform/horloge';
+import { CLE_COURANTE, enSerie, obtenirBase } from '@/storage/base';
 
 /**
  * The last detail read of each table, so that a table can be shown read-only

@@ -1,4 +1,4 @@
-import { segment } from '../link/chemin';
+import { segment } from '@/link/chemin';
 import {
   AppelSuiteSchema,
   AppelsDeSuiteSchema,
@@ -14,9 +14,9 @@ import {
   type TableDetail,
   type TablesOuvertes,
   type TransfertTable,
-} from '../link/formats';
-import { clientAuthentifie } from '../link/session';
-import type { Remise } from '../order/payload';
+} from '@/link/formats/messages';
+import { clientAuthentifie } from '@/link/session';
+import type { Remise } from '@/order/payload';
 
 /**
  * Reads of open tables and the ticket actions, each one direct register

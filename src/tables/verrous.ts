@@ -1,10 +1,10 @@
-import { ApiError, corpsObjet } from '../link/api';
-import { segment } from '../link/chemin';
-import { FormatLibre } from '../link/format';
-import type { TableOuverte } from '../link/formats';
-import { clientAuthentifie } from '../link/session';
-import { horlogeSysteme, minuteriesSysteme, type Horloge, type Minuteries } from '../platform/horloge';
-import { logErreur } from '../platform/log';
+import { ApiError, corpsObjet } from '@/link/api';
+import { segment } from '@/link/chemin';
+import { FormatLibre } from '@/link/formats/base';
+import type { TableOuverte } from '@/link/formats/messages';
+import { clientAuthentifie } from '@/link/session';
+import { horlogeSysteme, minuteriesSysteme, type Horloge, type Minuteries } from '@/platform/horloge';
+import { logErreur } from '@/platform/log';
 
 /**
  * Table claims: only one register at a time edits a table. The register is

@@ -4,7 +4,7 @@ import { usePathname } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { Button } from 'heroui-native/button';
 import { Dialog } from 'heroui-native/dialog';
-import { CadreDialogue } from '../shell/widgets/CadreDialogue';
+import { CadreDialogue } from '@/shell/widgets/CadreDialogue';
 import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
 import { BoutonInstaller, cleEchecInstallation } from './BoutonInstaller';

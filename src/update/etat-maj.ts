@@ -2,10 +2,10 @@
  * The app-wide update state: one record in memory, replaced whole at every
  * change. Only the channel survives a restart, through its secure key.
  */
-import { creerEcouteurs } from '../lib/ecouteurs';
-import type { FetchPort } from '../platform/fetch';
-import { logAvertissement } from '../platform/log';
-import { secureStore } from '../platform/secure-store';
+import { creerEcouteurs } from '@/lib/ecouteurs';
+import type { FetchPort } from '@/platform/fetch';
+import { logAvertissement } from '@/platform/log';
+import { secureStore } from '@/platform/secure-store';
 import { verifierMaj, type Canal, type MajDisponible } from './store';
 
 export type { Canal, MajDisponible } from './store';

@@ -2,7 +2,7 @@
  * Download and hand-over of an update package, the same steps on every
  * platform; each platform brings its own package folder and installer.
  */
-import { logAvertissement } from '../platform/log';
+import { logAvertissement } from '@/platform/log';
 import { commencerInstallation, definirInstallation } from './etat-maj';
 import { fractionProgression } from './regles';
 import { estVersionFichier, SLUG, type MajDisponible } from './store';

@@ -1,5 +1,5 @@
 /** Pure rules of the self-update: when to check, when the dialog opens, download progress. */
-import { cheminSansRequete } from '../shell/liens';
+import { cheminSansRequete } from '@/shell/liens';
 import type { MajDisponible } from './store';
 
 export const INTERVALLE_VERIFICATION_MS = 1800000;

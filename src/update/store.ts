@@ -5,9 +5,9 @@
 import { Platform } from 'react-native';
 import Constants from 'expo-constants';
 import { z } from 'zod';
-import { obtenirFetch, type FetchPort } from '../platform/fetch';
-import { minuteriesSysteme } from '../platform/horloge';
-import { logErreur } from '../platform/log';
+import { obtenirFetch, type FetchPort } from '@/platform/fetch';
+import { minuteriesSysteme } from '@/platform/horloge';
+import { logErreur } from '@/platform/log';
 
 export const SLUG = 'qv-brintal-v2';
 

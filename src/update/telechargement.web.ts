@@ -3,7 +3,7 @@
  * downloaded with a streamed body for progress and checked as on the device,
  * then dropped: installing it is left to the device.
  */
-import { obtenirFetch, type FetchPort } from '../platform/fetch';
+import { obtenirFetch, type FetchPort } from '@/platform/fetch';
 import { installerAvec, type PortPaquets } from './installation';
 import { estArriveeAdmise, storeUrl, type MajDisponible } from './store';
 

@@ -1,8 +1,8 @@
 /** When the app asks the store: at start once the channel is read, and on each return to the foreground. */
 import { useEffect, useSyncExternalStore } from 'react';
-import { etatApp } from '../platform/etat-app';
-import { obtenirFetch } from '../platform/fetch';
-import { horlogeSysteme, type Horloge } from '../platform/horloge';
+import { etatApp } from '@/platform/etat-app';
+import { obtenirFetch } from '@/platform/fetch';
+import { horlogeSysteme, type Horloge } from '@/platform/horloge';
 import {
   abonnerEtatMaj,
   chargerCanal,

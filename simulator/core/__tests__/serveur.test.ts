@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { demarrerSimulateur, type Simulateur } from '../../simulateur';
-import { fetchNode } from '../../../src/link/__tests__/fetch-node';
+import { fetchNode } from '@/link/__tests__/fetch-node';
 
 let sim: Simulateur;
 let lignes: string[];

@@ -1,6 +1,6 @@
 import { demarrerSimulateur, type Simulateur } from '../../simulateur';
-import { fetchNode } from '../../../src/link/__tests__/fetch-node';
-import { PairResponseSchema } from '../../../src/link/formats';
+import { fetchNode } from '@/link/__tests__/fetch-node';
+import { PairResponseSchema } from '@/link/formats/messages';
 
 let sim: Simulateur;
 beforeAll(async () => {

@@ -1,4 +1,4 @@
-import { CatalogVersionSchema, OrderCatalogSchema, type OrderCatalog } from '../../../src/link/formats';
+import { CatalogVersionSchema, OrderCatalogSchema, type OrderCatalog } from '@/link/formats/messages';
 import type { Simulateur } from '../../core/serveur';
 import {
   besoinDeComposition,
@@ -7,7 +7,7 @@ import {
   indexProduits,
   menuComposable,
   niveauxDuMenu,
-} from '../../../src/order/composition/regles';
+} from '@/order/ecran/composition/regles';
 import { catalogueDemo, genererCatalogue } from '../../donnees/catalogue-demo';
 import { client, simulateurDeTest } from './aide-tables';
 

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { fetchNode } from '../../../src/link/__tests__/fetch-node';
-import { ligneSimple } from '../../../src/order/__tests__/fixtures/panier';
-import { corpsDeSoumission } from '../../../src/order/corps';
-import type { LignePanier } from '../../../src/order/payload';
+import { fetchNode } from '@/link/__tests__/fetch-node';
+import { ligneSimple } from '@/order/__tests__/fixtures/panier';
+import { corpsDeSoumission } from '@/order/corps';
+import type { LignePanier } from '@/order/payload';
 import type { TicketSim } from '../../core/donnees';
 import { demarrerSimulateur, type Simulateur } from '../../simulateur';
 import { jetonSimule } from '../../__tests__/outils';

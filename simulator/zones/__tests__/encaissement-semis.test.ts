@@ -1,4 +1,4 @@
-import { AdditionSchema } from '../../../src/link/formats-addition';
+import { AdditionSchema } from '@/link/formats/addition';
 import type { Simulateur } from '../../core/serveur';
 import { changerTableEncaissement } from '../encaissement';
 import { client, simulateurDeTest } from './aide-tables';

@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { demarrerSimulateur, type Simulateur } from '../../simulateur';
-import { setStoreUrlForTests, verifierMaj, type Canal } from '../../../src/update/store';
+import { setStoreUrlForTests, verifierMaj, type Canal } from '@/update/store';
 import { TAILLE_PAQUET_DEFAUT } from '../maj';
 
 interface Brut {

@@ -1,4 +1,4 @@
-import { OrderDeviceSettingsSchema, RegisterSessionClosedSchema, RegisterSessionSchema } from '../../../src/link/formats';
+import { OrderDeviceSettingsSchema, RegisterSessionClosedSchema, RegisterSessionSchema } from '@/link/formats/messages';
 import type { Simulateur } from '../../core/serveur';
 import { etatReglages } from '../reglages';
 import { client, simulateurDeTest } from './aide-tables';

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { WebSocket } from 'ws';
-import { fetchNode } from '../../../src/link/__tests__/fetch-node';
-import { ligneSimple } from '../../../src/order/__tests__/fixtures/panier';
-import { corpsDeSoumission } from '../../../src/order/corps';
-import type { LignePanier } from '../../../src/order/payload';
+import { fetchNode } from '@/link/__tests__/fetch-node';
+import { ligneSimple } from '@/order/__tests__/fixtures/panier';
+import { corpsDeSoumission } from '@/order/corps';
+import type { LignePanier } from '@/order/payload';
 import { demarrerSimulateur, type Simulateur } from '../../simulateur';
 import { jetonSimule } from '../../__tests__/outils';
 import { etatDisponibilite, unitesAjoutees, type LigneStockSim } from '../disponibilite';

@@ -7,8 +7,8 @@ import {
   TableDetailSchema,
   TablesOuvertesSchema,
   TransfertTableSchema,
-} from '../../../src/link/formats';
-import { decoderPayloadTable } from '../../../src/order/payload';
+} from '@/link/formats/messages';
+import { decoderPayloadTable } from '@/order/payload';
 import type { Simulateur } from '../../core/serveur';
 import { client, simulateurDeTest } from './aide-tables';
 

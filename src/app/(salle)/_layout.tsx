@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Redirect, Stack, useRouter } from 'expo-router';
 import { Spinner } from 'heroui-native/spinner';
-import { createSessionKeeper, signalerGeste } from '../../link/gardien';
-import { decisionDemarrage } from '../../link/session';
-import { demarrerVerificationCatalogue } from '../../sync/catalogue';
-import { demarrerRafraichissement } from '../../sync/journal';
-import { libererTout } from '../../tables/verrous';
-import { useDerniere } from '../../shell/useDerniere';
-import { deciderPlancher, demarrerServicesSalle, type RouteDemarrage, type ServicesSalle } from '../../shell/salle';
+import { createSessionKeeper, signalerGeste } from '@/link/gardien';
+import { decisionDemarrage } from '@/link/session';
+import { demarrerVerificationCatalogue } from '@/sync/catalogue';
+import { demarrerRafraichissement } from '@/sync/journal';
+import { libererTout } from '@/tables/verrous';
+import { useDerniere } from '@/shell/useDerniere';
+import { deciderPlancher, demarrerServicesSalle, type RouteDemarrage, type ServicesSalle } from '@/shell/salle';
 
 const services: ServicesSalle = {
   creerGardien: createSessionKeeper,

@@ -1,3 +1,3 @@
-import { ecranDiffere } from '../../shell/ecranDiffere';
+import { ecranDiffere } from '@/shell/ecranDiffere';
 
-export default ecranDiffere(() => import('../../order/ecran/Commande').then((m) => m.Commande));
+export default ecranDiffere(() => import('@/order/ecran/principal/Commande').then((m) => m.Commande));

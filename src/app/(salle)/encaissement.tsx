@@ -1,10 +1,10 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
-import { currentUserPermissions } from '../../link/session';
-import { PERMISSION_ENCAISSER } from '../../order/encaisser/encaisser';
-import { parametreTexte } from '../../shell/caisse/regles';
-import { ecranDiffere } from '../../shell/ecranDiffere';
+import { currentUserPermissions } from '@/link/session';
+import { PERMISSION_ENCAISSER } from '@/order/ecran/encaisser/encaisser';
+import { parametreTexte } from '@/shell/caisse/regles';
+import { ecranDiffere } from '@/shell/ecranDiffere';
 
-const Encaissement = ecranDiffere(() => import('../../checkout/Encaissement').then((m) => m.Encaissement));
+const Encaissement = ecranDiffere(() => import('@/checkout/vues/Encaissement').then((m) => m.Encaissement));
 
 /** Checkout of one open table; only for a user who may take payments. */
 export default function EncaissementRoute() {

@@ -1,6 +1,6 @@
 import { Redirect } from 'expo-router';
-import { finEnAttente } from '../../checkout/ecran/fin-gardee';
-import { cheminEncaissement } from '../../order/encaisser/encaisser';
+import { finEnAttente } from '@/checkout/ecran/fin-gardee';
+import { cheminEncaissement } from '@/order/ecran/encaisser/encaisser';
 
 /**
  * The floor's first route hands over to the order screen, or back to the end

@@ -1,3 +1,3 @@
-import { OuvrirCaisse } from '../../shell/caisse/OuvrirCaisse';
+import { OuvrirCaisse } from '@/shell/caisse/OuvrirCaisse';
 
 export default OuvrirCaisse;

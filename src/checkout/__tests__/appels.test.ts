@@ -1,11 +1,11 @@
-import { ApiError, NetworkError } from '../../link/api';
-import { IdHorsChemin } from '../../link/chemin';
-import { lireTable } from '../../tables/tables';
-import { poserVerrou } from '../../tables/verrous';
+import { ApiError, NetworkError } from '@/link/api';
+import { IdHorsChemin } from '@/link/chemin';
+import { lireTable } from '@/tables/tables';
+import { poserVerrou } from '@/tables/verrous';
 import { refusCarte } from '../classes-refus';
-import { saveDevice } from '../../link/session';
-import { additionComplete, reponseCheckout } from '../../link/__tests__/fixtures/addition';
-import { installerFauxFetch, type Reponse, type RequeteVue } from '../../link/__tests__/faux-fetch';
+import { saveDevice } from '@/link/session';
+import { additionComplete, reponseCheckout } from '@/link/formats/__tests__/fixtures/addition';
+import { installerFauxFetch, type Reponse, type RequeteVue } from '@/link/__tests__/faux-fetch';
 import { chercherCarte, chercherClients, devisPart, encaisser, encaisserPart, garderPourboire, lireAddition } from '../appels';
 
 const BASE = 'http://caisse.local:8080';

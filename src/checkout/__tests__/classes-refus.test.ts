@@ -1,9 +1,9 @@
 import { ZodError } from 'zod';
-import { ApiError, NetworkError } from '../../link/api';
-import { AdditionSchema } from '../../link/formats-addition';
-import { NotPaired } from '../../link/session';
-import { additionComplete, partChiffree } from '../../link/__tests__/fixtures/addition';
-import { IdHorsChemin } from '../../link/chemin';
+import { ApiError, NetworkError } from '@/link/api';
+import { AdditionSchema } from '@/link/formats/addition';
+import { NotPaired } from '@/link/session';
+import { additionComplete, partChiffree } from '@/link/formats/__tests__/fixtures/addition';
+import { IdHorsChemin } from '@/link/chemin';
 import { refusCarte, refusDefinitif, refusEncaissement, refusPartage } from '../classes-refus';
 
 const api = (status: number, body: unknown = null) => new ApiError(status, null, `HTTP ${status} sur /x`, null, body);

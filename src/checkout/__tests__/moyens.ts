@@ -1,4 +1,4 @@
-import type { MoyenPaiement } from '../../link/formats-addition';
+import type { MoyenPaiement } from '@/link/formats/addition';
 
 /** A payment method of that type as the register lists it; only cash gives change. */
 export const moyen = (type: MoyenPaiement['type'], extra: Partial<MoyenPaiement> = {}): MoyenPaiement => ({

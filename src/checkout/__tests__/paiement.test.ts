@@ -1,6 +1,6 @@
 import { moyen } from './moyens';
-import { estEchecValidation } from '../../link/format';
-import type { MoyenPaiement } from '../../link/formats-addition';
+import { estEchecValidation } from '@/link/formats/base';
+import type { MoyenPaiement } from '@/link/formats/addition';
 import {
   corpsCheckout,
   corpsPourboire,

@@ -1,6 +1,6 @@
 import { moyen } from './moyens';
-import { additionComplete, partChiffree } from '../../link/__tests__/fixtures/addition';
-import { AdditionSchema, PartChiffreeSchema, type LigneAddition, type MoyenPaiement } from '../../link/formats-addition';
+import { additionComplete, partChiffree } from '@/link/formats/__tests__/fixtures/addition';
+import { AdditionSchema, PartChiffreeSchema, type LigneAddition, type MoyenPaiement } from '@/link/formats/addition';
 import { regrouperAddition, texteSousLigne } from '../addition';
 import { ticketAffiche, renduFin } from '../fin';
 import { corpsSplitCheckout, type Paiement } from '../paiement';
@@ -18,7 +18,7 @@ import {
   selectionConvives,
   selectionMontant,
   selectionVide,
-} from '../partage';
+} from '../partage/regles';
 import { calculSaisie, paiementDeSaisie, paveDeProposition, resumePaiement, tuileMoyen } from '../saisie';
 
 const ligne = (kind: LigneAddition['kind'], name: string, quantity = 1, net = 100): LigneAddition => ({

@@ -7,10 +7,10 @@
  * returns the stop function; once stopped, late answers are dropped and
  * nothing navigates.
  */
-import type { ClientRecherche } from '../../link/formats-addition';
-import { creerMagasin, type Magasin } from '../../shell/magasin';
+import type { ClientRecherche } from '@/link/formats/addition';
+import { creerMagasin, type Magasin } from '@/shell/magasin';
 import type { Paiement, SelectionPart } from '../paiement';
-import { retourDeComposition, type ModePartage } from '../partage';
+import { retourDeComposition, type ModePartage } from '../partage/regles';
 import type { ContexteEncaissement, DependancesEncaissement } from './dependances';
 import { creerDevis } from './devis';
 import { creerEnvois } from './envois';

@@ -3,9 +3,9 @@
  * ports it is given, and the context its parts share (the record, its
  * dispatch, the visit check).
  */
-import type { EtatCaisse } from '../../link/caisse';
-import type { Addition, CheckoutResponse, ClientsRecherche, MoyensPaiement, PartChiffree, ResultatPartEncaissee } from '../../link/formats-addition';
-import type { ImpressionNote } from '../../link/formats';
+import type { EtatCaisse } from '@/link/caisse';
+import type { Addition, CheckoutResponse, ClientsRecherche, MoyensPaiement, PartChiffree, ResultatPartEncaissee } from '@/link/formats/addition';
+import type { ImpressionNote } from '@/link/formats/messages';
 import type { CartePrepayee, CorpsCheckout, CorpsSplitCheckout, SelectionPart } from '../paiement';
 import type { ActionEncaissement, EtatEncaissement } from './etat';
 

@@ -6,9 +6,9 @@
  * refused (the very same record comes back) when they may not run now; the
  * controller reads that as "do not send".
  */
-import type { Addition, CheckoutResponse, LigneAddition, MoyenPaiement, PartChiffree, ResultatPartEncaissee, ArticleSelectionnable } from '../../link/formats-addition';
-import type { IssueImpression } from '../../order/refus/refus';
-import { pourboireMax } from '../../order/pourboire';
+import type { Addition, CheckoutResponse, LigneAddition, MoyenPaiement, PartChiffree, ResultatPartEncaissee, ArticleSelectionnable } from '@/link/formats/addition';
+import type { IssueImpression } from '@/order/ecran/refus/refus';
+import { pourboireMax } from '@/order/ecran/encaisser/pourboire';
 import type { ClasseRefus } from '../classes-refus';
 import { ticketAffiche, type TicketAffiche } from '../fin';
 import { peutValider, type Paiement, type SelectionPart } from '../paiement';
@@ -22,7 +22,7 @@ import {
   selectionVide,
   type EtatConvives,
   type ModePartage,
-} from '../partage';
+} from '../partage/regles';
 import type { ContextePaiement } from '../saisie';
 import type { CorpsCheckout, CorpsSplitCheckout } from '../paiement';
 import { reponseConforme, type EnvoiIncertain, type Verdict } from './incertitude';

@@ -2,9 +2,9 @@
  * The end screen's sends: the change kept as a tip (once sent, only the very
  * same tip goes again until the register answers) and the receipt's print.
  */
-import { NetworkError } from '../../link/api';
-import { motifRefusPourboire } from '../../order/pourboire';
-import { issueDepuisErreur } from '../../order/refus/refus';
+import { NetworkError } from '@/link/api';
+import { motifRefusPourboire } from '@/order/ecran/encaisser/pourboire';
+import { issueDepuisErreur } from '@/order/ecran/refus/refus';
 import { donneesFin } from './etat';
 import type { ContexteEncaissement, DependancesEncaissement } from './dependances';
 

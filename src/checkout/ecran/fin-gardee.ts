@@ -9,9 +9,9 @@
  * entry to the table reads the bill first, which settles an uncertain
  * checkout (a closed table, or the split's progress on the register).
  */
-import { claimsDuJeton, currentToken } from '../../link/session';
-import { estSessionVerrouillee } from '../../link/verrou-session';
-import { logErreur } from '../../platform/log';
+import { claimsDuJeton, currentToken } from '@/link/session';
+import { estSessionVerrouillee } from '@/link/verrou-session';
+import { logErreur } from '@/platform/log';
 import type { EtatEncaissement } from './etat';
 
 interface FinGardee {

@@ -4,7 +4,7 @@
  * booked, the body is kept here and nothing else may go out for that money.
  * Pure rules only; the checkout screen's reducer and controller apply them.
  */
-import type { Addition, CheckoutResponse, ResultatPartEncaissee } from '../../link/formats-addition';
+import type { Addition, CheckoutResponse, ResultatPartEncaissee } from '@/link/formats/addition';
 import type { ClasseRefus } from '../classes-refus';
 import type { CorpsCheckout, CorpsSplitCheckout } from '../paiement';
 

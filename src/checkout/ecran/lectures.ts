@@ -2,8 +2,8 @@
  * The checkout's bill reads: the register gate on entry, the bill with the
  * methods, the customer attached or removed, the remainder after a share.
  */
-import type { EtatCaisse } from '../../link/caisse';
-import { cheminEncaissement } from '../../order/encaisser/encaisser';
+import type { EtatCaisse } from '@/link/caisse';
+import { cheminEncaissement } from '@/order/ecran/encaisser/encaisser';
 import { refusEncaissement } from '../classes-refus';
 import type { ContexteEncaissement, DependancesEncaissement } from './dependances';
 

@@ -4,7 +4,7 @@
  * through the reducer with the number of the request that asked.
  */
 import { refusCarte } from '../classes-refus';
-import { selectionConvives } from '../partage';
+import { selectionConvives } from '../partage/regles';
 import { creerRechercheClients } from '../recherche';
 import type { ContexteEncaissement, DependancesEncaissement } from './dependances';
 

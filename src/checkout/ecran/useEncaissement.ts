@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useRouter } from 'expo-router';
-import { lireEtatCaisse } from '../../link/caisse';
-import { uuid } from '../../platform/crypto';
-import { logErreur } from '../../platform/log';
-import { useMagasin } from '../../shell/magasin';
-import { imprimerRecu } from '../../tables/tables';
-import { demarrerBattement } from '../../tables/verrous';
+import { lireEtatCaisse } from '@/link/caisse';
+import { uuid } from '@/platform/crypto';
+import { logErreur } from '@/platform/log';
+import { useMagasin } from '@/shell/magasin';
+import { imprimerRecu } from '@/tables/tables';
+import { demarrerBattement } from '@/tables/verrous';
 import { chercherCarte, chercherClients, devisPart, encaisser, encaisserPart, garderPourboire, lireAddition, lireMoyens } from '../appels';
 import { creerControleurEncaissement, type ControleurEncaissement, type DependancesEncaissement } from './controleur';
 import { garderFinAuVerrou, reprendreFin } from './fin-gardee';

@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import { setFetchForTests } from '../../platform/fetch';
+import { setFetchForTests } from '@/platform/fetch';
 import { ApiError, NetworkError, createApiClient, lireRetryAfter } from '../api';
-import { FormatLibre, estEchecValidation } from '../format';
-import { RegisterSessionSchema } from '../formats';
+import { FormatLibre, estEchecValidation } from '../formats/base';
+import { RegisterSessionSchema } from '../formats/messages';
 import { creerLiaison, type SignalLiaison } from '../liaison';
 import { installerFauxFetch, type Reponse } from './faux-fetch';
 

@@ -1,6 +1,6 @@
 import type { Simulateur } from '../../../simulator/core/serveur';
 import { createApiClient, type ApiClientOptions } from '../api';
-import { PairResponseSchema, type PairResponse } from '../formats';
+import { PairResponseSchema, type PairResponse } from '../formats/messages';
 import { loginOnline, saveDevice } from '../session';
 import { fetchNode } from './fetch-node';
 

@@ -1,4 +1,4 @@
-import { creerRegistreFactice, differe } from '../../tables/__tests__/registre-factice';
+import { creerRegistreFactice, differe } from '@/tables/__tests__/registre-factice';
 import { ApiError, NetworkError } from '../api';
 import { etatCaisse, fermerCaisse, lireEtatCaisse, lirePlafondsRemise, ouvrirCaisse, peutEncaisser, peutGererCaisse, sessionOuverte } from '../caisse';
 

@@ -1,4 +1,4 @@
-import { setFetchForTests } from '../../platform/fetch';
+import { setFetchForTests } from '@/platform/fetch';
 
 export interface RequeteVue {
   url: string;

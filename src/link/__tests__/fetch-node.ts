@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import type { FetchPort } from '../../platform/fetch';
+import type { FetchPort } from '@/platform/fetch';
 
 /**
  * A real HTTP transport over node:http for node-side tests: under the jest-expo

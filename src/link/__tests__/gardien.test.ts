@@ -1,6 +1,6 @@
-import { creerSecureStoreMemoire, setSecureStoreForTests, type SecureStore } from '../../platform/secure-store';
-import type { EtatAppPort } from '../../platform/etat-app';
-import { creerEcouteurs } from '../../lib/ecouteurs';
+import { creerSecureStoreMemoire, setSecureStoreForTests, type SecureStore } from '@/platform/secure-store';
+import type { EtatAppPort } from '@/platform/etat-app';
+import { creerEcouteurs } from '@/lib/ecouteurs';
 import {
   chargerChoixVerrouillage,
   choixVerrouillageCourant,

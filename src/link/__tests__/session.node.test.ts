@@ -1,10 +1,10 @@
 import { demarrerSimulateur, type Simulateur } from '../../../simulator/simulateur';
-import { setFetchForTests } from '../../platform/fetch';
+import { setFetchForTests } from '@/platform/fetch';
 import { controlerSim } from './appareil-sim';
 import { fetchNode } from './fetch-node';
-import { creerSecureStoreMemoire, setSecureStoreForTests } from '../../platform/secure-store';
+import { creerSecureStoreMemoire, setSecureStoreForTests } from '@/platform/secure-store';
 import { ApiError, NetworkError, createApiClient } from '../api';
-import { LoginResponseSchema, PairResponseSchema, RefreshResponseSchema, UsersResponseSchema } from '../formats';
+import { LoginResponseSchema, PairResponseSchema, RefreshResponseSchema, UsersResponseSchema } from '../formats/messages';
 import { liaison } from '../liaison';
 import { joindreEffacementRevocation } from '../revocation';
 import {

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import { setFetchForTests } from '../../platform/fetch';
-import { creerSecureStoreMemoire, setSecureStoreForTests, type SecureStore } from '../../platform/secure-store';
+import { setFetchForTests } from '@/platform/fetch';
+import { creerSecureStoreMemoire, setSecureStoreForTests, type SecureStore } from '@/platform/secure-store';
 import { ApiError, NetworkError } from '../api';
-import { estEchecValidation } from '../format';
+import { estEchecValidation } from '../formats/base';
 import { joindreEffacementRevocation, oublierEffacementsPourTests } from '../revocation';
 import {
   BadCredentials,
@@ -42,7 +42,7 @@ import {
 } from '../session';
 import { installerFauxFetch, jetonAvec, type Reponse, type RequeteVue } from './faux-fetch';
 import { marquerSessionVerrouillee } from '../verrou-session';
-import { differe } from '../../lib/__tests__/differe';
+import { differe } from '@/lib/__tests__/differe';
 
 const TERMINAL: DeviceRecord = {
   url: 'http://caisse.local:4010',

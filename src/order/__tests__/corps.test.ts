@@ -1,5 +1,5 @@
-import { estEchecValidation } from '../../link/format';
-import type { TableDetail } from '../../link/formats';
+import { estEchecValidation } from '@/link/formats/base';
+import type { TableDetail } from '@/link/formats/messages';
 import { corpsDeSoumission, payloadDeSoumission } from '../corps';
 import { ajouter, changerQuantite, panierVide, total, type Panier } from '../panier';
 import { figer } from '../figees';

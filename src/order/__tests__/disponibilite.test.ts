@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { ApiError, NetworkError } from '../../link/api';
-import { creerEcouteurs } from '../../lib/ecouteurs';
+import { ApiError, NetworkError } from '@/link/api';
+import { creerEcouteurs } from '@/lib/ecouteurs';
 import {
   ATTENTE_MAX_SYNCHRO_MS,
   DELAI_SYNCHRO_PANIER_MS,
@@ -23,13 +23,13 @@ import {
   type RequetesDisponibilite,
 } from '../disponibilite';
 import type { Panier } from '../panier';
-import { differe } from '../../lib/__tests__/differe';
+import { differe } from '@/lib/__tests__/differe';
 
 const mockClient = { get: jest.fn(), post: jest.fn(), put: jest.fn() };
-jest.mock('../../link/session', () => ({ clientAuthentifie: async () => mockClient }));
+jest.mock('@/link/session', () => ({ clientAuthentifie: async () => mockClient }));
 // The availability signal of the journal module, without the journal's own imports.
 const mockSignal = creerEcouteurs<void>();
-jest.mock('../../sync/journal', () => ({ surDisponibiliteChangee: (e: () => void) => mockSignal.abonner(e) }));
+jest.mock('@/sync/journal', () => ({ surDisponibiliteChangee: (e: () => void) => mockSignal.abonner(e) }));
 
 const ligne = (id: string, productId: string, quantity: number, extra: Record<string, unknown> = {}): LigneStock =>
   ({ id, product: { id: productId }, quantity, ...extra }) as LigneStock;

@@ -1,7 +1,7 @@
-import { estEchecValidation } from '../../link/format';
+import { estEchecValidation } from '@/link/formats/base';
 import { corpsDeSoumission } from '../corps';
-import { OrderCatalogSchema, type CatalogProduct } from '../../link/formats';
-import { catalogueComplet } from '../../link/__tests__/fixtures/catalogue';
+import { OrderCatalogSchema, type CatalogProduct } from '@/link/formats/messages';
+import { catalogueComplet } from '@/link/formats/__tests__/fixtures/catalogue';
 import {
   ajouter,
   ajouterMenu,

@@ -1,4 +1,4 @@
-import type { TableDetail } from '../../link/formats';
+import type { TableDetail } from '@/link/formats/messages';
 import { decoderPayloadTable, ParkedPayloadSchema, PARKED_PAYLOAD_VERSION } from '../payload';
 import { ligne, option, produitPanier, remise } from './fixtures/panier';
 

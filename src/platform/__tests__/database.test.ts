@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { differe } from '../../lib/__tests__/differe';
+import { differe } from '@/lib/__tests__/differe';
 import { envelopperExpoSqlite, VALEUR_LOURDE, type BaseExpo, type ValeurSql } from '../database';
 import { INSTRUCTIONS_GARDEES } from '../instructions-preparees';
 

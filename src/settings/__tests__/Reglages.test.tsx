@@ -1,23 +1,23 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { HeroUINativeProvider } from 'heroui-native/provider';
-import type { EtatCaisse } from '../../link/caisse';
-import { saveDevice } from '../../link/appareil';
-import { choixVerrouillageCourant, enregistrerGardien, CLE_VERROUILLAGE, type SessionKeeper } from '../../link/gardien';
-import { liaison } from '../../link/liaison';
-import { leverVerrouSession, marquerSessionVerrouillee } from '../../link/verrou-session';
-import { creerSecureStoreMemoire, secureStore, setSecureStoreForTests } from '../../platform/secure-store';
-import { initI18n, setLocalesForTests } from '../../shell/i18n';
-import { CLE_THEME } from '../../shell/theme';
-import { fr } from '../../shell/i18n/fr';
-import { enfiler, marquerEnvoyee } from '../../storage/file-sortante';
+import type { EtatCaisse } from '@/link/caisse';
+import { saveDevice } from '@/link/appareil';
+import { choixVerrouillageCourant, enregistrerGardien, CLE_VERROUILLAGE, type SessionKeeper } from '@/link/gardien';
+import { liaison } from '@/link/liaison';
+import { leverVerrouSession, marquerSessionVerrouillee } from '@/link/verrou-session';
+import { creerSecureStoreMemoire, secureStore, setSecureStoreForTests } from '@/platform/secure-store';
+import { initI18n, setLocalesForTests } from '@/shell/i18n';
+import { CLE_THEME } from '@/shell/theme';
+import { fr } from '@/shell/i18n/fr';
+import { enfiler, marquerEnvoyee } from '@/storage/file-sortante';
 import { Reglages } from '../Reglages';
 
 const mockRouteur = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
 let mockParams: Record<string, string | undefined> = {};
 jest.mock('expo-router', () => ({ useRouter: () => mockRouteur, useLocalSearchParams: () => mockParams }));
 jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: () => null }));
-jest.mock('../../shell/widgets/IconesMci', () => ({ __esModule: true, default: () => null }));
+jest.mock('@/shell/widgets/IconesMci', () => ({ __esModule: true, default: () => null }));
 
 const mockSession = {
   jeton: null as string | null,
@@ -26,29 +26,29 @@ const mockSession = {
   label: null as string | null,
   caisse: null as string | null,
 };
-jest.mock('../../link/session', () => ({
-  ...jest.requireActual('../../link/session'),
+jest.mock('@/link/session', () => ({
+  ...jest.requireActual('@/link/session'),
   currentToken: () => mockSession.jeton,
   currentUserPermissions: () => mockSession.permissions,
   currentUserName: () => mockSession.nom,
   currentRegisterLabel: () => mockSession.label,
   currentRegisterId: () => mockSession.caisse,
-  sessionUtilisable: () => mockSession.jeton !== null && !jest.requireActual('../../link/verrou-session').estSessionVerrouillee(),
+  sessionUtilisable: () => mockSession.jeton !== null && !jest.requireActual('@/link/verrou-session').estSessionVerrouillee(),
 }));
 
 let mockEtatCaisse: () => Promise<EtatCaisse> = async () => ({ genre: 'ouverte', sessionId: 's1', sessionOuverte: true });
-jest.mock('../../link/caisse', () => ({
-  ...jest.requireActual('../../link/caisse'),
+jest.mock('@/link/caisse', () => ({
+  ...jest.requireActual('@/link/caisse'),
   lireEtatCaisse: () => mockEtatCaisse(),
 }));
 
 const mockCatalogue = { generatedAt: null as string | null, tirer: jest.fn() };
-jest.mock('../../sync/catalogue', () => ({
+jest.mock('@/sync/catalogue', () => ({
   resumeCatalogue: async () => (mockCatalogue.generatedAt === null ? null : { devise: 'CHF', genereA: mockCatalogue.generatedAt, complet: true }),
   tirerCatalogue: (options: unknown) => mockCatalogue.tirer(options),
 }));
 
-jest.mock('../../update/SectionMaj', () => {
+jest.mock('@/update/SectionMaj', () => {
   const { Text } = jest.requireActual('react-native');
   return { SectionMaj: ({ choixCanal }: { choixCanal: boolean }) => <Text testID="section-maj">{choixCanal ? 'canal' : 'sans-canal'}</Text> };
 });

@@ -1,5 +1,5 @@
-import type { EtatCaisse } from '../../link/caisse';
-import type { EtatLiaison } from '../../link/liaison';
+import type { EtatCaisse } from '@/link/caisse';
+import type { EtatLiaison } from '@/link/liaison';
 import {
   cleDetailSync,
   formaterGeneration,

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import type { OperationSortante } from '../../storage/file-sortante';
+import type { OperationSortante } from '@/storage/file-sortante';
 import { useOutbox } from '../useOutbox';
 
 const op = (opId: string): OperationSortante => ({ opId, kind: 'order', corps: {} as never, essais: 0, creeA: '2026-12-26T10:00:00.000Z' });

@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { HeroUINativeProvider } from 'heroui-native/provider';
-import { liaison } from '../../link/liaison';
+import { liaison } from '@/link/liaison';
 import { DialogueHorsLigne } from '../DialogueHorsLigne';
 
 let mockChemin = '/commande';
@@ -12,7 +12,7 @@ jest.mock('expo-router', () => ({
 }));
 
 const mockListUsers = jest.fn();
-jest.mock('../../link/session', () => ({ listUsers: () => mockListUsers() }));
+jest.mock('@/link/session', () => ({ listUsers: () => mockListUsers() }));
 
 // Raw keys: the tables are not loaded here, the keys name what is shown.
 jest.mock('react-i18next', () => ({

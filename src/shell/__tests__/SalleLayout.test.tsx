@@ -1,8 +1,8 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, render, screen } from '@testing-library/react-native';
-import SalleLayout from '../../app/(salle)/_layout';
-import { gardienEnregistre } from '../../link/gardien';
-import { leverVerrouSession, marquerSessionVerrouillee } from '../../link/verrou-session';
+import SalleLayout from '@/app/(salle)/_layout';
+import { gardienEnregistre } from '@/link/gardien';
+import { leverVerrouSession, marquerSessionVerrouillee } from '@/link/verrou-session';
 
 jest.mock('expo-router', () => {
   const { Text: T } = jest.requireActual('react-native');
@@ -14,25 +14,25 @@ jest.mock('expo-router', () => {
 });
 
 const mockDecision = jest.fn();
-jest.mock('../../link/session', () => ({
+jest.mock('@/link/session', () => ({
   decisionDemarrage: () => mockDecision(),
   currentToken: () => 'jeton',
   refreshSession: jest.fn(),
 }));
 const mockJournal: string[] = [];
-jest.mock('../../sync/journal', () => ({
+jest.mock('@/sync/journal', () => ({
   demarrerRafraichissement: () => {
     mockJournal.push('canal');
     return () => mockJournal.push('canal arrete');
   },
 }));
-jest.mock('../../sync/catalogue', () => ({
+jest.mock('@/sync/catalogue', () => ({
   demarrerVerificationCatalogue: () => {
     mockJournal.push('catalogue');
     return () => mockJournal.push('catalogue arrete');
   },
 }));
-jest.mock('../../tables/verrous', () => ({
+jest.mock('@/tables/verrous', () => ({
   libererTout: () => {
     mockJournal.push('liberer');
     return Promise.resolve();

@@ -1,9 +1,9 @@
 import { Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
-import { createSessionKeeper, desenregistrerGardien, enregistrerGardien } from '../../link/gardien';
+import { createSessionKeeper, desenregistrerGardien, enregistrerGardien } from '@/link/gardien';
 import { ZoneGeste } from '../ZoneGeste';
 
-jest.mock('../../link/session', () => ({ currentToken: () => null, refreshSession: jest.fn() }));
+jest.mock('@/link/session', () => ({ currentToken: () => null, refreshSession: jest.fn() }));
 
 it('a touch inside the zone resets the registered keeper and is not taken', () => {
   const keeper = createSessionKeeper({ onLock: jest.fn() });

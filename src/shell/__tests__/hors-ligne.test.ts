@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { creerEcouteurs } from '../../lib/ecouteurs';
-import type { EtatLiaison } from '../../link/liaison';
-import { setReseauForTests } from '../../platform/reseau';
-import { minuteriesSysteme } from '../../platform/horloge';
+import { creerEcouteurs } from '@/lib/ecouteurs';
+import type { EtatLiaison } from '@/link/liaison';
+import { setReseauForTests } from '@/platform/reseau';
+import { minuteriesSysteme } from '@/platform/horloge';
 import { demarrerSonde, doitBloquer, minutesHorsLigne } from '../hors-ligne';
 import { useRelanceHorsLigne } from '../DialogueHorsLigne';
 

@@ -1,4 +1,4 @@
-import { redirectSystemPath } from '../../app/+native-intent';
+import { redirectSystemPath } from '@/app/+native-intent';
 import { filtrerLienEntrant, ROUTES_APP } from '../liens';
 
 describe('incoming links', () => {

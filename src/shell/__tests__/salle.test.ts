@@ -1,8 +1,8 @@
-import { gardienEnregistre, type SessionKeeper } from '../../link/gardien';
-import { leverVerrouSession, marquerSessionVerrouillee } from '../../link/verrou-session';
+import { gardienEnregistre, type SessionKeeper } from '@/link/gardien';
+import { leverVerrouSession, marquerSessionVerrouillee } from '@/link/verrou-session';
 import { deciderPlancher, demarrerServicesSalle, estRouteDuPlancher, routeDuPlancher, type RouteDemarrage, type ServicesSalle } from '../salle';
 
-jest.mock('../../link/session', () => ({ currentToken: () => null, refreshSession: jest.fn() }));
+jest.mock('@/link/session', () => ({ currentToken: () => null, refreshSession: jest.fn() }));
 
 afterEach(() => leverVerrouSession());
 

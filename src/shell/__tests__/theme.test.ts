@@ -1,4 +1,4 @@
-import { creerSecureStoreMemoire, setSecureStoreForTests, type SecureStore } from '../../platform/secure-store';
+import { creerSecureStoreMemoire, setSecureStoreForTests, type SecureStore } from '@/platform/secure-store';
 import {
   abonnerPreferenceTheme,
   chargerPreferenceTheme,

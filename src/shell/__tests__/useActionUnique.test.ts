@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { useActionUnique, useMonte } from '../useActionUnique';
-import { differe as differee } from '../../lib/__tests__/differe';
+import { differe as differee } from '@/lib/__tests__/differe';
 
 describe('useActionUnique', () => {
   it('ignores a second press while the first runs, then accepts a new one', async () => {

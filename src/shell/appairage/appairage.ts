@@ -1,12 +1,12 @@
-import { ApiError, NetworkError, createApiClient } from '../../link/api';
-import { PairResponseSchema, PairingPayloadSchema, type PairResponse, type PairingPayload } from '../../link/formats';
-import { liaison } from '../../link/liaison';
-import { clearOfflineVerifier, loadDevice, logout, saveDevice, type DeviceRecord } from '../../link/session';
-import { logAvertissement } from '../../platform/log';
-import { enAttente, viderFile } from '../../storage/file-sortante';
-import { clearCatalog, viderVersionCatalogue } from '../../sync/catalogue';
-import { viderJournal } from '../../sync/journal';
-import { viderCacheTables } from '../../tables/cache.repo';
+import { ApiError, NetworkError, createApiClient } from '@/link/api';
+import { PairResponseSchema, PairingPayloadSchema, type PairResponse, type PairingPayload } from '@/link/formats/messages';
+import { liaison } from '@/link/liaison';
+import { clearOfflineVerifier, loadDevice, logout, saveDevice, type DeviceRecord } from '@/link/session';
+import { logAvertissement } from '@/platform/log';
+import { enAttente, viderFile } from '@/storage/file-sortante';
+import { clearCatalog, viderVersionCatalogue } from '@/sync/catalogue';
+import { viderJournal } from '@/sync/journal';
+import { viderCacheTables } from '@/tables/cache.repo';
 
 function classe(nom: string, message: string) {
   return class extends Error {

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import type { ValeurPave } from '../../order/montants';
+import type { ValeurPave } from '@/order/montants';
 import { PavePin, type TouchePave } from '../widgets/PavePin';
 import { montantAffiche } from './regles';
 

@@ -1,5 +1,5 @@
-import { currentToken, sessionUtilisable } from '../../link/session';
-import { estSessionVerrouillee } from '../../link/verrou-session';
+import { currentToken, sessionUtilisable } from '@/link/session';
+import { estSessionVerrouillee } from '@/link/verrou-session';
 
 /**
  * The close-register screen acts on the register's cash with the held token,

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { resumeCatalogue } from '../../sync/catalogue';
+import { resumeCatalogue } from '@/sync/catalogue';
 
 /**
  * The stored catalogue's currency, read once when the screen shows; the

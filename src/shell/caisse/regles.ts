@@ -1,4 +1,4 @@
-import { centimesDepuisPave, formaterMontantPos, type ValeurPave } from '../../order/montants';
+import { centimesDepuisPave, formaterMontantPos, type ValeurPave } from '@/order/montants';
 import { ROUTES_APP } from '../liens';
 
 /** Where the open-register screen goes when no usable `suite` was given. */

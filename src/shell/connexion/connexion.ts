@@ -1,6 +1,6 @@
-import { NetworkError } from '../../link/api';
-import type { UserItem } from '../../link/formats';
-import { BadCredentials, DeviceRevoked, DeviceWithoutRegister, JetonSansCaisse, Throttled } from '../../link/session';
+import { NetworkError } from '@/link/api';
+import type { UserItem } from '@/link/formats/messages';
+import { BadCredentials, DeviceRevoked, DeviceWithoutRegister, JetonSansCaisse, Throttled } from '@/link/session';
 import type { TouchePave } from '../widgets/pave-pin';
 
 /** The search box shows only above this many users. */

@@ -1,7 +1,7 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { getLocales } from 'expo-localization';
-import { secureStore } from '../../platform/secure-store';
+import { secureStore } from '@/platform/secure-store';
 import { fr } from './fr';
 import { de } from './de';
 import { en } from './en';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
-import { logAvertissement } from '../../platform/log';
+import { logAvertissement } from '@/platform/log';
 import { lirePermission, type PermissionCamera } from './camera';
 
 export { CODES_APPAIRAGE, CODES_CARTE, type PermissionCamera } from './camera';

@@ -1,4 +1,4 @@
-import type { UserItem } from '../../link/formats';
+import type { UserItem } from '@/link/formats/messages';
 
 /** The order is part of the colour rule: a name's hash indexes into it. */
 export const TONALITES = ['accent', 'success', 'warning', 'danger', 'violet', 'teal', 'terracotta', 'indigo'] as const;

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { BaseDeDonnees, OuvreurBase } from '../../platform/database';
-import { creerOuvreurNode } from '../../platform/database-node';
-import type { CorpsCommande } from '../../order/corps';
+import type { BaseDeDonnees, OuvreurBase } from '@/platform/database';
+import { creerOuvreurNode } from '@/platform/database-node';
+import type { CorpsCommande } from '@/order/corps';
 import { enSerie, NOM_BASE, obtenirBase, reinitialiserBasePourTests } from '../base';
 import { enAttente, enfiler } from '../file-sortante';
 

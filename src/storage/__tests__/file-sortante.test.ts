@@ -1,9 +1,9 @@
-import { effacerApresRevocation } from '../../link/revocation';
-import { corpsVide } from '../../order/__tests__/fixtures/panier';
-import { creerOuvreurNode } from '../../platform/database-node';
+import { effacerApresRevocation } from '@/link/revocation';
+import { corpsVide } from '@/order/__tests__/fixtures/panier';
+import { creerOuvreurNode } from '@/platform/database-node';
 import { obtenirBase, reinitialiserBasePourTests } from '../base';
 import { enAttente, enfiler, marquerEnvoyee, marquerEnvoyees, noterEssai, sortirRefusee } from '../file-sortante';
-import type { OuvreurBase } from '../../platform/database';
+import type { OuvreurBase } from '@/platform/database';
 import { refusPersistants } from '../refus';
 
 const enfilerA = async (ms: number, opId: string, tableLabel?: string) => {

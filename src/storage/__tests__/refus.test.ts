@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { ApiError } from '../../link/api';
+import { ApiError } from '@/link/api';
 import { creerRefusPersistants, refusPersistants, retirerRefus, signalerRefus, useRefusPersistants, type RefusPersistant } from '../refus';
 
 const serveur = (opId: string, status = 409): RefusPersistant => ({

@@ -1,10 +1,10 @@
 import { adresseSocket, lireTrame, ouvrirCanal, type SocketCanal } from '../canal';
-import type { EtatAppPort } from '../../platform/etat-app';
+import type { EtatAppPort } from '@/platform/etat-app';
 
 const mockLoadDevice = jest.fn();
 const mockCurrentToken = jest.fn();
-jest.mock('../../link/appareil', () => ({ loadDevice: () => mockLoadDevice() }));
-jest.mock('../../link/session', () => ({ currentToken: () => mockCurrentToken() }));
+jest.mock('@/link/appareil', () => ({ loadDevice: () => mockLoadDevice() }));
+jest.mock('@/link/session', () => ({ currentToken: () => mockCurrentToken() }));
 
 const TERMINAL = { url: 'http://caisse.local:4010', storeId: 's', deviceId: 'd', deviceKey: 'k'.repeat(64), storeName: 'S', kind: 'order' };
 

@@ -1,9 +1,9 @@
-import { ApiError, NetworkError } from '../../link/api';
-import { OrderCatalogSchema } from '../../link/formats';
-import { catalogueComplet } from '../../link/__tests__/fixtures/catalogue';
-import { effacerApresRevocation } from '../../link/revocation';
-import { enSerie, obtenirBase, reinitialiserBasePourTests } from '../../storage/base';
-import { creerRegistreFactice, differe } from '../../tables/__tests__/registre-factice';
+import { ApiError, NetworkError } from '@/link/api';
+import { OrderCatalogSchema } from '@/link/formats/messages';
+import { catalogueComplet } from '@/link/formats/__tests__/fixtures/catalogue';
+import { effacerApresRevocation } from '@/link/revocation';
+import { enSerie, obtenirBase, reinitialiserBasePourTests } from '@/storage/base';
+import { creerRegistreFactice, differe } from '@/tables/__tests__/registre-factice';
 import {
   INTERVALLE_VERIFICATION_MS,
   PLANCHER_MS,
@@ -25,7 +25,7 @@ import {
 
 const mockRegistre = creerRegistreFactice();
 let mockJeton: string | null = 'jeton';
-jest.mock('../../link/session', () => ({
+jest.mock('@/link/session', () => ({
   clientAuthentifie: async (o: { timeoutMs?: number } = {}) => mockRegistre.client(o.timeoutMs),
   currentToken: () => mockJeton,
 }));

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { ApiError } from '../../link/api';
-import { obtenirBase, reinitialiserBasePourTests } from '../../storage/base';
+import { ApiError } from '@/link/api';
+import { obtenirBase, reinitialiserBasePourTests } from '@/storage/base';
 import type { SocketCanal } from '../canal';
 import {
   curseur,
@@ -22,17 +22,17 @@ const mockLireTable = jest.fn();
 const mockMajCache = jest.fn();
 const mockVerifierVersion = jest.fn();
 
-jest.mock('../../link/session', () => ({
+jest.mock('@/link/session', () => ({
   // Validates as the real client does.
   clientAuthentifie: async () => ({ get: async (chemin: string, format: { parse(v: unknown): unknown }) => format.parse(await mockGet(chemin, format)) }),
   listUsers: () => mockListUsers(),
   currentToken: () => 'jeton',
 }));
-jest.mock('../../link/appareil', () => ({
+jest.mock('@/link/appareil', () => ({
   loadDevice: async () => ({ url: 'http://caisse', storeId: 's', deviceId: 'd', deviceKey: 'k', storeName: 'S', kind: 'order' }),
 }));
-jest.mock('../../tables/tables', () => ({ lireTable: (id: string) => mockLireTable(id) }));
-jest.mock('../../tables/cache.repo', () => ({ majCacheTables: (c: unknown) => mockMajCache(c) }));
+jest.mock('@/tables/tables', () => ({ lireTable: (id: string) => mockLireTable(id) }));
+jest.mock('@/tables/cache.repo', () => ({ majCacheTables: (c: unknown) => mockMajCache(c) }));
 jest.mock('../catalogue', () => ({ verifierVersionCatalogue: () => mockVerifierVersion() }));
 
 const ev = (id: number, type: string, payload?: unknown) => ({ id, type, payload, createdAt: '2026-03-01T18:05:09.120Z' });

@@ -9,21 +9,21 @@
  */
 import { WebSocket } from 'ws';
 import { demarrerSimulateur, type Simulateur } from '../../../simulator/simulateur';
-import { createApiClient, type ApiClient } from '../../link/api';
-import { FormatLibre } from '../../link/format';
-import { LoginResponseSchema, OrderCatalogSchema, TableDetailSchema } from '../../link/formats';
-import { currentRegisterId, reinitialiserSessionPourTests } from '../../link/session';
-import { corpsDeSoumission } from '../../order/corps';
-import { ajouter, versProduitPanier } from '../../order/panier';
-import { decoderPayloadTable } from '../../order/payload';
-import { setFetchForTests } from '../../platform/fetch';
-import { reinitialiserBasePourTests } from '../../storage/base';
-import { lireTableCache } from '../../tables/cache.repo';
-import { listerTables } from '../../tables/tables';
-import { tenueParUneAutreCaisse } from '../../tables/verrous';
-import { fetchNode } from '../../link/__tests__/fetch-node';
-import { apparierAuSimulateur, connecterAppareil } from '../../link/__tests__/appareil-sim';
-import { attendreQue } from '../../lib/__tests__/attendre';
+import { createApiClient, type ApiClient } from '@/link/api';
+import { FormatLibre } from '@/link/formats/base';
+import { LoginResponseSchema, OrderCatalogSchema, TableDetailSchema } from '@/link/formats/messages';
+import { currentRegisterId, reinitialiserSessionPourTests } from '@/link/session';
+import { corpsDeSoumission } from '@/order/corps';
+import { ajouter, versProduitPanier } from '@/order/panier';
+import { decoderPayloadTable } from '@/order/payload';
+import { setFetchForTests } from '@/platform/fetch';
+import { reinitialiserBasePourTests } from '@/storage/base';
+import { lireTableCache } from '@/tables/cache.repo';
+import { listerTables } from '@/tables/tables';
+import { tenueParUneAutreCaisse } from '@/tables/verrous';
+import { fetchNode } from '@/link/__tests__/fetch-node';
+import { apparierAuSimulateur, connecterAppareil } from '@/link/__tests__/appareil-sim';
+import { attendreQue } from '@/lib/__tests__/attendre';
 import { onListeTablesChangee, surDisponibiliteChangee, demarrerRafraichissement } from '../journal';
 import type { ConstructeurSocket } from '../canal';
 

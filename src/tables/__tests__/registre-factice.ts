@@ -1,5 +1,5 @@
-import type { ApiClient, RequestOptions } from '../../link/api';
-import { lireAvec, type Format } from '../../link/format';
+import type { ApiClient, RequestOptions } from '@/link/api';
+import { lireAvec, type Format } from '@/link/formats/base';
 
 /**
  * A register seen through the signed-in client, for unit tests: answers by
@@ -70,4 +70,4 @@ export function creerRegistreFactice() {
 }
 
 /** A promise with its resolve and reject in hand, to answer a request late. */
-export { differe } from '../../lib/__tests__/differe';
+export { differe } from '@/lib/__tests__/differe';

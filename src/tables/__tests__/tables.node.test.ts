@@ -3,15 +3,15 @@
  * the simulator, signed in through the app's own session.
  */
 import { demarrerSimulateur, type Simulateur } from '../../../simulator/simulateur';
-import { ApiError } from '../../link/api';
-import { apparierAuSimulateur, connecterAppareil, controlerSim } from '../../link/__tests__/appareil-sim';
-import { fetchNode } from '../../link/__tests__/fetch-node';
-import { lireEtatCaisse, lirePlafondsRemise } from '../../link/caisse';
-import { currentRegisterId, reinitialiserSessionPourTests } from '../../link/session';
-import { decoderPayloadTable } from '../../order/payload';
-import { setFetchForTests } from '../../platform/fetch';
-import { obtenirBase, reinitialiserBasePourTests } from '../../storage/base';
-import { catalogueRefuseGrilleLibre, lireCatalogue, reinitialiserCataloguePourTests, tirerCatalogue, verifierVersionCatalogue, versionCatalogue } from '../../sync/catalogue';
+import { ApiError } from '@/link/api';
+import { apparierAuSimulateur, connecterAppareil, controlerSim } from '@/link/__tests__/appareil-sim';
+import { fetchNode } from '@/link/__tests__/fetch-node';
+import { lireEtatCaisse, lirePlafondsRemise } from '@/link/caisse';
+import { currentRegisterId, reinitialiserSessionPourTests } from '@/link/session';
+import { decoderPayloadTable } from '@/order/payload';
+import { setFetchForTests } from '@/platform/fetch';
+import { obtenirBase, reinitialiserBasePourTests } from '@/storage/base';
+import { catalogueRefuseGrilleLibre, lireCatalogue, reinitialiserCataloguePourTests, tirerCatalogue, verifierVersionCatalogue, versionCatalogue } from '@/sync/catalogue';
 import { lireTableCache, rangerTable } from '../cache.repo';
 import { appelerSuite, ecrireMotCuisine, ecrireRemiseTable, imprimerNote, lireAppelsDeSuite, lireStatutsCuisine, lireTable, listerTables } from '../tables';
 import { battre, libererTout, libererVerrou, poserVerrou, tenueParUneAutreCaisse } from '../verrous';

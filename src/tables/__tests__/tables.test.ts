@@ -1,6 +1,6 @@
-import { ApiError } from '../../link/api';
-import { reinitialiserBasePourTests } from '../../storage/base';
-import { creerOuvreurNode } from '../../platform/database-node';
+import { ApiError } from '@/link/api';
+import { reinitialiserBasePourTests } from '@/storage/base';
+import { creerOuvreurNode } from '@/platform/database-node';
 import { lireListeCache, lireTableCache, majCacheTables, oublierTable, rangerListe, rangerTable, viderCacheTables } from '../cache.repo';
 import {
   appelerSuite,
@@ -19,7 +19,7 @@ import {
 import { creerRegistreFactice } from './registre-factice';
 
 const mockRegistre = creerRegistreFactice();
-jest.mock('../../link/session', () => ({
+jest.mock('@/link/session', () => ({
   clientAuthentifie: async (o: { timeoutMs?: number } = {}) => mockRegistre.client(o.timeoutMs),
 }));
 

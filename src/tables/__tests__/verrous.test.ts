@@ -1,4 +1,4 @@
-import { ApiError, NetworkError } from '../../link/api';
+import { ApiError, NetworkError } from '@/link/api';
 import {
   INTERVALLE_BATTEMENT_MS,
   battre,
@@ -13,7 +13,7 @@ import {
 import { creerRegistreFactice, differe } from './registre-factice';
 
 const mockRegistre = creerRegistreFactice();
-jest.mock('../../link/session', () => ({
+jest.mock('@/link/session', () => ({
   clientAuthentifie: async (o: { timeoutMs?: number } = {}) => mockRegistre.client(o.timeoutMs),
 }));
 

@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { HeroUINativeProvider } from 'heroui-native/provider';
-import { setFetchForTests } from '../../platform/fetch';
+import { setFetchForTests } from '@/platform/fetch';
 import { DialogueMaj } from '../DialogueMaj';
 import { definirInstallation, etatMaj, reinitialiserEtatMaj, signalerTicketVierge, verifierEtEnregistrer } from '../etat-maj';
 import { setStoreUrlForTests } from '../store';

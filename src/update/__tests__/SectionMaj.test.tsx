@@ -1,8 +1,8 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { HeroUINativeProvider } from 'heroui-native/provider';
-import { setFetchForTests } from '../../platform/fetch';
-import { creerSecureStoreMemoire, setSecureStoreForTests } from '../../platform/secure-store';
+import { setFetchForTests } from '@/platform/fetch';
+import { creerSecureStoreMemoire, setSecureStoreForTests } from '@/platform/secure-store';
 import { CLE_CANAL, definirInstallation, etatMaj, reinitialiserEtatMaj, verifierEtEnregistrer } from '../etat-maj';
 import { SectionMaj } from '../SectionMaj';
 import { setStoreUrlForTests } from '../store';

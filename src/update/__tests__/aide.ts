@@ -46,4 +46,4 @@ export function manifeste(champs: Record<string, unknown> = {}) {
 }
 
 /** A promise settled from outside, to order late answers. */
-export { differe } from '../../lib/__tests__/differe';
+export { differe } from '@/lib/__tests__/differe';

@@ -1,4 +1,4 @@
-import { creerSecureStoreMemoire, setSecureStoreForTests } from '../../platform/secure-store';
+import { creerSecureStoreMemoire, setSecureStoreForTests } from '@/platform/secure-store';
 import {
   abonnerEtatMaj,
   canalDepuisCle,

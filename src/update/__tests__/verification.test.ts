@@ -1,6 +1,6 @@
-import { setEtatAppForTests } from '../../platform/etat-app';
-import { setFetchForTests } from '../../platform/fetch';
-import { creerSecureStoreMemoire, setSecureStoreForTests } from '../../platform/secure-store';
+import { setEtatAppForTests } from '@/platform/etat-app';
+import { setFetchForTests } from '@/platform/fetch';
+import { creerSecureStoreMemoire, setSecureStoreForTests } from '@/platform/secure-store';
 import { CLE_CANAL, etatMaj, reinitialiserEtatMaj } from '../etat-maj';
 import { setStoreUrlForTests } from '../store';
 import { demarrerVerificationMaj, setHorlogeMajForTests, verifierMaintenant } from '../verification';

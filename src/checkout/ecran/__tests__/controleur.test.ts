@@ -1,8 +1,8 @@
-import { differe } from '../../../lib/__tests__/differe';
-import { additionComplete, reponseCheckout } from '../../../link/__tests__/fixtures/addition';
-import { ApiError, NetworkError } from '../../../link/api';
-import type { EtatCaisse } from '../../../link/caisse';
-import { AdditionSchema, CheckoutResponseSchema, type Addition, type CheckoutResponse, type MoyenPaiement } from '../../../link/formats-addition';
+import { differe } from '@/lib/__tests__/differe';
+import { additionComplete, reponseCheckout } from '@/link/formats/__tests__/fixtures/addition';
+import { ApiError, NetworkError } from '@/link/api';
+import type { EtatCaisse } from '@/link/caisse';
+import { AdditionSchema, CheckoutResponseSchema, type Addition, type CheckoutResponse, type MoyenPaiement } from '@/link/formats/addition';
 import type { CorpsCheckout, Paiement } from '../../paiement';
 import { CAISSE_OUVERTE, dependancesFactices } from './dependances';
 import { cheminOuvrirCaisse, creerControleurEncaissement, type DependancesEncaissement } from '../controleur';

@@ -1,4 +1,4 @@
-import type { EtatCaisse } from '../../../link/caisse';
+import type { EtatCaisse } from '@/link/caisse';
 import type { DependancesEncaissement } from '../controleur';
 
 export const CAISSE_OUVERTE: EtatCaisse = { genre: 'ouverte', sessionId: 's-1', sessionOuverte: true };

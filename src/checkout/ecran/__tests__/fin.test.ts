@@ -1,12 +1,12 @@
-import { differe } from '../../../lib/__tests__/differe';
-import { additionComplete } from '../../../link/__tests__/fixtures/addition';
-import { ApiError, NetworkError } from '../../../link/api';
-import { AdditionSchema, CheckoutResponseSchema, type MoyenPaiement } from '../../../link/formats-addition';
-import { leverVerrouSession, marquerSessionVerrouillee } from '../../../link/verrou-session';
+import { differe } from '@/lib/__tests__/differe';
+import { additionComplete } from '@/link/formats/__tests__/fixtures/addition';
+import { ApiError, NetworkError } from '@/link/api';
+import { AdditionSchema, CheckoutResponseSchema, type MoyenPaiement } from '@/link/formats/addition';
+import { leverVerrouSession, marquerSessionVerrouillee } from '@/link/verrou-session';
 import { creerControleurEncaissement, type DependancesEncaissement } from '../controleur';
 import { donneesFin, pourboireIncertain, reduireEncaissement, sortieFin } from '../etat';
 import { finEnAttente, garderFinAuVerrou, oublierFinGardeePourTests, reprendreFin } from '../fin-gardee';
-import * as log from '../../../platform/log';
+import * as log from '@/platform/log';
 import { dependancesFactices } from './dependances';
 
 const ESPECES: MoyenPaiement = { code: 'cash', label: null, labelKey: 'payment.method.cash', type: 'cash', allowsChange: true, terminalDriven: false };

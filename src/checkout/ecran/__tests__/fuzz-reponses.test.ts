@@ -6,9 +6,9 @@
  * uncertain, with the identical body sent again on retry. Seeded and bounded.
  */
 import { creerHasard } from '../../../../simulator/core/hasard';
-import { createApiClient } from '../../../link/api';
-import { additionComplete, partChiffree, reponseCheckout, resultatPart } from '../../../link/__tests__/fixtures/addition';
-import { muter, texteDe } from '../../../link/__tests__/mutations';
+import { createApiClient } from '@/link/api';
+import { additionComplete, partChiffree, reponseCheckout, resultatPart } from '@/link/formats/__tests__/fixtures/addition';
+import { muter, texteDe } from '@/link/formats/__tests__/mutations';
 import {
   AdditionSchema,
   CarteResolueSchema,
@@ -17,10 +17,10 @@ import {
   ResultatPartEncaisseeSchema,
   type Addition,
   type MoyenPaiement,
-} from '../../../link/formats-addition';
-import { setFetchForTests } from '../../../platform/fetch';
+} from '@/link/formats/addition';
+import { setFetchForTests } from '@/platform/fetch';
 import { renduFin } from '../../fin';
-import { selectionMontant } from '../../partage';
+import { selectionMontant } from '../../partage/regles';
 import { calculSaisie, paveDeProposition } from '../../saisie';
 import { creerControleurEncaissement, type ControleurEncaissement, type DependancesEncaissement } from '../controleur';
 import { donneesFin, refusAffiche, refusPartAffiche } from '../etat';

@@ -1,9 +1,9 @@
-import { differe } from '../../../lib/__tests__/differe';
-import { additionComplete, partChiffree, resultatPart } from '../../../link/__tests__/fixtures/addition';
-import { ApiError, NetworkError } from '../../../link/api';
-import { AdditionSchema, PartChiffreeSchema, ResultatPartEncaisseeSchema, type Addition, type MoyenPaiement, type PartChiffree, type ResultatPartEncaissee } from '../../../link/formats-addition';
+import { differe } from '@/lib/__tests__/differe';
+import { additionComplete, partChiffree, resultatPart } from '@/link/formats/__tests__/fixtures/addition';
+import { ApiError, NetworkError } from '@/link/api';
+import { AdditionSchema, PartChiffreeSchema, ResultatPartEncaisseeSchema, type Addition, type MoyenPaiement, type PartChiffree, type ResultatPartEncaissee } from '@/link/formats/addition';
 import type { CorpsSplitCheckout, Paiement, SelectionPart } from '../../paiement';
-import { selectionArticles, selectionConvives, selectionMontant } from '../../partage';
+import { selectionArticles, selectionConvives, selectionMontant } from '../../partage/regles';
 import { creerControleurEncaissement, type DependancesEncaissement } from '../controleur';
 import { dependancesFactices } from './dependances';
 import { additionAPayer, partageEnCours, promotionPerdueAffichee, refusPartAffiche } from '../etat';

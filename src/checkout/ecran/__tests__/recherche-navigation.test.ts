@@ -1,5 +1,5 @@
-import { differe } from '../../../lib/__tests__/differe';
-import type { ClientsRecherche } from '../../../link/formats-addition';
+import { differe } from '@/lib/__tests__/differe';
+import type { ClientsRecherche } from '@/link/formats/addition';
 import { creerRechercheClients, type EtatRecherche } from '../../recherche';
 import { creerNavigationEncaissement, type RouteurEncaissement } from '../navigation';
 

@@ -1,7 +1,7 @@
-import { differe } from '../../../lib/__tests__/differe';
-import { additionComplete, partChiffree } from '../../../link/__tests__/fixtures/addition';
-import { ApiError, NetworkError } from '../../../link/api';
-import { AdditionSchema, PartChiffreeSchema, type ClientsRecherche, type PartChiffree } from '../../../link/formats-addition';
+import { differe } from '@/lib/__tests__/differe';
+import { additionComplete, partChiffree } from '@/link/formats/__tests__/fixtures/addition';
+import { ApiError, NetworkError } from '@/link/api';
+import { AdditionSchema, PartChiffreeSchema, type ClientsRecherche, type PartChiffree } from '@/link/formats/addition';
 import type { CartePrepayee } from '../../paiement';
 import { PAUSE_RECHERCHE_MS } from '../../recherche';
 import { creerControleurEncaissement, type DependancesEncaissement } from '../controleur';

@@ -1,12 +1,12 @@
 import { demarrerSimulateur, type Simulateur } from '../../../../simulator/simulateur';
 import { changerTableEncaissement, etatEncaissement, semerTableEncaissement, type LigneSemee } from '../../../../simulator/zones/encaissement';
-import { apparierAuSimulateur, connecterAppareil } from '../../../link/__tests__/appareil-sim';
-import { fetchNode } from '../../../link/__tests__/fetch-node';
-import { liaison } from '../../../link/liaison';
-import { reinitialiserSessionPourTests } from '../../../link/session';
-import { setFetchForTests } from '../../../platform/fetch';
+import { apparierAuSimulateur, connecterAppareil } from '@/link/__tests__/appareil-sim';
+import { fetchNode } from '@/link/__tests__/fetch-node';
+import { liaison } from '@/link/liaison';
+import { reinitialiserSessionPourTests } from '@/link/session';
+import { setFetchForTests } from '@/platform/fetch';
 import type { Paiement } from '../../paiement';
-import { selectionArticles, selectionConvives, selectionMontant } from '../../partage';
+import { selectionArticles, selectionConvives, selectionMontant } from '../../partage/regles';
 import type { ControleurEncaissement } from '../controleur';
 import { donneesFin, refusAffiche, refusPartAffiche, type EtatEncaissement } from '../etat';
 import { finEnAttente, garderFinAuVerrou, oublierFinGardeePourTests, reprendreFin } from '../fin-gardee';

@@ -1,14 +1,14 @@
-import { NetworkError } from '../../../link/api';
-import { liaison } from '../../../link/liaison';
-import { loadDevice, saveDevice, type DeviceRecord } from '../../../link/appareil';
-import { creerSecureStoreMemoire, secureStore, setSecureStoreForTests } from '../../../platform/secure-store';
-import { setFetchForTests } from '../../../platform/fetch';
-import { CLE_REFRESH } from '../../../link/session';
-import { installerFauxFetch, type Reponse } from '../../../link/__tests__/faux-fetch';
-import { clearCatalog, viderVersionCatalogue } from '../../../sync/catalogue';
-import { enAttente, viderFile } from '../../../storage/file-sortante';
-import { viderJournal } from '../../../sync/journal';
-import { viderCacheTables } from '../../../tables/cache.repo';
+import { NetworkError } from '@/link/api';
+import { liaison } from '@/link/liaison';
+import { loadDevice, saveDevice, type DeviceRecord } from '@/link/appareil';
+import { creerSecureStoreMemoire, secureStore, setSecureStoreForTests } from '@/platform/secure-store';
+import { setFetchForTests } from '@/platform/fetch';
+import { CLE_REFRESH } from '@/link/session';
+import { installerFauxFetch, type Reponse } from '@/link/__tests__/faux-fetch';
+import { clearCatalog, viderVersionCatalogue } from '@/sync/catalogue';
+import { enAttente, viderFile } from '@/storage/file-sortante';
+import { viderJournal } from '@/sync/journal';
+import { viderCacheTables } from '@/tables/cache.repo';
 import {
   PairingAnnule,
   PairingMalformed,
@@ -23,10 +23,10 @@ import {
   type PhaseAppairage,
 } from '../appairage';
 
-jest.mock('../../../sync/catalogue', () => ({ clearCatalog: jest.fn(async () => {}), viderVersionCatalogue: jest.fn(async () => {}) }));
-jest.mock('../../../sync/journal', () => ({ viderJournal: jest.fn(async () => {}) }));
-jest.mock('../../../storage/file-sortante', () => ({ viderFile: jest.fn(async () => {}), enAttente: jest.fn(async () => []) }));
-jest.mock('../../../tables/cache.repo', () => ({ viderCacheTables: jest.fn(async () => {}) }));
+jest.mock('@/sync/catalogue', () => ({ clearCatalog: jest.fn(async () => {}), viderVersionCatalogue: jest.fn(async () => {}) }));
+jest.mock('@/sync/journal', () => ({ viderJournal: jest.fn(async () => {}) }));
+jest.mock('@/storage/file-sortante', () => ({ viderFile: jest.fn(async () => {}), enAttente: jest.fn(async () => []) }));
+jest.mock('@/tables/cache.repo', () => ({ viderCacheTables: jest.fn(async () => {}) }));
 
 const JETON = 'a'.repeat(64);
 const CLE = 'k'.repeat(64);

@@ -1,10 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { HeroUINativeProvider } from 'heroui-native/provider';
-import { ApiError, NetworkError } from '../../../link/api';
+import { ApiError, NetworkError } from '@/link/api';
 import { initI18n, setLocalesForTests } from '../../i18n';
 import { fr } from '../../i18n/fr';
-import { leverVerrouSession, marquerSessionVerrouillee } from '../../../link/verrou-session';
+import { leverVerrouSession, marquerSessionVerrouillee } from '@/link/verrou-session';
 import { ouvrirFermetureCaisse } from '../acces';
 import { FermerCaisse } from '../FermerCaisse';
 import { OuvrirCaisse } from '../OuvrirCaisse';
@@ -17,22 +17,22 @@ jest.mock('../../widgets/IconesMci', () => ({ __esModule: true, default: () => n
 
 let mockPermissions: string[] = [];
 let mockJeton: string | null = 'jeton-1';
-jest.mock('../../../link/session', () => ({
+jest.mock('@/link/session', () => ({
   currentUserPermissions: () => mockPermissions,
   currentToken: () => mockJeton,
-  sessionUtilisable: () => mockJeton !== null && !jest.requireActual('../../../link/verrou-session').estSessionVerrouillee(),
+  sessionUtilisable: () => mockJeton !== null && !jest.requireActual('@/link/verrou-session').estSessionVerrouillee(),
 }));
 
 const mockOuvrir = jest.fn();
 const mockFermer = jest.fn();
-jest.mock('../../../link/caisse', () => ({
-  ...jest.requireActual('../../../link/caisse'),
+jest.mock('@/link/caisse', () => ({
+  ...jest.requireActual('@/link/caisse'),
   ouvrirCaisse: (montant: number) => mockOuvrir(montant),
   fermerCaisse: (montant: number) => mockFermer(montant),
 }));
 
 let mockCatalogue: () => Promise<unknown> = async () => ({ devise: 'CHF' });
-jest.mock('../../../sync/catalogue', () => ({ resumeCatalogue: () => mockCatalogue() }));
+jest.mock('@/sync/catalogue', () => ({ resumeCatalogue: () => mockCatalogue() }));
 
 beforeAll(async () => {
   setLocalesForTests(() => [{ languageTag: 'fr-FR' }]);

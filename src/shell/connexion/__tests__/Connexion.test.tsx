@@ -1,10 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { HeroUINativeProvider } from 'heroui-native/provider';
-import { ApiError, NetworkError } from '../../../link/api';
-import { liaison } from '../../../link/liaison';
-import { BadCredentials, DeviceRevoked, Throttled } from '../../../link/session';
-import type { UserItem } from '../../../link/formats';
+import { ApiError, NetworkError } from '@/link/api';
+import { liaison } from '@/link/liaison';
+import { BadCredentials, DeviceRevoked, Throttled } from '@/link/session';
+import type { UserItem } from '@/link/formats/messages';
 import { initI18n, setLocalesForTests } from '../../i18n';
 import { fr } from '../../i18n/fr';
 import { Connexion } from '../Connexion';
@@ -17,8 +17,8 @@ jest.mock('expo-haptics', () => ({ selectionAsync: () => Promise.resolve() }));
 
 const mockLogin = jest.fn();
 const mockListUsers = jest.fn();
-jest.mock('../../../link/session', () => ({
-  ...jest.requireActual('../../../link/session'),
+jest.mock('@/link/session', () => ({
+  ...jest.requireActual('@/link/session'),
   loginOnline: (...a: unknown[]) => mockLogin(...a),
   listUsers: () => mockListUsers(),
 }));

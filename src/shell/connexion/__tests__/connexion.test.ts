@@ -1,5 +1,5 @@
-import { ApiError, NetworkError } from '../../../link/api';
-import { BadCredentials, DeviceRevoked, DeviceWithoutRegister, JetonSansCaisse, NotPaired, Throttled } from '../../../link/session';
+import { ApiError, NetworkError } from '@/link/api';
+import { BadCredentials, DeviceRevoked, DeviceWithoutRegister, JetonSansCaisse, NotPaired, Throttled } from '@/link/session';
 import { fr } from '../../i18n/fr';
 import { codeApresTouche, filtrerUtilisateurs, finVerrouConnexion, issueEchecConnexion, ligneDiagnostic, rechercheVisible, sansAccents, secondesRestantes, SEUIL_RECHERCHE } from '../connexion';
 

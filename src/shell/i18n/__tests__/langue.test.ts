@@ -1,4 +1,4 @@
-import type { SecureStore } from '../../../platform/secure-store';
+import type { SecureStore } from '@/platform/secure-store';
 
 type ModuleI18n = typeof import('../index');
 
@@ -23,7 +23,7 @@ function charger({ stockee = null, lectureEchoue = false, locales = [] }: Contex
     deleteItem: jest.fn(async () => {}),
   };
   jest.isolateModules(() => {
-    require('../../../platform/secure-store').setSecureStoreForTests(store);
+    require('@/platform/secure-store').setSecureStoreForTests(store);
     mod = require('../index');
   });
   mod.setLocalesForTests(() => locales);
