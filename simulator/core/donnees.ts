@@ -24,6 +24,13 @@ export interface AppareilSim {
   revoque: boolean;
 }
 
+export const TTL_CLAIM_MS = 180000;
+
+/** A claim younger than the claim life: the one rule of every area that checks claims. */
+export function claimVivant(claim: ClaimSim | null | undefined, maintenant: number): claim is ClaimSim {
+  return !!claim && maintenant - claim.at < TTL_CLAIM_MS;
+}
+
 export interface ClaimSim {
   registerId: string;
   registerName: string;

@@ -3,7 +3,7 @@ import type { ClaimSim, TicketSim } from '../core/donnees';
 import { exigerSession, ok, refus, type Requete } from '../core/routeur';
 import type { Simulateur } from '../core/serveur';
 import { prendreStockCommande } from './disponibilite';
-import { claimVivant } from './tables';
+import { claimVivant } from '../core/donnees';
 
 export interface ProduitIndisponible {
   reason: string;

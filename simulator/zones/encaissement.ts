@@ -7,7 +7,7 @@ import { calculer, clientAddition, estObjet, lignesPanier, remisesManuelles, typ
 import { monnaiePourPourboire, verifierPaiements, type PaiementLu } from '../addition/paiements';
 import { chiffrer, type Selection } from '../addition/parts';
 import type { CarteSim, ClientSim, Issue, MoyenSim, PartageSim } from '../addition/types';
-import { claimVivant } from './tables';
+import { claimVivant } from '../core/donnees';
 import type { CheckoutResponse, MonnaieRendue, MoyenPaiement, ResultatPartEncaissee } from '@/link/formats/addition';
 
 /**

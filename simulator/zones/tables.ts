@@ -1,7 +1,7 @@
 import type { Simulateur } from '../core/serveur';
 import { exigerSession, ok, refus, type Requete } from '../core/routeur';
 import type { ClaimsAcces } from '../core/jetons';
-import type { ClaimSim, TicketSim } from '../core/donnees';
+import { claimVivant, type ClaimSim, type TicketSim } from '../core/donnees';
 import type { CatalogProduct } from '@/link/formats/messages';
 import { produitDemo } from '../donnees/catalogue-demo';
 import { etatCommandes } from './commandes';
@@ -12,8 +12,6 @@ import { etatReglages, permissionsDe } from './reglages';
  * change of a table or of a claim appends a restaurant event, which also
  * notifies the devices' event channels.
  */
-
-export const TTL_CLAIM_MS = 180000;
 
 export type CausePanne = 'no_host' | 'offline' | 'disabled' | 'failed' | 'timeout';
 
@@ -161,11 +159,6 @@ function renouveler(sim: Simulateur, appelant: Appelant, claim: ClaimSim | null 
   if (!claimVivant(claim, maintenant)) return refus(409, { error: 'claim_not_held', message: 'Cet appareil ne tient pas la table' });
   if (!claimDe(appelant, claim)) refusTenue(claim);
   claim.at = maintenant;
-}
-
-/** A claim younger than the claim life: the one rule of every area that checks claims. */
-export function claimVivant(claim: ClaimSim | null | undefined, maintenant: number): claim is ClaimSim {
-  return !!claim && maintenant - claim.at < TTL_CLAIM_MS;
 }
 
 /** Another register holds a live claim on the table. */

@@ -1,7 +1,7 @@
 import { logErreur } from '@/platform/log';
 import { rangerApresAppel } from '../retraits/touches';
 import { texte } from '../principal/textes';
-import type { ActionsTicket } from './controleur';
+import type { ActionsTicket } from './types';
 import { messageRefusAppel, texteSuite } from './etat';
 import type { OutilsActions, TrancheContexte } from './outils';
 

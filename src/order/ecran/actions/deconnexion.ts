@@ -1,6 +1,6 @@
 import { logErreur } from '@/platform/log';
 import { lignesNonEnvoyees } from '../principal/etat';
-import type { ActionsTicket } from './controleur';
+import type { ActionsTicket } from './types';
 import type { OutilsActions, TrancheContexte } from './outils';
 
 type Deconnexion = Pick<ActionsTicket, 'demanderDeconnexion' | 'annulerDeconnexion' | 'deconnecter'>;

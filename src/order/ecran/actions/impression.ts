@@ -1,6 +1,6 @@
 import { issueDepuisErreur, issueDepuisReponse } from '../refus/refus';
 import { cleNoteImprimee } from '../refus/textes';
-import type { ActionsTicket } from './controleur';
+import type { ActionsTicket } from './types';
 import type { OutilsActions, TrancheContexte } from './outils';
 
 /** The printed bill: the actions dialog stays open, and busy, until the register answers. */

@@ -1,6 +1,6 @@
 import { cleCible } from '../tables/regles';
 import type { MessageCommande } from '../principal/textes';
-import type { ContexteActions } from './controleur';
+import type { ContexteActions } from './types';
 import type { ActionTicketEcran } from './etat';
 
 /** A slice of the ticket actions' context: the screen's hooks `C` and the register requests `D`. */

@@ -3,7 +3,7 @@ import { logErreur } from '@/platform/log';
 import { total } from '../../panier';
 import { avecRemiseLigne } from '../remises/remises';
 import { texte } from '../principal/textes';
-import type { ActionsTicket } from './controleur';
+import type { ActionsTicket } from './types';
 import { apresRemiseTicket, badge, lignesEnvoyees, totalRemiseTicket } from './etat';
 import type { OutilsActions, TrancheContexte } from './outils';
 

@@ -1,7 +1,7 @@
 import { refusDeTable, refusTransfert } from '../refus/refus';
 import { derniereDeTable } from '../principal/attente';
 import { texte } from '../principal/textes';
-import type { ActionsTicket } from './controleur';
+import type { ActionsTicket } from './types';
 import { badge, type ErreurTables } from './etat';
 import type { OutilsActions, TrancheContexte } from './outils';
 

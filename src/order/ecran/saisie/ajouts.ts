@@ -5,7 +5,7 @@ import { texte } from '../principal/textes';
 import { versProduitPanier } from '../../panier';
 import type { ProduitPanier } from '../../payload';
 import type { ActionEntree, OutilsSaisie } from './outils';
-import type { PortsSaisie } from './saisie';
+import type { PortsSaisie } from './types';
 
 /** The road of an addition into the cart: conversion, stock check, then landing in the entry it was tapped for. */
 export function creerAjouts(

@@ -1,7 +1,7 @@
 import { peutModifierComposition } from '../composition/regles';
 import { groupeMenu, peutDetacherUn } from '../../panier';
 import type { OutilsSaisie } from './outils';
-import type { OperationsSaisie, PortsSaisie } from './saisie';
+import type { OperationsSaisie, PortsSaisie } from './types';
 
 type OperationsLignes = Pick<
   OperationsSaisie,

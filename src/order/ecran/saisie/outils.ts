@@ -7,7 +7,7 @@ import { texte, type TexteCle } from '../principal/textes';
 import type { LignePanier } from '../../payload';
 import { resoudreNiveau } from '../suites/suites';
 import type { EtatSaisie } from './etat';
-import type { PortsSaisie } from './saisie';
+import type { PortsSaisie } from './types';
 
 export type ActionEntree = Extract<Action, { type: 'saisie' }>['action'];
 

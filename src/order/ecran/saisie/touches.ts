@@ -2,7 +2,7 @@ import { groupeDeTouche, menuComposable, ouvreCompositionAAjout, refusToucheGrou
 import { texte } from '../principal/textes';
 import type { AjoutsSaisie } from './ajouts';
 import { estMenu, type OutilsSaisie } from './outils';
-import type { OperationsSaisie, PortsSaisie } from './saisie';
+import type { OperationsSaisie, PortsSaisie } from './types';
 
 type Touches = Pick<OperationsSaisie, 'toucherArticle' | 'appuiLongArticle' | 'toucherGroupeOptions' | 'entrerEcran' | 'changerEcran' | 'revenirEcran'>;
 

@@ -6,7 +6,7 @@ import { cleCible } from '../tables/regles';
 import { versProduitPanier, type ComposantMenu } from '../../panier';
 import type { AjoutsSaisie } from './ajouts';
 import { entier, estMenu, type OutilsSaisie } from './outils';
-import type { OperationsSaisie, PortsSaisie } from './saisie';
+import type { OperationsSaisie, PortsSaisie } from './types';
 
 type Validations = Pick<OperationsSaisie, 'validerQuantite' | 'validerComposition' | 'validerMenu' | 'fermer'>;
 
