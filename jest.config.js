@@ -7,9 +7,7 @@ const appPreset = require('jest-expo/jest-preset');
 const extraTransformed = ['heroui-native', 'uniwind', 'tailwind-variants', 'tailwind-merge', 'i18next', 'react-i18next', 'culori'];
 
 function withKit(patterns) {
-  return patterns.map((p, i) =>
-    i === 0 ? p.replace('(?!(', `(?!(${extraTransformed.join('|')}|`) : p,
-  );
+  return patterns.map((p, i) => (i === 0 ? p.replace('(?!(', `(?!(${extraTransformed.join('|')}|`) : p));
 }
 
 const shared = {
@@ -32,11 +30,7 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo',
       testEnvironment: 'node',
-      testMatch: [
-        '<rootDir>/simulator/**/__tests__/**/*.test.ts',
-        '<rootDir>/src/**/__tests__/**/*.node.test.ts',
-        '<rootDir>/scripts/**/__tests__/**/*.test.ts',
-      ],
+      testMatch: ['<rootDir>/simulator/**/__tests__/**/*.test.ts', '<rootDir>/src/**/__tests__/**/*.node.test.ts', '<rootDir>/scripts/**/__tests__/**/*.test.ts'],
     },
     {
       ...shared,

@@ -30,7 +30,11 @@ it('validates and stores a 5,000-product catalogue', async () => {
   expect((await lireCatalogue())?.products).toHaveLength(5000);
 
   // What the version probe and the screens read at run time: the small columns.
-  const resume = await comparerAsync(async () => JSON.parse(texte), () => resumeCatalogue(), { lots: 9, parLot: 1 });
+  const resume = await comparerAsync(
+    async () => JSON.parse(texte),
+    () => resumeCatalogue(),
+    { lots: 9, parLot: 1 },
+  );
   console.log(`lecture du resume du catalogue: ${(resume.ms * 1000).toFixed(0)} µs`);
   rapporterValeur('catalogue-lecture-resume', resume.ms, 'ms', 3);
 });

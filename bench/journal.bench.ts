@@ -36,8 +36,7 @@ const mockDetail = (id: string) => ({
 jest.mock('@/link/session', () => ({
   // Whatever the cursor, the register answers the same full page, so each run does the same work.
   clientAuthentifie: async () => ({
-    get: async (chemin: string, format: { parse(v: unknown): unknown }) =>
-      format.parse(chemin.startsWith('/restaurant/events?') ? mockPage : { id: 200 }),
+    get: async (chemin: string, format: { parse(v: unknown): unknown }) => format.parse(chemin.startsWith('/restaurant/events?') ? mockPage : { id: 200 }),
   }),
   listUsers: async () => ({}),
   currentToken: () => null,
@@ -50,7 +49,11 @@ describe('journal', () => {
   beforeAll(() => reinitialiserBasePourTests());
 
   it('one refresh pass over a 200-event page against reading the page alone', async () => {
-    const c = await comparerAsync(() => lireJournal(), () => demanderRafraichissement(), { lots: 15, parLot: 4 });
+    const c = await comparerAsync(
+      () => lireJournal(),
+      () => demanderRafraichissement(),
+      { lots: 15, parLot: 4 },
+    );
     rapporter('passe-journal', 'lecture de la page', c);
     const base = await obtenirBase();
     const enCache = await base.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM tables_cache');

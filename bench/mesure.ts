@@ -81,11 +81,7 @@ export function comparer(base: () => unknown, op: () => unknown, options: Option
 }
 
 /** The same for asynchronous work. */
-export async function comparerAsync(
-  base: () => Promise<unknown>,
-  op: () => Promise<unknown>,
-  options: OptionsComparaison = {},
-): Promise<Comparaison> {
+export async function comparerAsync(base: () => Promise<unknown>, op: () => Promise<unknown>, options: OptionsComparaison = {}): Promise<Comparaison> {
   const { lots = 15, parLot = 3, echauffement = 2 } = options;
   const tOp: number[] = [];
   const tBase: number[] = [];

@@ -19,13 +19,21 @@ describe('cart of 500 lines', () => {
 
   it('adding and moving a line against a plain array copy', () => {
     expect(panier).toHaveLength(500);
-    rapporter('ajouter-nouvelle-ligne', 'copie du tableau', comparer(copie, () => ajouter(panier, nouveau, 1), { parLot: 100 }));
+    rapporter(
+      'ajouter-nouvelle-ligne',
+      'copie du tableau',
+      comparer(copie, () => ajouter(panier, nouveau, 1), { parLot: 100 }),
+    );
     rapporter(
       'ajouter-fusion',
       'copie du tableau',
       comparer(copie, () => ajouter(panier, dernier.product, 1, undefined, undefined, dernier.courseLevel), { parLot: 100 }),
     );
-    rapporter('changerSuite', 'copie du tableau', comparer(copie, () => changerSuite(panier, dernier.id, 7), { parLot: 100 }));
+    rapporter(
+      'changerSuite',
+      'copie du tableau',
+      comparer(copie, () => changerSuite(panier, dernier.id, 7), { parLot: 100 }),
+    );
     // The floor of any move that must find its line and the menu parents: one
     // read pass over the 500 lines, against the same copy.
     const lecture = () => {
@@ -40,7 +48,11 @@ describe('cart of 500 lines', () => {
     };
     rapporter('passe-lecture-500-lignes', 'copie du tableau', comparer(copie, lecture, { parLot: 100 }));
     // The move against that floor itself, batches interleaved as above.
-    rapporter('changerSuite-sur-lecture', 'passe de lecture', comparer(lecture, () => changerSuite(panier, dernier.id, 7), { parLot: 100 }));
+    rapporter(
+      'changerSuite-sur-lecture',
+      'passe de lecture',
+      comparer(lecture, () => changerSuite(panier, dernier.id, 7), { parLot: 100 }),
+    );
     expect(ajouter(panier, nouveau, 1)).toHaveLength(501);
   });
 
@@ -49,7 +61,11 @@ describe('cart of 500 lines', () => {
     rapporter(
       'corps-commande-chaud',
       'JSON.stringify',
-      comparer(() => JSON.stringify(panier), () => corpsDeSoumission(entree(panier)), { lots: 21, parLot: 5 }),
+      comparer(
+        () => JSON.stringify(panier),
+        () => corpsDeSoumission(entree(panier)),
+        { lots: 21, parLot: 5 },
+      ),
     );
 
     // Every call gets a cart of line objects never seen before, built outside the timing.
@@ -60,7 +76,11 @@ describe('cart of 500 lines', () => {
     rapporter(
       'corps-commande-froid',
       'JSON.stringify',
-      comparer(() => JSON.stringify(panier), () => corpsDeSoumission(entree(neufs[suivant++])), { lots, parLot }),
+      comparer(
+        () => JSON.stringify(panier),
+        () => corpsDeSoumission(entree(neufs[suivant++])),
+        { lots, parLot },
+      ),
     );
     expect(suivant).toBe(neufs.length);
     expect(corpsDeSoumission(entree(panier)).lineCount).toBe(500);

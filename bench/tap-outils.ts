@@ -15,9 +15,7 @@ export const TOURS = Number(process.env.BENCH_TOURS ?? 3);
 export const RALENTI = 4;
 export const CATALOGUE = genererCatalogue(2000, 7);
 // A product of the first screen without option group, ingredient or count to ask: a tap adds it at once.
-export const ARTICLE = CATALOGUE.products
-  .slice(0, 24)
-  .find((p) => (p.optionGroups ?? []).length === 0 && (p.ingredients ?? []).length === 0 && !p.askQtyOnSale)!;
+export const ARTICLE = CATALOGUE.products.slice(0, 24).find((p) => (p.optionGroups ?? []).length === 0 && (p.ingredients ?? []).length === 0 && !p.askQtyOnSale)!;
 
 export function centile(valeurs: number[], p: number): number {
   const triees = [...valeurs].sort((a, b) => a - b);
@@ -27,13 +25,25 @@ export function centile(valeurs: number[], p: number): number {
 /** A table open on the register with `n` sent lines of other products than the one tapped. */
 export function tableAvecLignes(sim: Simulateur, libelle: string, n: number) {
   const maintenant = sim.maintenant();
-  const cart = CATALOGUE.products.filter((p) => p.id !== ARTICLE.id).slice(0, n).map((p, i) => ligneDuProduit(`bench-${libelle}-${i}`, p, 1));
+  const cart = CATALOGUE.products
+    .filter((p) => p.id !== ARTICLE.id)
+    .slice(0, n)
+    .map((p, i) => ligneDuProduit(`bench-${libelle}-${i}`, p, 1));
   const ticket: TicketSim = {
     id: `pt-bench-${libelle}`,
     tableLabel: libelle,
     createdAt: new Date(maintenant).toISOString(),
     updatedAt: new Date(maintenant).toISOString(),
-    payload: { cart, customer: null, ticketDiscount: null, appliedLoyaltyRewards: [], promotionsEvaluatedAt: null, promotionOverrides: [], presentedCard: null, ticketServiceMode: 'DINE_IN' },
+    payload: {
+      cart,
+      customer: null,
+      ticketDiscount: null,
+      appliedLoyaltyRewards: [],
+      promotionsEvaluatedAt: null,
+      promotionOverrides: [],
+      presentedCard: null,
+      ticketServiceMode: 'DINE_IN',
+    },
     lineCount: 0,
     totalEstimateAmount: 0,
     currency: CATALOGUE.currency,
@@ -110,4 +120,3 @@ export async function mesurer(page: Page, deja: number): Promise<number[]> {
   }
   return temps;
 }
-

@@ -41,7 +41,6 @@ function tailleBundle(): { brut: number; gzip: number } {
   return { brut, gzip };
 }
 
-
 test('tap to line with 0, 50 and 200 lines in the cart', async ({ page, sim, web }) => {
   etatCatalogue(sim.courant).remplacer(CATALOGUE);
   // Two tables already open on the register, with 50 and 200 sent lines of other products.

@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
 import { etatTables } from '../simulator/zones/tables';
 import { test, expect, capture } from './fixtures';
-import {
-  appairerEtConnecter,
-  badgeTable,
-  capturerTelephoneEtTablette,
-  ouvrirTableAuPave,
-  reprendreTableAuPave,
-  tableDuLibelle,
-  taperPave,
-} from './parcours';
+import { appairerEtConnecter, badgeTable, capturerTelephoneEtTablette, ouvrirTableAuPave, reprendreTableAuPave, tableDuLibelle, taperPave } from './parcours';
 import { fr } from '@/shell/i18n/fr';
 
 test.use({ locale: 'fr-FR', timezoneId: 'UTC' });
@@ -38,12 +30,27 @@ test('the order screen’s main road: a table, articles and a menu, send, a cour
   await bouton(page, 'Menu du jour').click();
   const compo = page.getByTestId('ecran-composition');
   await expect(compo).toBeVisible();
-  await compo.getByRole('button', { name: /^Soupe à l’oignon/ }).first().click();
-  await compo.getByRole('button', { name: /^Bavette/ }).first().click();
-  await compo.getByRole('button', { name: /^Crème brûlée/ }).first().click();
+  await compo
+    .getByRole('button', { name: /^Soupe à l’oignon/ })
+    .first()
+    .click();
+  await compo
+    .getByRole('button', { name: /^Bavette/ })
+    .first()
+    .click();
+  await compo
+    .getByRole('button', { name: /^Crème brûlée/ })
+    .first()
+    .click();
   await compo.getByRole('button', { name: fr.composition.suivant }).last().click();
-  await compo.getByRole('button', { name: /^Saignant/ }).first().click();
-  await compo.getByRole('button', { name: /^Haricots verts/ }).first().click();
+  await compo
+    .getByRole('button', { name: /^Saignant/ })
+    .first()
+    .click();
+  await compo
+    .getByRole('button', { name: /^Haricots verts/ })
+    .first()
+    .click();
   await compo.getByRole('button', { name: fr.menu.ajouter }).last().click();
   await expect(compo).toBeHidden();
   await expect(page.getByRole('button', { name: fr.commande.envoyer.replace('{{count}}', '6') })).toBeVisible();

@@ -5,7 +5,6 @@ import { fr } from '@/shell/i18n/fr';
 
 test.use({ locale: 'fr-FR', timezoneId: 'UTC' });
 
-
 async function faute(page: Page, url: string, methode: 'POST' | 'DELETE', regle?: unknown) {
   const r = await page.request.fetch(`${url}/__sim/faults`, { method: methode, data: regle });
   expect(r.ok()).toBe(true);

@@ -4,7 +4,6 @@ import { fr } from '@/shell/i18n/fr';
 
 test.use({ locale: 'fr-FR' });
 
-
 test('open tables, a new label on the pad, and a table chosen while the register is gone', async ({ page, sim, web }) => {
   await appairerEtConnecter(page, sim, web.url, 'commande');
   await expect(page.getByRole('button', { name: /^Envoyer/ })).toBeDisabled();

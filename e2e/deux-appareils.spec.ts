@@ -38,7 +38,10 @@ test('two devices signed in on one register: each keeps its own table, and neith
 
   // Beats go by on both devices: each keeps its table.
   await b.waitForTimeout(INTERVALLE_BATTEMENT_MS + 5000);
-  for (const [page, libelle] of [[b, '70'], [a, '71']] as const) {
+  for (const [page, libelle] of [
+    [b, '70'],
+    [a, '71'],
+  ] as const) {
     await expect(page.getByText(fr.commande.etat.repriseAilleurs)).toHaveCount(0);
     await expect(page.getByRole('heading', { name: badgeTable(libelle), exact: true })).toBeVisible();
   }

@@ -141,7 +141,14 @@ for (const taille of [TELEPHONE, TABLETTE]) {
     test("checkout's dialogs: the customer search, leaving with payments, a lost answer, leaving the end screen, the receipt's print failure", async ({ page, sim, web }) => {
       test.setTimeout(240_000);
       await appairerEtConnecter(page, sim, web.url, n('0'));
-      semerTableEncaissement(sim.courant, { id: 'dl-7', label: '7', lignes: [{ id: 'a', nom: 'Plat du jour', prix: 1890 }, { id: 'b', nom: 'Verre de vin', prix: 620 }] });
+      semerTableEncaissement(sim.courant, {
+        id: 'dl-7',
+        label: '7',
+        lignes: [
+          { id: 'a', nom: 'Plat du jour', prix: 1890 },
+          { id: 'b', nom: 'Verre de vin', prix: 620 },
+        ],
+      });
       await tenirLaTable(page, sim, 'dl-7', '7');
 
       // The customer search: a sheet over the lower part of the screen, as wide as the window.
@@ -201,9 +208,18 @@ for (const taille of [TELEPHONE, TABLETTE]) {
       await bouton(page, 'Viandes').click();
       await bouton(page, 'Burger du Port').click();
       const compo = page.getByTestId('ecran-composition');
-      await compo.getByRole('button', { name: /^À point/ }).first().click();
-      await compo.getByRole('button', { name: /^Frites maison/ }).first().click();
-      await compo.getByRole('button', { name: fr.composition.ajouter.replace('{{count}}', '1') }).last().click();
+      await compo
+        .getByRole('button', { name: /^À point/ })
+        .first()
+        .click();
+      await compo
+        .getByRole('button', { name: /^Frites maison/ })
+        .first()
+        .click();
+      await compo
+        .getByRole('button', { name: fr.composition.ajouter.replace('{{count}}', '1') })
+        .last()
+        .click();
       await expect(compo).toBeHidden();
       await bouton(page, fr.commande.actionsLigne).click();
       await bouton(page, fr.commande.modifierQuantite).click();

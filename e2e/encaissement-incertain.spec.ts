@@ -14,8 +14,7 @@ const capturer = capturerTelephoneEtTablette;
 const taper = taperPave;
 
 const ticketsDe = (sim: SimulateurE2e, tableId: string) => [...etatEncaissement(sim.courant).tickets.values()].filter((t) => t.tableId === tableId);
-const perdreReponse = (sim: SimulateurE2e, chemin: string, faute: { coupure?: 'tronquee'; delaiMs?: number }) =>
-  sim.courant.fautes.programmer({ chemin, methode: 'POST', ...faute });
+const perdreReponse = (sim: SimulateurE2e, chemin: string, faute: { coupure?: 'tronquee'; delaiMs?: number }) => sim.courant.fautes.programmer({ chemin, methode: 'POST', ...faute });
 
 /** A split by amount: a share of 20.00 paid with 50.00 cash, its answer lost after the register booked it; the uncertain dialog up. */
 async function partIncertaine(page: Page, sim: SimulateurE2e, tableId: string) {
@@ -68,7 +67,14 @@ async function reessayerJusquALaFin(page: Page, sim: SimulateurE2e, tableId: str
 
 test('the whole bill: the answer lost after the register booked, the payment kept, the retry shows that booking and its change', async ({ page, sim, web }) => {
   await appairerEtConnecter(page, sim, web.url, 'incertain-0');
-  semerTableEncaissement(sim.courant, { id: 'pi-7', label: '7', lignes: [{ id: 'a', nom: 'Plat du jour', prix: 1890 }, { id: 'b', nom: 'Verre de vin', prix: 620 }] });
+  semerTableEncaissement(sim.courant, {
+    id: 'pi-7',
+    label: '7',
+    lignes: [
+      { id: 'a', nom: 'Plat du jour', prix: 1890 },
+      { id: 'b', nom: 'Verre de vin', prix: 620 },
+    ],
+  });
   await tenirLaTable(page, sim, 'pi-7', '7');
   await expect(page.getByTestId('addition-total')).toHaveText('EUR 25.10');
 
@@ -144,7 +150,14 @@ test('a share: the answer lost after the register booked, the retry counts that 
 test('the inactivity lock over an uncertain checkout: the same waiter signs in again onto its dialog, and the retry shows the one booking and its change', async ({ page, sim, web }) => {
   await page.clock.install();
   await appairerEtConnecter(page, sim, web.url, 'incertain-verrou-0');
-  semerTableEncaissement(sim.courant, { id: 'pi-4', label: '4', lignes: [{ id: 'a', nom: 'Plat du jour', prix: 1890 }, { id: 'b', nom: 'Verre de vin', prix: 620 }] });
+  semerTableEncaissement(sim.courant, {
+    id: 'pi-4',
+    label: '4',
+    lignes: [
+      { id: 'a', nom: 'Plat du jour', prix: 1890 },
+      { id: 'b', nom: 'Verre de vin', prix: 620 },
+    ],
+  });
   await tenirLaTable(page, sim, 'pi-4', '4');
   await page.getByRole('button', { name: fr.encaissement.payer }).click();
   await payer(page, fr.payment.method.cash, ['3', '0', '0', '0']);

@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
-import {
-  appairerEtConnecter,
-  badgeTable,
-  capturerTelephoneEtTablette,
-  ouvrirTableAuPave,
-  reprendreTableAuPave,
-  tableDuLibelle,
-  taperPave,
-} from './parcours';
+import { appairerEtConnecter, badgeTable, capturerTelephoneEtTablette, ouvrirTableAuPave, reprendreTableAuPave, tableDuLibelle, taperPave } from './parcours';
 import { etatEncaissement } from '../simulator/zones/encaissement';
 import { etatReglages } from '../simulator/zones/reglages';
 import { fr } from '@/shell/i18n/fr';

@@ -68,8 +68,7 @@ export const test = base.extend<FixturesTest, FixturesWorker>({
       get courant() {
         return courant;
       },
-      texteAppairage: () =>
-        JSON.stringify({ v: 1, url: courant.url, storeId: courant.donnees.storeId, pairingToken: courant.donnees.pairingToken }),
+      texteAppairage: () => JSON.stringify({ v: 1, url: courant.url, storeId: courant.donnees.storeId, pairingToken: courant.donnees.pairingToken }),
       async arreter() {
         if (arrete) return;
         arrete = true;

@@ -46,8 +46,7 @@ export async function taperPave(page: Page, touches: Iterable<string>) {
 export const badgeTable = (libelle: string) => fr.commande.badgeTable.replace('{{table}}', libelle);
 
 /** The simulator's open table of this label, if any. */
-export const tableDuLibelle = (sim: SimulateurE2e, libelle: string): TicketSim | undefined =>
-  [...sim.courant.donnees.tables.values()].find((t) => t.tableLabel === libelle);
+export const tableDuLibelle = (sim: SimulateurE2e, libelle: string): TicketSim | undefined => [...sim.courant.donnees.tables.values()].find((t) => t.tableLabel === libelle);
 
 /** On the order screen, a new table of this label opened from the pad. */
 export async function ouvrirTableAuPave(page: Page, libelle: string) {

@@ -13,8 +13,7 @@ const capturer = capturerTelephoneEtTablette;
 const taper = taperPave;
 
 const rangee = (page: Page, nom: string) => page.getByTestId(/^composition-article-/).filter({ hasText: nom });
-const ticketsDe = (sim: SimulateurE2e, tableId: string) =>
-  [...etatEncaissement(sim.courant).tickets.values()].filter((t) => t.tableId === tableId);
+const ticketsDe = (sim: SimulateurE2e, tableId: string) => [...etatEncaissement(sim.courant).tickets.values()].filter((t) => t.tableId === tableId);
 
 test.setTimeout(240_000);
 

@@ -37,24 +37,51 @@ for (const [format, taille] of [
       const compo = page.getByTestId('ecran-composition');
       await expect(compo).toBeVisible();
       await expect(compo.getByText(/Allergènes/).first()).toBeVisible();
-      await compo.getByRole('button', { name: /^À point/ }).first().click();
-      await compo.getByRole('button', { name: /^Frites maison/ }).first().click();
-      await compo.getByRole('button', { name: /^Oignons rouges/ }).first().click();
+      await compo
+        .getByRole('button', { name: /^À point/ })
+        .first()
+        .click();
+      await compo
+        .getByRole('button', { name: /^Frites maison/ })
+        .first()
+        .click();
+      await compo
+        .getByRole('button', { name: /^Oignons rouges/ })
+        .first()
+        .click();
       await capture(page, `${p}-5-composition`);
-      await compo.getByRole('button', { name: fr.composition.ajouter.replace('{{count}}', '1') }).last().click();
+      await compo
+        .getByRole('button', { name: fr.composition.ajouter.replace('{{count}}', '1') })
+        .last()
+        .click();
       await expect(compo).toBeHidden();
 
       // A menu whose main dish needs its own composition.
       await bouton(page, 'Menus').click();
       await bouton(page, 'Menu du jour').click();
       await expect(compo).toBeVisible();
-      await compo.getByRole('button', { name: /^Soupe à l’oignon/ }).first().click();
-      await compo.getByRole('button', { name: /^Bavette/ }).first().click();
-      await compo.getByRole('button', { name: /^Crème brûlée/ }).first().click();
+      await compo
+        .getByRole('button', { name: /^Soupe à l’oignon/ })
+        .first()
+        .click();
+      await compo
+        .getByRole('button', { name: /^Bavette/ })
+        .first()
+        .click();
+      await compo
+        .getByRole('button', { name: /^Crème brûlée/ })
+        .first()
+        .click();
       await capture(page, `${p}-6-menu`);
       await compo.getByRole('button', { name: fr.composition.suivant }).last().click();
-      await compo.getByRole('button', { name: /^Saignant/ }).first().click();
-      await compo.getByRole('button', { name: /^Haricots verts/ }).first().click();
+      await compo
+        .getByRole('button', { name: /^Saignant/ })
+        .first()
+        .click();
+      await compo
+        .getByRole('button', { name: /^Haricots verts/ })
+        .first()
+        .click();
       await capture(page, `${p}-7-menu-plat`);
       await compo.getByRole('button', { name: fr.menu.ajouter }).last().click();
       await expect(compo).toBeHidden();

@@ -18,9 +18,7 @@ test('the course bar puts new lines into the course chosen, and the register get
   const catalogue = etatCatalogue(sim.courant);
   catalogue.catalogue = {
     ...catalogue.catalogue,
-    products: catalogue.catalogue.products.map((p) =>
-      p.familyName === 'Entrées' ? { ...p, defaultCourseLevel: null, familyDefaultCourseLevel: null } : p,
-    ),
+    products: catalogue.catalogue.products.map((p) => (p.familyName === 'Entrées' ? { ...p, defaultCourseLevel: null, familyDefaultCourseLevel: null } : p)),
   };
   await appairerEtConnecter(page, sim, web.url, 'suites');
   await ouvrirTableAuPave(page, '61');
@@ -54,8 +52,7 @@ test('the course bar puts new lines into the course chosen, and the register get
   await page.getByRole('button', { name: /^Envoyer/ }).click();
   await expect(page.getByText(fr.commande.titreSansTable)).toBeVisible();
   // What the register holds for the table: each line with its course.
-  const recues = () =>
-    ((tableDuLibelle(sim, '61')?.payload.cart ?? []) as { product: { name: string }; courseLevel?: number }[]).map((l) => [l.product.name, l.courseLevel]);
+  const recues = () => ((tableDuLibelle(sim, '61')?.payload.cart ?? []) as { product: { name: string }; courseLevel?: number }[]).map((l) => [l.product.name, l.courseLevel]);
   await expect.poll(() => recues().length).toBe(5);
   expect(recues()).toEqual([
     ['Terrine de campagne', 0],

@@ -24,7 +24,10 @@ for (const r of Object.values(reglages)) if (r.erreur) abandonner(r.erreur);
 const PORT_SIM = reglages.SIM_PORT.port;
 const PORT_WEB = reglages.PORT.port;
 if (PORT_SIM === PORT_WEB) abandonner(`SIM_PORT et PORT valent tous deux ${PORT_SIM} : il faut deux ports différents.`);
-for (const [nom, port] of [['SIM_PORT', PORT_SIM], ['PORT', PORT_WEB]]) {
+for (const [nom, port] of [
+  ['SIM_PORT', PORT_SIM],
+  ['PORT', PORT_WEB],
+]) {
   if (!(await portLibre(port))) abandonner(messagePortPris(nom, port));
 }
 const tables = await chargerTables();

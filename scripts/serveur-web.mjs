@@ -92,10 +92,11 @@ export function demarrerServeurWeb({ racine = RACINE_WEB, port = 0, hote = '127.
       resoudre({
         url: `http://${hote}:${reel}`,
         port: reel,
-        arreter: () => new Promise((r) => {
-          serveur.closeAllConnections?.();
-          serveur.close(() => r());
-        }),
+        arreter: () =>
+          new Promise((r) => {
+            serveur.closeAllConnections?.();
+            serveur.close(() => r());
+          }),
       });
     });
   });

@@ -83,7 +83,7 @@ const chromium = trouverChromium();
 if (!existsSync(join(racine, 'e2e'))) {
   console.log('\n=== e2e: no journeys yet');
 } else if (!chromium) {
-  const message = 'e2e skipped: no Chromium found (install Debian\'s chromium, or set CHROMIUM_PATH)';
+  const message = "e2e skipped: no Chromium found (install Debian's chromium, or set CHROMIUM_PATH)";
   if (process.env.CI) {
     console.log(`\n=== ${message}; under CI this is a failure`);
     echoues += 1;

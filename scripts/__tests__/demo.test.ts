@@ -50,7 +50,6 @@ describe('npm run demo on ports it cannot use', () => {
     expect(r.erreurs).not.toMatch(/^\s+at /m);
     expect(r.sortie).not.toContain('Export web');
   });
-
 });
 
 describe('the pairing steps printed by the demo', () => {

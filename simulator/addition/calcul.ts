@@ -266,7 +266,13 @@ export function clientAddition(clients: readonly ClientSim[], id: string | null)
   if (id === null) return null;
   const c = clients.find((x) => x.id === id);
   if (!c) return null;
-  return { id: c.id, name: c.name, accountBalance: c.compte ? c.compte.balance : null, creditLimit: c.compte ? c.compte.creditLimit : null, accountStatus: c.compte ? c.compte.status : null };
+  return {
+    id: c.id,
+    name: c.name,
+    accountBalance: c.compte ? c.compte.balance : null,
+    creditLimit: c.compte ? c.compte.creditLimit : null,
+    accountStatus: c.compte ? c.compte.status : null,
+  };
 }
 
 /** Whether the cart carries a discount made by hand, on the ticket or a line. */
@@ -275,4 +281,3 @@ export function remisesManuelles(table: TicketSim): boolean {
   if (manuelle(table.payload?.ticketDiscount)) return true;
   return lignesPanier(table).some((l) => Array.isArray(l.discounts) && l.discounts.some(manuelle));
 }
-

@@ -10,10 +10,7 @@ import { refuser, type Issue, type PartageSim } from './types';
  * bill.
  */
 
-export type Selection =
-  | { mode: 'articles'; prises: PriseLue[] }
-  | { mode: 'convives'; convives: number; cartes: number[] }
-  | { mode: 'montant'; montant: number };
+export type Selection = { mode: 'articles'; prises: PriseLue[] } | { mode: 'convives'; convives: number; cartes: number[] } | { mode: 'montant'; montant: number };
 
 const invalide = (message: string) => refuser('selection_invalide', message);
 const vide = () => refuser('part_vide', 'Cette part ne prend rien');
@@ -64,7 +61,9 @@ export function chiffrer(table: TicketSim, partage: PartageSim | null, groupId: 
     const m = R0 - q * r;
     montant = selection.cartes.reduce((s, i) => s + q + (i < m ? 1 : 0), 0);
     base.convives = base.convives ? { total: base.convives.total, payes: base.convives.payes + selection.cartes.length } : { total: r, payes: selection.cartes.length };
-    lignes = [{ kind: 'article', name: `Part de ${selection.cartes.length} convive(s) sur ${r}`, quantity: selection.cartes.length, unitPrice: q, gross: montant, discountAmount: 0, net: montant }];
+    lignes = [
+      { kind: 'article', name: `Part de ${selection.cartes.length} convive(s) sur ${r}`, quantity: selection.cartes.length, unitPrice: q, gross: montant, discountAmount: 0, net: montant },
+    ];
   } else {
     if (selection.montant === 0) return vide();
     if (selection.montant < 0 || selection.montant > R0) return invalide('Montant au-dela de ce qui reste');

@@ -7,21 +7,7 @@ import { creerHasard } from '../core/hasard';
  * prices as integer cents, like the register sends them.
  */
 
-type Allergene =
-  | 'gluten'
-  | 'crustaceans'
-  | 'eggs'
-  | 'fish'
-  | 'peanuts'
-  | 'soybeans'
-  | 'milk'
-  | 'nuts'
-  | 'celery'
-  | 'mustard'
-  | 'sesame'
-  | 'sulphites'
-  | 'lupin'
-  | 'molluscs';
+type Allergene = 'gluten' | 'crustaceans' | 'eggs' | 'fish' | 'peanuts' | 'soybeans' | 'milk' | 'nuts' | 'celery' | 'mustard' | 'sesame' | 'sulphites' | 'lupin' | 'molluscs';
 
 const DEVISE = 'EUR';
 
@@ -88,7 +74,9 @@ function groupe(
   id: string,
   name: string,
   valeurs: { productId: string; prix?: number; max?: number | null }[],
-  regle: Partial<Pick<OptionGroup, 'minSelections' | 'maxSelections' | 'kind' | 'forcePrice' | 'forcedPriceAmount' | 'valueMaxQuantity' | 'valueMaxQuantityUnlimited' | 'defaultCourseLevel'>> & { sortOrder?: number } = {},
+  regle: Partial<
+    Pick<OptionGroup, 'minSelections' | 'maxSelections' | 'kind' | 'forcePrice' | 'forcedPriceAmount' | 'valueMaxQuantity' | 'valueMaxQuantityUnlimited' | 'defaultCourseLevel'>
+  > & { sortOrder?: number } = {},
 ): OptionGroup {
   return {
     id,
@@ -138,30 +126,32 @@ const articles = (prefixe: string, ids: string[], couleur: string | null = null)
   ids.map((articleId, index) => bouton(`b-${prefixe}-${index + 1}`, index + 1, { type: 'article', articleId, color: couleur }));
 
 // Option values are products too (the register adds them to the ticket).
-const sousArticles: ProduitDemo[] = ([
-  { id: 'p-bleu', name: 'Bleu', prix: 0 },
-  { id: 'p-saignant', name: 'Saignant', prix: 0 },
-  { id: 'p-a-point', name: 'À point', prix: 0 },
-  { id: 'p-bien-cuit', name: 'Bien cuit', prix: 0 },
-  { id: 'p-frites', name: 'Frites maison', prix: 450 },
-  { id: 'p-puree', name: 'Purée maison', prix: 450, allergens: ['milk'] },
-  { id: 'p-haricots', name: 'Haricots verts', prix: 450 },
-  { id: 'p-salade-verte', name: 'Salade verte', prix: 400, allergens: ['mustard'] },
-  { id: 'p-riz', name: 'Riz pilaf', prix: 400 },
-  { id: 'p-sauce-poivre', name: 'Sauce au poivre', prix: 250, allergens: ['milk'] },
-  { id: 'p-sauce-bearnaise', name: 'Sauce béarnaise', prix: 250, allergens: ['eggs', 'milk'] },
-  { id: 'p-sauce-roquefort', name: 'Sauce roquefort', prix: 300, allergens: ['milk'] },
-  { id: 'p-boule-vanille', name: 'Boule vanille', prix: 250, allergens: ['milk', 'eggs'] },
-  { id: 'p-chantilly', name: 'Chantilly', prix: 150, allergens: ['milk'] },
-  { id: 'p-cheddar', name: 'Cheddar', prix: 150, allergens: ['milk'] },
-  { id: 'p-bacon', name: 'Bacon', prix: 200 },
-  { id: 'p-oeuf', name: 'Œuf au plat', prix: 150, allergens: ['eggs'] },
-  { id: 'p-sauce-tartare', name: 'Sauce tartare', prix: 0, allergens: ['eggs', 'mustard'] },
-  { id: 'p-steak-hache', name: 'Steak haché frites', prix: 0, niveau: 2 },
-  { id: 'p-nuggets', name: 'Nuggets frites', prix: 0, niveau: 2, allergens: ['gluten'] },
-  { id: 'p-glace-enfant', name: 'Glace deux boules', prix: 0, niveau: 3, allergens: ['milk'] },
-  { id: 'p-sirop', name: 'Sirop à l’eau', prix: 0, niveau: 0 },
-] as ProduitDemo[]).map((p) => ({ ...p, type: 'sub_article' as const }));
+const sousArticles: ProduitDemo[] = (
+  [
+    { id: 'p-bleu', name: 'Bleu', prix: 0 },
+    { id: 'p-saignant', name: 'Saignant', prix: 0 },
+    { id: 'p-a-point', name: 'À point', prix: 0 },
+    { id: 'p-bien-cuit', name: 'Bien cuit', prix: 0 },
+    { id: 'p-frites', name: 'Frites maison', prix: 450 },
+    { id: 'p-puree', name: 'Purée maison', prix: 450, allergens: ['milk'] },
+    { id: 'p-haricots', name: 'Haricots verts', prix: 450 },
+    { id: 'p-salade-verte', name: 'Salade verte', prix: 400, allergens: ['mustard'] },
+    { id: 'p-riz', name: 'Riz pilaf', prix: 400 },
+    { id: 'p-sauce-poivre', name: 'Sauce au poivre', prix: 250, allergens: ['milk'] },
+    { id: 'p-sauce-bearnaise', name: 'Sauce béarnaise', prix: 250, allergens: ['eggs', 'milk'] },
+    { id: 'p-sauce-roquefort', name: 'Sauce roquefort', prix: 300, allergens: ['milk'] },
+    { id: 'p-boule-vanille', name: 'Boule vanille', prix: 250, allergens: ['milk', 'eggs'] },
+    { id: 'p-chantilly', name: 'Chantilly', prix: 150, allergens: ['milk'] },
+    { id: 'p-cheddar', name: 'Cheddar', prix: 150, allergens: ['milk'] },
+    { id: 'p-bacon', name: 'Bacon', prix: 200 },
+    { id: 'p-oeuf', name: 'Œuf au plat', prix: 150, allergens: ['eggs'] },
+    { id: 'p-sauce-tartare', name: 'Sauce tartare', prix: 0, allergens: ['eggs', 'mustard'] },
+    { id: 'p-steak-hache', name: 'Steak haché frites', prix: 0, niveau: 2 },
+    { id: 'p-nuggets', name: 'Nuggets frites', prix: 0, niveau: 2, allergens: ['gluten'] },
+    { id: 'p-glace-enfant', name: 'Glace deux boules', prix: 0, niveau: 3, allergens: ['milk'] },
+    { id: 'p-sirop', name: 'Sirop à l’eau', prix: 0, niveau: 0 },
+  ] as ProduitDemo[]
+).map((p) => ({ ...p, type: 'sub_article' as const }));
 
 const cuisson = groupe('og-cuisson', 'Cuisson', [{ productId: 'p-bleu' }, { productId: 'p-saignant' }, { productId: 'p-a-point' }, { productId: 'p-bien-cuit' }], {
   minSelections: 1,
@@ -171,14 +161,29 @@ const cuisson = groupe('og-cuisson', 'Cuisson', [{ productId: 'p-bleu' }, { prod
 const accompagnement = groupe(
   'og-accompagnement',
   'Accompagnement',
-  [{ productId: 'p-frites', prix: 0 }, { productId: 'p-puree', prix: 0 }, { productId: 'p-haricots', prix: 0 }, { productId: 'p-salade-verte', prix: 0 }, { productId: 'p-riz', prix: 0 }],
+  [
+    { productId: 'p-frites', prix: 0 },
+    { productId: 'p-puree', prix: 0 },
+    { productId: 'p-haricots', prix: 0 },
+    { productId: 'p-salade-verte', prix: 0 },
+    { productId: 'p-riz', prix: 0 },
+  ],
   { minSelections: 1, maxSelections: 2, sortOrder: 2 },
 );
-const sauce = groupe('og-sauce', 'Sauce', [{ productId: 'p-sauce-poivre', prix: 0 }, { productId: 'p-sauce-bearnaise', prix: 0 }, { productId: 'p-sauce-roquefort', prix: 100 }], {
-  minSelections: 0,
-  maxSelections: 1,
-  sortOrder: 3,
-});
+const sauce = groupe(
+  'og-sauce',
+  'Sauce',
+  [
+    { productId: 'p-sauce-poivre', prix: 0 },
+    { productId: 'p-sauce-bearnaise', prix: 0 },
+    { productId: 'p-sauce-roquefort', prix: 100 },
+  ],
+  {
+    minSelections: 0,
+    maxSelections: 1,
+    sortOrder: 3,
+  },
+);
 const supplementsBurger = groupe('og-supplements', 'Suppléments', [{ productId: 'p-cheddar' }, { productId: 'p-bacon', max: 2 }, { productId: 'p-oeuf' }], {
   minSelections: 0,
   maxSelections: null,
@@ -258,7 +263,14 @@ const viandes: ProduitDemo[] = [
 ];
 
 const poissons: ProduitDemo[] = [
-  { id: 'p-moules', name: 'Moules marinières', prix: 1850, groupes: [groupe('og-moules-frites', 'Avec', [{ productId: 'p-frites', prix: 0 }], { minSelections: 0, maxSelections: 1 })], allergens: ['molluscs', 'sulphites', 'celery'], ...PLAT },
+  {
+    id: 'p-moules',
+    name: 'Moules marinières',
+    prix: 1850,
+    groupes: [groupe('og-moules-frites', 'Avec', [{ productId: 'p-frites', prix: 0 }], { minSelections: 0, maxSelections: 1 })],
+    allergens: ['molluscs', 'sulphites', 'celery'],
+    ...PLAT,
+  },
   { id: 'p-saumon', name: 'Pavé de saumon', prix: 2050, groupes: [accompagnement, sauce], allergens: ['fish'], ...PLAT },
   { id: 'p-sole', name: 'Sole meunière', prix: 2950, allergens: ['fish', 'milk'], ...PLAT },
   // A single mandatory value: chosen automatically in every copy.
@@ -330,35 +342,70 @@ const menus: ProduitDemo[] = [
     type: 'menu',
     famille: 'Menus',
     groupes: [
-      groupe('og-menu-entree', 'Entrée', [{ productId: 'p-soupe-oignon', prix: 0 }, { productId: 'p-terrine', prix: 0 }, { productId: 'p-oeufs-mayo', prix: 0 }], {
-        kind: 'menu_levels',
-        minSelections: 1,
-        maxSelections: 1,
-        sortOrder: 1,
-        defaultCourseLevel: 1,
-      }),
-      groupe('og-menu-plat', 'Plat', [{ productId: 'p-bavette', prix: 0 }, { productId: 'p-saumon', prix: 0 }, { productId: 'p-confit', prix: 300 }], {
-        kind: 'menu_levels',
-        minSelections: 1,
-        maxSelections: 1,
-        sortOrder: 2,
-        defaultCourseLevel: 2,
-      }),
-      groupe('og-menu-dessert', 'Dessert', [{ productId: 'p-creme-brulee', prix: 0 }, { productId: 'p-mousse-choco', prix: 0 }, { productId: 'p-ile-flottante', prix: 0 }], {
-        kind: 'menu_levels',
-        minSelections: 1,
-        maxSelections: 1,
-        sortOrder: 3,
-        defaultCourseLevel: 3,
-      }),
+      groupe(
+        'og-menu-entree',
+        'Entrée',
+        [
+          { productId: 'p-soupe-oignon', prix: 0 },
+          { productId: 'p-terrine', prix: 0 },
+          { productId: 'p-oeufs-mayo', prix: 0 },
+        ],
+        {
+          kind: 'menu_levels',
+          minSelections: 1,
+          maxSelections: 1,
+          sortOrder: 1,
+          defaultCourseLevel: 1,
+        },
+      ),
+      groupe(
+        'og-menu-plat',
+        'Plat',
+        [
+          { productId: 'p-bavette', prix: 0 },
+          { productId: 'p-saumon', prix: 0 },
+          { productId: 'p-confit', prix: 300 },
+        ],
+        {
+          kind: 'menu_levels',
+          minSelections: 1,
+          maxSelections: 1,
+          sortOrder: 2,
+          defaultCourseLevel: 2,
+        },
+      ),
+      groupe(
+        'og-menu-dessert',
+        'Dessert',
+        [
+          { productId: 'p-creme-brulee', prix: 0 },
+          { productId: 'p-mousse-choco', prix: 0 },
+          { productId: 'p-ile-flottante', prix: 0 },
+        ],
+        {
+          kind: 'menu_levels',
+          minSelections: 1,
+          maxSelections: 1,
+          sortOrder: 3,
+          defaultCourseLevel: 3,
+        },
+      ),
       // Optional: a menu may be taken without it.
-      groupe('og-menu-cafe', 'Café', [{ productId: 'p-expresso', prix: 0 }, { productId: 'p-cappuccino', prix: 150 }], {
-        kind: 'menu_levels',
-        minSelections: 0,
-        maxSelections: 1,
-        sortOrder: 4,
-        defaultCourseLevel: 3,
-      }),
+      groupe(
+        'og-menu-cafe',
+        'Café',
+        [
+          { productId: 'p-expresso', prix: 0 },
+          { productId: 'p-cappuccino', prix: 150 },
+        ],
+        {
+          kind: 'menu_levels',
+          minSelections: 0,
+          maxSelections: 1,
+          sortOrder: 4,
+          defaultCourseLevel: 3,
+        },
+      ),
     ],
   },
   {
@@ -368,9 +415,33 @@ const menus: ProduitDemo[] = [
     type: 'menu',
     famille: 'Menus',
     groupes: [
-      groupe('og-enfant-plat', 'Plat enfant', [{ productId: 'p-steak-hache', prix: 0 }, { productId: 'p-nuggets', prix: 0 }], { kind: 'menu_levels', minSelections: 1, maxSelections: 1, sortOrder: 1, defaultCourseLevel: 2 }),
-      groupe('og-enfant-dessert', 'Dessert enfant', [{ productId: 'p-glace-enfant', prix: 0 }, { productId: 'p-mousse-choco', prix: 0 }], { kind: 'menu_levels', minSelections: 1, maxSelections: 1, sortOrder: 2, defaultCourseLevel: 3 }),
-      groupe('og-enfant-boisson', 'Boisson', [{ productId: 'p-sirop', prix: 0 }, { productId: 'p-jus-orange', prix: 100 }], { kind: 'menu_levels', minSelections: 1, maxSelections: 1, sortOrder: 3, defaultCourseLevel: 0 }),
+      groupe(
+        'og-enfant-plat',
+        'Plat enfant',
+        [
+          { productId: 'p-steak-hache', prix: 0 },
+          { productId: 'p-nuggets', prix: 0 },
+        ],
+        { kind: 'menu_levels', minSelections: 1, maxSelections: 1, sortOrder: 1, defaultCourseLevel: 2 },
+      ),
+      groupe(
+        'og-enfant-dessert',
+        'Dessert enfant',
+        [
+          { productId: 'p-glace-enfant', prix: 0 },
+          { productId: 'p-mousse-choco', prix: 0 },
+        ],
+        { kind: 'menu_levels', minSelections: 1, maxSelections: 1, sortOrder: 2, defaultCourseLevel: 3 },
+      ),
+      groupe(
+        'og-enfant-boisson',
+        'Boisson',
+        [
+          { productId: 'p-sirop', prix: 0 },
+          { productId: 'p-jus-orange', prix: 100 },
+        ],
+        { kind: 'menu_levels', minSelections: 1, maxSelections: 1, sortOrder: 3, defaultCourseLevel: 0 },
+      ),
     ],
   },
 ];

@@ -150,9 +150,7 @@ export function installerAuth(sim: Simulateur): void {
   );
 
   // Control routes (tests, e2e, demo).
-  r.ajouter('GET', '/__sim/auth/appareils', () =>
-    ok({ appareils: [...d.appareils.values()].map(({ deviceId, kind, registerId, revoque }) => ({ deviceId, kind, registerId, revoque })) }),
-  );
+  r.ajouter('GET', '/__sim/auth/appareils', () => ok({ appareils: [...d.appareils.values()].map(({ deviceId, kind, registerId, revoque }) => ({ deviceId, kind, registerId, revoque })) }));
   const appareilNomme = (id: string): AppareilSim => {
     const appareil = d.appareils.get(id);
     if (!appareil) refus(404, { error: 'unknown_device' });

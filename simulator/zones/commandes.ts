@@ -47,14 +47,7 @@ const estObjet = (v: unknown): v is Record<string, unknown> => v !== null && typ
 const invalide = (message: string): never => refus(400, { error: 'invalid_order', message });
 
 function estLigne(v: unknown): v is LigneRecue {
-  return (
-    estObjet(v) &&
-    typeof v.id === 'string' &&
-    typeof v.quantity === 'number' &&
-    Number.isFinite(v.quantity) &&
-    estObjet(v.product) &&
-    typeof v.product.id === 'string'
-  );
+  return estObjet(v) && typeof v.id === 'string' && typeof v.quantity === 'number' && Number.isFinite(v.quantity) && estObjet(v.product) && typeof v.product.id === 'string';
 }
 
 function lireCommande(corps: unknown): CommandeRecue {
@@ -94,8 +87,7 @@ function verrousLibelle(sim: Simulateur): Map<string, ClaimSim> | null {
   return tables?.verrousLibelle instanceof Map ? (tables.verrousLibelle as Map<string, ClaimSim>) : null;
 }
 
-const refusTenue = (claim: ClaimSim): never =>
-  refus(409, { error: 'claimed_elsewhere', claimedByRegisterName: claim.registerName, claimedAt: new Date(claim.at).toISOString() });
+const refusTenue = (claim: ClaimSim): never => refus(409, { error: 'claimed_elsewhere', claimedByRegisterName: claim.registerName, claimedAt: new Date(claim.at).toISOString() });
 
 function panierDe(ticket: TicketSim): LigneRecue[] {
   const cart = ticket.payload.cart;

@@ -115,12 +115,7 @@ export interface ArticleIndisponibleSim {
  * off the sending device's reservations, which held them until now. A
  * withdrawal gives nothing back: the kitchen may have made the dish.
  */
-export function prendreStockCommande(
-  sim: Simulateur,
-  session: NonNullable<Requete['session']>,
-  avant: readonly LigneStockSim[],
-  apres: readonly LigneStockSim[],
-): ArticleIndisponibleSim[] {
+export function prendreStockCommande(sim: Simulateur, session: NonNullable<Requete['session']>, avant: readonly LigneStockSim[], apres: readonly LigneStockSim[]): ArticleIndisponibleSim[] {
   const etat = sim.zones.disponibilite as EtatDisponibiliteSim | undefined;
   if (!etat) return [];
   const appareil = appareilDeSession(session);

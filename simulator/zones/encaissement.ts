@@ -179,7 +179,20 @@ export interface LigneSemee {
 function ligneDePanier(l: LigneSemee): Objet {
   return {
     id: l.id,
-    product: { id: `p-${l.id}`, name: l.nom, sku: null, priceAmount: l.prix, priceCurrency: 'EUR', taxCategoryCode: 'T1', unit: 'piece', priceType: 'unique', pluCode: null, askQtyOnSale: false, askTareOnSale: false, defaultTareId: null },
+    product: {
+      id: `p-${l.id}`,
+      name: l.nom,
+      sku: null,
+      priceAmount: l.prix,
+      priceCurrency: 'EUR',
+      taxCategoryCode: 'T1',
+      unit: 'piece',
+      priceType: 'unique',
+      pluCode: null,
+      askQtyOnSale: false,
+      askTareOnSale: false,
+      defaultTareId: null,
+    },
     quantity: l.quantite ?? 1,
     discounts: [],
     grossUnitPrice: l.prix,
@@ -303,7 +316,10 @@ function sinonRefus<T>(status: number, issue: Issue<T>): T {
 }
 
 function normaliser(texte: string): string {
-  return texte.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
+  return texte
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .toLowerCase();
 }
 
 export function installerEncaissement(sim: Simulateur): void {

@@ -117,8 +117,7 @@ export function installerMaj(sim: Simulateur): void {
   sim.zones.maj = etatInitialMaj();
   const r = sim.routeur;
 
-  const manifestePour = (canal: string): ManifesteConfig =>
-    etatMaj(sim).manifestes[canal] ?? refus(404, { error: 'no_manifest' });
+  const manifestePour = (canal: string): ManifesteConfig => etatMaj(sim).manifestes[canal] ?? refus(404, { error: 'no_manifest' });
 
   r.ajouter('GET', '/api/v2/apps/:slug/latest', (req) => {
     if (req.params.slug !== SLUG_SIM || req.query.get('platform') !== 'android') refus(404, { error: 'unknown_app' });

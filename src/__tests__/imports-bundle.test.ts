@@ -10,7 +10,8 @@ import { join, relative } from 'node:path';
 const INTERDITS: { motif: RegExp; conseil: string }[] = [
   {
     motif: /from\s+['"]heroui-native['"]|require\(\s*['"]heroui-native['"]\s*\)|jest\.mock\(\s*['"]heroui-native['"]/,
-    conseil: "import each piece from its sub-path: 'heroui-native/button', 'heroui-native/dialog', 'heroui-native/hooks' (useThemeColor), 'heroui-native/provider', 'heroui-native/toast' (useToast)…",
+    conseil:
+      "import each piece from its sub-path: 'heroui-native/button', 'heroui-native/dialog', 'heroui-native/hooks' (useThemeColor), 'heroui-native/provider', 'heroui-native/toast' (useToast)…",
   },
   {
     motif: /from\s+['"]@expo\/vector-icons['"]|require\(\s*['"]@expo\/vector-icons['"]\s*\)|jest\.mock\(\s*['"]@expo\/vector-icons['"]/,

@@ -46,10 +46,7 @@ export interface CorpsCheckout {
 }
 
 /** What one split share takes. */
-export type SelectionPart =
-  | { mode: 'articles'; prises: Prise[] }
-  | { mode: 'convives'; convives: number; cartes: number[] }
-  | { mode: 'montant'; montant: number };
+export type SelectionPart = { mode: 'articles'; prises: Prise[] } | { mode: 'convives'; convives: number; cartes: number[] } | { mode: 'montant'; montant: number };
 
 export interface Prise {
   ligneId: string;
@@ -86,12 +83,7 @@ export function renduDe(paiement: Paiement): number {
 }
 
 /** The remaining amount, held to the card balance when one is given; the method plays no part. */
-export function montantPropose(
-  total: number,
-  paiements: readonly Paiement[],
-  _moyen: MoyenPaiement | null,
-  soldeCarte?: number,
-): number {
+export function montantPropose(total: number, paiements: readonly Paiement[], _moyen: MoyenPaiement | null, soldeCarte?: number): number {
   const reste = resteDu(total, paiements);
   return soldeCarte === undefined ? reste : Math.min(reste, soldeCarte);
 }
@@ -146,13 +138,7 @@ function paiementCorps(p: Paiement, currency: string): PaiementCorps {
  * whole-bill checkout always does, null without customer); the split body
  * leaves it out.
  */
-export function corpsCheckout(entree: {
-  ticketId: string;
-  empreinte: string;
-  currency: string;
-  customerId?: string | null;
-  paiements: readonly Paiement[];
-}): CorpsCheckout {
+export function corpsCheckout(entree: { ticketId: string; empreinte: string; currency: string; customerId?: string | null; paiements: readonly Paiement[] }): CorpsCheckout {
   const payments = entree.paiements.map((p) => paiementCorps(p, entree.currency));
   if ('customerId' in entree) {
     return { ticketId: entree.ticketId, empreinte: entree.empreinte, customerId: entree.customerId ?? null, payments };

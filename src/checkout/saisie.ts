@@ -63,13 +63,7 @@ export interface CalculSaisie {
   motif: { cle: 'encaissement.montantAuDelaReste' | 'encaissement.montantAuDelaSolde'; limite: number } | null;
 }
 
-export function calculSaisie(entree: {
-  moyen: MoyenPaiement;
-  totalDu: number;
-  paiements: readonly Paiement[];
-  pave: ValeurPave;
-  carte: CartePrepayee | null;
-}): CalculSaisie {
+export function calculSaisie(entree: { moyen: MoyenPaiement; totalDu: number; paiements: readonly Paiement[]; pave: ValeurPave; carte: CartePrepayee | null }): CalculSaisie {
   const { moyen, carte } = entree;
   const reste = resteDu(entree.totalDu, entree.paiements);
   const tendu = centimesDepuisPave(entree.pave);

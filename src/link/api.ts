@@ -161,13 +161,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       }
       signaler(reponse.status >= 500 ? { ok: false, cause: 'serveur' } : { ok: true });
       if (reponse.status < 200 || reponse.status > 299) {
-        throw new ApiError(
-          reponse.status,
-          codeDuCorps(corps),
-          `HTTP ${reponse.status} sur ${cheminAffichable(path)}`,
-          lireRetryAfter(reponse.headers.get('retry-after')),
-          corps,
-        );
+        throw new ApiError(reponse.status, codeDuCorps(corps), `HTTP ${reponse.status} sur ${cheminAffichable(path)}`, lireRetryAfter(reponse.headers.get('retry-after')), corps);
       }
       requete?.surTexte?.(texte);
       return illisible ? CORPS_ILLISIBLE : corps;

@@ -1,10 +1,5 @@
 import { ApiError, corpsObjet } from './api';
-import {
-  OrderDeviceSettingsSchema,
-  RegisterSessionClosedSchema,
-  RegisterSessionSchema,
-  type RegisterSession,
-} from './formats/messages';
+import { OrderDeviceSettingsSchema, RegisterSessionClosedSchema, RegisterSessionSchema, type RegisterSession } from './formats/messages';
 import { clientAuthentifie } from './session';
 
 /**
@@ -14,9 +9,7 @@ import { clientAuthentifie } from './session';
  */
 
 export type EtatCaisse =
-  | { genre: 'sans_session_requise'; sessionOuverte: boolean }
-  | { genre: 'fermee'; sessionOuverte: false }
-  | { genre: 'ouverte'; sessionId: string; sessionOuverte: true };
+  { genre: 'sans_session_requise'; sessionOuverte: boolean } | { genre: 'fermee'; sessionOuverte: false } | { genre: 'ouverte'; sessionId: string; sessionOuverte: true };
 
 /** Caps of a manual discount: hundredths of a percent and cents; 0 = no cap. */
 export interface PlafondsRemise {
@@ -55,10 +48,7 @@ export function peutGererCaisse(permissions: readonly string[]): boolean {
 /** Settings and session read together; the first failure is thrown. */
 export async function lireEtatCaisse(): Promise<EtatCaisse> {
   const api = await clientAuthentifie();
-  const [reglages, session] = await Promise.all([
-    api.get('/order-device/settings', OrderDeviceSettingsSchema),
-    api.get('/register/session', RegisterSessionSchema),
-  ]);
+  const [reglages, session] = await Promise.all([api.get('/order-device/settings', OrderDeviceSettingsSchema), api.get('/register/session', RegisterSessionSchema)]);
   return etatCaisse({ sessionsRequired: reglages.sessionsRequired, session });
 }
 

@@ -7,10 +7,7 @@ export type CauseHorsLigne = 'reseau' | 'serveur';
 /** What one request tells the link state. */
 export type SignalLiaison = { ok: true } | { ok: false; cause: CauseHorsLigne };
 
-export type EtatLiaison =
-  | { etat: 'inconnu' }
-  | { etat: 'en-ligne' }
-  | { etat: 'hors-ligne'; depuis: number; cause: CauseHorsLigne };
+export type EtatLiaison = { etat: 'inconnu' } | { etat: 'en-ligne' } | { etat: 'hors-ligne'; depuis: number; cause: CauseHorsLigne };
 
 export interface Liaison {
   etat(): EtatLiaison;

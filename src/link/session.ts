@@ -197,11 +197,7 @@ export async function loginOnline(userId: string, pin: string): Promise<LoginRes
   const { terminal, api } = await clientDuTerminal();
   let reponse: LoginResponse;
   try {
-    reponse = await api.post(
-      '/auth/pda-login',
-      { deviceId: terminal.deviceId, deviceKey: terminal.deviceKey, userId, pin },
-      LoginResponseSchema,
-    );
+    reponse = await api.post('/auth/pda-login', { deviceId: terminal.deviceId, deviceKey: terminal.deviceKey, userId, pin }, LoginResponseSchema);
   } catch (erreur) {
     if (!(erreur instanceof ApiError)) throw erreur;
     const issue = versErreurDeConnexion(erreur);

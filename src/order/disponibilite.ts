@@ -12,13 +12,7 @@ import { ensembleVerrous, groupeMenu, type Panier, type Verrous } from './panier
 // ---------------------------------------------------------------------------
 // Records
 
-export type MotifIndisponibilite =
-  | 'manual_outage'
-  | 'counter_exhausted'
-  | 'counter_uninitialized'
-  | 'outside_window'
-  | 'option_group_unavailable'
-  | 'check_failed';
+export type MotifIndisponibilite = 'manual_outage' | 'counter_exhausted' | 'counter_uninitialized' | 'outside_window' | 'option_group_unavailable' | 'check_failed';
 
 export interface EtatDisponibilite {
   productId: string;
@@ -68,7 +62,11 @@ const champsEtat = {
     .enum(['manual_outage', 'counter_exhausted', 'counter_uninitialized', 'outside_window', 'option_group_unavailable', 'check_failed'])
     .nullish()
     .transform((v) => v ?? null),
-  remaining: z.number().int().nullish().transform((v) => v ?? null),
+  remaining: z
+    .number()
+    .int()
+    .nullish()
+    .transform((v) => v ?? null),
 };
 
 export const DisponibiliteSchema = z.object({
@@ -123,11 +121,7 @@ export function unitesNonEnvoyees(panier: readonly LigneStock[], dejaEnvoyees?: 
   return unites;
 }
 
-export function lotReservations(
-  panier: readonly LigneStock[],
-  dejaEnvoyees: Verrous | undefined,
-  suivis: ReadonlySet<string> | { has(id: string): boolean },
-): Reservation[] {
+export function lotReservations(panier: readonly LigneStock[], dejaEnvoyees: Verrous | undefined, suivis: ReadonlySet<string> | { has(id: string): boolean }): Reservation[] {
   const lot: Reservation[] = [];
   for (const [productId, quantity] of unitesNonEnvoyees(panier, dejaEnvoyees)) {
     if (suivis.has(productId)) lot.push({ productId, quantity });

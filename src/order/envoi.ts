@@ -90,8 +90,7 @@ export function creerLivraison(deps: DependancesLivraison): Livraison {
 
   // A wipe after revocation, or a pairing to another store, while a pass runs:
   // the orders it read must not go out under the record that replaced it.
-  const memeAppareil = (a: DeviceRecord | null, b: DeviceRecord | null) =>
-    a !== null && b !== null && a.deviceId === b.deviceId && a.storeId === b.storeId && a.url === b.url;
+  const memeAppareil = (a: DeviceRecord | null, b: DeviceRecord | null) => a !== null && b !== null && a.deviceId === b.deviceId && a.storeId === b.storeId && a.url === b.url;
 
   async function unePasse(): Promise<ResultatPasse> {
     // Taken before the read, so that a write landing during it is seen below.

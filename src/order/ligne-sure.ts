@@ -144,7 +144,10 @@ function tableauDe(element: Regle): Regle {
     return true;
   };
 }
-const optionnel = (r: Regle): Regle => (v) => v === undefined || r(v);
+const optionnel =
+  (r: Regle): Regle =>
+  (v) =>
+    v === undefined || r(v);
 
 export const FORME_REMISE: Forme = {
   regles: {
@@ -171,16 +174,7 @@ export const FORME_OPTION: Forme = {
     taxCategoryCode: texte,
     defaultUnitPrice: centimesOpt,
   },
-  exigees: [
-    'optionGroupId',
-    'optionGroupName',
-    'optionValueId',
-    'productId',
-    'label',
-    'quantity',
-    'unitPriceApplied',
-    'taxCategoryCode',
-  ],
+  exigees: ['optionGroupId', 'optionGroupName', 'optionValueId', 'productId', 'label', 'quantity', 'unitPriceApplied', 'taxCategoryCode'],
 };
 const optionSure = strict(FORME_OPTION);
 

@@ -4,15 +4,7 @@ import type { CatalogProduct } from '@/link/formats/messages';
 import { uuid } from '@/platform/crypto';
 import { figer } from './figees';
 import { arrondirCentimes, montantLigne } from './montants';
-import {
-  UniteSchema,
-  type Composition,
-  type IngredientRetire,
-  type LignePanier,
-  type OptionChoisie,
-  type ProduitPanier,
-  type Remise,
-} from './payload';
+import { UniteSchema, type Composition, type IngredientRetire, type LignePanier, type OptionChoisie, type ProduitPanier, type Remise } from './payload';
 
 export type { Composition } from './payload';
 
@@ -134,8 +126,7 @@ function memesOptions(a: readonly OptionChoisie[], b: readonly OptionChoisie[]):
   // Most lines hold no option or one: no sorted copies for those.
   if (a.length === 0) return true;
   if (a.length === 1) return a[0].optionValueId === b[0].optionValueId && a[0].quantity === b[0].quantity;
-  const parValeur = (x: OptionChoisie, y: OptionChoisie) =>
-    x.optionValueId < y.optionValueId ? -1 : x.optionValueId > y.optionValueId ? 1 : 0;
+  const parValeur = (x: OptionChoisie, y: OptionChoisie) => (x.optionValueId < y.optionValueId ? -1 : x.optionValueId > y.optionValueId ? 1 : 0);
   const sa = [...a].sort(parValeur);
   const sb = [...b].sort(parValeur);
   return sa.every((o, i) => o.optionValueId === sb[i].optionValueId && o.quantity === sb[i].quantity);
@@ -153,14 +144,7 @@ function memesRetraits(a: readonly IngredientRetire[], b: readonly IngredientRet
 const AUCUNE_OPTION: readonly OptionChoisie[] = [];
 const AUCUN_RETRAIT: readonly IngredientRetire[] = [];
 
-function fusionnable(
-  candidat: LignePanier,
-  produitId: string,
-  composition: Composition | undefined,
-  niveau: number,
-  verrous: ReadonlySet<string>,
-  parents: ReadonlySet<string>,
-): boolean {
+function fusionnable(candidat: LignePanier, produitId: string, composition: Composition | undefined, niveau: number, verrous: ReadonlySet<string>, parents: ReadonlySet<string>): boolean {
   // Cheapest tests first: most candidates differ by product.
   return (
     candidat.product.id === produitId &&
@@ -200,11 +184,7 @@ function placerEtAbsorber(
   /** The indices, in cart order, of the only lines that may take it, when the caller knows them. */
   candidats?: readonly number[],
 ): Panier {
-  const peutPrendre =
-    edite.discounts.length === 0 &&
-    edite.kitchenNote === undefined &&
-    !estLieAuMenu(edite, parents) &&
-    !verrous.has(edite.id);
+  const peutPrendre = edite.discounts.length === 0 && edite.kitchenNote === undefined && !estLieAuMenu(edite, parents) && !verrous.has(edite.id);
   let absorbee = -1;
   if (peutPrendre) {
     const c = compositionDe(edite);
@@ -228,14 +208,7 @@ function placerEtAbsorber(
 // Adding
 
 /** Adds units: merged into the first line that can take them, else a new line at the end. */
-export function ajouter(
-  panier: Panier,
-  produit: ProduitPanier,
-  quantite: number,
-  verrous?: Verrous,
-  composition?: Composition,
-  niveau?: number,
-): Panier {
+export function ajouter(panier: Panier, produit: ProduitPanier, quantite: number, verrous?: Verrous, composition?: Composition, niveau?: number): Panier {
   if (!quantiteValide(quantite)) return panier;
   const v = ensembleVerrous(verrous);
   if (produit.articleType !== 'menu') {
@@ -256,18 +229,12 @@ export function ajouter(
   };
   if (niveau !== undefined) ligne.courseLevel = niveau;
   if (composition && composition.selectedOptions.length > 0) ligne.selectedOptions = [...composition.selectedOptions];
-  if (composition && composition.removedIngredients.length > 0)
-    ligne.removedIngredients = [...composition.removedIngredients];
+  if (composition && composition.removedIngredients.length > 0) ligne.removedIngredients = [...composition.removedIngredients];
   return [...panier, figer(ligne)];
 }
 
 /** Appends one menu copy: its parent, then one line per dish, all of quantity 1. */
-export function ajouterMenu(
-  panier: Panier,
-  menu: ProduitPanier,
-  composants: readonly ComposantMenu[],
-  niveau?: number,
-): Panier {
+export function ajouterMenu(panier: Panier, menu: ProduitPanier, composants: readonly ComposantMenu[], niveau?: number): Panier {
   const parent: LignePanier = {
     id: uuid(),
     product: { ...menu, articleType: 'menu' },
@@ -298,13 +265,7 @@ export function ajouterMenu(
 // Splitting one unit off
 
 export function peutDetacherUn(panier: Panier, ligne: LignePanier): boolean {
-  return (
-    Number.isInteger(ligne.quantity) &&
-    ligne.quantity > 1 &&
-    ligne.discounts.length === 0 &&
-    ligne.markdownLabelCode === undefined &&
-    !estLieAuMenu(ligne, idsParents(panier))
-  );
+  return Number.isInteger(ligne.quantity) && ligne.quantity > 1 && ligne.discounts.length === 0 && ligne.markdownLabelCode === undefined && !estLieAuMenu(ligne, idsParents(panier));
 }
 
 /** The line less one unit in place, and a copy of one unit (new id) right after it. */
@@ -319,13 +280,7 @@ function detacher(panier: Panier, index: number, copie: Partial<LignePanier> = {
 // ---------------------------------------------------------------------------
 // Editing lines
 
-export function remplacerComposition(
-  panier: Panier,
-  id: string,
-  composition: Composition,
-  verrous?: Verrous,
-  detacherUn = false,
-): Panier {
+export function remplacerComposition(panier: Panier, id: string, composition: Composition, verrous?: Verrous, detacherUn = false): Panier {
   let index = panier.findIndex((l) => l.id === id);
   if (index < 0) return panier;
   const v = ensembleVerrous(verrous);
@@ -410,12 +365,7 @@ export function normaliserNoteLigne(texte: string): string | undefined {
   return t.length > 0 ? t : undefined;
 }
 
-export function poserNoteLigne(
-  panier: Panier,
-  id: string,
-  note: string | null | undefined,
-  detacherUn = false,
-): Panier {
+export function poserNoteLigne(panier: Panier, id: string, note: string | null | undefined, detacherUn = false): Panier {
   const index = panier.findIndex((l) => l.id === id);
   if (index < 0) return panier;
   // Stored as given: the note dialog normalises, and the order body refuses
@@ -453,10 +403,7 @@ export function fusionnerSaisieLocale(registre: Panier, locales: Panier, verrous
 // Discounts and totals (integer cents; percentages in hundredths of a percent)
 
 export function montantRemise(base: number, remise: Remise): number {
-  const brut =
-    remise.origin === 'manual_pct' && remise.pct !== undefined
-      ? arrondirCentimes((base * remise.pct) / 10000)
-      : remise.amount;
+  const brut = remise.origin === 'manual_pct' && remise.pct !== undefined ? arrondirCentimes((base * remise.pct) / 10000) : remise.amount;
   if (!(brut > 0)) return 0;
   return Math.min(brut, Math.max(0, base));
 }

@@ -41,9 +41,7 @@ export const OptionChoisieSchema = z.strictObject({
   unitPriceApplied: centimes(),
   taxCategoryCode: z.string(),
   unitPriceByServiceMode: PrixParModeSchema.optional(),
-  unitPriceByTier: z
-    .record(z.string(), z.strictObject({ amount: centimes(), byServiceMode: PrixParModeSchema.optional() }))
-    .optional(),
+  unitPriceByTier: z.record(z.string(), z.strictObject({ amount: centimes(), byServiceMode: PrixParModeSchema.optional() })).optional(),
   defaultUnitPrice: centimes().optional(),
 });
 export type OptionChoisie = z.infer<typeof OptionChoisieSchema>;
@@ -93,9 +91,7 @@ export const LignePanierSchema = z.strictObject({
   serviceMode: ServiceModeSchema.optional(),
   grossQuantityMilli: quantite().nullish(),
   tareMilli: quantite().nullish(),
-  quantitySource: z
-    .enum(['manual', 'scale', 'barcode_weight', 'barcode_price', 'markdown_label', 'bill_split'])
-    .optional(),
+  quantitySource: z.enum(['manual', 'scale', 'barcode_weight', 'barcode_price', 'markdown_label', 'bill_split']).optional(),
   forcedAmount: centimes().optional(),
   sourceLineId: z.string().optional(),
   refundedAmount: centimes().optional(),

@@ -139,8 +139,8 @@ export function envelopperExpoSqlite(base: BaseExpo): BaseDeDonnees {
   return {
     execAsync: (sql) => base.execAsync(sql),
     runAsync: (sql, params) => executer(sql, params, async (r) => ({ lastInsertRowId: r.lastInsertRowId, changes: r.changes })),
-    getFirstAsync: <T,>(sql: string, params?: ValeurSql[]) => executer(sql, params, (r) => r.getFirstAsync() as Promise<T | null>),
-    getAllAsync: <T,>(sql: string, params?: ValeurSql[]) => executer(sql, params, (r) => r.getAllAsync() as Promise<T[]>),
+    getFirstAsync: <T>(sql: string, params?: ValeurSql[]) => executer(sql, params, (r) => r.getFirstAsync() as Promise<T | null>),
+    getAllAsync: <T>(sql: string, params?: ValeurSql[]) => executer(sql, params, (r) => r.getAllAsync() as Promise<T[]>),
     withTransactionAsync: (travail) => base.withTransactionAsync(travail),
     async closeAsync() {
       fermee = true;

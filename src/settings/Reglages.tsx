@@ -89,12 +89,7 @@ export function Reglages() {
         ) : null}
 
         {sections.verrouillage !== 'masque' ? (
-          <SectionVerrouillage
-            lecture={sections.verrouillage === 'lecture'}
-            choix={verrouillage.choix}
-            echec={verrouillage.echec}
-            onChange={(c) => void verrouillage.choisir(c)}
-          />
+          <SectionVerrouillage lecture={sections.verrouillage === 'lecture'} choix={verrouillage.choix} echec={verrouillage.echec} onChange={(c) => void verrouillage.choisir(c)} />
         ) : null}
 
         {sections.maj ? <SectionMaj choixCanal={sections.majCanal} /> : null}

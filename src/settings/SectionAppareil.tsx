@@ -19,21 +19,13 @@ export function SectionAppareil({ magasin, adresse, onReappairer }: SectionAppar
         icone="server"
         libelle={t('reglages.adresseCaisse')}
         valeur={
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            className="text-right text-sm text-muted font-qv-mono"
-            style={{ maxWidth: '55%' }}
-            testID="reglages-adresse-valeur"
-          >
+          <Text numberOfLines={1} ellipsizeMode="tail" className="text-right text-sm text-muted font-qv-mono" style={{ maxWidth: '55%' }} testID="reglages-adresse-valeur">
             {adresse ?? t('reglages.inconnu')}
           </Text>
         }
         testID="reglages-adresse"
       />
-      {onReappairer ? (
-        <LigneReglage icone={{ mci: 'qrcode' }} libelle={t('reglages.reappairer')} onPress={onReappairer} testID="reglages-reappairer" />
-      ) : null}
+      {onReappairer ? <LigneReglage icone={{ mci: 'qrcode' }} libelle={t('reglages.reappairer')} onPress={onReappairer} testID="reglages-reappairer" /> : null}
     </GroupeReglages>
   );
 }

@@ -23,12 +23,7 @@ export function SectionEtat({ caisse, genereA, lien, enAttente, phase, onSynchro
   return (
     <GroupeReglages titre={t('reglages.etat')} testID="reglages-etat">
       <LigneReglage icone="monitor" libelle={t('etat.caisse')} valeur={caisse ?? t('etat.caisseInconnue')} testID="etat-caisse" />
-      <LigneReglage
-        icone="book-open"
-        libelle={t('etat.catalogue')}
-        valeur={genereA ? formaterGeneration(genereA, langue) : t('etat.catalogueJamais')}
-        testID="etat-catalogue"
-      />
+      <LigneReglage icone="book-open" libelle={t('etat.catalogue')} valeur={genereA ? formaterGeneration(genereA, langue) : t('etat.catalogueJamais')} testID="etat-catalogue" />
       <LigneReglage
         icone={lien.horsLigne ? 'wifi-off' : 'wifi'}
         ton={lien.ton}

@@ -94,12 +94,7 @@ export function LigneReglage({ icone, ton = 'accent', libelle, detail, valeur, o
         ) : null}
       </View>
       {valeur === undefined || valeur === null ? null : typeof valeur === 'string' || typeof valeur === 'number' ? (
-        <Text
-          numberOfLines={1}
-          className="text-right text-muted font-qv-sans"
-          style={{ maxWidth: '55%' }}
-          testID={testID ? `${testID}-valeur` : undefined}
-        >
+        <Text numberOfLines={1} className="text-right text-muted font-qv-sans" style={{ maxWidth: '55%' }} testID={testID ? `${testID}-valeur` : undefined}>
           {valeur}
         </Text>
       ) : (
@@ -178,11 +173,7 @@ function CaseChoix<T extends string>({
       testID={testIDPrefixe ? `${testIDPrefixe}-${option.valeur}` : undefined}
     >
       {option.icone ? <Icone icone={option.icone} taille={16} couleur={couleurIcone} /> : null}
-      <Text
-        numberOfLines={lignes}
-        className={`shrink text-center text-sm ${choisie ? 'font-qv-sans-semibold' : 'font-qv-sans'}`}
-        style={{ color: couleurIcone }}
-      >
+      <Text numberOfLines={lignes} className={`shrink text-center text-sm ${choisie ? 'font-qv-sans-semibold' : 'font-qv-sans'}`} style={{ color: couleurIcone }}>
         {option.libelle}
       </Text>
     </Pressable>
@@ -233,9 +224,7 @@ export function GrilleChoix<T extends string>({ options, valeur, onChange, isDis
               couleurIcone={choisie ? accentPremierPlan : premierPlan}
               // Half a phone's width is narrow for "Jamais (fin de service)": two lines, never cut.
               lignes={2}
-              classe={`h-full flex-row items-center justify-center gap-1.5 rounded-xl border px-3 py-3 ${
-                choisie ? 'border-accent bg-accent' : 'border-border bg-surface'
-              }`}
+              classe={`h-full flex-row items-center justify-center gap-1.5 rounded-xl border px-3 py-3 ${choisie ? 'border-accent bg-accent' : 'border-border bg-surface'}`}
             />
           </View>
         );

@@ -109,16 +109,19 @@ export function useVerrouillage(): Verrouillage {
   const [choix, setChoix] = useState<ChoixVerrouillage>(() => choixVerrouillageCourant());
   const [echec, setEchec] = useState(false);
   const monte = useMonte();
-  const choisir = useCallback(async (nouveau: ChoixVerrouillage) => {
-    try {
-      await enregistrerChoixVerrouillage(nouveau, currentUserPermissions());
-      if (!monte()) return;
-      setChoix(nouveau);
-      setEchec(false);
-    } catch (e) {
-      if (!(e instanceof ReglageNonAutorise)) logErreur('enregistrerChoixVerrouillage a echoue', e);
-      if (monte()) setEchec(true);
-    }
-  }, [monte]);
+  const choisir = useCallback(
+    async (nouveau: ChoixVerrouillage) => {
+      try {
+        await enregistrerChoixVerrouillage(nouveau, currentUserPermissions());
+        if (!monte()) return;
+        setChoix(nouveau);
+        setEchec(false);
+      } catch (e) {
+        if (!(e instanceof ReglageNonAutorise)) logErreur('enregistrerChoixVerrouillage a echoue', e);
+        if (monte()) setEchec(true);
+      }
+    },
+    [monte],
+  );
   return { choix, echec, choisir };
 }

@@ -22,12 +22,7 @@ const sonder = () => {
  * While open, probes every 5000 ms (the first tick 5000 ms after opening) and
  * moves the clock of the minutes count at each tick only.
  */
-export function useRelanceHorsLigne(
-  ouvert: boolean,
-  sonde: () => void,
-  horloge: Horloge = horlogeSysteme,
-  minuteries: Minuteries = minuteriesSysteme,
-): number {
+export function useRelanceHorsLigne(ouvert: boolean, sonde: () => void, horloge: Horloge = horlogeSysteme, minuteries: Minuteries = minuteriesSysteme): number {
   const [instant, setInstant] = useState(() => horloge());
   const sondeRef = useDerniere(sonde);
   useEffect(() => {
@@ -63,11 +58,7 @@ export function DialogueHorsLigneVue({ ouvert, minutes, occupe, onReessayer, onR
         </View>
         <Dialog.Title className="text-center font-qv-sans-semibold">{t('liaison.bloque_titre')}</Dialog.Title>
         <Dialog.Description className="text-center text-muted font-qv-sans">{t('liaison.bloque_message')}</Dialog.Description>
-        {minutes > 0 ? (
-          <Dialog.Description className="text-center text-sm text-muted font-qv-sans">
-            {t('liaison.hors_ligne_depuis', { minutes })}
-          </Dialog.Description>
-        ) : null}
+        {minutes > 0 ? <Dialog.Description className="text-center text-sm text-muted font-qv-sans">{t('liaison.hors_ligne_depuis', { minutes })}</Dialog.Description> : null}
       </View>
       <View className="mt-5 gap-2">
         <Button className="w-full" isDisabled={occupe} onPress={onReessayer}>
@@ -96,13 +87,5 @@ export function DialogueHorsLigne() {
 
   const reglages = useCallback(() => router.push('/reglages'), [router]);
 
-  return (
-    <DialogueHorsLigneVue
-      ouvert={ouvert}
-      minutes={minutesHorsLigne(etat, instant)}
-      occupe={occupe}
-      onReessayer={reessayer}
-      onReglages={reglages}
-    />
-  );
+  return <DialogueHorsLigneVue ouvert={ouvert} minutes={minutesHorsLigne(etat, instant)} occupe={occupe} onReessayer={reessayer} onReglages={reglages} />;
 }

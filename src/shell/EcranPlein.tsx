@@ -19,11 +19,7 @@ export function EcranPlein({ icone, titre, paragraphes = [], actions, testID }: 
           <View className="items-center justify-center bg-surface-secondary" style={{ width: 64, height: 64, borderRadius: 32 }}>
             {icone}
           </View>
-          <Text
-            className="text-center text-foreground font-qv-sans-semibold"
-            style={{ marginTop: 16, fontSize: 20, lineHeight: 26 }}
-            accessibilityRole="header"
-          >
+          <Text className="text-center text-foreground font-qv-sans-semibold" style={{ marginTop: 16, fontSize: 20, lineHeight: 26 }} accessibilityRole="header">
             {titre}
           </Text>
           {paragraphes.map((texte, i) => (

@@ -2,16 +2,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useThemeColor, type ThemeColor } from 'heroui-native/hooks';
 
 /** The theme colours the app's icons take (an icon takes a colour value, not a class). */
-const COULEURS = [
-  'foreground',
-  'muted',
-  'accent',
-  'accent-foreground',
-  'accent-soft-foreground',
-  'danger',
-  'warning',
-  'success',
-] as const satisfies readonly ThemeColor[];
+const COULEURS = ['foreground', 'muted', 'accent', 'accent-foreground', 'accent-soft-foreground', 'danger', 'warning', 'success'] as const satisfies readonly ThemeColor[];
 
 export type CouleurTheme = (typeof COULEURS)[number];
 type Couleurs = Readonly<Record<CouleurTheme, string>>;

@@ -1,15 +1,5 @@
 /** Paths of the app's own routes; an incoming link to anything else is refused. */
-export const ROUTES_APP: readonly string[] = [
-  '/',
-  '/commande',
-  '/encaissement',
-  '/ouvrir-caisse',
-  '/appairage',
-  '/connexion',
-  '/fermer-caisse',
-  '/reglages',
-  '/revoque',
-];
+export const ROUTES_APP: readonly string[] = ['/', '/commande', '/encaissement', '/ouvrir-caisse', '/appairage', '/connexion', '/fermer-caisse', '/reglages', '/revoque'];
 
 /**
  * Routes that only the app itself opens, from the one screen that may: the

@@ -23,7 +23,7 @@ export function creerMagasin<E, A>(initial: E, reduire: (e: E, a: A) => E): Maga
   };
 }
 
-const identite = <E,>(e: E) => e;
+const identite = <E>(e: E) => e;
 
 /**
  * The store's state, or what `selecteur` takes of it, for a component. The

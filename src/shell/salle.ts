@@ -1,11 +1,4 @@
-import {
-  delaiVerrouillageCourant,
-  desenregistrerGardien,
-  enregistrerGardien,
-  naviguerVersConnexionVerrouillee,
-  type RouteurVerrouillage,
-  type SessionKeeper,
-} from '@/link/gardien';
+import { delaiVerrouillageCourant, desenregistrerGardien, enregistrerGardien, naviguerVersConnexionVerrouillee, type RouteurVerrouillage, type SessionKeeper } from '@/link/gardien';
 import { estSessionVerrouillee } from '@/link/verrou-session';
 import { logErreur } from '@/platform/log';
 import { cheminSansRequete } from './liens';

@@ -120,8 +120,7 @@ async function ouvrir(): Promise<BaseDeDonnees> {
  * is the order their rows were inserted in (rows are never deleted one by one).
  */
 async function migrerOrdreFile(base: BaseDeDonnees): Promise<void> {
-  const aLaColonne = async () =>
-    (await base.getAllAsync<{ name: string }>("PRAGMA table_info('file_sortante')")).some((c) => c.name === 'seq');
+  const aLaColonne = async () => (await base.getAllAsync<{ name: string }>("PRAGMA table_info('file_sortante')")).some((c) => c.name === 'seq');
   if (!(await aLaColonne())) {
     await base.withTransactionAsync(async () => {
       if (await aLaColonne()) return;

@@ -35,7 +35,6 @@ interface LigneSortante {
 
 const maintenant = () => isoUtc(horlogeSysteme());
 
-
 /** Queues an operation; an `opId` already known (pending or not) changes nothing. */
 export function enfiler(op: { opId: string; kind: GenreOperation; corps: object }): Promise<void> {
   const texte = JSON.stringify(op.corps);
@@ -60,9 +59,7 @@ export function enfiler(op: { opId: string; kind: GenreOperation; corps: object 
 export async function enAttente<C extends object = CorpsSortant>(): Promise<OperationSortante<C>[]> {
   const lignes = await enSerie(async () => {
     const base = await obtenirBase();
-    return base.getAllAsync<LigneSortante>(
-      'SELECT op_id, kind, corps, essais, cree_a FROM file_sortante WHERE envoyee_a IS NULL ORDER BY seq',
-    );
+    return base.getAllAsync<LigneSortante>('SELECT op_id, kind, corps, essais, cree_a FROM file_sortante WHERE envoyee_a IS NULL ORDER BY seq');
   });
   const resultat: OperationSortante<C>[] = [];
   for (const ligne of lignes) {

@@ -9,9 +9,7 @@ import { useSyncExternalStore } from 'react';
 import { creerEcouteurs } from '@/lib/ecouteurs';
 import type { ApiError } from '@/link/api';
 
-export type RefusPersistant =
-  | { genre: 'serveur'; opId: string; erreur: ApiError }
-  | { genre: 'illisible'; opId: string };
+export type RefusPersistant = { genre: 'serveur'; opId: string; erreur: ApiError } | { genre: 'illisible'; opId: string };
 
 export type ListeDeRefus = readonly RefusPersistant[];
 

@@ -55,12 +55,7 @@ function fermerEnSilence(socket: SocketCanal): void {
  * 1000, 2000, then 5000 ms, drops the socket in the background and comes back
  * when the app is active again. Returns the function that stops it.
  */
-export function ouvrirCanal(
-  surNotice: () => void,
-  surDisponibilite?: () => void,
-  sonde?: () => void,
-  options: OptionsCanal = {},
-): () => void {
+export function ouvrirCanal(surNotice: () => void, surDisponibilite?: () => void, sonde?: () => void, options: OptionsCanal = {}): () => void {
   const Ctor = options.WebSocket ?? (globalThis as { WebSocket?: ConstructeurSocket }).WebSocket;
   const minuteries = options.minuteries ?? minuteriesSysteme;
   const etatApp = options.etatApp ?? etatAppPlateforme;

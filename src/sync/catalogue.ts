@@ -125,10 +125,7 @@ async function prendre(valeur: unknown, texte: string | null): Promise<void> {
 /** The stored catalogue, or null; read outside the queue. */
 export async function lireCatalogue(): Promise<OrderCatalog | null> {
   const base = await obtenirBase();
-  const ligne = await base.getFirstAsync<{ charge: string; charge_recue: number }>(
-    'SELECT charge, charge_recue FROM catalogue WHERE cle = ?',
-    [CLE_COURANTE],
-  );
+  const ligne = await base.getFirstAsync<{ charge: string; charge_recue: number }>('SELECT charge, charge_recue FROM catalogue WHERE cle = ?', [CLE_COURANTE]);
   if (!ligne) return null;
   const valeur: unknown = JSON.parse(ligne.charge);
   // The register's own text holds what the format drops or fills in: read it

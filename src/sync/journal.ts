@@ -45,10 +45,7 @@ const DernierIdJournalSchema = DernierEvenementIdSchema.extend({ id: IdEvenement
 
 export async function curseur(): Promise<number> {
   const base = await obtenirBase();
-  const ligne = await base.getFirstAsync<{ dernier_id: number }>(
-    'SELECT dernier_id FROM journal_curseur WHERE cle = ?',
-    ['courant'],
-  );
+  const ligne = await base.getFirstAsync<{ dernier_id: number }>('SELECT dernier_id FROM journal_curseur WHERE cle = ?', ['courant']);
   const id = ligne ? Number(ligne.dernier_id) : 0;
   // A cursor stored by an earlier version that took any number counts as none.
   return IdEvenementSchema.safeParse(id).success ? id : 0;
@@ -97,15 +94,7 @@ export async function lireJournal(): Promise<EvenementsPage> {
 // ---------------------------------------------------------------------------
 // Sorting a page.
 
-const RECHARGEMENT = new Set([
-  'table_opened',
-  'table_updated',
-  'table_order_submitted',
-  'kitchen_table_moved',
-  'kitchen_ticket_sent',
-  'kitchen_course_called',
-  'kitchen_line_cancelled',
-]);
+const RECHARGEMENT = new Set(['table_opened', 'table_updated', 'table_order_submitted', 'kitchen_table_moved', 'kitchen_ticket_sent', 'kitchen_course_called', 'kitchen_line_cancelled']);
 
 export interface TriPage {
   /** Tables to forget, in the order their ids first appeared. */

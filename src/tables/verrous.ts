@@ -19,9 +19,7 @@ export const INTERVALLE_BATTEMENT_MS = 30000;
 export const TTL_VERROU_MS = 180000;
 
 export function cheminVerrou(cible: CibleVerrou): string {
-  return typeof cible === 'string'
-    ? `/order-device/tables/${segment(cible)}`
-    : `/order-device/tables/by-label/${segment(cible.label)}`;
+  return typeof cible === 'string' ? `/order-device/tables/${segment(cible)}` : `/order-device/tables/by-label/${segment(cible.label)}`;
 }
 
 /** Claims the table; every failure reaches the caller, which classifies refusals. */

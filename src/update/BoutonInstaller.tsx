@@ -38,12 +38,7 @@ export function BoutonInstaller({ installation, onPress, remplissage = false, te
         {valeurs ? t(cle, valeurs) : t(cle)}
       </Button>
       {largeur !== null ? (
-        <View
-          pointerEvents="none"
-          className="absolute bottom-0 left-0 top-0 bg-accent/40"
-          style={{ width: `${largeur}%` }}
-          testID={testID ? `${testID}-progression` : undefined}
-        />
+        <View pointerEvents="none" className="absolute bottom-0 left-0 top-0 bg-accent/40" style={{ width: `${largeur}%` }} testID={testID ? `${testID}-progression` : undefined} />
       ) : null}
     </View>
   );

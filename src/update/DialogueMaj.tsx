@@ -32,9 +32,7 @@ export function DialogueMajVue({ visible, disponible, installation, onInstaller,
           <Feather name="download" size={28} color={accent} />
         </View>
         <Dialog.Title className="text-center font-qv-sans-semibold">{t('maj.dialogueTitre')}</Dialog.Title>
-        <Dialog.Description className="text-center text-muted font-qv-sans">
-          {t('maj.dialogueMessage', { version: disponible?.version ?? '' })}
-        </Dialog.Description>
+        <Dialog.Description className="text-center text-muted font-qv-sans">{t('maj.dialogueMessage', { version: disponible?.version ?? '' })}</Dialog.Description>
         {disponible?.notes ? (
           <Text numberOfLines={6} className="text-sm text-muted font-qv-sans" testID="dialogue-maj-notes">
             {disponible.notes}

@@ -97,11 +97,7 @@ export function SectionMaj({ choixCanal }: SectionMajProps) {
           icone="check-circle"
           ton="succes"
           libelle={t('maj.aJour')}
-          detail={
-            etat.derniereVerification === null
-              ? t('maj.jamaisVerifiee')
-              : t('maj.verifieeA', { heure: heureCourte(etat.derniereVerification, langue) })
-          }
+          detail={etat.derniereVerification === null ? t('maj.jamaisVerifiee') : t('maj.verifieeA', { heure: heureCourte(etat.derniereVerification, langue) })}
           testID="maj-a-jour"
         />
       )}

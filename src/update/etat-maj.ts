@@ -10,11 +10,7 @@ import { verifierMaj, type Canal, type MajDisponible } from './store';
 
 export type { Canal, MajDisponible } from './store';
 
-export type PhaseInstallation =
-  | { phase: 'repos' }
-  | { phase: 'telechargement'; progression: number }
-  | { phase: 'installation' }
-  | { phase: 'erreur'; cause: 'telechargement' | 'taille' };
+export type PhaseInstallation = { phase: 'repos' } | { phase: 'telechargement'; progression: number } | { phase: 'installation' } | { phase: 'erreur'; cause: 'telechargement' | 'taille' };
 
 export interface EtatMaj {
   canal: Canal;
@@ -81,10 +77,7 @@ export interface ParametresVerification {
 }
 
 /** One check; its outcome is recorded only if no newer check or channel change came since. */
-export async function verifierEtEnregistrer(
-  { versionCodeInstalle, maintenant, mode }: ParametresVerification,
-  requete: FetchPort,
-): Promise<void> {
+export async function verifierEtEnregistrer({ versionCodeInstalle, maintenant, mode }: ParametresVerification, requete: FetchPort): Promise<void> {
   generation += 1;
   const mienne = generation;
   let resultat: MajDisponible | null;

@@ -22,9 +22,7 @@ export interface EntreeDialogue {
 }
 
 export function doitOuvrirDialogue({ disponible, dialogueAMontrer, route, ticketVierge }: EntreeDialogue): boolean {
-  return (
-    disponible?.obligatoire === true && dialogueAMontrer && ticketVierge && ROUTES_DIALOGUE.includes(cheminSansRequete(route))
-  );
+  return disponible?.obligatoire === true && dialogueAMontrer && ticketVierge && ROUTES_DIALOGUE.includes(cheminSansRequete(route));
 }
 
 export function dialogueVisible(ouvert: boolean, disponible: MajDisponible | null): boolean {

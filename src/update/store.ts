@@ -203,10 +203,7 @@ export interface DemandeVerification {
 }
 
 /** The update the store has for this app, or null when nothing newer; throws `ErreurStore`. */
-export async function verifierMaj(
-  { canal, versionCodeInstalle, delaiMs = DELAI_STORE_MS }: DemandeVerification,
-  requete: FetchPort = obtenirFetch(),
-): Promise<MajDisponible | null> {
+export async function verifierMaj({ canal, versionCodeInstalle, delaiMs = DELAI_STORE_MS }: DemandeVerification, requete: FetchPort = obtenirFetch()): Promise<MajDisponible | null> {
   const store = storeUrl();
   let manifeste = await lire(urlLatest(canal), delaiMs, requete, store);
   if (manifeste?.nextManifest) {

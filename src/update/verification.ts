@@ -3,14 +3,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { etatApp } from '@/platform/etat-app';
 import { obtenirFetch } from '@/platform/fetch';
 import { horlogeSysteme, type Horloge } from '@/platform/horloge';
-import {
-  abonnerEtatMaj,
-  chargerCanal,
-  etatMaj,
-  verifierEtEnregistrer,
-  type EtatMaj,
-  type ModeVerification,
-} from './etat-maj';
+import { abonnerEtatMaj, chargerCanal, etatMaj, verifierEtEnregistrer, type EtatMaj, type ModeVerification } from './etat-maj';
 import { doitVerifier } from './regles';
 import { versionCodeInstalle } from './version-installee';
 

@@ -79,7 +79,15 @@ describe('change left for a tip', () => {
   const ticket = { id: 'tk', changeGiven: [{ amount: 300, currency: 'EUR' }] };
   it.each([
     ['all of it, no tip kept yet', [], 'EUR', 300],
-    ['less the tips kept from this ticket', [{ ticketId: 'tk', currency: 'EUR', amount: 100 }, { ticketId: 'tk', currency: 'EUR', amount: 50 }], 'EUR', 150],
+    [
+      'less the tips kept from this ticket',
+      [
+        { ticketId: 'tk', currency: 'EUR', amount: 100 },
+        { ticketId: 'tk', currency: 'EUR', amount: 50 },
+      ],
+      'EUR',
+      150,
+    ],
     ['whatever other tickets kept', [{ ticketId: 'autre', currency: 'EUR', amount: 100 }], 'EUR', 300],
     ['nothing in another currency', [], 'CHF', 0],
     ['a tip in another currency takes nothing', [{ ticketId: 'tk', currency: 'CHF', amount: 100 }], 'EUR', 300],

@@ -3,7 +3,10 @@ import type { Issue, PartageSim } from '../types';
 import { tableDe } from './fabrique';
 
 // Two articles of 300 and one of 400: a bill of 1000.
-const table = tableDe([{ id: 'a', prix: 300, quantite: 2 }, { id: 'b', prix: 400 }]);
+const table = tableDe([
+  { id: 'a', prix: 300, quantite: 2 },
+  { id: 'b', prix: 400 },
+]);
 
 function valeur(issue: Issue<Devis>): Devis {
   if ('refus' in issue) throw new Error(`refused: ${issue.refus.error} ${issue.refus.message}`);
@@ -38,7 +41,15 @@ describe('shares of a split', () => {
       [334, 333, 333],
       [false, false, true],
     ],
-    ['by guests, several positions in one share', [{ mode: 'convives', convives: 3, cartes: [1, 2] }, { mode: 'convives', convives: 1, cartes: [0] }], [666, 334], [false, true]],
+    [
+      'by guests, several positions in one share',
+      [
+        { mode: 'convives', convives: 3, cartes: [1, 2] },
+        { mode: 'convives', convives: 1, cartes: [0] },
+      ],
+      [666, 334],
+      [false, true],
+    ],
     [
       'by amount, to the last cent',
       [
@@ -53,7 +64,13 @@ describe('shares of a split', () => {
       'by items: a unit, then a unit and a third, then the partly paid unit as one',
       [
         { mode: 'articles', prises: [{ ligneId: 'a', unites: 1, fraction: null }] },
-        { mode: 'articles', prises: [{ ligneId: 'a', unites: 1, fraction: null }, { ligneId: 'b', unites: 0, fraction: { sur: 3, prises: 1 } }] },
+        {
+          mode: 'articles',
+          prises: [
+            { ligneId: 'a', unites: 1, fraction: null },
+            { ligneId: 'b', unites: 0, fraction: { sur: 3, prises: 1 } },
+          ],
+        },
         { mode: 'articles', prises: [{ ligneId: 'b', unites: 1, fraction: null }] },
       ],
       [300, 433, 267],
@@ -63,7 +80,13 @@ describe('shares of a split', () => {
       'by items: halves of a unit',
       [
         { mode: 'articles', prises: [{ ligneId: 'b', unites: 0, fraction: { sur: 2, prises: 1 } }] },
-        { mode: 'articles', prises: [{ ligneId: 'b', unites: 0, fraction: { sur: 2, prises: 1 } }, { ligneId: 'a', unites: 2, fraction: null }] },
+        {
+          mode: 'articles',
+          prises: [
+            { ligneId: 'b', unites: 0, fraction: { sur: 2, prises: 1 } },
+            { ligneId: 'a', unites: 2, fraction: null },
+          ],
+        },
       ],
       [200, 800],
       [false, true],
@@ -100,7 +123,15 @@ describe('shares of a split', () => {
     const deux: Selection = { mode: 'montant', montant: 200 };
     expect(empreinte(deux)).toBe(empreinte({ mode: 'montant', montant: 200 }));
     expect(empreinte(deux)).not.toBe(empreinte({ mode: 'montant', montant: 201 }));
-    expect(empreinte(deux)).not.toBe(empreinte(deux, tableDe([{ id: 'a', prix: 300, quantite: 2 }, { id: 'b', prix: 401 }])));
+    expect(empreinte(deux)).not.toBe(
+      empreinte(
+        deux,
+        tableDe([
+          { id: 'a', prix: 300, quantite: 2 },
+          { id: 'b', prix: 401 },
+        ]),
+      ),
+    );
   });
 
   const parGuests: PartageSim = { groupId: 'g', mode: 'convives', convives: { total: 3, payes: 1 }, partsPayees: 1, dejaEncaisse: 334, sixtiemesPayes: {} };
@@ -119,7 +150,13 @@ describe('shares of a split', () => {
     [
       'an article taken twice',
       null,
-      { mode: 'articles', prises: [{ ligneId: 'a', unites: 1, fraction: null }, { ligneId: 'a', unites: 1, fraction: null }] },
+      {
+        mode: 'articles',
+        prises: [
+          { ligneId: 'a', unites: 1, fraction: null },
+          { ligneId: 'a', unites: 1, fraction: null },
+        ],
+      },
       'selection_invalide',
     ],
     ['more units than are left', null, { mode: 'articles', prises: [{ ligneId: 'b', unites: 2, fraction: null }] }, 'selection_invalide'],

@@ -119,14 +119,7 @@ describe('the request log', () => {
       ws.on('error', rejeter);
     });
 
-    expect(lignes).toEqual([
-      'POST /pda/pair',
-      'POST /auth/pda-login',
-      'POST /auth/refresh',
-      'GET /users',
-      'GET /prepaid-cards/by-code/***',
-      'POST /prepaid-cards/by-code/***',
-    ]);
+    expect(lignes).toEqual(['POST /pda/pair', 'POST /auth/pda-login', 'POST /auth/refresh', 'GET /users', 'GET /prepaid-cards/by-code/***', 'POST /prepaid-cards/by-code/***']);
     const secrets = ['CARTE-100', 'CARTE-12', sim.donnees.pairingToken, paire.deviceKey, login.accessToken, login.refreshToken, refresh.accessToken, refresh.refreshToken];
     for (const secret of secrets) expect(lignes.join('\n')).not.toContain(secret);
   });

@@ -1,13 +1,6 @@
 import { CatalogVersionSchema, OrderCatalogSchema, type OrderCatalog } from '@/link/formats/messages';
 import type { Simulateur } from '../../core/serveur';
-import {
-  besoinDeComposition,
-  choixAutomatique,
-  groupesComposables,
-  indexProduits,
-  menuComposable,
-  niveauxDuMenu,
-} from '@/order/ecran/composition/regles';
+import { besoinDeComposition, choixAutomatique, groupesComposables, indexProduits, menuComposable, niveauxDuMenu } from '@/order/ecran/composition/regles';
 import { catalogueDemo, genererCatalogue } from '../../donnees/catalogue-demo';
 import { client, simulateurDeTest } from './aide-tables';
 

@@ -23,8 +23,7 @@ async function poster(corps: unknown, { userId = 'u-bruno', registerId = 'reg-1'
 
 const ligne = (id: string, productId = 'p-biere', quantity = 1) => ligneSimple(id, productId, { quantity });
 
-const commande = (lignes: LignePanier[], table: { parkedTicketId?: string; tableLabel?: string }, opId = randomUUID()) =>
-  corpsDeSoumission({ opId, lignes, devise: 'EUR', ...table });
+const commande = (lignes: LignePanier[], table: { parkedTicketId?: string; tableLabel?: string }, opId = randomUUID()) => corpsDeSoumission({ opId, lignes, devise: 'EUR', ...table });
 
 /** An open table holding `cart`, with register-side fields the device never sends back. */
 function ouvrirTable(cart: LignePanier[], champs: Partial<TicketSim> = {}): TicketSim {
@@ -158,7 +157,7 @@ describe('POST /order-device/orders', () => {
         { error: 'claimed_elsewhere', claimedByRegisterName: 'Terrasse' },
       ],
       [
-        "a table reserved for another waiter",
+        'a table reserved for another waiter',
         () => {
           const t = ouvrirTable([], { reserveA: ['u-emma'], ownerName: 'Émilie Noël' });
           return { corps: commande([ligne('l1')], { parkedTicketId: t.id }) };
@@ -243,7 +242,12 @@ describe('POST /order-device/orders', () => {
 
     it('refuses a body that is not an order with 400', async () => {
       const corps = commande([ligne('l1')], { tableLabel: '5' });
-      for (const mauvais of [{ ...corps, payload: '{pas' }, { ...corps, payloadVersion: 2 }, { ...corps, opId: '' }, { ...corps, tableLabel: undefined }]) {
+      for (const mauvais of [
+        { ...corps, payload: '{pas' },
+        { ...corps, payloadVersion: 2 },
+        { ...corps, opId: '' },
+        { ...corps, tableLabel: undefined },
+      ]) {
         expect((await poster(mauvais)).status).toBe(400);
       }
     });

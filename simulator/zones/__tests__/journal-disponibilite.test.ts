@@ -140,7 +140,13 @@ describe('availability area', () => {
     await appel('PUT', '/order-device/availability/reservations', { jeton: b, corps: { reservations: [{ productId: 'burger', quantity: 4 }] } });
     await appel('PUT', '/order-device/availability/reservations', {
       jeton: a,
-      corps: { reservations: [{ productId: 'burger', quantity: 3 }, { productId: 'frites', quantity: 2 }, { productId: 'pain', quantity: 1 }] },
+      corps: {
+        reservations: [
+          { productId: 'burger', quantity: 3 },
+          { productId: 'frites', quantity: 2 },
+          { productId: 'pain', quantity: 1 },
+        ],
+      },
     });
     const etat = etatDisponibilite(sim);
     expect(Object.fromEntries(etat.reservations.get('dev-a')!)).toEqual({ burger: 1, frites: 2 });

@@ -162,9 +162,7 @@ describe('ticket actions', () => {
     const c = client(sim, 'u-alice', 'reg-1');
     const refus = await c.patch('/order-device/tables/pt-0012/kitchen-note', { kitchenNote: 'Vite' });
     expect(refus.corps).toEqual(expect.objectContaining({ error: 'claimed_elsewhere', claimedByRegisterName: 'Terrasse' }));
-    expect((await c.post('/order-device/tables/pt-0012/transfer', { tableLabel: '40' })).corps).toEqual(
-      expect.objectContaining({ error: 'source_claimed_elsewhere' }),
-    );
+    expect((await c.post('/order-device/tables/pt-0012/transfer', { tableLabel: '40' })).corps).toEqual(expect.objectContaining({ error: 'source_claimed_elsewhere' }));
     expect((await c.post('/order-device/tables/pt-0005/merge', { targetId: 'pt-0012' })).corps).toEqual(expect.objectContaining({ error: 'claimed_elsewhere' }));
   });
 
@@ -232,9 +230,7 @@ describe('ticket actions', () => {
 
   it('closes a table whose lines the waiter withdrew, under the same right as an order that withdraws them', async () => {
     // u-alice is an admin: allowed to withdraw sent lines; u-emma is not.
-    expect((await client(sim, 'u-emma').post('/order-device/tables/pt-0008/close-empty', {})).corps).toEqual(
-      expect.objectContaining({ error: 'sent_line_removal_forbidden' }),
-    );
+    expect((await client(sim, 'u-emma').post('/order-device/tables/pt-0008/close-empty', {})).corps).toEqual(expect.objectContaining({ error: 'sent_line_removal_forbidden' }));
     expect(sim.donnees.tables.has('pt-0008')).toBe(true);
     const reponse = await client(sim).post('/order-device/tables/pt-0008/close-empty', {});
     expect(reponse).toEqual({ status: 200, corps: { id: 'pt-0008', closed: true } });

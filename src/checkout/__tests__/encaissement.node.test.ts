@@ -115,10 +115,7 @@ describe('whole-bill checkout', () => {
     expect(classe.addition.empreinte).not.toBe(avant.empreinte);
     expect(ticketsDe('t change')).toHaveLength(0);
 
-    const reponse = await encaisser(
-      't change',
-      corpsCheckout({ ticketId, empreinte: classe.addition.empreinte, currency: 'EUR', customerId: null, paiements: [carte(3600)] }),
-    );
+    const reponse = await encaisser('t change', corpsCheckout({ ticketId, empreinte: classe.addition.empreinte, currency: 'EUR', customerId: null, paiements: [carte(3600)] }));
     expect(reponse.ticket.totalToPayAmount).toBe(3600);
     expect(reponse.changeGiven).toEqual([]);
     expect(ticketsDe('t change')).toHaveLength(1);
@@ -188,7 +185,14 @@ describe('whole-bill checkout', () => {
 describe('split bills', () => {
   async function payerPart(tableId: string, groupId: string, selection: SelectionPart) {
     const devis = await devisPart(tableId, selection);
-    const corps = corpsSplitCheckout({ ticketId: uuid(), groupId, empreinte: devis.empreinte, currency: devis.currency, selection, paiements: devis.totalDu > 0 ? [carte(devis.totalDu)] : [] });
+    const corps = corpsSplitCheckout({
+      ticketId: uuid(),
+      groupId,
+      empreinte: devis.empreinte,
+      currency: devis.currency,
+      selection,
+      paiements: devis.totalDu > 0 ? [carte(devis.totalDu)] : [],
+    });
     const resultat = await encaisserPart(tableId, corps);
     return { devis, resultat };
   }
@@ -205,9 +209,7 @@ describe('split bills', () => {
     const groupId = uuid();
 
     // Every guest's quote when 3 share it: position i pays floor(R/3) + 1 cent for the first R mod 3.
-    expect(await Promise.all([0, 1, 2].map(async (i) => (await devisPart('t-convives', { mode: 'convives', convives: 3, cartes: [i] })).totalDu))).toEqual([
-      1667, 1667, 1666,
-    ]);
+    expect(await Promise.all([0, 1, 2].map(async (i) => (await devisPart('t-convives', { mode: 'convives', convives: 3, cartes: [i] })).totalDu))).toEqual([1667, 1667, 1666]);
 
     const montants: number[] = [];
     for (const restants of [3, 2, 1]) {
@@ -244,8 +246,14 @@ describe('split bills', () => {
     const moitie = { sur: 2, prises: 1 };
 
     const parts = [
-      [{ ligneId: 'a', unites: 0, fraction: moitie }, { ligneId: 'b', unites: 1 }],
-      [{ ligneId: 'a', unites: 0, fraction: moitie }, { ligneId: 'b', unites: 1, fraction: moitie }],
+      [
+        { ligneId: 'a', unites: 0, fraction: moitie },
+        { ligneId: 'b', unites: 1 },
+      ],
+      [
+        { ligneId: 'a', unites: 0, fraction: moitie },
+        { ligneId: 'b', unites: 1, fraction: moitie },
+      ],
       [{ ligneId: 'b', unites: 0, fraction: moitie }],
     ];
     const montants: number[] = [];
@@ -419,7 +427,19 @@ describe('split bills', () => {
     expect(ticketsDe('t-part-change')).toHaveLength(1);
 
     const autre = await devisPart('t-part-change', { mode: 'montant', montant: 10 });
-    const repris = await echec(encaisserPart('t-part-change', corpsSplitCheckout({ ticketId: uuid(), groupId: 'un-autre-groupe', empreinte: autre.empreinte, currency: 'EUR', selection: { mode: 'montant', montant: 10 }, paiements: [carte(10)] })));
+    const repris = await echec(
+      encaisserPart(
+        't-part-change',
+        corpsSplitCheckout({
+          ticketId: uuid(),
+          groupId: 'un-autre-groupe',
+          empreinte: autre.empreinte,
+          currency: 'EUR',
+          selection: { mode: 'montant', montant: 10 },
+          paiements: [carte(10)],
+        }),
+      ),
+    );
     expect(refusPartage(repris)).toEqual({ genre: 'partage_repris' });
     expect(refusPartage(await echec(devisPart('t-part-change', { mode: 'montant', montant: 5001 })))).toEqual({ genre: 'metier', cle: 'partage.refus.selection' });
     expect(refusPartage(await echec(devisPart('t-part-change', { mode: 'montant', montant: 0 })))).toEqual({ genre: 'metier', cle: 'partage.refus.partVide' });
@@ -487,7 +507,9 @@ describe('receipt print', () => {
       etatTables(sim).imprimantes[0].panne = null;
     }
 
-    const imprimes = etatTables(sim).impressions.filter((i) => i.document === 'ticket').map((i) => [i.id, i.imprimante]);
+    const imprimes = etatTables(sim)
+      .impressions.filter((i) => i.document === 'ticket')
+      .map((i) => [i.id, i.imprimante]);
     expect(imprimes).toEqual([
       [ticketEntier, 'Bar'],
       [ticketPart, 'Cuisine'],

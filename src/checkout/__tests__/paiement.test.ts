@@ -1,19 +1,7 @@
 import { moyen } from './moyens';
 import { estEchecValidation } from '@/link/formats/base';
 import type { MoyenPaiement } from '@/link/formats/addition';
-import {
-  corpsCheckout,
-  corpsPourboire,
-  corpsSplitCheckout,
-  libelleMoyen,
-  montantDepuisRecu,
-  montantPropose,
-  peutValider,
-  renduDe,
-  resteDu,
-  saisieValide,
-  type Paiement,
-} from '../paiement';
+import { corpsCheckout, corpsPourboire, corpsSplitCheckout, libelleMoyen, montantDepuisRecu, montantPropose, peutValider, renduDe, resteDu, saisieValide, type Paiement } from '../paiement';
 
 const ESPECES = moyen('cash');
 const CB = moyen('electronic');
@@ -87,11 +75,7 @@ describe('peutValider', () => {
 });
 
 describe('checkout bodies', () => {
-  const paiements: Paiement[] = [
-    paie(ESPECES, 850, { recu: 1000 }),
-    paie(ESPECES, 200, { recu: 200 }),
-    paie(CADEAU, 300, { carte: { id: 'card-7', solde: 1200 } }),
-  ];
+  const paiements: Paiement[] = [paie(ESPECES, 850, { recu: 1000 }), paie(ESPECES, 200, { recu: 200 }), paie(CADEAU, 300, { carte: { id: 'card-7', solde: 1200 } })];
 
   it('writes the keys in the register order, amounts as decimal text of cents', () => {
     const corps = corpsCheckout({ ticketId: 't-1', empreinte: 'e-1', currency: 'EUR', customerId: null, paiements });
@@ -110,12 +94,7 @@ describe('checkout bodies', () => {
   });
 
   it('carries the customer id when given, and no customer key when the field is not passed', () => {
-    expect(Object.keys(corpsCheckout({ ticketId: 't', empreinte: 'e', currency: 'EUR', customerId: 'c-1', paiements: [] }))).toEqual([
-      'ticketId',
-      'empreinte',
-      'customerId',
-      'payments',
-    ]);
+    expect(Object.keys(corpsCheckout({ ticketId: 't', empreinte: 'e', currency: 'EUR', customerId: 'c-1', paiements: [] }))).toEqual(['ticketId', 'empreinte', 'customerId', 'payments']);
     const sans = corpsCheckout({ ticketId: 't', empreinte: 'e', currency: 'EUR', paiements: [] });
     expect(Object.keys(sans)).toEqual(['ticketId', 'empreinte', 'payments']);
     expect(sans.payments).toEqual([]);
@@ -160,7 +139,7 @@ describe('checkout bodies', () => {
 });
 
 describe('libelleMoyen', () => {
-  const traduire = (cle: string, o: { defaultValue: string }) => ({ 'payment.method.cash': 'Espèces' } as Record<string, string>)[cle] ?? o.defaultValue;
+  const traduire = (cle: string, o: { defaultValue: string }) => (({ 'payment.method.cash': 'Espèces' }) as Record<string, string>)[cle] ?? o.defaultValue;
   it.each([
     [moyen('cash', { label: 'Liquide' }), 'Liquide'],
     [moyen('cash', { label: '' }), 'Espèces'],

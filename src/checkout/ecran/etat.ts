@@ -237,8 +237,7 @@ const deLaVisite = (etat: EtatEncaissement, a: Reponse) => a.visite === etat.vis
 const derniereLecture = (etat: EtatEncaissement, a: ReponseAddition) => deLaVisite(etat, a) && a.demande === etat.demandeAddition;
 
 /** The phase the payment screen goes back to. */
-const avantPaiement = (etat: EtatEncaissement): PhaseEncaissement =>
-  etat.contextePaiement === 'part' ? { phase: 'partage_composition' } : { phase: 'addition' };
+const avantPaiement = (etat: EtatEncaissement): PhaseEncaissement => (etat.contextePaiement === 'part' ? { phase: 'partage_composition' } : { phase: 'addition' });
 
 /** A new share: a new id, nothing selected or quoted yet. */
 const nouvellePart = (etat: EtatEncaissement, ticketIdPart: string): EtatEncaissement => ({
@@ -260,7 +259,10 @@ function montantDuTicket(ticket: Record<string, unknown>): number | null {
 type ActionDe<T extends ActionEncaissement['type']> = Extract<ActionEncaissement, { type: T }>;
 
 /** The bill read and the customer attached or removed. */
-function reduireAddition(etat: EtatEncaissement, action: ActionDe<'quitter' | 'lecture-addition' | 'addition-chargee' | 'addition-echec' | 'lecture-client' | 'client-lu' | 'client-echec'>): EtatEncaissement {
+function reduireAddition(
+  etat: EtatEncaissement,
+  action: ActionDe<'quitter' | 'lecture-addition' | 'addition-chargee' | 'addition-echec' | 'lecture-client' | 'client-lu' | 'client-echec'>,
+): EtatEncaissement {
   switch (action.type) {
     case 'quitter':
       return { ...etat, visite: etat.visite + 1 };
@@ -297,7 +299,21 @@ function reduireAddition(etat: EtatEncaissement, action: ActionDe<'quitter' | 'l
 }
 
 /** The payment screen and the whole-bill checkout. */
-function reduirePaiement(etat: EtatEncaissement, action: ActionDe<'ouvrir-paiement' | 'ajouter-paiement' | 'retirer-paiement' | 'retour-paiement' | 'confirmer-abandon' | 'annuler-abandon' | 'validation' | 'validation-reussie' | 'validation-echouee' | 'fermer-refus'>): EtatEncaissement {
+function reduirePaiement(
+  etat: EtatEncaissement,
+  action: ActionDe<
+    | 'ouvrir-paiement'
+    | 'ajouter-paiement'
+    | 'retirer-paiement'
+    | 'retour-paiement'
+    | 'confirmer-abandon'
+    | 'annuler-abandon'
+    | 'validation'
+    | 'validation-reussie'
+    | 'validation-echouee'
+    | 'fermer-refus'
+  >,
+): EtatEncaissement {
   switch (action.type) {
     case 'ouvrir-paiement':
       if (etat.addition === null) return etat;
@@ -362,7 +378,12 @@ function reduirePaiement(etat: EtatEncaissement, action: ActionDe<'ouvrir-paieme
 }
 
 /** The split: its mode, the share being composed and its quote. */
-function reduireComposition(etat: EtatEncaissement, action: ActionDe<'ouvrir-choix-mode' | 'retour-choix-mode' | 'choisir-mode' | 'retour-composition' | 'declarer-convives' | 'devis-demande' | 'devis-recu' | 'devis-echec' | 'masquer-bandeau-promo'>): EtatEncaissement {
+function reduireComposition(
+  etat: EtatEncaissement,
+  action: ActionDe<
+    'ouvrir-choix-mode' | 'retour-choix-mode' | 'choisir-mode' | 'retour-composition' | 'declarer-convives' | 'devis-demande' | 'devis-recu' | 'devis-echec' | 'masquer-bandeau-promo'
+  >,
+): EtatEncaissement {
   switch (action.type) {
     case 'ouvrir-choix-mode': {
       const { addition } = etat;
@@ -413,7 +434,10 @@ function reduireComposition(etat: EtatEncaissement, action: ActionDe<'ouvrir-cho
 }
 
 /** A share paid: its send, its outcome and the remainder after it. */
-function reduirePart(etat: EtatEncaissement, action: ActionDe<'payer-part' | 'validation-part' | 'part-reussie' | 'part-echouee' | 'part-suivante' | 'verrou-perdu' | 'reste-lu' | 'partage-repris-ailleurs'>): EtatEncaissement {
+function reduirePart(
+  etat: EtatEncaissement,
+  action: ActionDe<'payer-part' | 'validation-part' | 'part-reussie' | 'part-echouee' | 'part-suivante' | 'verrou-perdu' | 'reste-lu' | 'partage-repris-ailleurs'>,
+): EtatEncaissement {
   switch (action.type) {
     case 'payer-part':
       if (etat.devis === null || etat.devisEnCours || etat.phase.phase !== 'partage_composition') return etat;
@@ -554,7 +578,12 @@ function reduireIncertitude(etat: EtatEncaissement, action: ActionDe<'verificati
 }
 
 /** The end screen: the tip, the receipt and leaving. */
-function reduireFin(etat: EtatEncaissement, action: ActionDe<'choisir-rendre' | 'pourboire' | 'pourboire-garde' | 'pourboire-refuse' | 'impression' | 'impression-finie' | 'fermer-erreur-impression' | 'demander-quitter-fin' | 'annuler-quitter-fin'>): EtatEncaissement {
+function reduireFin(
+  etat: EtatEncaissement,
+  action: ActionDe<
+    'choisir-rendre' | 'pourboire' | 'pourboire-garde' | 'pourboire-refuse' | 'impression' | 'impression-finie' | 'fermer-erreur-impression' | 'demander-quitter-fin' | 'annuler-quitter-fin'
+  >,
+): EtatEncaissement {
   switch (action.type) {
     case 'choisir-rendre':
       // A tip the register may have kept is not handed back until it answers.

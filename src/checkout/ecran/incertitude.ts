@@ -8,9 +8,7 @@ import type { Addition, CheckoutResponse, ResultatPartEncaissee } from '@/link/f
 import type { ClasseRefus } from '../classes-refus';
 import type { CorpsCheckout, CorpsSplitCheckout } from '../paiement';
 
-export type EnvoiIncertain =
-  | { genre: 'complet'; corps: CorpsCheckout; enregistre: boolean }
-  | { genre: 'part'; corps: CorpsSplitCheckout; enregistre: boolean };
+export type EnvoiIncertain = { genre: 'complet'; corps: CorpsCheckout; enregistre: boolean } | { genre: 'part'; corps: CorpsSplitCheckout; enregistre: boolean };
 
 /**
  * What a bill read says of an uncertain checkout:
@@ -21,11 +19,7 @@ export type EnvoiIncertain =
  */
 export type Verdict = 'non_enregistre' | 'enregistre' | 'inconnu';
 
-export function verdictDeLecture(
-  envoi: EnvoiIncertain,
-  lecture: { addition: Addition } | { refus: ClasseRefus },
-  split: { groupId: string | null; partsEncaissees: number },
-): Verdict {
+export function verdictDeLecture(envoi: EnvoiIncertain, lecture: { addition: Addition } | { refus: ClasseRefus }, split: { groupId: string | null; partsEncaissees: number }): Verdict {
   if ('refus' in lecture) {
     const { genre } = lecture.refus;
     return genre === 'table_fermee' || genre === 'table_vide' ? 'enregistre' : 'inconnu';

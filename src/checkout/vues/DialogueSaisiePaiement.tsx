@@ -83,11 +83,7 @@ export function DialogueSaisiePaiement({ moyen, totalDu, currency, paiements, ca
         <Dialog.Title className="font-qv-sans-semibold">{libelleMoyen(moyen, t)}</Dialog.Title>
       </View>
       <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={{ gap: 12 }} keyboardShouldPersistTaps="handled">
-        {attendCarte ? (
-          <SaisieCarte carte={lookup} onChercher={onChercherCarte} />
-        ) : (
-          <SaisieMontant moyen={moyen} carte={carte} calcul={calcul} currency={currency} onTouche={toucher} />
-        )}
+        {attendCarte ? <SaisieCarte carte={lookup} onChercher={onChercherCarte} /> : <SaisieMontant moyen={moyen} carte={carte} calcul={calcul} currency={currency} onTouche={toucher} />}
       </ScrollView>
       <View className="flex-row" style={{ gap: 10, marginTop: 12 }}>
         <Button variant="secondary" style={STYLE_BOUTON_PIED} onPress={onFermer} testID="saisie-annuler">
@@ -174,7 +170,19 @@ function SaisieCarte({ carte, onChercher }: { carte: EtatCarte; onChercher: (cod
 }
 
 /** The amount on the keypad, with what a card holds and what is given back. */
-function SaisieMontant({ moyen, carte, calcul, currency, onTouche }: { moyen: MoyenPaiement; carte: CartePrepayee | null; calcul: CalculSaisie; currency: string; onTouche: (touche: TouchePave) => void }) {
+function SaisieMontant({
+  moyen,
+  carte,
+  calcul,
+  currency,
+  onTouche,
+}: {
+  moyen: MoyenPaiement;
+  carte: CartePrepayee | null;
+  calcul: CalculSaisie;
+  currency: string;
+  onTouche: (touche: TouchePave) => void;
+}) {
   const { t } = useTranslation();
   return (
     <View style={{ gap: 10 }}>

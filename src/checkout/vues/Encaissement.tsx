@@ -10,17 +10,7 @@ import { EcranAddition } from './EcranAddition';
 import { EcranFin } from './EcranFin';
 import { EcranPaiement } from './EcranPaiement';
 import type { ControleurEncaissement } from '../ecran/controleur';
-import {
-  additionAPayer,
-  donneesFin,
-  estDessinable,
-  pourboireIncertain,
-  promotionPerdueAffichee,
-  refusAffiche,
-  refusPartAffiche,
-  sortieFin,
-  type EtatEncaissement,
-} from '../ecran/etat';
+import { additionAPayer, donneesFin, estDessinable, pourboireIncertain, promotionPerdueAffichee, refusAffiche, refusPartAffiche, sortieFin, type EtatEncaissement } from '../ecran/etat';
 import { EcranComposition } from './partage/EcranPartage';
 import { useEncaissement } from '../ecran/useEncaissement';
 import { intercepterRetourSysteme } from '@/platform/retour-systeme';
@@ -191,10 +181,7 @@ function Phase({ etat, c, libelle }: { etat: EtatEncaissement; c: ControleurEnca
           onImprimer={() => void c.imprimerLeRecu()}
           onTerminer={c.terminer}
           partage={fin.part === null ? undefined : { resteVide: fin.part.vide, resteDu: fin.part.totalDu, onPartSuivante: c.partSuivante }}
-          avertissements={[
-            ...(etat.reponseDiscordante ? [t('encaissement.reponseDiscordante')] : []),
-            ...(etat.verrouPerduApresPart ? [t('partage.verrouPerduApresPart')] : []),
-          ]}
+          avertissements={[...(etat.reponseDiscordante ? [t('encaissement.reponseDiscordante')] : []), ...(etat.verrouPerduApresPart ? [t('partage.verrouPerduApresPart')] : [])]}
         />
       );
     }

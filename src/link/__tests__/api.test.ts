@@ -149,8 +149,16 @@ describe('ApiError', () => {
     ['a body that is not JSON', { status: 502, texte: '<html>bad gateway</html>' }, { status: 502, code: null, body: null, retry: null, signal: { ok: false, cause: 'serveur' } }],
     ['an array body', { status: 400, body: [{ code: 'x' }] }, { status: 400, code: null, body: [{ code: 'x' }], retry: null, signal: { ok: true } }],
     ['a text body', { status: 400, body: 'refus' }, { status: 400, code: null, body: 'refus', retry: null, signal: { ok: true } }],
-    ['a 503 with retry-after 30', { status: 503, body: { error: 'busy' }, headers: { 'Retry-After': '30' } }, { status: 503, code: 'busy', body: { error: 'busy' }, retry: 30, signal: { ok: false, cause: 'serveur' } }],
-    ['a 429 with a date retry-after', { status: 429, body: {}, headers: { 'retry-after': 'Wed, 21 Oct 2026 07:28:00 GMT' } }, { status: 429, code: null, body: {}, retry: null, signal: { ok: true } }],
+    [
+      'a 503 with retry-after 30',
+      { status: 503, body: { error: 'busy' }, headers: { 'Retry-After': '30' } },
+      { status: 503, code: 'busy', body: { error: 'busy' }, retry: 30, signal: { ok: false, cause: 'serveur' } },
+    ],
+    [
+      'a 429 with a date retry-after',
+      { status: 429, body: {}, headers: { 'retry-after': 'Wed, 21 Oct 2026 07:28:00 GMT' } },
+      { status: 429, code: null, body: {}, retry: null, signal: { ok: true } },
+    ],
     ['a 302', { status: 302 }, { status: 302, code: null, body: null, retry: null, signal: { ok: true } }],
   ])('%s', async (_nom, reponse, attendu) => {
     const { api, signaux } = client(() => reponse);

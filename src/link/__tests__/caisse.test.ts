@@ -50,7 +50,10 @@ describe('register state', () => {
 describe('discount caps', () => {
   it.each([
     [{ sessionsRequired: true }, { maxManualDiscountPct: 0, maxManualDiscountAmount: 0 }],
-    [{ sessionsRequired: false, maxManualDiscountPct: 1000, maxManualDiscountAmount: 500 }, { maxManualDiscountPct: 1000, maxManualDiscountAmount: 500 }],
+    [
+      { sessionsRequired: false, maxManualDiscountPct: 1000, maxManualDiscountAmount: 500 },
+      { maxManualDiscountPct: 1000, maxManualDiscountAmount: 500 },
+    ],
   ])('settings %j give caps %j', async (reglages, plafonds) => {
     mockRegistre.repondre(REGLAGES, () => reglages);
     expect(await lirePlafondsRemise()).toEqual(plafonds);

@@ -218,20 +218,8 @@ describe('loginOnline', () => {
     const avant = Date.now();
     await expect(loginOnline('u-1', '1234')).resolves.toEqual(LOGIN);
     expect(vues[0].body).toEqual({ deviceId: 'dev-1', deviceKey: TERMINAL.deviceKey, userId: 'u-1', pin: '1234' });
-    expect([currentToken(), currentRegisterId(), currentRegisterLabel(), currentUserName(), currentUserPermissions()]).toEqual([
-      ACCES,
-      'reg-2',
-      'C2 \u00b7 Bar',
-      'Alice',
-      ['sales.create'],
-    ]);
-    expect(journal).toEqual([
-      'set qvorder.refresh',
-      'set qvorder.utilisateur',
-      'set qvorder.permissions',
-      'set qvorder.pin-verifier',
-      'set qvorder.dernier-contact',
-    ]);
+    expect([currentToken(), currentRegisterId(), currentRegisterLabel(), currentUserName(), currentUserPermissions()]).toEqual([ACCES, 'reg-2', 'C2 \u00b7 Bar', 'Alice', ['sales.create']]);
+    expect(journal).toEqual(['set qvorder.refresh', 'set qvorder.utilisateur', 'set qvorder.permissions', 'set qvorder.pin-verifier', 'set qvorder.dernier-contact']);
     const contenu = store.contenu();
     expect(contenu['qvorder.refresh']).toBe('r-1');
     expect(contenu['qvorder.utilisateur']).toBe('Alice');
@@ -273,7 +261,12 @@ describe('loginOnline', () => {
     ['no answer', { echec: new TypeError('Network request failed') }, (e) => expect(e).toBeInstanceOf(NetworkError), []],
     ['an answer of the wrong shape', { status: 200, body: { accessToken: ACCES } }, (e) => expect(estEchecValidation(e)).toBe(true), []],
     ['an unreadable token', { status: 200, body: { ...LOGIN, accessToken: 'pas-un-jeton' } }, (e) => expect(e).toBeInstanceOf(JetonIllisible), []],
-    ['a device token without register', { status: 200, body: { ...LOGIN, accessToken: jetonAvec({ sub: 'u', storeId: 's', deviceId: 'd' }) } }, (e) => expect(e).toBeInstanceOf(JetonSansCaisse), []],
+    [
+      'a device token without register',
+      { status: 200, body: { ...LOGIN, accessToken: jetonAvec({ sub: 'u', storeId: 's', deviceId: 'd' }) } },
+      (e) => expect(e).toBeInstanceOf(JetonSansCaisse),
+      [],
+    ],
   ])('%s', async (_nom, reponse, verifier, effacements) => {
     await apparier();
     await store.setItem('qvorder.pin-verifier', 'ancien');
@@ -465,8 +458,7 @@ describe('late answers (session generation)', () => {
     await apparier();
     const tenue = differe<Reponse>();
     caisse({
-      'POST /auth/pda-login': (req) =>
-        (req.body as { pin: string }).pin === '1234' ? { status: 200, body: LOGIN } : { status: 401, body: { code: 'bad_pin' } },
+      'POST /auth/pda-login': (req) => ((req.body as { pin: string }).pin === '1234' ? { status: 200, body: LOGIN } : { status: 401, body: { code: 'bad_pin' } }),
       'POST /auth/refresh': () => tenue.promesse,
     });
     await loginOnline('u-1', '1234');
@@ -479,7 +471,7 @@ describe('late answers (session generation)', () => {
     expect(store.contenu()['qvorder.refresh']).toBe('r-2');
   });
 
-  it("a refused refresh does not delete the token of a sign-in made meanwhile", async () => {
+  it('a refused refresh does not delete the token of a sign-in made meanwhile', async () => {
     await apparier();
     await store.setItem('qvorder.refresh', 'r-ancien');
     const tenue = differe<Reponse>();

@@ -89,12 +89,10 @@ export type MonnaieRendue = z.infer<typeof MonnaieRendueSchema>;
 // The register's ticket is kept whole: the end screen picks the few fields it
 // shows, each only when it has the expected type; a total given as a number
 // must still be one the bill could have.
-const TicketRegistreSchema = z
-  .record(z.string(), z.unknown())
-  .refine((t) => typeof t.totalToPayAmount !== 'number' || TOTAL_TICKET.safeParse(t.totalToPayAmount).success, {
-    message: 'totalToPayAmount en centimes entiers positifs attendu',
-    path: ['totalToPayAmount'],
-  });
+const TicketRegistreSchema = z.record(z.string(), z.unknown()).refine((t) => typeof t.totalToPayAmount !== 'number' || TOTAL_TICKET.safeParse(t.totalToPayAmount).success, {
+  message: 'totalToPayAmount en centimes entiers positifs attendu',
+  path: ['totalToPayAmount'],
+});
 
 export const CheckoutResponseSchema = z.object({
   ticket: TicketRegistreSchema,

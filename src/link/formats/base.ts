@@ -35,8 +35,7 @@ export const entierPositif = () => z.number().int().min(0);
  * since quantities are brought to whole thousandths before pricing; anything
  * larger cannot be priced and would only come out as an infinite total.
  */
-export const quantite = () =>
-  z.number().refine((q) => Math.abs(q) * 1000 <= Number.MAX_SAFE_INTEGER, 'quantite hors limites');
+export const quantite = () => z.number().refine((q) => Math.abs(q) * 1000 <= Number.MAX_SAFE_INTEGER, 'quantite hors limites');
 
 /**
  * A text whose length limits count UTF-16 code units (String#length): zod's
@@ -257,7 +256,6 @@ function verifierStrict(format: z.ZodType): (valeur: unknown) => boolean {
   // validator would find it only after the whole value: look there first.
   const def = format._zod.def as z.core.$ZodTypeDef & { shape?: Record<string, unknown> };
   const cles = def.type === 'object' && def.shape ? new Set(Object.keys(def.shape)) : null;
-  const clesDeclarees = (valeur: unknown) =>
-    cles === null || typeof valeur !== 'object' || valeur === null || Object.keys(valeur).every((k) => cles.has(k));
+  const clesDeclarees = (valeur: unknown) => cles === null || typeof valeur !== 'object' || valeur === null || Object.keys(valeur).every((k) => cles.has(k));
   return (valeur) => clesDeclarees(valeur) && valider(valeur) !== INVALIDE;
 }

@@ -8,7 +8,6 @@ import { ligne, option, panierDeLignes, produitPanier, remise } from './fixtures
 
 const base = { opId: 'op-1', devise: 'EUR' };
 
-
 function echec(f: () => unknown): unknown {
   try {
     f();
@@ -25,9 +24,21 @@ describe('corpsDeSoumission', () => {
     expect(Object.keys(corps)).toEqual(['opId', 'lineCount', 'totalEstimateAmount', 'totalEstimateCurrency', 'payloadVersion', 'payload', 'tableLabel']);
     expect(corps).toMatchObject({ opId: 'op-1', lineCount: 1, totalEstimateAmount: 1300, totalEstimateCurrency: 'EUR', payloadVersion: 1, tableLabel: '12' });
     const payload = JSON.parse(corps.payload);
-    expect(Object.keys(payload)).toEqual(['payloadVersion', 'cart', 'customer', 'ticketDiscount', 'appliedLoyaltyRewards', 'promotionsEvaluatedAt', 'promotionOverrides', 'presentedCard', 'ticketServiceMode']);
+    expect(Object.keys(payload)).toEqual([
+      'payloadVersion',
+      'cart',
+      'customer',
+      'ticketDiscount',
+      'appliedLoyaltyRewards',
+      'promotionsEvaluatedAt',
+      'promotionOverrides',
+      'presentedCard',
+      'ticketServiceMode',
+    ]);
     expect(corps.payload).toBe(
-      '{"payloadVersion":1,"cart":[' + JSON.stringify(lignes[0]) + '],"customer":null,"ticketDiscount":null,"appliedLoyaltyRewards":[],"promotionsEvaluatedAt":null,"promotionOverrides":[],"presentedCard":null,"ticketServiceMode":null}',
+      '{"payloadVersion":1,"cart":[' +
+        JSON.stringify(lignes[0]) +
+        '],"customer":null,"ticketDiscount":null,"appliedLoyaltyRewards":[],"promotionsEvaluatedAt":null,"promotionOverrides":[],"presentedCard":null,"ticketServiceMode":null}',
     );
   });
 
@@ -136,20 +147,43 @@ describe('corpsDeSoumission', () => {
       givenUnitPriceByServiceMode: { TAKEAWAY: 600 },
     });
     const detail: TableDetail = {
-      id: 'pt-1', tableLabel: '4', lineCount: 1, totalEstimateAmount: 550, totalEstimateCurrency: 'EUR', payloadVersion: 1,
+      id: 'pt-1',
+      tableLabel: '4',
+      lineCount: 1,
+      totalEstimateAmount: 550,
+      totalEstimateCurrency: 'EUR',
+      payloadVersion: 1,
       payload: JSON.stringify({
-        payloadVersion: 1, cart: [lue], customer: { id: 'c1' }, ticketDiscount: remise(), appliedLoyaltyRewards: [{ r: 1 }],
-        promotionsEvaluatedAt: '2025-01-01T00:00:00.000Z', promotionOverrides: [1], presentedCard: { code: 'K' }, ticketServiceMode: 'TAKEAWAY',
-        activatedPromotionIds: ['pr1'], ticketPriceTierId: 't1',
+        payloadVersion: 1,
+        cart: [lue],
+        customer: { id: 'c1' },
+        ticketDiscount: remise(),
+        appliedLoyaltyRewards: [{ r: 1 }],
+        promotionsEvaluatedAt: '2025-01-01T00:00:00.000Z',
+        promotionOverrides: [1],
+        presentedCard: { code: 'K' },
+        ticketServiceMode: 'TAKEAWAY',
+        activatedPromotionIds: ['pr1'],
+        ticketPriceTierId: 't1',
       }),
-      claimedByRegisterId: null, claimedByRegisterName: null, claimedAt: null,
+      claimedByRegisterId: null,
+      claimedByRegisterName: null,
+      claimedAt: null,
     };
     const lu = decoderPayloadTable(detail);
     if (!lu.ok) throw new Error('illisible');
     const panier = ajouter(lu.payload.cart, produitPanier({ id: 'p-neuf' }), 1, ['r1']);
     const envoye = JSON.parse(corpsDeSoumission({ ...base, lignes: panier, parkedTicketId: 'pt-1' }).payload);
     expect(envoye.cart[0]).toEqual(lue);
-    expect(envoye).toMatchObject({ customer: null, ticketDiscount: null, appliedLoyaltyRewards: [], promotionsEvaluatedAt: null, promotionOverrides: [], presentedCard: null, ticketServiceMode: null });
+    expect(envoye).toMatchObject({
+      customer: null,
+      ticketDiscount: null,
+      appliedLoyaltyRewards: [],
+      promotionsEvaluatedAt: null,
+      promotionOverrides: [],
+      presentedCard: null,
+      ticketServiceMode: null,
+    });
     expect(envoye).not.toHaveProperty('activatedPromotionIds');
     expect(envoye).not.toHaveProperty('ticketPriceTierId');
     expect(envoye.cart).toHaveLength(2);

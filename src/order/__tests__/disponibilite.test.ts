@@ -31,8 +31,7 @@ jest.mock('@/link/session', () => ({ clientAuthentifie: async () => mockClient }
 const mockSignal = creerEcouteurs<void>();
 jest.mock('@/sync/journal', () => ({ surDisponibiliteChangee: (e: () => void) => mockSignal.abonner(e) }));
 
-const ligne = (id: string, productId: string, quantity: number, extra: Record<string, unknown> = {}): LigneStock =>
-  ({ id, product: { id: productId }, quantity, ...extra }) as LigneStock;
+const ligne = (id: string, productId: string, quantity: number, extra: Record<string, unknown> = {}): LigneStock => ({ id, product: { id: productId }, quantity, ...extra }) as LigneStock;
 const etat = (productId: string, available = true, remaining: number | null = 10): EtatDisponibilite => ({
   productId,
   available,
@@ -54,19 +53,41 @@ describe('units', () => {
   it('counts unsent lines per product, menu lines included, and reserves only tracked ones in first-seen order', () => {
     const panier = [ligne('1', 'biere', 2), ligne('2', 'burger', 1), ligne('3', 'biere', 1), ligne('4', 'burger', 5), ligne('5', 'frites', 1, { parentMenuLineId: '2' })];
     const verrous = new Set(['4']);
-    expect([...unitesNonEnvoyees(panier, verrous)]).toEqual([['biere', 3], ['burger', 1], ['frites', 1]]);
+    expect([...unitesNonEnvoyees(panier, verrous)]).toEqual([
+      ['biere', 3],
+      ['burger', 1],
+      ['frites', 1],
+    ]);
     expect(lotReservations(panier, verrous, new Set(['frites', 'biere', 'autre']))).toEqual([
       { productId: 'biere', quantity: 3 },
       { productId: 'frites', quantity: 1 },
     ]);
   });
 
-  const menu = (plat2: string) =>
-    [ligne('m', 'menu', 1), ligne('d1', 'steak', 1, { parentMenuLineId: 'm' }), ligne('d2', plat2, 1, { parentMenuLineId: 'm' })] as unknown as Panier;
+  const menu = (plat2: string) => [ligne('m', 'menu', 1), ligne('d1', 'steak', 1, { parentMenuLineId: 'm' }), ligne('d2', plat2, 1, { parentMenuLineId: 'm' })] as unknown as Panier;
 
   it.each([
-    ['a menu of two products going to 3', menu('dessert'), 'd1', 3, [['menu', 2], ['steak', 2], ['dessert', 2]]],
-    ['both dishes the same product', menu('steak'), 'm', 3, [['menu', 2], ['steak', 4]]],
+    [
+      'a menu of two products going to 3',
+      menu('dessert'),
+      'd1',
+      3,
+      [
+        ['menu', 2],
+        ['steak', 2],
+        ['dessert', 2],
+      ],
+    ],
+    [
+      'both dishes the same product',
+      menu('steak'),
+      'm',
+      3,
+      [
+        ['menu', 2],
+        ['steak', 4],
+      ],
+    ],
     ['a fractional rise', menu('dessert'), 'm', 1.5, []],
     ['a line that is not in the cart', menu('dessert'), 'x', 3, []],
   ])('haussesDuGroupe: %s', (_nom, panier, id, quantite, attendu) => {
@@ -74,23 +95,35 @@ describe('units', () => {
   });
 
   it('haussesDuGroupe of a fall counts nothing', () => {
-    const panier = (menu("dessert") as unknown as LigneStock[]).map((l) => ({ ...l, quantity: 3 })) as unknown as Panier;
+    const panier = (menu('dessert') as unknown as LigneStock[]).map((l) => ({ ...l, quantity: 3 })) as unknown as Panier;
     expect([...haussesDuGroupe(panier, 'm', 1)]).toEqual([]);
   });
 
   it('ajoutsDuMenu counts the menu once per copy, then every dish', () => {
-    const copies = [[{ productId: 'steak' }, { productId: 'dessert' }], [{ productId: 'poisson' }, { productId: 'dessert' }]];
-    expect([...ajoutsDuMenu('menu', copies)]).toEqual([['menu', 2], ['steak', 1], ['dessert', 2], ['poisson', 1]]);
+    const copies = [
+      [{ productId: 'steak' }, { productId: 'dessert' }],
+      [{ productId: 'poisson' }, { productId: 'dessert' }],
+    ];
+    expect([...ajoutsDuMenu('menu', copies)]).toEqual([
+      ['menu', 2],
+      ['steak', 1],
+      ['dessert', 2],
+      ['poisson', 1],
+    ]);
   });
 });
 
 describe('refusals', () => {
   const api = (status: number, body: unknown) => new ApiError(status, null, 'HTTP', null, body);
   it.each([
-    ['product_unavailable items', api(409, { error: 'product_unavailable', items: [{ productId: 'a', reason: 'counter_exhausted', remaining: 2 }, { productId: 'b' }] }), [
-      { productId: 'a', reason: 'counter_exhausted', remaining: 2 },
-      { productId: 'b', reason: null, remaining: null },
-    ]],
+    [
+      'product_unavailable items',
+      api(409, { error: 'product_unavailable', items: [{ productId: 'a', reason: 'counter_exhausted', remaining: 2 }, { productId: 'b' }] }),
+      [
+        { productId: 'a', reason: 'counter_exhausted', remaining: 2 },
+        { productId: 'b', reason: null, remaining: null },
+      ],
+    ],
     ['items that are a number and an object without productId', api(409, { error: 'product_unavailable', items: [3, { reason: 'x' }, null] }), []],
     ['another error', api(409, { error: 'table_locked', items: [] }), null],
     ['items that are not a list', api(409, { error: 'product_unavailable', items: {} }), null],
@@ -118,7 +151,12 @@ describe('refusals', () => {
       { productId: 'a', reason: 'outside_window', remaining: null },
       { productId: 'zz', reason: null, remaining: null },
     ];
-    const texte = detailRefus(items, new Map([['a', 'Tarte']]), (i) => motif(i.reason ?? 'check_failed').cle, (nom, m) => `${nom} : ${m}`);
+    const texte = detailRefus(
+      items,
+      new Map([['a', 'Tarte']]),
+      (i) => motif(i.reason ?? 'check_failed').cle,
+      (nom, m) => `${nom} : ${m}`,
+    );
     expect(texte).toBe('Tarte : disponibilite.horsHoraire\nzz : disponibilite.verificationImpossible');
   });
 });
@@ -128,16 +166,18 @@ describe('sequential queue', () => {
     const file = creerFileSequentielle();
     const journal: string[] = [];
     let enCours = 0;
-    const tache = (nom: string, echoue = false) => async () => {
-      enCours += 1;
-      expect(enCours).toBe(1);
-      journal.push(`debut ${nom}`);
-      await new Promise((r) => setTimeout(r, 5));
-      journal.push(`fin ${nom}`);
-      enCours -= 1;
-      if (echoue) throw new Error(nom);
-      return nom;
-    };
+    const tache =
+      (nom: string, echoue = false) =>
+      async () => {
+        enCours += 1;
+        expect(enCours).toBe(1);
+        journal.push(`debut ${nom}`);
+        await new Promise((r) => setTimeout(r, 5));
+        journal.push(`fin ${nom}`);
+        enCours -= 1;
+        if (echoue) throw new Error(nom);
+        return nom;
+      };
     const resultats = await Promise.allSettled([file(tache('a')), file(tache('b', true)), file(tache('c'))]);
     expect(resultats.map((r) => (r.status === 'fulfilled' ? r.value : (r.reason as Error).message))).toEqual(['a', 'b', 'c']);
     expect(journal).toEqual(['debut a', 'fin a', 'debut b', 'fin b', 'debut c', 'fin c']);
@@ -164,9 +204,7 @@ describe('register requests', () => {
     mockClient.get.mockImplementation((_c: string, format: { parse(v: unknown): unknown }) =>
       parse({ products: [{ productId: 'a', available: false, reason: 'sold_out', remaining: null }] }, format),
     );
-    mockClient.post.mockImplementation((_c: string, _b: unknown, format: { parse(v: unknown): unknown }) =>
-      parse({ available: false, reason: 'sold_out', remaining: 0 }, format),
-    );
+    mockClient.post.mockImplementation((_c: string, _b: unknown, format: { parse(v: unknown): unknown }) => parse({ available: false, reason: 'sold_out', remaining: 0 }, format));
     await expect(lireDisponibilite()).rejects.toThrow();
     await expect(reserver('a', 1)).rejects.toThrow();
   });
@@ -240,7 +278,10 @@ describe('availability keeper', () => {
     await vider();
     await g.verifierAjout('burger', 1);
     const reponse = await g.verifierAjout('burger', 2);
-    expect(requetes.reserver.mock.calls).toEqual([['burger', 3], ['burger', 5]]);
+    expect(requetes.reserver.mock.calls).toEqual([
+      ['burger', 3],
+      ['burger', 5],
+    ]);
     expect(reponse).toEqual(etat('burger'));
     // A change of the cart empties the pending map.
     g.mettreAJour([ligne('1', 'burger', 5)], ['0']);
@@ -293,7 +334,10 @@ describe('availability keeper', () => {
     attentes[0].resoudre(etat('burger'));
     await a;
     await vider();
-    expect(requetes.reserver.mock.calls).toEqual([['burger', 1], ['biere', 1]]);
+    expect(requetes.reserver.mock.calls).toEqual([
+      ['burger', 1],
+      ['biere', 1],
+    ]);
     attentes[1].resoudre(etat('biere'));
     await b;
     arreter();
@@ -471,10 +515,9 @@ describe('useDisponibilite', () => {
   it('starts the keeper while active, follows the cart, shows the map and releases on unmount', async () => {
     const { requetes, syncs } = fausseCaisse();
     const panier1 = [ligne('1', 'burger', 1)];
-    const { result, rerender, unmount } = renderHook(
-      (p: { lignes: LigneStock[] }) => useDisponibilite({ actif: true, lignes: p.lignes, dejaEnvoyeeIds: [] }, { requetes }),
-      { initialProps: { lignes: panier1 } },
-    );
+    const { result, rerender, unmount } = renderHook((p: { lignes: LigneStock[] }) => useDisponibilite({ actif: true, lignes: p.lignes, dejaEnvoyeeIds: [] }, { requetes }), {
+      initialProps: { lignes: panier1 },
+    });
     await act(async () => undefined);
     expect([...result.current.etats.keys()]).toEqual(['burger', 'biere']);
     expect(syncs()[0]).toEqual([]); // tracked set unknown at the first sync

@@ -247,7 +247,14 @@ describe('one drain pass', () => {
 
   it.each<[string, () => Promise<void>, [string, number][]]>([
     ['the revocation wipe', effacerApresRevocation, []],
-    ['a pairing to another store', () => saveDevice({ ...APPAREIL, storeId: 'magasin-2', deviceId: 'appareil-2' }), [['b', 0], ['c', 0]]],
+    [
+      'a pairing to another store',
+      () => saveDevice({ ...APPAREIL, storeId: 'magasin-2', deviceId: 'appareil-2' }),
+      [
+        ['b', 0],
+        ['c', 0],
+      ],
+    ],
   ])('stops posting the orders it read once %s took away the device record it started with', async (_nom, pendant, restantes) => {
     const livraison = creerLivraison(deps());
     await queue('a', 'b', 'c');

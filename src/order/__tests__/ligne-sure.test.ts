@@ -1,14 +1,7 @@
 import { z } from 'zod';
 import { corpsDeSoumission } from '../corps';
 import { FORME_LIGNE, FORME_OPTION, FORME_REMISE, FORME_RETRAIT, ligneSure, REGLES_PRODUIT, type Forme } from '../ligne-sure';
-import {
-  IngredientRetireSchema,
-  LignePanierSchema,
-  OptionChoisieSchema,
-  ProduitPanierSchema,
-  RemiseSchema,
-  type LignePanier,
-} from '../payload';
+import { IngredientRetireSchema, LignePanierSchema, OptionChoisieSchema, ProduitPanierSchema, RemiseSchema, type LignePanier } from '../payload';
 import { ligne, option, panierDeLignes, remise } from './fixtures/panier';
 
 // The quick look may only ever be stricter than the payload format: whatever
@@ -86,12 +79,8 @@ describe('the quick look at a cart line', () => {
   });
 
   it.each([
-    ...FORMES.flatMap(([nom, forme, schema]) =>
-      Object.keys(forme.regles).map((cle) => [nom, cle, forme.regles[cle], (schema.shape as Record<string, z.ZodType>)[cle]] as const),
-    ),
-    ...Object.keys(REGLES_PRODUIT).map(
-      (cle) => ['produit', cle, REGLES_PRODUIT[cle], (ProduitPanierSchema.shape as Record<string, z.ZodType>)[cle]] as const,
-    ),
+    ...FORMES.flatMap(([nom, forme, schema]) => Object.keys(forme.regles).map((cle) => [nom, cle, forme.regles[cle], (schema.shape as Record<string, z.ZodType>)[cle]] as const)),
+    ...Object.keys(REGLES_PRODUIT).map((cle) => ['produit', cle, REGLES_PRODUIT[cle], (ProduitPanierSchema.shape as Record<string, z.ZodType>)[cle]] as const),
   ])('%s.%s passes no value its field refuses', (_, __, regle, champ) => {
     for (const v of VALEURS) if (regle(v)) expect({ v, ok: champ.safeParse(v).success }).toEqual({ v, ok: true });
   });
@@ -138,7 +127,7 @@ describe('the quick look at a cart line', () => {
       graine = (graine * 1103515245 + 12345) % 2 ** 31;
       return graine / 2 ** 31;
     };
-    const choisir = <T,>(t: readonly T[]): T => t[Math.floor(hasard() * t.length)];
+    const choisir = <T>(t: readonly T[]): T => t[Math.floor(hasard() * t.length)];
     const CLES = [
       ...Object.keys(LignePanierSchema.shape),
       ...Object.keys(ProduitPanierSchema.shape),

@@ -68,7 +68,11 @@ describe('line amounts', () => {
     ['3 units with an option of 2 at 50', ligne({ quantity: 3, grossUnitPrice: 90, selectedOptions: [option({ quantity: 2, unitPriceApplied: 50 })] }), 570],
     ['forcedAmount 0 whatever the price', ligne({ quantity: 4, grossUnitPrice: 900, forcedAmount: 0 }), 0],
     ['a negative unit price', ligne({ quantity: 1.5, grossUnitPrice: -101 }), -151],
-    ['each option rounded on its own', ligne({ quantity: 0.5, grossUnitPrice: 0, selectedOptions: [option({ unitPriceApplied: 1 }), option({ optionValueId: 'b', unitPriceApplied: 1 })] }), 2],
+    [
+      'each option rounded on its own',
+      ligne({ quantity: 0.5, grossUnitPrice: 0, selectedOptions: [option({ unitPriceApplied: 1 }), option({ optionValueId: 'b', unitPriceApplied: 1 })] }),
+      2,
+    ],
     ['0.1 + 0.2 kg brought to 300 thousandths', ligne({ product: kg, quantity: 0.1 + 0.2, grossUnitPrice: 1000 }), 300],
   ])('%s', (_cas, l, attendu) => {
     expect(montantLigne(l)).toBe(attendu);

@@ -67,10 +67,29 @@ describe('versProduitPanier', () => {
       askTareOnSale: false,
       defaultTareId: null,
     });
-    expect(Object.keys(s)).toEqual(['id', 'name', 'sku', 'priceAmount', 'priceCurrency', 'taxCategoryCode', 'referencePriceAmount', 'unit', 'priceType', 'pluCode', 'askQtyOnSale', 'askTareOnSale', 'defaultTareId']);
+    expect(Object.keys(s)).toEqual([
+      'id',
+      'name',
+      'sku',
+      'priceAmount',
+      'priceCurrency',
+      'taxCategoryCode',
+      'referencePriceAmount',
+      'unit',
+      'priceType',
+      'pluCode',
+      'askQtyOnSale',
+      'askTareOnSale',
+      'defaultTareId',
+    ]);
   });
 
-  it.each([['-150', -150], ['-0', 0], ['007', 7], ['0', 0]])('reads the price text %p as %p', (texte, n) => {
+  it.each([
+    ['-150', -150],
+    ['-0', 0],
+    ['007', 7],
+    ['0', 0],
+  ])('reads the price text %p as %p', (texte, n) => {
     const p = { ...catalogueProduit('p-burger'), appliedPrice: { amount: texte, currency: 'EUR' } };
     expect(Object.is(versProduitPanier(p).priceAmount, n)).toBe(true);
   });
@@ -84,14 +103,11 @@ describe('versProduitPanier', () => {
     return 'converti';
   };
 
-  it.each(['', '12,50', '12.50', '1e3', ' 12', '12 ', '+5', '0x10', '-', 'abc', '99999999999999999999'])(
-    'refuses the price text %p as a validation failure',
-    (texte) => {
-      const base = catalogueProduit('p-burger');
-      expect(estEchecValidation(essai({ ...base, appliedPrice: { amount: texte, currency: 'EUR' } }))).toBe(true);
-      expect(estEchecValidation(essai({ ...base, referencePrice: { amount: texte, currency: 'EUR' } }))).toBe(true);
-    },
-  );
+  it.each(['', '12,50', '12.50', '1e3', ' 12', '12 ', '+5', '0x10', '-', 'abc', '99999999999999999999'])('refuses the price text %p as a validation failure', (texte) => {
+    const base = catalogueProduit('p-burger');
+    expect(estEchecValidation(essai({ ...base, appliedPrice: { amount: texte, currency: 'EUR' } }))).toBe(true);
+    expect(estEchecValidation(essai({ ...base, referencePrice: { amount: texte, currency: 'EUR' } }))).toBe(true);
+  });
 
   it('refuses a unit outside the six, accepts each of them', () => {
     const base = catalogueProduit('p-burger');
@@ -120,9 +136,34 @@ describe('merge rule (ajouter)', () => {
     ['a locked line', { id: 'verrouillee' }, { verrous: ['verrouillee'] }, false],
     ['a menu parent', { product: produitPanier({ id: 'p-biere', articleType: 'menu' }) }, {}, false],
     ['a menu dish', { parentMenuLineId: 'ailleurs' }, {}, false],
-    ['options in another order', { selectedOptions: comp([['b', 1], ['a', 1]]).selectedOptions }, { composition: comp([['a', 1], ['b', 1]]) }, true],
+    [
+      'options in another order',
+      {
+        selectedOptions: comp([
+          ['b', 1],
+          ['a', 1],
+        ]).selectedOptions,
+      },
+      {
+        composition: comp([
+          ['a', 1],
+          ['b', 1],
+        ]),
+      },
+      true,
+    ],
     ['same option, other quantity', { selectedOptions: comp([['a', 1]]).selectedOptions }, { composition: comp([['a', 2]]) }, false],
-    ['one option more', { selectedOptions: comp([['a', 1]]).selectedOptions }, { composition: comp([['a', 1], ['b', 1]]) }, false],
+    [
+      'one option more',
+      { selectedOptions: comp([['a', 1]]).selectedOptions },
+      {
+        composition: comp([
+          ['a', 1],
+          ['b', 1],
+        ]),
+      },
+      false,
+    ],
     ['removals in another order', { removedIngredients: comp([], ['y', 'x']).removedIngredients }, { composition: comp([], ['x', 'y']) }, true],
     ['other removals', { removedIngredients: comp([], ['x']).removedIngredients }, { composition: comp([], ['y']) }, false],
     ['an empty composition against none', {}, { composition: sansComp }, true],
@@ -146,15 +187,33 @@ describe('merge rule (ajouter)', () => {
   });
 
   it('the first unlocked match in cart order takes the units', () => {
-    const panier = geler([ligne({ id: 'envoyee', product: biere }), ligne({ id: 'notee', product: biere, kitchenNote: 'x' }), ligne({ id: 'a', product: biere }), ligne({ id: 'b', product: biere })]);
+    const panier = geler([
+      ligne({ id: 'envoyee', product: biere }),
+      ligne({ id: 'notee', product: biere, kitchenNote: 'x' }),
+      ligne({ id: 'a', product: biere }),
+      ligne({ id: 'b', product: biere }),
+    ]);
     const r = ajouter(panier, biere, 1, new Set(['envoyee']));
-    expect(r.map((l) => [l.id, l.quantity])).toEqual([['envoyee', 1], ['notee', 1], ['a', 2], ['b', 1]]);
+    expect(r.map((l) => [l.id, l.quantity])).toEqual([
+      ['envoyee', 1],
+      ['notee', 1],
+      ['a', 2],
+      ['b', 1],
+    ]);
     expect(r[0]).toBe(panier[0]);
   });
 
   it('a new line carries product, quantity, empty discounts, price, level (0 included) and non-empty lists only', () => {
     const r = ajouter(panierVide(), biere, 1.5, undefined, comp([['a', 1]]), 0);
-    expect(r[0]).toEqual({ id: expect.any(String), product: biere, quantity: 1.5, discounts: [], grossUnitPrice: 650, selectedOptions: [expect.objectContaining({ optionValueId: 'a' })], courseLevel: 0 });
+    expect(r[0]).toEqual({
+      id: expect.any(String),
+      product: biere,
+      quantity: 1.5,
+      discounts: [],
+      grossUnitPrice: 650,
+      selectedOptions: [expect.objectContaining({ optionValueId: 'a' })],
+      courseLevel: 0,
+    });
     expect(Object.keys(r[0])).toEqual(['id', 'product', 'quantity', 'discounts', 'grossUnitPrice', 'courseLevel', 'selectedOptions']);
     const sansNiveau = ajouter(panierVide(), biere, 1, undefined, sansComp);
     expect(Object.keys(sansNiveau[0]).sort()).toEqual(['discounts', 'grossUnitPrice', 'id', 'product', 'quantity']);
@@ -192,8 +251,17 @@ describe('menus', () => {
     const [, parent, salade, steak, tarte] = avecMenu;
     expect(parent).toEqual({ id: expect.any(String), product: { ...menu, articleType: 'menu' }, quantity: 1, discounts: [], grossUnitPrice: 1900, courseLevel: 1 });
     expect(steak).toEqual({
-      id: expect.any(String), product: plats[1].produit, quantity: 1, discounts: [], grossUnitPrice: 300, appliedUnitPrice: 300,
-      referenceUnitPrice: null, unitPriceIsManual: true, parentMenuLineId: parent.id, courseLevel: 2, selectedOptions: plats[1].composition!.selectedOptions,
+      id: expect.any(String),
+      product: plats[1].produit,
+      quantity: 1,
+      discounts: [],
+      grossUnitPrice: 300,
+      appliedUnitPrice: 300,
+      referenceUnitPrice: null,
+      unitPriceIsManual: true,
+      parentMenuLineId: parent.id,
+      courseLevel: 2,
+      selectedOptions: plats[1].composition!.selectedOptions,
     });
     expect(salade.courseLevel).toBe(1);
     expect(tarte).not.toHaveProperty('courseLevel');
@@ -239,9 +307,19 @@ describe('changerSuite', () => {
   it('moves a dish alone while its menu spans two levels, then the whole menu', () => {
     const panier = menuSur([1, 2]);
     const un = changerSuite(panier, 'd0', 2);
-    expect(un.map((l) => [l.id, l.courseLevel])).toEqual([['m', 1], ['d0', 2], ['d1', 2], ['steak-seul', 2]]);
+    expect(un.map((l) => [l.id, l.courseLevel])).toEqual([
+      ['m', 1],
+      ['d0', 2],
+      ['d1', 2],
+      ['steak-seul', 2],
+    ]);
     const tout = changerSuite(un, 'd1', 3);
-    expect(tout.map((l) => [l.id, l.courseLevel])).toEqual([['m', 3], ['d0', 3], ['d1', 3], ['steak-seul', 2]]);
+    expect(tout.map((l) => [l.id, l.courseLevel])).toEqual([
+      ['m', 3],
+      ['d0', 3],
+      ['d1', 3],
+      ['steak-seul', 2],
+    ]);
     expect(changerSuite(un, 'm', 0).map((l) => l.courseLevel)).toEqual([0, 0, 0, 2]);
   });
 
@@ -251,9 +329,16 @@ describe('changerSuite', () => {
   });
 
   it('a plain line moved onto an identical one absorbs it and keeps its place', () => {
-    const panier = geler([ligne({ id: 'a', product: biere, courseLevel: 1, quantity: 2 }), ligne({ id: 'x', product: frites }), ligne({ id: 'b', product: biere, courseLevel: 2, quantity: 3 })]);
+    const panier = geler([
+      ligne({ id: 'a', product: biere, courseLevel: 1, quantity: 2 }),
+      ligne({ id: 'x', product: frites }),
+      ligne({ id: 'b', product: biere, courseLevel: 2, quantity: 3 }),
+    ]);
     const r = changerSuite(panier, 'a', 2);
-    expect(r.map((l) => [l.id, l.quantity, l.courseLevel])).toEqual([['a', 5, 2], ['x', 1, undefined]]);
+    expect(r.map((l) => [l.id, l.quantity, l.courseLevel])).toEqual([
+      ['a', 5, 2],
+      ['x', 1, undefined],
+    ]);
     expect(r[1]).toBe(panier[1]);
   });
 
@@ -266,7 +351,10 @@ describe('changerSuite', () => {
     ]);
     expect(changerSuite(panier, 'a', 2, ['envoyee'])).toHaveLength(4);
     const b = geler([ligne({ id: 'n', product: biere, courseLevel: 1, kitchenNote: 'x' }), ligne({ id: 'p', product: biere, courseLevel: 2 })]);
-    expect(changerSuite(b, 'n', 2).map((l) => [l.id, l.courseLevel])).toEqual([['n', 2], ['p', 2]]);
+    expect(changerSuite(b, 'n', 2).map((l) => [l.id, l.courseLevel])).toEqual([
+      ['n', 2],
+      ['p', 2],
+    ]);
   });
 
   it('leaves the cart as it was for a locked line, an unknown id, or a menu partly sent', () => {
@@ -286,7 +374,11 @@ describe('remplacerComposition', () => {
   it('splits one unit off with the new composition right below the line', () => {
     const panier = geler([ligne({ id: 'a', product: biere, quantity: 3 }), ligne({ id: 'z', product: frites })]);
     const r = remplacerComposition(panier, 'a', comp([['citron', 1]]), undefined, true);
-    expect(r.map((l) => [l.id === 'a' ? 'a' : l.id === 'z' ? 'z' : 'nouvelle', l.quantity])).toEqual([['a', 2], ['nouvelle', 1], ['z', 1]]);
+    expect(r.map((l) => [l.id === 'a' ? 'a' : l.id === 'z' ? 'z' : 'nouvelle', l.quantity])).toEqual([
+      ['a', 2],
+      ['nouvelle', 1],
+      ['z', 1],
+    ]);
     expect(r[1].selectedOptions).toEqual(comp([['citron', 1]]).selectedOptions);
     expect(r[0]).not.toHaveProperty('selectedOptions');
   });
@@ -312,7 +404,10 @@ describe('remplacerComposition', () => {
     expect(remplacerComposition(panier, 'a', sansComp, ['b'])).toHaveLength(2);
     // A line already on the register never takes units, by absorbing either.
     const surRegistre = remplacerComposition(panier, 'a', sansComp, ['a']);
-    expect(surRegistre.map((l) => [l.id, l.quantity])).toEqual([['a', 1], ['b', 2]]);
+    expect(surRegistre.map((l) => [l.id, l.quantity])).toEqual([
+      ['a', 1],
+      ['b', 2],
+    ]);
     expect(surRegistre[1]).toBe(panier[1]);
   });
 
@@ -344,7 +439,11 @@ describe('peutDetacherUn and poserNoteLigne', () => {
   it('splits one unit carrying the note; the rest keeps its old note', () => {
     const panier = geler([ligne({ id: 'a', quantity: 3, kitchenNote: 'ancienne' }), ligne({ id: 'z' })]);
     const r = poserNoteLigne(panier, 'a', 'Sans sel', true);
-    expect(r.map((l) => [l.quantity, l.kitchenNote])).toEqual([[2, 'ancienne'], [1, 'Sans sel'], [1, undefined]]);
+    expect(r.map((l) => [l.quantity, l.kitchenNote])).toEqual([
+      [2, 'ancienne'],
+      [1, 'Sans sel'],
+      [1, undefined],
+    ]);
     expect(r[1].id).not.toBe('a');
   });
 
@@ -362,11 +461,14 @@ describe('peutDetacherUn and poserNoteLigne', () => {
     expect(poserNoteLigne(panier, 'absent', 'x', false)).toBe(panier);
   });
 
-  it('stores the note as given: normalising is the dialog\'s step, refusing a bad one the order body\'s', () => {
+  it("stores the note as given: normalising is the dialog's step, refusing a bad one the order body's", () => {
     const panier = geler([ligne({ id: 'a', quantity: 3 })]);
     expect(poserNoteLigne(panier, 'a', ' Vite ', false)[0].kitchenNote).toBe(' Vite ');
     const longue = poserNoteLigne(panier, 'a', 'x'.repeat(130), true);
-    expect(longue.map((l) => [l.quantity, l.kitchenNote?.length])).toEqual([[2, undefined], [1, 130]]);
+    expect(longue.map((l) => [l.quantity, l.kitchenNote?.length])).toEqual([
+      [2, undefined],
+      [1, 130],
+    ]);
     expect(() => corpsDeSoumission({ opId: 'op', lignes: longue, devise: 'EUR', tableLabel: '1' })).toThrow();
   });
 });
@@ -412,7 +514,11 @@ describe('fusionnerSaisieLocale', () => {
     const registre = geler([ligne({ id: 'r1', product: biere })]);
     const locales = geler([ligne({ id: 'm', product: biere }), ligne({ id: 'd', product: frites, parentMenuLineId: 'm' }), ligne({ id: 'l', product: biere, quantity: 2 })]);
     const r = fusionnerSaisieLocale(registre, locales, []);
-    expect(r.map((l) => [l.id, l.quantity])).toEqual([['r1', 3], ['m', 1], ['d', 1]]);
+    expect(r.map((l) => [l.id, l.quantity])).toEqual([
+      ['r1', 3],
+      ['m', 1],
+      ['d', 1],
+    ]);
   });
 
   it('drops a device line whose quantity is not a positive number', () => {

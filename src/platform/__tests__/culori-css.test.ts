@@ -21,12 +21,31 @@ function couleursDesFeuilles(): string[] {
 }
 
 const SYNTAXES = [
-  '#0af', '#00aaff80', 'rebeccapurple', 'transparent', 'currentcolor',
-  'rgb(10 20 30)', 'rgba(10, 20, 30, 0.5)', 'hsl(210 50% 40% / 25%)', 'hwb(120 10% 20%)',
-  'lab(52% 40 -20)', 'lch(52% 40 250)', 'oklab(0.6 0.1 -0.1)', 'oklch(0.62 0.16 150 / 0.4)', 'oklch(none 0 0)',
-  'color(display-p3 0.2 0.5 0.8)', 'color(srgb-linear 0.2 0.5 0.8)', 'color(rec2020 0.2 0.5 0.8)',
-  'color(a98-rgb 0.2 0.5 0.8)', 'color(prophoto-rgb 0.2 0.5 0.8)', 'color(xyz-d65 0.2 0.3 0.4)', 'color(xyz-d50 0.2 0.3 0.4)',
-  'calc(1px + 2px)', '12px', 'pas une couleur', '',
+  '#0af',
+  '#00aaff80',
+  'rebeccapurple',
+  'transparent',
+  'currentcolor',
+  'rgb(10 20 30)',
+  'rgba(10, 20, 30, 0.5)',
+  'hsl(210 50% 40% / 25%)',
+  'hwb(120 10% 20%)',
+  'lab(52% 40 -20)',
+  'lch(52% 40 250)',
+  'oklab(0.6 0.1 -0.1)',
+  'oklch(0.62 0.16 150 / 0.4)',
+  'oklch(none 0 0)',
+  'color(display-p3 0.2 0.5 0.8)',
+  'color(srgb-linear 0.2 0.5 0.8)',
+  'color(rec2020 0.2 0.5 0.8)',
+  'color(a98-rgb 0.2 0.5 0.8)',
+  'color(prophoto-rgb 0.2 0.5 0.8)',
+  'color(xyz-d65 0.2 0.3 0.4)',
+  'color(xyz-d50 0.2 0.3 0.4)',
+  'calc(1px + 2px)',
+  '12px',
+  'pas une couleur',
+  '',
 ];
 
 describe('the colour library cut to the CSS spaces', () => {

@@ -13,8 +13,14 @@ describe('better-sqlite3 behind the database port', () => {
     // What the native module throws once another test file's context loaded it.
     const etranger = runInContext('Object.assign(Object.create(Error.prototype), { message: "no such table: x", code: "SQLITE_ERROR" })', createContext({}));
     expect(etranger instanceof Error).toBe(false);
-    const faux = { exec: () => { throw etranger; } } as unknown as Database.Database;
-    const erreur = await envelopperBetterSqlite(faux).execAsync('SELECT 1').catch((e: unknown) => e);
+    const faux = {
+      exec: () => {
+        throw etranger;
+      },
+    } as unknown as Database.Database;
+    const erreur = await envelopperBetterSqlite(faux)
+      .execAsync('SELECT 1')
+      .catch((e: unknown) => e);
     expect(erreur).toBeInstanceOf(Error);
     expect(erreur).toMatchObject({ message: 'no such table: x', code: 'SQLITE_ERROR' });
   });
@@ -43,14 +49,7 @@ describe('kept prepared statements (better-sqlite3)', () => {
       });
       lus.push(await base.getFirstAsync('SELECT n FROM t WHERE cle = ?', [`k${i}`]), await base.getAllAsync('SELECT cle FROM t ORDER BY cle'));
     }
-    expect(lus).toEqual([
-      { n: 10 },
-      [{ cle: 'k1' }],
-      { n: 20 },
-      [{ cle: 'k1' }, { cle: 'k2' }],
-      { n: 30 },
-      [{ cle: 'k1' }, { cle: 'k2' }, { cle: 'k3' }],
-    ]);
+    expect(lus).toEqual([{ n: 10 }, [{ cle: 'k1' }], { n: 20 }, [{ cle: 'k1' }, { cle: 'k2' }], { n: 30 }, [{ cle: 'k1' }, { cle: 'k2' }, { cle: 'k3' }]]);
     expect(parTexte()).toEqual({
       BEGIN: 1,
       COMMIT: 1,
@@ -93,7 +92,11 @@ describe('kept prepared statements (better-sqlite3)', () => {
   it('prepares again a text pushed out by many others', async () => {
     const { base, parTexte } = ouvrirEspionnee();
     await base.execAsync('CREATE TABLE t (n INTEGER)');
-    const lire = (k: number) => base.getAllAsync(`SELECT n FROM t WHERE n IN (${Array.from({ length: k }, () => '?').join(', ')})`, Array.from({ length: k }, (_, i) => i));
+    const lire = (k: number) =>
+      base.getAllAsync(
+        `SELECT n FROM t WHERE n IN (${Array.from({ length: k }, () => '?').join(', ')})`,
+        Array.from({ length: k }, (_, i) => i),
+      );
     await base.runAsync('INSERT INTO t VALUES (?)', [0]);
     for (let k = 1; k <= 100; k++) await lire(k);
     await base.runAsync('INSERT INTO t VALUES (?)', [1]);

@@ -18,7 +18,7 @@ function baseExpoFactice() {
     refuserLecture?: (sql: string) => boolean;
   } = {};
   // The native module's errors may come from another test file's context: made ours, as a native error would be.
-  const ici = <R,>(appel: () => R): R => {
+  const ici = <R>(appel: () => R): R => {
     try {
       return appel();
     } catch (e) {
@@ -92,7 +92,11 @@ describe('kept prepared statements (expo-sqlite)', () => {
   it('prepares a text once, resets it after every call, and finalizes it only when the database closes', async () => {
     const { adapte, journal } = await ouvrir();
     const ecrit = [];
-    for (const [cle, n] of [['a', 1], ['b', 2]] as const) ecrit.push(await adapte.runAsync('INSERT INTO t (cle, n) VALUES (?, ?)', [cle, n]));
+    for (const [cle, n] of [
+      ['a', 1],
+      ['b', 2],
+    ] as const)
+      ecrit.push(await adapte.runAsync('INSERT INTO t (cle, n) VALUES (?, ?)', [cle, n]));
     const lus = [
       await adapte.getFirstAsync('SELECT n FROM t WHERE cle = ?', ['b']),
       await adapte.getFirstAsync('SELECT n FROM t WHERE cle = ?', ['absente']),

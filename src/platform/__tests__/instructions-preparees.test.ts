@@ -5,17 +5,69 @@ type Pas = ['garder', string, string] | ['prendre', string] | ['oublier', string
 describe('the prepared statement cache', () => {
   it.each<[string, Pas[], string[], string[]]>([
     // [case, steps on a cache of 3, statements pushed out (in order), statements kept, least recently used first]
-    ['keeps up to its capacity', [['garder', 'a', 'A'], ['garder', 'b', 'B'], ['garder', 'c', 'C']], [], ['A', 'B', 'C']],
-    ['pushes out the least recently kept', [['garder', 'a', 'A'], ['garder', 'b', 'B'], ['garder', 'c', 'C'], ['garder', 'd', 'D']], ['A'], ['B', 'C', 'D']],
+    [
+      'keeps up to its capacity',
+      [
+        ['garder', 'a', 'A'],
+        ['garder', 'b', 'B'],
+        ['garder', 'c', 'C'],
+      ],
+      [],
+      ['A', 'B', 'C'],
+    ],
+    [
+      'pushes out the least recently kept',
+      [
+        ['garder', 'a', 'A'],
+        ['garder', 'b', 'B'],
+        ['garder', 'c', 'C'],
+        ['garder', 'd', 'D'],
+      ],
+      ['A'],
+      ['B', 'C', 'D'],
+    ],
     [
       'a use makes a text the most recent',
-      [['garder', 'a', 'A'], ['garder', 'b', 'B'], ['garder', 'c', 'C'], ['prendre', 'a'], ['garder', 'd', 'D'], ['garder', 'e', 'E']],
+      [
+        ['garder', 'a', 'A'],
+        ['garder', 'b', 'B'],
+        ['garder', 'c', 'C'],
+        ['prendre', 'a'],
+        ['garder', 'd', 'D'],
+        ['garder', 'e', 'E'],
+      ],
       ['B', 'C'],
       ['A', 'D', 'E'],
     ],
-    ['a new statement for a kept text gives back the old one', [['garder', 'a', 'A'], ['garder', 'a', 'A2']], ['A'], ['A2']],
-    ['keeping the same statement again gives nothing back', [['garder', 'a', 'A'], ['garder', 'a', 'A']], [], ['A']],
-    ['forgets a text only while it holds that statement', [['garder', 'a', 'A'], ['oublier', 'a', 'autre'], ['garder', 'b', 'B'], ['oublier', 'b', 'B']], [], ['A']],
+    [
+      'a new statement for a kept text gives back the old one',
+      [
+        ['garder', 'a', 'A'],
+        ['garder', 'a', 'A2'],
+      ],
+      ['A'],
+      ['A2'],
+    ],
+    [
+      'keeping the same statement again gives nothing back',
+      [
+        ['garder', 'a', 'A'],
+        ['garder', 'a', 'A'],
+      ],
+      [],
+      ['A'],
+    ],
+    [
+      'forgets a text only while it holds that statement',
+      [
+        ['garder', 'a', 'A'],
+        ['oublier', 'a', 'autre'],
+        ['garder', 'b', 'B'],
+        ['oublier', 'b', 'B'],
+      ],
+      [],
+      ['A'],
+    ],
   ])('%s', (_cas, pas, sortiesAttendues, gardeesAttendues) => {
     const cache = creerCacheInstructions<string>(3);
     const sorties: string[] = [];

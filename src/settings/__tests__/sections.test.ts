@@ -38,9 +38,17 @@ describe('sectionsReglages', () => {
     ['floor origin without a usable session', { origine: 'caisse', session: false, permissions: TOUT, etatCaisse: OUVERTE }, APPAREIL],
     ['floor, no rights', { origine: 'caisse', session: true, permissions: [], etatCaisse: OUVERTE }, { ...SESSION, verrouillage: 'lecture' }],
     ['floor, settings.manage only', { origine: 'caisse', session: true, permissions: ['settings.manage'], etatCaisse: OUVERTE }, { ...SESSION, verrouillage: 'modifiable' }],
-    ['floor, register.session, open session', { origine: 'caisse', session: true, permissions: ['register.session'], etatCaisse: OUVERTE }, { ...SESSION, verrouillage: 'lecture', fermerCaisse: true }],
+    [
+      'floor, register.session, open session',
+      { origine: 'caisse', session: true, permissions: ['register.session'], etatCaisse: OUVERTE },
+      { ...SESSION, verrouillage: 'lecture', fermerCaisse: true },
+    ],
     ['floor, every right, register closed', { origine: 'caisse', session: true, permissions: TOUT, etatCaisse: FERMEE }, { ...SESSION, verrouillage: 'modifiable' }],
-    ['floor, every right, sessions not required but one open', { origine: 'caisse', session: true, permissions: TOUT, etatCaisse: LIBRE_OUVERTE }, { ...SESSION, verrouillage: 'modifiable', fermerCaisse: true }],
+    [
+      'floor, every right, sessions not required but one open',
+      { origine: 'caisse', session: true, permissions: TOUT, etatCaisse: LIBRE_OUVERTE },
+      { ...SESSION, verrouillage: 'modifiable', fermerCaisse: true },
+    ],
     ['floor, every right, sessions not required and none open', { origine: 'caisse', session: true, permissions: TOUT, etatCaisse: LIBRE_SANS }, { ...SESSION, verrouillage: 'modifiable' }],
     ['floor, every right, register state not read', { origine: 'caisse', session: true, permissions: TOUT, etatCaisse: null }, { ...SESSION, verrouillage: 'modifiable' }],
   ])('%s', (_cas, entree, attendu) => {

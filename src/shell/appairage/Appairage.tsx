@@ -40,17 +40,19 @@ export function Appairage() {
       // eslint-disable-next-line react-hooks/refs -- the pairer only keeps these callbacks: they run on a scan or a tap, never in a draw
       creerAppaireur({
         appairer: (texte) =>
-          pairFromQr(texte, (nombre) =>
-            new Promise<boolean>((resoudre) => {
-              const repondre = (accord: boolean) => {
-                reponsePerte.current = null;
-                setPerte(null);
-                if (!accord) codeEcarte.current = texte;
-                resoudre(accord);
-              };
-              reponsePerte.current = repondre;
-              setPerte({ nombre, repondre });
-            }),
+          pairFromQr(
+            texte,
+            (nombre) =>
+              new Promise<boolean>((resoudre) => {
+                const repondre = (accord: boolean) => {
+                  reponsePerte.current = null;
+                  setPerte(null);
+                  if (!accord) codeEcarte.current = texte;
+                  resoudre(accord);
+                };
+                reponsePerte.current = repondre;
+                setPerte({ nombre, repondre });
+              }),
           ),
         surPhase: setPhase,
         surSucces: () => routeurRef.current.replace('/connexion'),

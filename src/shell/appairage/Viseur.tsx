@@ -11,10 +11,7 @@ export function Viseur({ testID, children }: { testID?: string; children?: React
   return (
     <View className="w-full overflow-hidden rounded-xl bg-surface-tertiary" style={{ height: HAUTEUR_VISEUR }} testID={testID}>
       <View style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}>{children}</View>
-      <View
-        style={{ position: 'absolute', top: HAUT_CADRE, left: '50%', marginLeft: -CADRE / 2, width: CADRE, height: CADRE, pointerEvents: 'none' }}
-        testID="viseur-cadre"
-      >
+      <View style={{ position: 'absolute', top: HAUT_CADRE, left: '50%', marginLeft: -CADRE / 2, width: CADRE, height: CADRE, pointerEvents: 'none' }} testID="viseur-cadre">
         <BalayageScan />
       </View>
     </View>

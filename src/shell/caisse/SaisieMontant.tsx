@@ -19,13 +19,7 @@ export function SaisieMontant({ legende, pave, devise, onTouche }: SaisieMontant
     <View className="gap-4">
       <View className="items-center gap-1">
         <Text className="text-muted font-qv-sans-medium">{legende}</Text>
-        <Text
-          className="text-foreground font-qv-mono-semibold"
-          style={{ fontSize: 40, lineHeight: 48 }}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          testID="caisse-montant"
-        >
+        <Text className="text-foreground font-qv-mono-semibold" style={{ fontSize: 40, lineHeight: 48 }} numberOfLines={1} adjustsFontSizeToFit testID="caisse-montant">
           {montantAffiche(pave, devise)}
         </Text>
       </View>

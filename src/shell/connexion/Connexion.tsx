@@ -97,14 +97,7 @@ export function Connexion() {
 
       {rechercheVisible(utilisateurs.length) ? (
         <View className="w-full max-w-2xl self-center px-5 pb-3">
-          <Input
-            value={recherche}
-            onChangeText={setRecherche}
-            placeholder={t('connexion.rechercherPlaceholder')}
-            autoCapitalize="none"
-            autoCorrect={false}
-            testID="connexion-recherche"
-          />
+          <Input value={recherche} onChangeText={setRecherche} placeholder={t('connexion.rechercherPlaceholder')} autoCapitalize="none" autoCorrect={false} testID="connexion-recherche" />
         </View>
       ) : null}
 
@@ -133,12 +126,8 @@ export function Connexion() {
               <Text className="text-muted font-qv-sans">{t('connexion.chargement')}</Text>
             </View>
           ) : null}
-          {!chargement && utilisateurs.length === 0 && erreur === null ? (
-            <Text className="py-6 text-center text-muted font-qv-sans">{t('connexion.aucunUtilisateur')}</Text>
-          ) : null}
-          {!chargement && utilisateurs.length > 0 && affiches.length === 0 ? (
-            <Text className="py-6 text-center text-muted font-qv-sans">{t('connexion.aucunResultatRecherche')}</Text>
-          ) : null}
+          {!chargement && utilisateurs.length === 0 && erreur === null ? <Text className="py-6 text-center text-muted font-qv-sans">{t('connexion.aucunUtilisateur')}</Text> : null}
+          {!chargement && utilisateurs.length > 0 && affiches.length === 0 ? <Text className="py-6 text-center text-muted font-qv-sans">{t('connexion.aucunResultatRecherche')}</Text> : null}
           {erreur !== null ? (
             <View className="gap-2 rounded-xl bg-danger-soft px-4 py-3" testID="connexion-erreur" accessibilityRole="alert">
               <Text className="text-danger-soft-foreground font-qv-sans">{erreur}</Text>

@@ -31,9 +31,7 @@ export function codeApresTouche(code: string, touche: TouchePave): string {
   return code + touche;
 }
 
-export type IssueEchecConnexion =
-  | { genre: 'message'; cle: string; valeurs?: Record<string, unknown> }
-  | { genre: 'route'; route: '/revoque' };
+export type IssueEchecConnexion = { genre: 'message'; cle: string; valeurs?: Record<string, unknown> } | { genre: 'route'; route: '/revoque' };
 
 /** What the PIN dialog does after a failed sign-in. */
 export function issueEchecConnexion(erreur: unknown): IssueEchecConnexion {

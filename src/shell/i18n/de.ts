@@ -1,4 +1,4 @@
-import type { TableTraductions } from './fr';
+import type { TableTraductions } from "./fr";
 
 export const de = {
   common: {
@@ -58,7 +58,8 @@ export const de = {
     synchroniser: "Jetzt synchronisieren",
     synchronisation: "Synchronisierung...",
     syncFait: "Katalog ist aktuell.",
-    syncGrilleLibre: "Die Tastatur der Kasse ist im Modus Freies Raster. Die Service-App braucht eine Tastatur im Modus Bildschirme: Ändern Sie das im Back-Office und synchronisieren Sie dann.",
+    syncGrilleLibre:
+      "Die Tastatur der Kasse ist im Modus Freies Raster. Die Service-App braucht eine Tastatur im Modus Bildschirme: Ändern Sie das im Back-Office und synchronisieren Sie dann.",
     syncEchec: "Die Synchronisierung ist fehlgeschlagen. Versuchen Sie es später erneut.",
   },
   reglages: {
@@ -282,7 +283,8 @@ export const de = {
       catalogueIllisibleTitre: "Artikel können nicht angezeigt werden",
       grilleLibre: "Tastatur nicht kompatibel",
       grilleLibreTitre: "Die Tastatur der Kasse ist im freien Raster",
-      grilleLibreTexte: "Die Service-App braucht eine Tastatur im Modus Bildschirme. Stellen Sie im Back-Office die Tastatur dieser Kasse (oder die Standardtastatur des Betriebs) auf Modus Bildschirme um und versuchen Sie es dann erneut.",
+      grilleLibreTexte:
+        "Die Service-App braucht eine Tastatur im Modus Bildschirme. Stellen Sie im Back-Office die Tastatur dieser Kasse (oder die Standardtastatur des Betriebs) auf Modus Bildschirme um und versuchen Sie es dann erneut.",
       tableIllisible: "Tisch nicht lesbar",
       lectureImpossible: "Lesen nicht möglich",
       total: "Summe",
@@ -419,7 +421,8 @@ export const de = {
     rendre: "Herausgeben",
     garderPourboire: "Als Trinkgeld behalten",
     pourboireEchec: "Das Trinkgeld konnte nicht gespeichert werden.",
-    pourboirePlafond: "Dieses Trinkgeld liegt über der vom Betrieb festgelegten Grenze. Geben Sie das Rückgeld heraus. Ein Verantwortlicher kann die Grenze im Back-Office ändern (Betriebseinstellungen, Reiter Kontrollen, Trinkgelder).",
+    pourboirePlafond:
+      "Dieses Trinkgeld liegt über der vom Betrieb festgelegten Grenze. Geben Sie das Rückgeld heraus. Ein Verantwortlicher kann die Grenze im Back-Office ändern (Betriebseinstellungen, Reiter Kontrollen, Trinkgelder).",
     pourboireSansSession: "Auf diesem Gerät ist keine Kassensitzung offen. Öffnen Sie die Kasse und versuchen Sie es erneut.",
     pourboireAuDelaRendu: "Das Trinkgeld ist höher als das Rückgeld.",
     pourboireReseau: "Die Kasse hat nicht rechtzeitig geantwortet: Das Trinkgeld wurde eventuell gespeichert. Prüfen Sie es an der Kasse, bevor Sie es erneut versuchen.",

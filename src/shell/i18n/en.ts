@@ -1,4 +1,4 @@
-import type { TableTraductions } from './fr';
+import type { TableTraductions } from "./fr";
 
 export const en = {
   common: {
@@ -282,7 +282,8 @@ export const en = {
       catalogueIllisibleTitre: "Can't show the items",
       grilleLibre: "Incompatible keyboard",
       grilleLibreTitre: "The register's keyboard is in free grid mode",
-      grilleLibreTexte: "The floor app needs a keyboard in Screens mode. In the back office, switch this register's keyboard (or the store's default keyboard) to Screens mode, then try again.",
+      grilleLibreTexte:
+        "The floor app needs a keyboard in Screens mode. In the back office, switch this register's keyboard (or the store's default keyboard) to Screens mode, then try again.",
       tableIllisible: "Table unreadable",
       lectureImpossible: "Can't read",
       total: "Total",

@@ -281,7 +281,8 @@ export const fr = {
       catalogueIllisibleTitre: "Impossible d'afficher les articles",
       grilleLibre: "Clavier incompatible",
       grilleLibreTitre: "Le clavier de la caisse est en grille libre",
-      grilleLibreTexte: "L'app de salle a besoin d'un clavier en Mode Écrans. Dans le back-office, passez le clavier de cette caisse (ou le clavier par défaut du magasin) en Mode Écrans, puis réessayez.",
+      grilleLibreTexte:
+        "L'app de salle a besoin d'un clavier en Mode Écrans. Dans le back-office, passez le clavier de cette caisse (ou le clavier par défaut du magasin) en Mode Écrans, puis réessayez.",
       tableIllisible: "Table illisible",
       lectureImpossible: "Lecture impossible",
       total: "Total",
@@ -418,7 +419,8 @@ export const fr = {
     rendre: "Rendre",
     garderPourboire: "Garder en pourboire",
     pourboireEchec: "Le pourboire n'a pas pu être enregistré.",
-    pourboirePlafond: "Ce pourboire dépasse le plafond fixé par le magasin. Rendez la monnaie. Un responsable peut changer le plafond dans le back-office (Réglages du magasin, onglet Contrôles, Pourboires).",
+    pourboirePlafond:
+      "Ce pourboire dépasse le plafond fixé par le magasin. Rendez la monnaie. Un responsable peut changer le plafond dans le back-office (Réglages du magasin, onglet Contrôles, Pourboires).",
     pourboireSansSession: "Aucune session de caisse n'est ouverte sur cet appareil. Ouvrez la caisse, puis réessayez.",
     pourboireAuDelaRendu: "Le pourboire dépasse la monnaie à rendre.",
     pourboireReseau: "La caisse n'a pas répondu à temps : le pourboire a peut-être été enregistré. Vérifiez sur la caisse avant de réessayer.",

@@ -1,27 +1,27 @@
-import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
-import { getLocales } from 'expo-localization';
-import { secureStore } from '@/platform/secure-store';
-import { fr } from './fr';
-import { de } from './de';
-import { en } from './en';
-import { assurerReglesPluriel } from './pluriel';
+import i18next from "i18next";
+import { initReactI18next } from "react-i18next";
+import { getLocales } from "expo-localization";
+import { secureStore } from "@/platform/secure-store";
+import { fr } from "./fr";
+import { de } from "./de";
+import { en } from "./en";
+import { assurerReglesPluriel } from "./pluriel";
 
-export type { TableTraductions } from './fr';
+export type { TableTraductions } from "./fr";
 
 /** Supported languages, French first: it is the default and the fallback. */
-export const LANGUES = ['fr', 'de', 'en'] as const;
+export const LANGUES = ["fr", "de", "en"] as const;
 export type Langue = (typeof LANGUES)[number];
 
-export const LANGUE_DEFAUT: Langue = 'fr';
+export const LANGUE_DEFAUT: Langue = "fr";
 
 /** Secure-store entry holding a stored language choice. */
-export const CLE_LANGUE = 'qvorder.langue';
+export const CLE_LANGUE = "qvorder.langue";
 
 export const TABLES = { fr, de, en } as const;
 
 export function estLangue(valeur: unknown): valeur is Langue {
-  return typeof valeur === 'string' && (LANGUES as readonly string[]).includes(valeur);
+  return typeof valeur === "string" && (LANGUES as readonly string[]).includes(valeur);
 }
 
 export interface LocaleSysteme {
@@ -49,10 +49,10 @@ function lireLocales(): readonly LocaleSysteme[] {
 
 /** The language the system's first preferred locale gives: "de…" → de, "en…" → en, anything else or none → fr. */
 export function langueDepuisSysteme(locales: readonly LocaleSysteme[] = lireLocales()): Langue {
-  const tag = (locales[0]?.languageTag ?? '').toLowerCase();
-  if (tag.startsWith('de')) return 'de';
-  if (tag.startsWith('en')) return 'en';
-  return 'fr';
+  const tag = (locales[0]?.languageTag ?? "").toLowerCase();
+  if (tag.startsWith("de")) return "de";
+  if (tag.startsWith("en")) return "en";
+  return "fr";
 }
 
 /**
@@ -71,7 +71,7 @@ if (!i18n.isInitialized) {
       de: { translation: de },
       en: { translation: en },
     },
-    lng: 'cimode',
+    lng: "cimode",
     fallbackLng: LANGUE_DEFAUT,
     // Values are plain texts for plain text views: inserted unchanged.
     interpolation: { escapeValue: false },

@@ -6,19 +6,19 @@
  * puts a French count of 0 in `_other`. This small stand-in is installed only
  * where the platform lacks the real one.
  */
-export type CategoriePluriel = 'one' | 'other';
+export type CategoriePluriel = "one" | "other";
 
 /** French: "one" when the integer part is 0 or 1. German, English (and the rest): exactly 1. */
 export function categoriePluriel(langue: string, n: number): CategoriePluriel {
   const base = langue.toLowerCase().split(/[-_]/)[0];
   const valeur = Math.abs(n);
-  if (!Number.isFinite(valeur)) return 'other';
-  if (base === 'fr') return Math.trunc(valeur) <= 1 ? 'one' : 'other';
-  return valeur === 1 ? 'one' : 'other';
+  if (!Number.isFinite(valeur)) return "other";
+  if (base === "fr") return Math.trunc(valeur) <= 1 ? "one" : "other";
+  return valeur === 1 ? "one" : "other";
 }
 
 interface OptionsPluriel {
-  type?: 'cardinal' | 'ordinal';
+  type?: "cardinal" | "ordinal";
 }
 
 class ReglesPlurielMinimales {
@@ -27,20 +27,20 @@ class ReglesPlurielMinimales {
 
   constructor(locales?: string | readonly string[], options?: OptionsPluriel) {
     const premiere = Array.isArray(locales) ? locales[0] : locales;
-    this.langue = typeof premiere === 'string' && premiere.length > 0 ? premiere : 'en';
-    this.ordinal = options?.type === 'ordinal';
+    this.langue = typeof premiere === "string" && premiere.length > 0 ? premiere : "en";
+    this.ordinal = options?.type === "ordinal";
   }
 
   select(n: number): CategoriePluriel {
     // No ordinal forms are used by the app: every ordinal is "other".
-    return this.ordinal ? 'other' : categoriePluriel(this.langue, n);
+    return this.ordinal ? "other" : categoriePluriel(this.langue, n);
   }
 
   resolvedOptions() {
     return {
       locale: this.langue,
-      type: this.ordinal ? 'ordinal' : 'cardinal',
-      pluralCategories: this.ordinal ? ['other'] : ['one', 'other'],
+      type: this.ordinal ? "ordinal" : "cardinal",
+      pluralCategories: this.ordinal ? ["other"] : ["one", "other"],
     };
   }
 }
@@ -48,8 +48,8 @@ class ReglesPlurielMinimales {
 /** Installs the stand-in on `intl` when it has no `PluralRules`; true when it did. */
 export function assurerReglesPluriel(intl: object | undefined = globalThis.Intl): boolean {
   if (intl === undefined) return false;
-  if (typeof (intl as { PluralRules?: unknown }).PluralRules === 'function') return false;
-  Object.defineProperty(intl, 'PluralRules', {
+  if (typeof (intl as { PluralRules?: unknown }).PluralRules === "function") return false;
+  Object.defineProperty(intl, "PluralRules", {
     value: ReglesPlurielMinimales,
     configurable: true,
     writable: true,

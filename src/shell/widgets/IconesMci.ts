@@ -30,10 +30,6 @@ export const GLYPHES_MCI = {
 
 export type NomIconeMci = keyof typeof GLYPHES_MCI;
 
-const IconesMci = createIconSet(
-  GLYPHES_MCI,
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
-);
+const IconesMci = createIconSet(GLYPHES_MCI, 'material-community', require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'));
 
 export default IconesMci;

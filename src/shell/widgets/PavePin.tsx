@@ -48,10 +48,7 @@ export function PavePin({ onTouche, etiquetteEffacer, doubleZero = false, desact
               onTouche(touche);
             }}
             className="items-center justify-center rounded-xl border border-border bg-surface"
-            style={({ pressed }) => [
-              PLACE,
-              desactive ? { opacity: OPACITE_DESACTIVEE } : pressed ? { opacity: OPACITE_PRESSEE, transform: [{ scale: ECHELLE_PRESSEE }] } : null,
-            ]}
+            style={({ pressed }) => [PLACE, desactive ? { opacity: OPACITE_DESACTIVEE } : pressed ? { opacity: OPACITE_PRESSEE, transform: [{ scale: ECHELLE_PRESSEE }] } : null]}
           >
             {effacer ? (
               <Feather name="delete" size={22} color={premierPlan} />

@@ -50,7 +50,10 @@ export function couleursFixes(tonalite: TonaliteFixe): { disque: string; texte: 
 
 /** Up to two upper-case letters: first and last word, or the first two of a single word. */
 export function initiales(nom: string): string {
-  const mots = nom.trim().split(/\s+/).filter((m) => m.length > 0);
+  const mots = nom
+    .trim()
+    .split(/\s+/)
+    .filter((m) => m.length > 0);
   if (mots.length === 0) return '';
   // By code point, so a letter outside the BMP is not cut in half.
   const premier = Array.from(mots[0]);

@@ -1,10 +1,7 @@
 import type { BarcodeType } from 'expo-camera';
 
 /** The camera permission as the screens need it. */
-export type PermissionCamera =
-  | { etat: 'inconnue' }
-  | { etat: 'accordee' }
-  | { etat: 'refusee'; peutRedemander: boolean };
+export type PermissionCamera = { etat: 'inconnue' } | { etat: 'accordee' } | { etat: 'refusee'; peutRedemander: boolean };
 
 export interface ReponsePermission {
   granted: boolean;

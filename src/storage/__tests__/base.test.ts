@@ -31,9 +31,7 @@ function ouvreurEspion(interne: OuvreurBase, echouer: (sql: string) => boolean =
 }
 
 async function nomsDuSchema(base: BaseDeDonnees) {
-  const lignes = await base.getAllAsync<{ type: string; name: string }>(
-    "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
-  );
+  const lignes = await base.getAllAsync<{ type: string; name: string }>("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
   return lignes;
 }
 
@@ -56,19 +54,13 @@ describe('opening qvorder.db', () => {
     expect(espion.scripts[1]).toBe('PRAGMA journal_mode = WAL;');
     expect(await base.getFirstAsync('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
     expect(await nomsDuSchema(base)).toEqual(
-      [
-        ...TABLES.map((name) => ({ type: 'table', name })),
-        { type: 'index', name: 'file_sortante_ordre' },
-        { type: 'index', name: 'file_sortante_seq' },
-      ].sort((a, b) =>
+      [...TABLES.map((name) => ({ type: 'table', name })), { type: 'index', name: 'file_sortante_ordre' }, { type: 'index', name: 'file_sortante_seq' }].sort((a, b) =>
         a.name.localeCompare(b.name),
       ),
     );
     const index = await base.getAllAsync<{ name: string }>("PRAGMA index_info('file_sortante_ordre')");
     expect(index.map((c) => c.name)).toEqual(['envoyee_a', 'seq']);
-    const colonnes = await base.getAllAsync<{ name: string; notnull: number; dflt_value: string | null; pk: number }>(
-      "PRAGMA table_info('file_sortante')",
-    );
+    const colonnes = await base.getAllAsync<{ name: string; notnull: number; dflt_value: string | null; pk: number }>("PRAGMA table_info('file_sortante')");
     expect(colonnes.map(({ name, notnull, dflt_value, pk }) => [name, notnull, dflt_value, pk])).toEqual([
       ['op_id', 0, null, 1],
       ['kind', 1, null, 0],
@@ -165,34 +157,38 @@ describe('opening qvorder.db', () => {
     expect((await nomsDuSchema(base)).filter((l) => l.type === 'table')).toHaveLength(6);
   });
 
-  it.each(['the storage is unavailable', 'the busy timeout fails', 'the schema script fails'])('a failed opening (%s) reaches the caller and is retried by the next operation', async (cas) => {
-    let echecs = 1;
-    const interne = creerOuvreurNode(':memory:');
-    const echoue = (sql: string) =>
-      (cas === 'the busy timeout fails' && sql.includes('busy_timeout')) || (cas === 'the schema script fails' && sql.includes('CREATE TABLE'));
-    const espion = ouvreurEspion(interne, (sql) => echecs > 0 && echoue(sql));
-    const ouvreur: OuvreurBase = async (nom) => {
-      if (cas === 'the storage is unavailable' && echecs > 0) throw new Error('stockage indisponible');
-      return espion.ouvreur(nom);
-    };
-    reinitialiserBasePourTests(ouvreur);
-    await expect(obtenirBase()).rejects.toThrow();
-    echecs = 0;
-    const base = await obtenirBase();
-    expect((await nomsDuSchema(base)).filter((l) => l.type === 'table')).toHaveLength(6);
-  });
+  it.each(['the storage is unavailable', 'the busy timeout fails', 'the schema script fails'])(
+    'a failed opening (%s) reaches the caller and is retried by the next operation',
+    async (cas) => {
+      let echecs = 1;
+      const interne = creerOuvreurNode(':memory:');
+      const echoue = (sql: string) => (cas === 'the busy timeout fails' && sql.includes('busy_timeout')) || (cas === 'the schema script fails' && sql.includes('CREATE TABLE'));
+      const espion = ouvreurEspion(interne, (sql) => echecs > 0 && echoue(sql));
+      const ouvreur: OuvreurBase = async (nom) => {
+        if (cas === 'the storage is unavailable' && echecs > 0) throw new Error('stockage indisponible');
+        return espion.ouvreur(nom);
+      };
+      reinitialiserBasePourTests(ouvreur);
+      await expect(obtenirBase()).rejects.toThrow();
+      echecs = 0;
+      const base = await obtenirBase();
+      expect((await nomsDuSchema(base)).filter((l) => l.type === 'table')).toHaveLength(6);
+    },
+  );
 });
 
 describe('enSerie', () => {
   it('runs jobs one at a time in order; a failed job neither stops nor taints the next', async () => {
     const journal: string[] = [];
-    const job = (nom: string, ms: number, echec = false) => async () => {
-      journal.push(`debut ${nom}`);
-      await new Promise((r) => setTimeout(r, ms));
-      journal.push(`fin ${nom}`);
-      if (echec) throw new Error(`echec ${nom}`);
-      return nom;
-    };
+    const job =
+      (nom: string, ms: number, echec = false) =>
+      async () => {
+        journal.push(`debut ${nom}`);
+        await new Promise((r) => setTimeout(r, ms));
+        journal.push(`fin ${nom}`);
+        if (echec) throw new Error(`echec ${nom}`);
+        return nom;
+      };
     const a = enSerie(job('a', 20, true));
     const b = enSerie(job('b', 1));
     const c = enSerie(job('c', 5));

@@ -25,9 +25,7 @@ beforeEach(() => {
 describe('outbox', () => {
   it('returns a queued operation whole, with its stamp in UTC', async () => {
     await enfilerA(Date.UTC(2026, 2, 1, 18, 5, 9, 120), 'op-1');
-    expect(await enAttente()).toEqual([
-      { opId: 'op-1', kind: 'order', corps: corpsVide('op-1'), essais: 0, creeA: '2026-03-01T18:05:09.120Z' },
-    ]);
+    expect(await enAttente()).toEqual([{ opId: 'op-1', kind: 'order', corps: corpsVide('op-1'), essais: 0, creeA: '2026-03-01T18:05:09.120Z' }]);
   });
 
   it('gives pending operations in the order they were queued, whatever the clock said', async () => {

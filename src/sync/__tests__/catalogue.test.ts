@@ -180,7 +180,7 @@ describe('download', () => {
     expect(await versionCatalogue()).toBe(1);
   });
 
-  it('an answer that fails the format is thrown with the format\'s own issues and nothing is stored', async () => {
+  it("an answer that fails the format is thrown with the format's own issues and nothing is stored", async () => {
     const mauvais = { ...catalogue(2), currency: 42 };
     mockRegistre.repondre(CATALOGUE, () => mauvais);
     await expect(tirerCatalogue({ force: true })).rejects.toMatchObject({ issues: OrderCatalogSchema.safeParse(mauvais).error!.issues });
@@ -229,7 +229,7 @@ describe('stored as received, read through the format', () => {
     ['a wrong type', (c: Record<string, unknown>) => ({ ...c, currency: 42 })],
     ['a missing field', (c: Record<string, unknown>) => ({ ...c, products: undefined })],
     ['a bad product', (c: Record<string, unknown>) => ({ ...c, products: [{ id: 1 }] })],
-  ])('%s fails with the format\'s own failure and stores nothing', async (_cas, abimer) => {
+  ])("%s fails with the format's own failure and stores nothing", async (_cas, abimer) => {
     const mauvais = JSON.parse(JSON.stringify(abimer(catalogue(2))));
     const attendu = OrderCatalogSchema.safeParse(mauvais);
     expect(attendu.success).toBe(false);

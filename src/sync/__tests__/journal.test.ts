@@ -91,14 +91,20 @@ describe('sorting a page', () => {
     ['merge naming parkedTicketId first', [ev(1, 'table_merged', { parkedTicketId: 'T3', sourceParkedTicketId: 'T1', targetParkedTicketId: 'T2' })], ['T3'], ['T2'], false],
     [
       'every reload type, first-seen order kept',
-      ['table_opened', 'table_updated', 'table_order_submitted', 'kitchen_table_moved', 'kitchen_ticket_sent', 'kitchen_course_called', 'kitchen_line_cancelled', 'table_opened'].map((t, i) =>
-        ev(i + 1, t, { parkedTicketId: `T${(i % 7) + 1}` }),
+      ['table_opened', 'table_updated', 'table_order_submitted', 'kitchen_table_moved', 'kitchen_ticket_sent', 'kitchen_course_called', 'kitchen_line_cancelled', 'table_opened'].map(
+        (t, i) => ev(i + 1, t, { parkedTicketId: `T${(i % 7) + 1}` }),
       ),
       [],
       ['T1', 'T2', 'T3', 'T4', 'T5', 'T6', 'T7'],
       false,
     ],
-    ['ids that are not text, payloads that are not objects', [ev(1, 'table_updated', { parkedTicketId: 7 }), ev(2, 'table_closed', 'T1'), ev(3, 'table_opened'), ev(4, 'table_updated', ['T1'])], [], [], false],
+    [
+      'ids that are not text, payloads that are not objects',
+      [ev(1, 'table_updated', { parkedTicketId: 7 }), ev(2, 'table_closed', 'T1'), ev(3, 'table_opened'), ev(4, 'table_updated', ['T1'])],
+      [],
+      [],
+      false,
+    ],
     ['claims changed, whatever the payload', [ev(1, 'table_lock_changed', null)], [], [], true],
     ['other types skipped', [ev(1, 'printer_jammed', { parkedTicketId: 'T1' })], [], [], false],
   ])('%s', (_nom, page, oublier, recharger, verrous) => {
@@ -172,18 +178,14 @@ describe('refresh pass', () => {
     mockVerifierVersion.mockImplementation(async () => void ordre.push('catalogue'));
     mockGet.mockImplementationOnce(async (c: string) => {
       ordre.push(c);
-      return [
-        ev(1, 'table_updated', { parkedTicketId: 'T2' }),
-        ev(2, 'table_merged', { sourceParkedTicketId: 'T1', targetParkedTicketId: 'T2' }),
-        ev(3, 'table_lock_changed'),
-      ];
+      return [ev(1, 'table_updated', { parkedTicketId: 'T2' }), ev(2, 'table_merged', { sourceParkedTicketId: 'T1', targetParkedTicketId: 'T2' }), ev(3, 'table_lock_changed')];
     });
     mockLireTable.mockImplementation(async (id: string) => {
       ordre.push(`lire ${id}`);
       return { id };
     });
-    mockMajCache.mockImplementation(async (c: { oublier: string[]; ranger: { id: string }[] }) =>
-      void ordre.push(`cache: oublier ${c.oublier.join(' ')}, ranger ${c.ranger.map((d) => d.id).join(' ')}`),
+    mockMajCache.mockImplementation(
+      async (c: { oublier: string[]; ranger: { id: string }[] }) => void ordre.push(`cache: oublier ${c.oublier.join(' ')}, ranger ${c.ranger.map((d) => d.id).join(' ')}`),
     );
     const signal = jest.fn(() => ordre.push('signal'));
     const retirer = onListeTablesChangee(signal);
@@ -193,7 +195,10 @@ describe('refresh pass', () => {
   });
 
   it('a reload answered 404 forgets the table; 500 is logged and the pass goes on; 401 is silent', async () => {
-    registre.pages.set(0, ['A', 'B', 'C', 'D'].map((id, i) => ev(i + 1, 'table_updated', { parkedTicketId: id })));
+    registre.pages.set(
+      0,
+      ['A', 'B', 'C', 'D'].map((id, i) => ev(i + 1, 'table_updated', { parkedTicketId: id })),
+    );
     registre.tables.set('B', refus(500));
     registre.tables.set('C', refus(401));
     registre.tables.set('D', { id: 'D' });
@@ -206,7 +211,7 @@ describe('refresh pass', () => {
     expect(await curseur()).toBe(4);
   });
 
-  it('a failed cache write fails the pass\'s whole batch with one log line; the claim signal still goes', async () => {
+  it("a failed cache write fails the pass's whole batch with one log line; the claim signal still goes", async () => {
     registre.pages.set(0, [ev(1, 'table_closed', { parkedTicketId: 'A' }), ev(2, 'table_updated', { parkedTicketId: 'D' }), ev(3, 'table_lock_changed')]);
     registre.tables.set('D', { id: 'D' });
     const panne = new Error('disque plein');

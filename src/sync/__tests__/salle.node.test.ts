@@ -53,11 +53,7 @@ it('a claim and an order of one device reach the other device through the journa
   // Device A: its own client and token.
   let jetonA: string | null = null;
   const clientA: ApiClient = createApiClient({ baseUrl: sim.url, getToken: () => jetonA });
-  const connexionA = await clientA.post(
-    '/auth/pda-login',
-    { deviceId: appareilA.deviceId, deviceKey: appareilA.deviceKey, userId: 'u-alice', pin: '1234' },
-    LoginResponseSchema,
-  );
+  const connexionA = await clientA.post('/auth/pda-login', { deviceId: appareilA.deviceId, deviceKey: appareilA.deviceKey, userId: 'u-alice', pin: '1234' }, LoginResponseSchema);
   jetonA = connexionA.accessToken;
 
   // Device B: this process, through the app's own session.

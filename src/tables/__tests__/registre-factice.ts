@@ -36,7 +36,7 @@ export function creerRegistreFactice() {
       ...(delaiMs === undefined ? {} : { delaiMs }),
     });
     return {
-      get: async <T,>(chemin: string, format: Format<T>, options?: RequestOptions) => {
+      get: async <T>(chemin: string, format: Format<T>, options?: RequestOptions) => {
         const reponse = await traiter(avec('GET', chemin, undefined, options));
         if (!options?.surTexte) return lireAvec(format, reponse, options?.imbricationBornee);
         // A caller that keeps the text gets it, and the value parsed from it, as over HTTP.
@@ -44,8 +44,8 @@ export function creerRegistreFactice() {
         options.surTexte(texte);
         return lireAvec(format, JSON.parse(texte), options.imbricationBornee);
       },
-      post: async <T,>(chemin: string, corps: unknown, format: Format<T>, options?: RequestOptions) => format.parse(await traiter(avec('POST', chemin, corps, options))),
-      put: async <T,>(chemin: string, corps: unknown, format: Format<T>, options?: RequestOptions) => format.parse(await traiter(avec('PUT', chemin, corps, options))),
+      post: async <T>(chemin: string, corps: unknown, format: Format<T>, options?: RequestOptions) => format.parse(await traiter(avec('POST', chemin, corps, options))),
+      put: async <T>(chemin: string, corps: unknown, format: Format<T>, options?: RequestOptions) => format.parse(await traiter(avec('PUT', chemin, corps, options))),
       patch: async (chemin: string, corps: unknown, options?: RequestOptions) => {
         await traiter(avec('PATCH', chemin, corps, options));
       },

@@ -1,15 +1,5 @@
 import { ApiError, NetworkError } from '@/link/api';
-import {
-  INTERVALLE_BATTEMENT_MS,
-  battre,
-  cheminVerrou,
-  demarrerBattement,
-  libererTout,
-  libererVerrou,
-  poserVerrou,
-  tenueParUneAutreCaisse,
-  verrouEstVivant,
-} from '../verrous';
+import { INTERVALLE_BATTEMENT_MS, battre, cheminVerrou, demarrerBattement, libererTout, libererVerrou, poserVerrou, tenueParUneAutreCaisse, verrouEstVivant } from '../verrous';
 import { creerRegistreFactice, differe } from './registre-factice';
 
 const mockRegistre = creerRegistreFactice();

@@ -48,9 +48,7 @@ describe('channel', () => {
     const vus: unknown[] = [];
     abonnerEtatMaj(() => vus.push(etatMaj()));
     await choisirCanal('beta');
-    expect(vus).toEqual([
-      expect.objectContaining({ canal: 'beta', disponible: null, derniereVerification: null, dialogueAMontrer: false }),
-    ]);
+    expect(vus).toEqual([expect.objectContaining({ canal: 'beta', disponible: null, derniereVerification: null, dialogueAMontrer: false })]);
     expect(cles.contenu()[CLE_CANAL]).toBe('beta');
   });
 

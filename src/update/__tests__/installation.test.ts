@@ -57,15 +57,12 @@ describe('package names', () => {
 
 describe('installerAvec', () => {
   it('removes older packages, downloads afresh with progress, checks the size and hands over', async () => {
-    const dossier = fauxDossier(
-      ['qv-brintal-v2_1.3.0.apk', 'qv-brintal-v2_1.4.0.apk', 'verrouille.apk', 'photo.jpg'],
-      async (progres) => {
-        progres(250, 1000);
-        progres(500, -1);
-        progres(1000, 1000);
-        return 1000;
-      },
-    );
+    const dossier = fauxDossier(['qv-brintal-v2_1.3.0.apk', 'qv-brintal-v2_1.4.0.apk', 'verrouille.apk', 'photo.jpg'], async (progres) => {
+      progres(250, 1000);
+      progres(500, -1);
+      progres(1000, 1000);
+      return 1000;
+    });
     await installerAvec(maj, dossier.port);
     expect(dossier.journal).toEqual([
       'supprimer qv-brintal-v2_1.3.0.apk',

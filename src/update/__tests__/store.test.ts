@@ -1,15 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  ErreurStore,
-  estArriveeAdmise,
-  estDansLeStore,
-  setStoreUrlForTests,
-  urlLatest,
-  validerStoreUrl,
-  verifierMaj,
-  versionCode,
-} from '../store';
+import { ErreurStore, estArriveeAdmise, estDansLeStore, setStoreUrlForTests, urlLatest, validerStoreUrl, verifierMaj, versionCode } from '../store';
 import { fauxStore, LATEST_STABLE, manifeste, STORE } from './aide';
 
 beforeEach(() => setStoreUrlForTests(STORE));
@@ -92,8 +83,7 @@ describe('addresses inside the store', () => {
 });
 
 describe('verifierMaj', () => {
-  const verifier = (requete: Parameters<typeof verifierMaj>[1], versionCodeInstalle = 10000) =>
-    verifierMaj({ canal: 'stable', versionCodeInstalle }, requete);
+  const verifier = (requete: Parameters<typeof verifierMaj>[1], versionCodeInstalle = 10000) => verifierMaj({ canal: 'stable', versionCodeInstalle }, requete);
 
   it('asks the latest manifest without cache and maps a newer one', async () => {
     const { requete, appels } = fauxStore({ [LATEST_STABLE]: { corps: manifeste({ releaseNotes: 'Nouveautés', extra: 1 }) } });
@@ -168,8 +158,7 @@ describe('verifierMaj', () => {
   it('aborts after the time limit and says the store is unreachable', async () => {
     jest.useFakeTimers();
     try {
-      const requete = (_url: string, init: RequestInit) =>
-        new Promise<Response>((_r, rejeter) => init.signal?.addEventListener('abort', () => rejeter(new Error('Aborted'))));
+      const requete = (_url: string, init: RequestInit) => new Promise<Response>((_r, rejeter) => init.signal?.addEventListener('abort', () => rejeter(new Error('Aborted'))));
       const echec = verifierMaj({ canal: 'stable', versionCodeInstalle: 10000, delaiMs: 2000 }, requete);
       const attente = expect(echec).rejects.toThrow('store injoignable : Aborted');
       jest.advanceTimersByTime(2000);

@@ -250,7 +250,10 @@ describe('whole-bill checkout', () => {
 
   it('a changed bill shows the fresh bill, drops the payments, and keeps the checkout id', async () => {
     const fraiche = { ...addition(), totalDu: 4000, empreinte: 'sha256:neuve' };
-    const encaisser = jest.fn().mockRejectedValueOnce(api(409, { error: 'bill_changed', bill: fraiche })).mockResolvedValue(CheckoutResponseSchema.parse(reponseCheckout()));
+    const encaisser = jest
+      .fn()
+      .mockRejectedValueOnce(api(409, { error: 'bill_changed', bill: fraiche }))
+      .mockResolvedValue(CheckoutResponseSchema.parse(reponseCheckout()));
     const { c, deps } = await auPaiement([especes(3250)], { encaisser });
     await c.valider();
     expect(c.etat()).toMatchObject({ phase: { phase: 'addition' }, paiements: [], messageMetier: 'encaissement.additionChangee', addition: { totalDu: 4000 } });
@@ -261,7 +264,10 @@ describe('whole-bill checkout', () => {
   });
 
   it('"ticket_other_table" stays on the payments with its message and the next try has a new id', async () => {
-    const encaisser = jest.fn().mockRejectedValueOnce(api(409, { error: 'ticket_other_table' })).mockResolvedValue(CheckoutResponseSchema.parse(reponseCheckout()));
+    const encaisser = jest
+      .fn()
+      .mockRejectedValueOnce(api(409, { error: 'ticket_other_table' }))
+      .mockResolvedValue(CheckoutResponseSchema.parse(reponseCheckout()));
     const { c, deps } = await auPaiement([especes(3250)], { encaisser });
     await c.valider();
     expect(c.etat()).toMatchObject({ phase: { phase: 'paiement' }, paiements: [especes(3250)], messageMetier: 'encaissement.refus.ticketAutreTable', refusComplet: null });
@@ -448,7 +454,9 @@ describe('reducer', () => {
     expect(reduireEncaissement(e, { type: 'ouvrir-paiement' })).toBe(e);
     expect(reduireEncaissement(e, { type: 'validation' })).toBe(e);
     expect(reduireEncaissement(e, { type: 'addition-chargee', visite: 1, demande: 5, addition: addition(), moyens: [] })).toBe(e);
-    expect(reduireEncaissement(e, { type: 'validation-reussie', visite: 0, reponse: CheckoutResponseSchema.parse(reponseCheckout()), corps: { ticketId: 't', empreinte: 'e', payments: [] } })).toBe(e);
+    expect(
+      reduireEncaissement(e, { type: 'validation-reussie', visite: 0, reponse: CheckoutResponseSchema.parse(reponseCheckout()), corps: { ticketId: 't', empreinte: 'e', payments: [] } }),
+    ).toBe(e);
     expect(reduireEncaissement(e, { type: 'pourboire', montant: 0 })).toBe(e);
     expect(estDessinable({ ...e, phase: { phase: 'addition' } })).toBe(false);
   });

@@ -33,7 +33,13 @@ const moyen = moyenDe;
 const tickets = (tableId: string) => ticketsDe(sim, tableId);
 
 it('a checkout whose answer is lost, retried from the uncertain dialog, is booked once', async () => {
-  semerTableEncaissement(sim, { id: 't-perdu', lignes: [{ id: 'a', nom: 'Burger', prix: 1390 }, { id: 'b', nom: 'Bière', prix: 560, quantite: 2 }] });
+  semerTableEncaissement(sim, {
+    id: 't-perdu',
+    lignes: [
+      { id: 'a', nom: 'Burger', prix: 1390 },
+      { id: 'b', nom: 'Bière', prix: 560, quantite: 2 },
+    ],
+  });
   const { c } = await ouvertSurAddition('t-perdu');
   expect(c.etat().addition!.totalDu).toBe(2510);
   c.ouvrirPaiement();
@@ -159,9 +165,14 @@ describe('a split through the screen', () => {
     c.choisirModePartage('articles');
     const [entrecote, burger, limonade] = c.etat().resteAPartager!.articles.map((a) => a.ligneId);
 
-    const premiere = await payerPart(c, selectionArticles([{ ligneId: entrecote, unites: 0, fraction: { sur: 2, prises: 1 } }, { ligneId: burger, unites: 1 }]), (du) => [
-      { id: 'p1', moyen: moyen(c, 'CASH'), montant: du, recu: 3000 },
-    ]);
+    const premiere = await payerPart(
+      c,
+      selectionArticles([
+        { ligneId: entrecote, unites: 0, fraction: { sur: 2, prises: 1 } },
+        { ligneId: burger, unites: 1 },
+      ]),
+      (du) => [{ id: 'p1', moyen: moyen(c, 'CASH'), montant: du, recu: 3000 }],
+    );
     expect(premiere.totalDu).toBe(1225 + 1390);
     expect(c.etat()).toMatchObject({ dejaEncaisse: 2615, partsEncaissees: 1, resteAPartager: { totalDu: total - 2615, vide: false } });
     expect((c.etat().phase as { reponse: { changeGiven: unknown } }).reponse.changeGiven).toEqual([{ amount: 385, currency: 'EUR' }]);

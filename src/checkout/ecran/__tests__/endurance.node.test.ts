@@ -37,7 +37,7 @@ afterAll(() => sim.arreter());
 // Seeded, so that a failing night can be replayed.
 const hasard = creerHasard(20270101);
 const entre = (min: number, max: number) => min + Math.floor(hasard() * (max - min + 1));
-const parmi = <T,>(liste: readonly T[]) => liste[Math.floor(hasard() * liste.length)];
+const parmi = <T>(liste: readonly T[]) => liste[Math.floor(hasard() * liste.length)];
 
 type Faute = Parameters<Simulateur['fautes']['programmer']>[0];
 const FAUTES: Omit<Faute, 'chemin' | 'methode'>[] = [
@@ -103,7 +103,8 @@ function verifierFin(c: ControleurEncaissement, table: string, bilan: Bilan): vo
     return;
   }
   if (ticket.total !== fin.ticket.total) bilan.fautes.push(`${table}: total shown ${fin.ticket.total}, booked ${ticket.total}`);
-  if (JSON.stringify(ticket.changeGiven) !== JSON.stringify(fin.changeGiven)) bilan.fautes.push(`${table}: change shown ${JSON.stringify(fin.changeGiven)}, given ${JSON.stringify(ticket.changeGiven)}`);
+  if (JSON.stringify(ticket.changeGiven) !== JSON.stringify(fin.changeGiven))
+    bilan.fautes.push(`${table}: change shown ${JSON.stringify(fin.changeGiven)}, given ${JSON.stringify(ticket.changeGiven)}`);
   // What the waiter took at the table is what the register booked: the same total, the same change.
   const { paiements } = c.etat();
   const pris = paiements.reduce((s, p) => s + p.montant, 0);

@@ -54,10 +54,7 @@ describe('a tip whose answer is lost', () => {
     expect(deps.terminer).not.toHaveBeenCalled();
 
     await c.garderToutEnPourboire();
-    expect(garderPourboire.mock.calls).toEqual([
-      [{ ticketId: 'tk-1', currency: 'EUR', amount: 1750 }],
-      [{ ticketId: 'tk-1', currency: 'EUR', amount: 1750 }],
-    ]);
+    expect(garderPourboire.mock.calls).toEqual([[{ ticketId: 'tk-1', currency: 'EUR', amount: 1750 }], [{ ticketId: 'tk-1', currency: 'EUR', amount: 1750 }]]);
     expect(c.etat()).toMatchObject({ pourboireEtat: 'fait', pourboireGarde: 1750, pourboireEnvoye: null });
     c.terminer();
     expect(deps.terminer).toHaveBeenCalledTimes(1);
@@ -256,20 +253,29 @@ describe('an uncertain checkout across the inactivity lock', () => {
   type Envoye = Awaited<ReturnType<typeof envoye>>;
   type EnVol = ReturnType<typeof differe<ReturnType<typeof reponse>>>;
   it.each([
-    ['its answer lost before the lock', async (a: Envoye, enVol: EnVol) => {
-      enVol.rejeter(new NetworkError('délai dépassé'));
-      await a.envoi;
-      expect(a.c.etat().envoiIncertain).not.toBeNull();
-      a.verrouiller();
-    }],
-    ['its answer reaching a screen the lock closed', async (a: Envoye, enVol: EnVol) => {
-      a.verrouiller();
-      enVol.resoudre(reponse());
-      await a.envoi;
-    }],
+    [
+      'its answer lost before the lock',
+      async (a: Envoye, enVol: EnVol) => {
+        enVol.rejeter(new NetworkError('délai dépassé'));
+        await a.envoi;
+        expect(a.c.etat().envoiIncertain).not.toBeNull();
+        a.verrouiller();
+      },
+    ],
+    [
+      'its answer reaching a screen the lock closed',
+      async (a: Envoye, enVol: EnVol) => {
+        a.verrouiller();
+        enVol.resoudre(reponse());
+        await a.envoi;
+      },
+    ],
   ] as const)('%s: the same user comes back to its dialog, and "Réessayer" resends the identical body', async (_cas, jusquAuVerrou) => {
     const enVol = differe<ReturnType<typeof reponse>>();
-    const a = await envoye('u-alice', jest.fn(() => enVol.promesse));
+    const a = await envoye(
+      'u-alice',
+      jest.fn(() => enVol.promesse),
+    );
     await jusquAuVerrou(a, enVol);
     const premier = (a.deps.encaisser as jest.Mock).mock.calls[0][1];
 

@@ -9,15 +9,7 @@ import { creerHasard } from '../../../../simulator/core/hasard';
 import { createApiClient } from '@/link/api';
 import { additionComplete, partChiffree, reponseCheckout, resultatPart } from '@/link/formats/__tests__/fixtures/addition';
 import { muter, texteDe } from '@/link/formats/__tests__/mutations';
-import {
-  AdditionSchema,
-  CarteResolueSchema,
-  CheckoutResponseSchema,
-  PartChiffreeSchema,
-  ResultatPartEncaisseeSchema,
-  type Addition,
-  type MoyenPaiement,
-} from '@/link/formats/addition';
+import { AdditionSchema, CarteResolueSchema, CheckoutResponseSchema, PartChiffreeSchema, ResultatPartEncaisseeSchema, type Addition, type MoyenPaiement } from '@/link/formats/addition';
 import { setFetchForTests } from '@/platform/fetch';
 import { renduFin } from '../../fin';
 import { selectionMontant } from '../../partage/regles';

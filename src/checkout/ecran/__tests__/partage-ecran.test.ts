@@ -203,9 +203,7 @@ describe('share quotes', () => {
 describe('paying a share', () => {
   it('sends the share id, group, quote fingerprint, selection and payments, and shows the register booking', async () => {
     // The register booked 1885 and reports 2807 left: those figures win over the quote's 1890 and 2802.
-    const encaisserPart = jest.fn(async () =>
-      reponsePart({ ticket: { id: 't-9', totalToPayAmount: 1885, totalToPayCurrency: 'EUR' }, reste: { totalDu: 2807, vide: false }, partIndex: 0 }),
-    );
+    const encaisserPart = jest.fn(async () => reponsePart({ ticket: { id: 't-9', totalToPayAmount: 1885, totalToPayCurrency: 'EUR' }, reste: { totalDu: 2807, vide: false }, partIndex: 0 }));
     const { c, deps } = await auPaiementDePart([especes(1890, 2000)], { encaisserPart });
     const { ticketIdPart, groupId } = c.etat();
     await c.validerPart();
@@ -273,7 +271,10 @@ describe('paying a share', () => {
 
   it('reads the bill again when another device took the split over, with its group and progress', async () => {
     const repris = addition({ partage: { groupId: 'sg-autre', mode: 'montant', convives: null, partsPayees: 1, dejaEncaisse: 1000 } });
-    const lireAddition = jest.fn(async () => addition()).mockResolvedValueOnce(addition()).mockResolvedValueOnce(repris);
+    const lireAddition = jest
+      .fn(async () => addition())
+      .mockResolvedValueOnce(addition())
+      .mockResolvedValueOnce(repris);
     const { c } = await auPaiementDePart([carte(1890)], { lireAddition, encaisserPart: jest.fn(async () => Promise.reject(api(409, { error: 'bill_split_group_mismatch' }))) });
     await c.validerPart();
     expect(c.etat()).toMatchObject({
@@ -381,7 +382,10 @@ describe('the claim once a share is booked or uncertain', () => {
   });
 
   it('a lost claim never covers the retry of an uncertain share', async () => {
-    const encaisserPart = jest.fn().mockRejectedValueOnce(new NetworkError('time-out')).mockResolvedValue(reponsePart({ partIndex: 0 }));
+    const encaisserPart = jest
+      .fn()
+      .mockRejectedValueOnce(new NetworkError('time-out'))
+      .mockResolvedValue(reponsePart({ partIndex: 0 }));
     const { c, actifs } = await auPaiementDePart([carte(1890)], { encaisserPart });
     await c.validerPart();
     actifs()[0].perdu();

@@ -20,7 +20,10 @@ describe('lookups in the reducer', () => {
   it.each<[string, ActionEncaissement[], (e: EtatEncaissement) => unknown, unknown]>([
     [
       'guest quotes: the latest series is shown, a failed quote as unknown',
-      [{ type: 'devis-convives-demande', restants: 3 }, { type: 'devis-convives-recus', visite: 1, n: 1, montants: [500, null, 500] }],
+      [
+        { type: 'devis-convives-demande', restants: 3 },
+        { type: 'devis-convives-recus', visite: 1, n: 1, montants: [500, null, 500] },
+      ],
       (e) => e.devisConvives.montants,
       [500, null, 500],
     ],
@@ -42,12 +45,7 @@ describe('lookups in the reducer', () => {
       [null, null],
     ],
     ['guest quotes: no guest left, nothing unknown shown', [{ type: 'devis-convives-demande', restants: 0 }], (e) => e.devisConvives.montants, []],
-    [
-      'card: found',
-      [{ type: 'carte-demande' }, { type: 'carte-trouvee', visite: 1, n: 1, carte: CARTE }],
-      (e) => e.carte,
-      { n: 1, enCours: false, trouvee: CARTE, erreur: null },
-    ],
+    ['card: found', [{ type: 'carte-demande' }, { type: 'carte-trouvee', visite: 1, n: 1, carte: CARTE }], (e) => e.carte, { n: 1, enCours: false, trouvee: CARTE, erreur: null }],
     [
       'card: a refusal is shown and the lookup ends',
       [{ type: 'carte-demande' }, { type: 'carte-refusee', visite: 1, n: 1, cle: 'encaissement.refus.carteBloquee' }],
@@ -56,11 +54,7 @@ describe('lookups in the reducer', () => {
     ],
     [
       'card: a new lookup clears the last refusal, and the earlier answer is dropped',
-      [
-        { type: 'carte-demande' },
-        { type: 'carte-demande' },
-        { type: 'carte-refusee', visite: 1, n: 1, cle: 'encaissement.refus.carteInconnue' },
-      ],
+      [{ type: 'carte-demande' }, { type: 'carte-demande' }, { type: 'carte-refusee', visite: 1, n: 1, cle: 'encaissement.refus.carteInconnue' }],
       (e) => e.carte,
       { n: 2, enCours: true, trouvee: null, erreur: null },
     ],
@@ -83,9 +77,21 @@ describe('lookups in the reducer', () => {
   const resultats = { requete: 'roy', resultats: RESULTATS, chargement: false };
   it.each<[string, ActionEncaissement[], EtatEncaissement['rechercheClients']['recherche']]>([
     ['the open sheet shows its search', [{ type: 'recherche-clients', visite: 1, ouverture: 1, recherche: resultats }], resultats],
-    ['a search of the sheet opened before is dropped', [{ type: 'fermer-recherche' }, { type: 'ouvrir-recherche' }, { type: 'recherche-clients', visite: 1, ouverture: 1, recherche: resultats }], { requete: '', resultats: [], chargement: false }],
-    ['a closed sheet takes no search', [{ type: 'fermer-recherche' }, { type: 'recherche-clients', visite: 1, ouverture: 1, recherche: resultats }], { requete: '', resultats: [], chargement: false }],
-    ['a search of a visit that was left is dropped', [{ type: 'quitter' }, { type: 'recherche-clients', visite: 1, ouverture: 1, recherche: resultats }], { requete: '', resultats: [], chargement: false }],
+    [
+      'a search of the sheet opened before is dropped',
+      [{ type: 'fermer-recherche' }, { type: 'ouvrir-recherche' }, { type: 'recherche-clients', visite: 1, ouverture: 1, recherche: resultats }],
+      { requete: '', resultats: [], chargement: false },
+    ],
+    [
+      'a closed sheet takes no search',
+      [{ type: 'fermer-recherche' }, { type: 'recherche-clients', visite: 1, ouverture: 1, recherche: resultats }],
+      { requete: '', resultats: [], chargement: false },
+    ],
+    [
+      'a search of a visit that was left is dropped',
+      [{ type: 'quitter' }, { type: 'recherche-clients', visite: 1, ouverture: 1, recherche: resultats }],
+      { requete: '', resultats: [], chargement: false },
+    ],
   ])('customer search: %s', (_cas, actions, attendu) => {
     expect(appliquer(ouverte(), actions).rechercheClients.recherche).toEqual(attendu);
   });
@@ -133,7 +139,11 @@ describe('lookups in the controller', () => {
 
   it.each<[string, () => Promise<CartePrepayee>, Partial<EtatEncaissement['carte']>]>([
     ['found', async () => CARTE, { trouvee: CARTE, erreur: null, enCours: false }],
-    ['unknown', async () => Promise.reject(new ApiError(404, null, 'HTTP 404', null, { error: 'card_not_found' })), { trouvee: null, erreur: 'encaissement.refus.carteInconnue', enCours: false }],
+    [
+      'unknown',
+      async () => Promise.reject(new ApiError(404, null, 'HTTP 404', null, { error: 'card_not_found' })),
+      { trouvee: null, erreur: 'encaissement.refus.carteInconnue', enCours: false },
+    ],
     ['unreachable', async () => Promise.reject(new NetworkError('x')), { trouvee: null, erreur: 'encaissement.refus.carteReseau', enCours: false }],
   ])('a card lookup %s is shown', async (_cas, chercherCarte, attendu) => {
     const { c, deps } = monter({ chercherCarte: jest.fn(chercherCarte) });

@@ -341,7 +341,10 @@ describe('an uncertain checkout across the inactivity lock', () => {
     const [[, complet], [, part]] = cas;
     const idComplet = table(complet.du);
     const idPart = table(part.du);
-    for (const [id, { envoyer }] of [[idComplet, complet], [idPart, part]] as const) {
+    for (const [id, { envoyer }] of [
+      [idComplet, complet],
+      [idPart, part],
+    ] as const) {
       const m = await ouvrir(id, 'u-alice');
       await envoyer(m, id);
       m.verrouiller();

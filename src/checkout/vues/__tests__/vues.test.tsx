@@ -99,7 +99,16 @@ describe('EcranAddition', () => {
 });
 
 describe('EcranPaiement and the entry dialog', () => {
-  function Hote({ totalDu = 3250, client = null, onValider = jest.fn(), onRetour = jest.fn(), enCours = false, initiaux = [], chercher, contexte = 'complet' }: {
+  function Hote({
+    totalDu = 3250,
+    client = null,
+    onValider = jest.fn(),
+    onRetour = jest.fn(),
+    enCours = false,
+    initiaux = [],
+    chercher,
+    contexte = 'complet',
+  }: {
     totalDu?: number;
     onRetour?: () => void;
     enCours?: boolean;
@@ -326,7 +335,7 @@ describe('EcranFin', () => {
   });
 
   it('an uncertain tip offers only its resend; the ways out wait', () => {
-    fin({ pourboireIncertain: true, sortieRetenue: true, pourboireErreur: 'La caisse n\'a pas répondu à temps', partage: { resteVide: false, resteDu: 100, onPartSuivante: jest.fn() } });
+    fin({ pourboireIncertain: true, sortieRetenue: true, pourboireErreur: "La caisse n'a pas répondu à temps", partage: { resteVide: false, resteDu: 100, onPartSuivante: jest.fn() } });
     expect(screen.queryByTestId('fin-rendre')).toBeNull();
     expect(screen.queryByTestId('fin-pourboire')).toBeNull();
     fireEvent.press(screen.getByTestId('fin-pourboire-reessayer'));

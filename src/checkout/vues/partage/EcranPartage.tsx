@@ -81,9 +81,7 @@ export function EcranComposition(p: EcranCompositionProps) {
 
       {p.promotionPerdue !== null && devis ? (
         <View className="rounded-2xl border border-warning bg-warning-soft px-4 py-3" style={{ gap: 10 }} testID="composition-promo">
-          <Text className="text-warning-soft-foreground font-qv-sans-medium">
-            {t('partage.promotionPerdue', { montant: formaterMontantPos(p.promotionPerdue, devis.currency) })}
-          </Text>
+          <Text className="text-warning-soft-foreground font-qv-sans-medium">{t('partage.promotionPerdue', { montant: formaterMontantPos(p.promotionPerdue, devis.currency) })}</Text>
           <View className="flex-row" style={{ gap: 8 }}>
             <Button variant="secondary" size="sm" style={{ flex: 1 }} onPress={p.onMasquerPromo} testID="promo-revoir">
               {t('partage.revoirPart')}

@@ -21,7 +21,7 @@ import { additionComplete, partChiffree, reponseCheckout, resultatPart } from '.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Brut = Record<string, any>;
 
-const copie = <T,>(v: T): T => JSON.parse(JSON.stringify(v));
+const copie = <T>(v: T): T => JSON.parse(JSON.stringify(v));
 
 const moyen = { code: 'CB', label: null, labelKey: 'paiement.carte', type: 'electronic', allowsChange: false, terminalDriven: true };
 const client = { id: 'c-1', displayName: 'Mme Roy', balanceAmount: -1500, creditLimitAmount: 10000, status: 'active' };
@@ -83,19 +83,28 @@ describe('the bill', () => {
     ['no partage', (a) => delete a.partage],
     ['partage null', (a) => (a.partage = null)],
     ['lines without discounts', (a) => a.lines.forEach((l: Brut) => delete l.discounts)],
-    ['customer amounts null', (a) => {
-      a.client.accountBalance = null;
-      a.client.creditLimit = null;
-      a.client.accountStatus = null;
-    }],
-    ['a split by amount with convives null', (a) => {
-      a.partage.mode = 'montant';
-      a.partage.convives = null;
-    }],
-    ['no lines and no articles', (a) => {
-      a.lines = [];
-      a.articles = [];
-    }],
+    [
+      'customer amounts null',
+      (a) => {
+        a.client.accountBalance = null;
+        a.client.creditLimit = null;
+        a.client.accountStatus = null;
+      },
+    ],
+    [
+      'a split by amount with convives null',
+      (a) => {
+        a.partage.mode = 'montant';
+        a.partage.convives = null;
+      },
+    ],
+    [
+      'no lines and no articles',
+      (a) => {
+        a.lines = [];
+        a.articles = [];
+      },
+    ],
     ['fractional quantities', (a) => (a.lines[0].quantity = 0.5)],
   ];
 
@@ -215,7 +224,14 @@ describe('payment methods, prepaid cards and customers', () => {
 
   it.each<[string, boolean, unknown]>([
     ['no hits', true, []],
-    ['two hits with extra keys', true, [{ ...client, phone: '06' }, { ...client, id: 'c-2' }]],
+    [
+      'two hits with extra keys',
+      true,
+      [
+        { ...client, phone: '06' },
+        { ...client, id: 'c-2' },
+      ],
+    ],
     ['a hit with a null status', false, [{ ...client, status: null }]],
     ['a hit without balance', false, [(({ balanceAmount: _omis, ...c }) => c)(client)]],
   ])('a customer search answer with %s: accepted=%s', (_cas, accepte, valeur) => {

@@ -40,11 +40,7 @@ function mutations(v: unknown): unknown[] {
 
 const CAS = [
   ['the catalogue', OrderCatalogSchema, mutations(catalogueComplet())],
-  [
-    'the parked payload',
-    ParkedPayloadSchema,
-    mutations(payloadDeSoumission(panierDeLignes(8))),
-  ],
+  ['the parked payload', ParkedPayloadSchema, mutations(payloadDeSoumission(panierDeLignes(8)))],
 ] as const;
 
 function memesReponses(format: z.ZodType, valeurs: readonly unknown[]) {
@@ -71,7 +67,7 @@ function memesReponses(format: z.ZodType, valeurs: readonly unknown[]) {
   expect(refusees).toBeGreaterThan(valeurs.length / 3);
 }
 
-describe('compiled checks and reads give the ordinary parser\'s answers', () => {
+describe("compiled checks and reads give the ordinary parser's answers", () => {
   it.each(CAS)('%s, valid and mutated', (_nom, format, valeurs) => {
     memesReponses(format, valeurs);
   });

@@ -58,12 +58,39 @@ interface Graine {
 // (a checkout ticket, an event payload, the payload's customer) are not walked.
 
 const CENTIMES = new Set([
-  'unitPrice', 'gross', 'discountAmount', 'net', 'netUnitaire', 'totalDu', 'discountTotal', 'dejaEncaisse',
-  'accountBalance', 'creditLimit', 'balance', 'balanceAmount', 'creditLimitAmount', 'promotionPerdue',
-  'totalEstimateAmount', 'priceAmount', 'referencePriceAmount', 'grossUnitPrice', 'appliedUnitPrice',
-  'referenceUnitPrice', 'forcedAmount', 'refundedAmount', 'unitPriceApplied', 'defaultUnitPrice',
-  'catalogPriceAmount', 'forcedPriceAmount', 'expectedCashAmount', 'countedCashAmount', 'cashVarianceAmount',
-  'amount', 'DINE_IN', 'TAKEAWAY', 'DELIVERY',
+  'unitPrice',
+  'gross',
+  'discountAmount',
+  'net',
+  'netUnitaire',
+  'totalDu',
+  'discountTotal',
+  'dejaEncaisse',
+  'accountBalance',
+  'creditLimit',
+  'balance',
+  'balanceAmount',
+  'creditLimitAmount',
+  'promotionPerdue',
+  'totalEstimateAmount',
+  'priceAmount',
+  'referencePriceAmount',
+  'grossUnitPrice',
+  'appliedUnitPrice',
+  'referenceUnitPrice',
+  'forcedAmount',
+  'refundedAmount',
+  'unitPriceApplied',
+  'defaultUnitPrice',
+  'catalogPriceAmount',
+  'forcedPriceAmount',
+  'expectedCashAmount',
+  'countedCashAmount',
+  'cashVarianceAmount',
+  'amount',
+  'DINE_IN',
+  'TAKEAWAY',
+  'DELIVERY',
 ]);
 const PLAFONDS = new Set(['maxManualDiscountPct', 'maxManualDiscountAmount']);
 const QUANTITES = new Set(['quantity', 'unites', 'maxQuantity', 'valueMaxQuantity', 'buy', 'pay', 'grossQuantityMilli', 'tareMilli']);
@@ -156,7 +183,10 @@ beforeAll(async () => {
       { nom: `course calls ${id}`, format: AppelsDeSuiteSchema, valeur: await lire(`/parked-tickets/${encodeURIComponent(id)}/course-calls`) },
     );
     // A table another register holds gives no bill: its seed is left out.
-    const tenue = await api.post(`${chemin}/claim`, {}, FormatLibre).then(() => true, () => false);
+    const tenue = await api.post(`${chemin}/claim`, {}, FormatLibre).then(
+      () => true,
+      () => false,
+    );
     if (tenue) graines.push({ nom: `bill ${id}`, format: AdditionSchema, valeur: await lire(`${chemin}/bill`), suite: suiteAddition });
   }
   expect(graines.some((g) => g.nom.startsWith('bill'))).toBe(true);

@@ -88,7 +88,7 @@ const exemples = {
   sessionClose: { expectedCashAmount: 12000, countedCashAmount: 11950, cashVarianceAmount: -50 },
 };
 
-const copie = <T,>(v: T): T => JSON.parse(JSON.stringify(v));
+const copie = <T>(v: T): T => JSON.parse(JSON.stringify(v));
 
 describe('the shared format machinery', () => {
   it('tells a validation failure apart from other failures', () => {
@@ -109,7 +109,7 @@ describe('the shared format machinery', () => {
   });
 
   it('lets a generic reader infer the validated type from a format', () => {
-    const lire = <T,>(format: Format<T>, valeur: unknown): T => format.parse(valeur);
+    const lire = <T>(format: Format<T>, valeur: unknown): T => format.parse(valeur);
     const catalogue: OrderCatalog = lire(OrderCatalogSchema, catalogueComplet());
     expect(catalogue.version).toBe(42);
   });
@@ -440,45 +440,69 @@ describe('the catalogue', () => {
   });
 
   const acceptes: [string, (c: Brut) => void][] = [
-    ['no optionGroups, columns, courseLevels', (c) => {
-      delete c.optionGroups;
-      delete c.columns;
-      delete c.courseLevels;
-    }],
-    ['no uppercaseLabels, courseLevelsEnabled', (c) => {
-      delete c.uppercaseLabels;
-      delete c.courseLevelsEnabled;
-    }],
-    ['no screens and no products', (c) => {
-      c.screens = [];
-      c.products = [];
-    }],
-    ['a product without its optional fields', (c) => {
-      for (const cle of ['articleType', 'ingredients', 'allergens', 'defaultCourseLevel', 'familyDefaultCourseLevel', 'composeOnAdd']) delete burger(c)[cle];
-    }],
-    ['course levels of the product and family null', (c) => {
-      burger(c).defaultCourseLevel = null;
-      burger(c).familyDefaultCourseLevel = null;
-    }],
-    ['a fractional course level and column count', (c) => {
-      burger(c).defaultCourseLevel = 2.5;
-      c.columns = 3.5;
-    }],
+    [
+      'no optionGroups, columns, courseLevels',
+      (c) => {
+        delete c.optionGroups;
+        delete c.columns;
+        delete c.courseLevels;
+      },
+    ],
+    [
+      'no uppercaseLabels, courseLevelsEnabled',
+      (c) => {
+        delete c.uppercaseLabels;
+        delete c.courseLevelsEnabled;
+      },
+    ],
+    [
+      'no screens and no products',
+      (c) => {
+        c.screens = [];
+        c.products = [];
+      },
+    ],
+    [
+      'a product without its optional fields',
+      (c) => {
+        for (const cle of ['articleType', 'ingredients', 'allergens', 'defaultCourseLevel', 'familyDefaultCourseLevel', 'composeOnAdd']) delete burger(c)[cle];
+      },
+    ],
+    [
+      'course levels of the product and family null',
+      (c) => {
+        burger(c).defaultCourseLevel = null;
+        burger(c).familyDefaultCourseLevel = null;
+      },
+    ],
+    [
+      'a fractional course level and column count',
+      (c) => {
+        burger(c).defaultCourseLevel = 2.5;
+        c.columns = 3.5;
+      },
+    ],
     ['an option_group button without optionGroupId', (c) => delete premierEcran(c).buttons[3].optionGroupId],
-    ['a group without defaultCourseLevel, or null', (c) => {
-      delete c.products[1].optionGroups[0].defaultCourseLevel;
-      c.products[1].optionGroups[1].defaultCourseLevel = null;
-    }],
+    [
+      'a group without defaultCourseLevel, or null',
+      (c) => {
+        delete c.products[1].optionGroups[0].defaultCourseLevel;
+        c.products[1].optionGroups[1].defaultCourseLevel = null;
+      },
+    ],
     ['a removal group', (c) => (cuisson(c).kind = 'removal')],
     ['a default service mode null', (c) => (c.serviceModes.default = null)],
     ['a unit the cart refuses', (c) => (vin(c).unit = 'bottle')],
-    ['extra keys everywhere', (c) => {
-      c.theme = 'dark';
-      premierEcran(c).badge = 1;
-      premierEcran(c).buttons[0].tooltip = 'x';
-      burger(c).stock = 4;
-      cuisson(c).values[0].image = 'x.png';
-    }],
+    [
+      'extra keys everywhere',
+      (c) => {
+        c.theme = 'dark';
+        premierEcran(c).badge = 1;
+        premierEcran(c).buttons[0].tooltip = 'x';
+        burger(c).stock = 4;
+        cuisson(c).values[0].image = 'x.png';
+      },
+    ],
   ];
 
   it.each(acceptes)('accepts the catalogue with %s', (_cas, changer) => {

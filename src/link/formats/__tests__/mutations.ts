@@ -19,10 +19,26 @@ function brut(texte: string): string {
 
 export function valeurHostile(h: Hasard): unknown {
   const choix: (() => unknown)[] = [
-    () => 1e308, () => -1e308, () => 1e21, () => 12.5, () => -1, () => 0, () => 2 ** 53, () => 0.1 + 0.2, () => -0.5,
+    () => 1e308,
+    () => -1e308,
+    () => 1e21,
+    () => 12.5,
+    () => -1,
+    () => 0,
+    () => 2 ** 53,
+    () => 0.1 + 0.2,
+    () => -0.5,
     () => brut(textesBruts[Math.floor(h() * textesBruts.length)]),
-    () => '12', () => '', () => 'x'.repeat(10000), () => '🍔'.repeat(61), () => '🔑'.repeat(64), () => 'é\u0000',
-    () => null, () => true, () => [], () => ({}),
+    () => '12',
+    () => '',
+    () => 'x'.repeat(10000),
+    () => '🍔'.repeat(61),
+    () => '🔑'.repeat(64),
+    () => 'é\u0000',
+    () => null,
+    () => true,
+    () => [],
+    () => ({}),
     () => {
       const n = profondeurs[Math.floor(h() * profondeurs.length)];
       return brut('['.repeat(n) + ']'.repeat(n));

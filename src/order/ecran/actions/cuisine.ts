@@ -5,16 +5,10 @@ import type { ActionsTicket } from './types';
 import { messageRefusAppel, texteSuite } from './etat';
 import type { OutilsActions, TrancheContexte } from './outils';
 
-type ContexteCuisine = TrancheContexte<
-  'etat' | 'dispatch' | 'toast' | 'finirTicket' | 'relireSuites' | 'retraitAEnregistrer',
-  'ecrireMotCuisine' | 'appelerSuite' | 'liaison'
->;
+type ContexteCuisine = TrancheContexte<'etat' | 'dispatch' | 'toast' | 'finirTicket' | 'relireSuites' | 'retraitAEnregistrer', 'ecrireMotCuisine' | 'appelerSuite' | 'liaison'>;
 
 /** What the ticket tells the kitchen: its word for the cooks, and the call of a course. */
-export function creerCuisine(
-  ctx: ContexteCuisine,
-  outils: OutilsActions,
-): Pick<ActionsTicket, 'fermerMotCuisine' | 'enregistrerMotCuisine' | 'appeler'> {
+export function creerCuisine(ctx: ContexteCuisine, outils: OutilsActions): Pick<ActionsTicket, 'fermerMotCuisine' | 'enregistrerMotCuisine' | 'appeler'> {
   const { deps } = ctx;
   const { d, message, tableExistante } = outils;
 

@@ -6,10 +6,7 @@ import type { OutilsActions, TrancheContexte } from './outils';
 type Deconnexion = Pick<ActionsTicket, 'demanderDeconnexion' | 'annulerDeconnexion' | 'deconnecter'>;
 
 /** Signing out from the order screen: asked first when work would be lost, every claim released before. */
-export function creerDeconnexion(
-  ctx: TrancheContexte<'etat' | 'retraitAEnregistrer', 'libererTout' | 'logout'>,
-  outils: Pick<OutilsActions, 'd'>,
-): Deconnexion {
+export function creerDeconnexion(ctx: TrancheContexte<'etat' | 'retraitAEnregistrer', 'libererTout' | 'logout'>, outils: Pick<OutilsActions, 'd'>): Deconnexion {
   const { deps } = ctx;
   const { d } = outils;
   const ops: Deconnexion = {

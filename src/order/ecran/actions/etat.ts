@@ -20,9 +20,7 @@ export type CibleRemise = { genre: 'ticket' } | { genre: 'ligne'; ligneId: strin
 
 /** The tables dialog's error line while moving or merging, worded by `texteErreurTables`. */
 export type ErreurTables =
-  | { genre: 'texte'; texte: TexteCle }
-  | { genre: 'reservee'; serveur: string | null }
-  | { genre: 'transfert'; refus: RefusTransfert | null; cible: string; source: string };
+  { genre: 'texte'; texte: TexteCle } | { genre: 'reservee'; serveur: string | null } | { genre: 'transfert'; refus: RefusTransfert | null; cible: string; source: string };
 
 export interface EtatActions {
   dialogueActions: boolean;

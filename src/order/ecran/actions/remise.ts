@@ -10,10 +10,7 @@ import type { OutilsActions, TrancheContexte } from './outils';
 type ContexteRemise = TrancheContexte<'etat' | 'dispatch' | 'toast' | 'chargerTable' | 'lignesDuServeur', 'ecrireRemiseTable' | 'ecrireRemiseLigne' | 'lirePlafondsRemise'>;
 
 /** Discounts on the open ticket or one of its sent lines, written on the register then read back with the table. */
-export function creerRemise(
-  ctx: ContexteRemise,
-  outils: Pick<OutilsActions, 'd' | 'tableExistante'>,
-): Pick<ActionsTicket, 'ouvrirRemise' | 'fermerRemise' | 'appliquerRemise'> {
+export function creerRemise(ctx: ContexteRemise, outils: Pick<OutilsActions, 'd' | 'tableExistante'>): Pick<ActionsTicket, 'ouvrirRemise' | 'fermerRemise' | 'appliquerRemise'> {
   const { deps } = ctx;
   const { d, tableExistante } = outils;
 

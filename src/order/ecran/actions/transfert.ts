@@ -11,10 +11,7 @@ type ContexteTransfert = TrancheContexte<
 >;
 
 /** Moving the ticket to another table, or merging it into one: a new table only changes the device's choice. */
-export function creerTransfert(
-  ctx: ContexteTransfert,
-  outils: Pick<OutilsActions, 'd' | 'tableExistante'>,
-): Pick<ActionsTicket, 'transfererVers' | 'confirmerFusion' | 'annulerFusion'> {
+export function creerTransfert(ctx: ContexteTransfert, outils: Pick<OutilsActions, 'd' | 'tableExistante'>): Pick<ActionsTicket, 'transfererVers' | 'confirmerFusion' | 'annulerFusion'> {
   const { deps } = ctx;
   const { d, tableExistante } = outils;
 
@@ -22,8 +19,7 @@ export function creerTransfert(
     const refus = refusTransfert(erreur);
     if (refus?.genre === 'prise') ctx.rechargerTables();
     const table = refusDeTable(erreur);
-    const e: ErreurTables =
-      table?.genre === 'reservee' ? { genre: 'reservee', serveur: table.serveur } : { genre: 'transfert', refus, cible, source };
+    const e: ErreurTables = table?.genre === 'reservee' ? { genre: 'reservee', serveur: table.serveur } : { genre: 'transfert', refus, cible, source };
     d({ type: 'erreur-tables', erreur: e });
   }
 

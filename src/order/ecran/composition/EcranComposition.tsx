@@ -69,8 +69,7 @@ export function EcranComposition(props: EcranCompositionProps) {
   const groupesDonnes = props.groupes ?? groupesComposables(produit, produitsParId);
   const ingredientsDonnes = props.ingredients ?? ingredientsDe(produit);
   const cle = cleComposition(produit.id, groupesDonnes, ingredientsDonnes);
-  const ouvrir = () =>
-    ouvrirComposition({ produitId: produit.id, groupes: groupesDonnes, ingredients: ingredientsDonnes, quantite, prerempli });
+  const ouvrir = () => ouvrirComposition({ produitId: produit.id, groupes: groupesDonnes, ingredients: ingredientsDonnes, quantite, prerempli });
   const [etatTenu, setEtat] = useState(ouvrir);
   // Another product or other ids start again; the same ids in fresh arrays keep the waiter's choices.
   let etat = etatTenu;
@@ -124,7 +123,6 @@ export function EcranComposition(props: EcranCompositionProps) {
     const nouveau = long ? remettreAZero(choix, valeur.id) : toucherValeur(groupe, valeur, choix);
     envoyerA({ type: 'file', action: { type: 'choisir', groupeId: groupe.id, choix: nouveau } });
   };
-
 
   const allergenes = allergenesArticle(produit, ingredients, courant.retraits);
   const manquant = premierGroupeManquant(groupes, courant);

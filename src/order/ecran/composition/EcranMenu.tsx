@@ -3,16 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { CatalogProduct } from '@/link/formats/messages';
 import type { EtatDisponibilite } from '../../disponibilite';
 import { EcranComposition } from './EcranComposition';
-import {
-  effacerErreurMenu,
-  etatMenuInitial,
-  platsAComposerOfferts,
-  validerNiveaux,
-  validerPlat,
-  type EtatMenu,
-  type IssueMenu,
-  type PlatMenu,
-} from './ecran-menu';
+import { effacerErreurMenu, etatMenuInitial, platsAComposerOfferts, validerNiveaux, validerPlat, type EtatMenu, type IssueMenu, type PlatMenu } from './ecran-menu';
 import { niveauxDuMenu, type IndexProduits } from './regles';
 
 export type { PlatMenu } from './ecran-menu';
@@ -65,11 +56,7 @@ export function EcranMenu({ menu, produitsParId, quantite, colonnesClavier, devi
   const cible = etat.aComposer[etat.position];
   const plat = etat.copies[cible.exemplaire][cible.plat];
   const total = etat.copies.length;
-  const sousTitre = [
-    menu.name,
-    cible.niveauNom,
-    ...(total > 1 ? [t('menu.exemplaire', { numero: cible.exemplaire + 1, total })] : []),
-  ].join(' · ');
+  const sousTitre = [menu.name, cible.niveauNom, ...(total > 1 ? [t('menu.exemplaire', { numero: cible.exemplaire + 1, total })] : [])].join(' · ');
   const dernier = etat.position === etat.aComposer.length - 1;
   return (
     <EcranComposition

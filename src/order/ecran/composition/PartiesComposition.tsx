@@ -92,7 +92,17 @@ export function GroupesComposition({ groupes, courant, produitsParId, colonnes, 
 }
 
 /** The ingredients the current copy may go without. */
-export function RetraitsComposition({ ingredients, retraits, colonnes, onBasculer }: { ingredients: readonly Ingredient[]; retraits: Exemplaire['retraits']; colonnes: number; onBasculer: (ingredientId: string) => void }) {
+export function RetraitsComposition({
+  ingredients,
+  retraits,
+  colonnes,
+  onBasculer,
+}: {
+  ingredients: readonly Ingredient[];
+  retraits: Exemplaire['retraits'];
+  colonnes: number;
+  onBasculer: (ingredientId: string) => void;
+}) {
   const { t } = useTranslation();
   if (ingredients.length === 0) return null;
   return (

@@ -9,19 +9,7 @@ const PILULE: Record<'aFaire' | 'fait' | 'neutre', { fond: string; texte: string
   neutre: { fond: 'bg-surface border border-border', texte: 'text-muted' },
 };
 
-export function EnteteSection({
-  nom,
-  regle,
-  pilule,
-  etat,
-  testID,
-}: {
-  nom: string;
-  regle: string;
-  pilule?: string;
-  etat?: 'aFaire' | 'fait' | 'neutre';
-  testID?: string;
-}) {
+export function EnteteSection({ nom, regle, pilule, etat, testID }: { nom: string; regle: string; pilule?: string; etat?: 'aFaire' | 'fait' | 'neutre'; testID?: string }) {
   const style = PILULE[etat ?? 'neutre'];
   return (
     <View className="flex-row items-center gap-2 px-1 pb-1 pt-2">
@@ -91,10 +79,7 @@ export function TuileChoix({
         {label}
       </Text>
       {prix ? (
-        <Text
-          className={`font-qv-mono ${actif ? style.texte.replace(' line-through', '') : 'text-muted'}`}
-          style={{ fontSize: 10, lineHeight: 12 }}
-        >
+        <Text className={`font-qv-mono ${actif ? style.texte.replace(' line-through', '') : 'text-muted'}`} style={{ fontSize: 10, lineHeight: 12 }}>
           {prix}
         </Text>
       ) : null}
@@ -114,25 +99,11 @@ export function TuileChoix({
   );
 }
 
-export function Pastille({
-  numero,
-  total,
-  etat,
-  permise,
-  onPress,
-}: {
-  numero: number;
-  total: number;
-  etat: 'courant' | 'complet' | 'autre';
-  permise: boolean;
-  onPress: () => void;
-}) {
+export function Pastille({ numero, total, etat, permise, onPress }: { numero: number; total: number; etat: 'courant' | 'complet' | 'autre'; permise: boolean; onPress: () => void }) {
   const accentSoft = useThemeColor('accent-soft-foreground');
   const texte = etat === 'courant' ? `${String(numero)} / ${String(total)}` : String(numero);
-  const cadre =
-    etat === 'courant' ? 'bg-accent' : etat === 'complet' ? 'bg-accent-soft' : 'bg-surface border border-border';
-  const couleur =
-    etat === 'courant' ? 'text-accent-foreground' : etat === 'complet' ? 'text-accent-soft-foreground' : 'text-foreground';
+  const cadre = etat === 'courant' ? 'bg-accent' : etat === 'complet' ? 'bg-accent-soft' : 'bg-surface border border-border';
+  const couleur = etat === 'courant' ? 'text-accent-foreground' : etat === 'complet' ? 'text-accent-soft-foreground' : 'text-foreground';
   return (
     <Pressable
       onPress={onPress}

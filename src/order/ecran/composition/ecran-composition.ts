@@ -29,9 +29,7 @@ export interface EtatComposition {
   motif: TexteMotif | null;
 }
 
-export type ActionComposition =
-  | { type: 'file'; action: ActionFile }
-  | { type: 'motif'; motif: TexteMotif };
+export type ActionComposition = { type: 'file'; action: ActionFile } | { type: 'motif'; motif: TexteMotif };
 
 export interface OuvertureComposition {
   produitId: string;
@@ -43,11 +41,7 @@ export interface OuvertureComposition {
 
 /** What decides a reset: the product and the ids of the groups, their values and the ingredients. */
 export function cleComposition(produitId: string, groupes: readonly OptionGroup[], ingredients: readonly Ingredient[]): string {
-  return JSON.stringify([
-    produitId,
-    groupes.map((g) => [g.id, g.values.map((v) => v.id)]),
-    ingredients.map((i) => i.ingredientId),
-  ]);
+  return JSON.stringify([produitId, groupes.map((g) => [g.id, g.values.map((v) => v.id)]), ingredients.map((i) => i.ingredientId)]);
 }
 
 export function ouvrirComposition(o: OuvertureComposition): EtatComposition {
@@ -84,9 +78,7 @@ export function etatTuileValeur(quantite: number, disponibilite: EtatDisponibili
 
 export function etatTuileIngredient(ingredient: Ingredient, retraits: Readonly<Record<string, boolean>>): EtatTuile {
   if (!ingredient.removable) return 'structurel';
-  return Object.prototype.hasOwnProperty.call(retraits, ingredient.ingredientId) && retraits[ingredient.ingredientId] === true
-    ? 'retire'
-    : 'normal';
+  return Object.prototype.hasOwnProperty.call(retraits, ingredient.ingredientId) && retraits[ingredient.ingredientId] === true ? 'retire' : 'normal';
 }
 
 /** "+0.50" under a value; nothing for a free one. */
@@ -103,28 +95,16 @@ export function pastilles(file: FileExemplaires, groupes: readonly OptionGroup[]
   }));
 }
 
-export type LibelleTouche =
-  | { cle: 'composition.suivant' }
-  | { cle: 'composition.enregistrer' }
-  | { cle: 'composition.ajouter'; count: number }
-  | { texte: string };
+export type LibelleTouche = { cle: 'composition.suivant' } | { cle: 'composition.enregistrer' } | { cle: 'composition.ajouter'; count: number } | { texte: string };
 
-export function libelleTouchePrincipale(
-  file: FileExemplaires,
-  mode: 'ajout' | 'modification',
-  libelleFinal: string | undefined,
-): LibelleTouche {
+export function libelleTouchePrincipale(file: FileExemplaires, mode: 'ajout' | 'modification', libelleFinal: string | undefined): LibelleTouche {
   const n = file.exemplaires.length;
   if (file.courant < n - 1) return { cle: 'composition.suivant' };
   if (libelleFinal !== undefined) return { texte: libelleFinal };
   return mode === 'modification' ? { cle: 'composition.enregistrer' } : { cle: 'composition.ajouter', count: n };
 }
 
-export type IssueTouche =
-  | { genre: 'suivant' }
-  | { genre: 'valider' }
-  | { genre: 'versGroupe'; groupeId: string }
-  | { genre: 'versExemplaire'; index: number };
+export type IssueTouche = { genre: 'suivant' } | { genre: 'valider' } | { genre: 'versGroupe'; groupeId: string } | { genre: 'versExemplaire'; index: number };
 
 /** What a press on the main key does; it is always pressable. */
 export function pressionPrincipale(file: FileExemplaires, groupes: readonly OptionGroup[]): IssueTouche {

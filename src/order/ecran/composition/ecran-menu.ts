@@ -51,12 +51,7 @@ export function effacerErreurMenu(etat: EtatMenu): EtatMenu {
   return etat.etape === 'niveaux' && etat.erreur !== null ? { ...etat, erreur: null } : etat;
 }
 
-export function validerNiveaux(
-  etat: EtatMenu,
-  exemplaires: readonly Exemplaire[],
-  niveaux: readonly OptionGroup[],
-  index: IndexProduits,
-): IssueMenu {
+export function validerNiveaux(etat: EtatMenu, exemplaires: readonly Exemplaire[], niveaux: readonly OptionGroup[], index: IndexProduits): IssueMenu {
   if (etat.etape !== 'niveaux') return { etat };
   const retenus = exemplaires.map((e) => platsRetenus(niveaux, e, index));
   const vide = retenus.findIndex((plats) => plats.length === 0);
@@ -65,9 +60,7 @@ export function validerNiveaux(
       etat: { ...etat, erreur: 'menu.exemplaireVide', allerA: { index: vide, jeton: (etat.allerA?.jeton ?? 0) + 1 } },
     };
   }
-  const copies = retenus.map((plats) =>
-    plats.map((p): PlatMenu => ({ produit: p.produit, prix: p.prix, composition: COMPOSITION_VIDE, niveauDefaut: p.niveauDefaut })),
-  );
+  const copies = retenus.map((plats) => plats.map((p): PlatMenu => ({ produit: p.produit, prix: p.prix, composition: COMPOSITION_VIDE, niveauDefaut: p.niveauDefaut })));
   const aComposer: PlatAComposer[] = [];
   retenus.forEach((plats, exemplaire) =>
     plats.forEach((p, plat) => {
@@ -81,9 +74,7 @@ export function validerNiveaux(
 export function validerPlat(etat: EtatMenu, composition: Composition | undefined): IssueMenu {
   if (etat.etape !== 'plats') return { etat };
   const { exemplaire, plat } = etat.aComposer[etat.position];
-  const copies = etat.copies.map((c, i) =>
-    i === exemplaire ? c.map((p, j) => (j === plat ? { ...p, composition: composition ?? COMPOSITION_VIDE } : p)) : c,
-  );
+  const copies = etat.copies.map((c, i) => (i === exemplaire ? c.map((p, j) => (j === plat ? { ...p, composition: composition ?? COMPOSITION_VIDE } : p)) : c));
   const position = etat.position + 1;
   if (position >= etat.aComposer.length) return { etat: { ...etat, copies, position: etat.position }, copies };
   return { etat: { ...etat, copies, position } };

@@ -32,10 +32,7 @@ export interface FileExemplaires {
 }
 
 export type ActionFile =
-  | { type: 'suivant' }
-  | { type: 'aller'; index: number }
-  | { type: 'choisir'; groupeId: string; choix: ChoixGroupe }
-  | { type: 'basculerRetrait'; ingredientId: string };
+  { type: 'suivant' } | { type: 'aller'; index: number } | { type: 'choisir'; groupeId: string; choix: ChoixGroupe } | { type: 'basculerRetrait'; ingredientId: string };
 
 export type EtatGroupe = 'aFaire' | 'fait' | 'neutre';
 
@@ -160,9 +157,7 @@ export function etatGroupe(groupe: OptionGroup, total: number): EtatGroupe {
 export function regleGroupe(groupe: OptionGroup): TexteRegle {
   const { minSelections: min, maxSelections: max } = groupe;
   if (min > 0 && max !== null) {
-    return min === max
-      ? { cle: 'composition.regleExacte', valeurs: { count: min } }
-      : { cle: 'composition.regleEntre', valeurs: { min, max } };
+    return min === max ? { cle: 'composition.regleExacte', valeurs: { count: min } } : { cle: 'composition.regleEntre', valeurs: { min, max } };
   }
   if (min > 0) return { cle: 'composition.regleMin', valeurs: { count: min } };
   if (max !== null) return { cle: 'composition.regleMax', valeurs: { count: max } };
@@ -253,35 +248,23 @@ function valeursChoisies(groupes: readonly OptionGroup[], exemplaire: Exemplaire
   return resultat;
 }
 
-export function totalExemplaire(
-  base: number,
-  groupes: readonly OptionGroup[],
-  exemplaire: Exemplaire,
-  index: IndexProduits,
-): number {
+export function totalExemplaire(base: number, groupes: readonly OptionGroup[], exemplaire: Exemplaire, index: IndexProduits): number {
   let total = base;
   for (const c of valeursChoisies(groupes, exemplaire, index)) total += prixApplique(c.groupe, c.valeur, index) * c.quantite;
   return total;
 }
 
-export function versComposition(
-  groupes: readonly OptionGroup[],
-  ingredients: readonly Ingredient[],
-  exemplaire: Exemplaire,
-  index: IndexProduits,
-): Composition {
-  const selectedOptions = valeursChoisies(groupes, exemplaire, index).map(
-    ({ groupe, valeur, quantite, produit }): OptionChoisie => ({
-      optionGroupId: groupe.id,
-      optionGroupName: groupe.name,
-      optionValueId: valeur.id,
-      productId: valeur.productId,
-      label: produit.name,
-      quantity: quantite,
-      unitPriceApplied: prixApplique(groupe, valeur, index),
-      taxCategoryCode: produit.taxCategoryCode,
-    }),
-  );
+export function versComposition(groupes: readonly OptionGroup[], ingredients: readonly Ingredient[], exemplaire: Exemplaire, index: IndexProduits): Composition {
+  const selectedOptions = valeursChoisies(groupes, exemplaire, index).map(({ groupe, valeur, quantite, produit }): OptionChoisie => ({
+    optionGroupId: groupe.id,
+    optionGroupName: groupe.name,
+    optionValueId: valeur.id,
+    productId: valeur.productId,
+    label: produit.name,
+    quantity: quantite,
+    unitPriceApplied: prixApplique(groupe, valeur, index),
+    taxCategoryCode: produit.taxCategoryCode,
+  }));
   const removedIngredients: IngredientRetire[] = ingredients
     .filter((i) => i.removable && propre(exemplaire.retraits, i.ingredientId) === true)
     .map((i) => ({ ingredientId: i.ingredientId, label: i.name }));
@@ -320,12 +303,7 @@ export function ouvreCompositionAAjout(produit: CatalogProduct, index: IndexProd
   return groupesComposables(produit, index).some((g) => g.minSelections >= 1);
 }
 
-export function peutModifierComposition(
-  ligne: LignePanier,
-  produit: CatalogProduct | undefined,
-  envoyees: Verrous,
-  index: IndexProduits,
-): boolean {
+export function peutModifierComposition(ligne: LignePanier, produit: CatalogProduct | undefined, envoyees: Verrous, index: IndexProduits): boolean {
   if (produit === undefined || !index.has(ligne.product.id)) return false;
   if (ensembleVerrous(envoyees).has(ligne.id)) return false;
   if (ligne.parentMenuLineId !== undefined || produit.articleType === 'menu') return false;
@@ -343,12 +321,7 @@ export function fileInitiale(nombre: number, vierge: Exemplaire, prerempli?: Exe
 }
 
 export function peutAller(file: FileExemplaires, index: number): boolean {
-  return (
-    Number.isInteger(index) &&
-    index >= 0 &&
-    index < file.exemplaires.length &&
-    index <= Math.max(file.courant, file.atteint)
-  );
+  return Number.isInteger(index) && index >= 0 && index < file.exemplaires.length && index <= Math.max(file.courant, file.atteint);
 }
 
 function changerCourant(file: FileExemplaires, changer: (e: Exemplaire) => Exemplaire): FileExemplaires {
@@ -371,9 +344,7 @@ export function reduireFile(file: FileExemplaires, action: ActionFile): FileExem
       if (!peutAller(file, action.index) || action.index === file.courant) return file;
       return { ...file, courant: action.index };
     case 'choisir':
-      return changerCourant(file, (e) =>
-        choixDe(e, action.groupeId) === action.choix ? e : { ...e, choix: { ...e.choix, [action.groupeId]: action.choix } },
-      );
+      return changerCourant(file, (e) => (choixDe(e, action.groupeId) === action.choix ? e : { ...e, choix: { ...e.choix, [action.groupeId]: action.choix } }));
     case 'basculerRetrait':
       return changerCourant(file, (e) => ({
         ...e,
@@ -393,11 +364,7 @@ export function peutValiderFile(file: FileExemplaires, groupes: readonly OptionG
 // ---------------------------------------------------------------------------
 // Option-group key and writing an edited composition back
 
-export function refusToucheGroupe(
-  ligne: LignePanier | undefined,
-  produit: CatalogProduct | undefined,
-  envoyees: Verrous,
-): RefusToucheGroupe | null {
+export function refusToucheGroupe(ligne: LignePanier | undefined, produit: CatalogProduct | undefined, envoyees: Verrous): RefusToucheGroupe | null {
   if (ligne === undefined) return 'aucuneLigne';
   if (ensembleVerrous(envoyees).has(ligne.id)) return 'ligneEnvoyee';
   if (ligne.parentMenuLineId !== undefined || produit?.articleType === 'menu') return 'ligneMenu';
@@ -405,11 +372,7 @@ export function refusToucheGroupe(
   return null;
 }
 
-export function groupeDeTouche(
-  groupesCatalogue: readonly OptionGroup[],
-  groupeId: string,
-  index: IndexProduits,
-): OptionGroup | undefined {
+export function groupeDeTouche(groupesCatalogue: readonly OptionGroup[], groupeId: string, index: IndexProduits): OptionGroup | undefined {
   const g = groupesCatalogue.find((x) => x.id === groupeId);
   return g === undefined ? undefined : restreindre(g, index);
 }
@@ -428,11 +391,7 @@ export function fusionnerGroupe(ligne: LignePanier, groupeIds: readonly string[]
 }
 
 /** The full composition screen: options of the groups shown replaced, removals from the screen. */
-export function conserverGroupesAbsents(
-  ligne: LignePanier,
-  groupeIds: readonly string[],
-  composition: Composition,
-): Composition {
+export function conserverGroupesAbsents(ligne: LignePanier, groupeIds: readonly string[], composition: Composition): Composition {
   return {
     selectedOptions: optionsHorsGroupes(ligne, groupeIds, composition),
     removedIngredients: [...composition.removedIngredients],
@@ -440,12 +399,7 @@ export function conserverGroupesAbsents(
 }
 
 /** The product's own option groups, then the catalogue groups the line took options from. */
-export function groupesDeLigne(
-  ligne: LignePanier,
-  produit: CatalogProduct,
-  index: IndexProduits,
-  groupesCatalogue: readonly OptionGroup[],
-): OptionGroup[] {
+export function groupesDeLigne(ligne: LignePanier, produit: CatalogProduct, index: IndexProduits, groupesCatalogue: readonly OptionGroup[]): OptionGroup[] {
   const groupes = groupesComposables(produit, index);
   const vus = new Set(groupes.map((g) => g.id));
   for (const o of ligne.selectedOptions ?? []) {
@@ -467,9 +421,7 @@ export function niveauxDuMenu(menu: CatalogProduct, index: IndexProduits): Optio
 export function menuComposable(menu: CatalogProduct, index: IndexProduits): boolean {
   const niveaux = menu.optionGroups.filter((g) => g.kind === 'menu_levels');
   if (niveaux.length === 0) return false;
-  const obligatoiresServis = niveaux
-    .filter((g) => g.minSelections >= 1)
-    .every((g) => g.values.some((v) => produitConnu(v, index) !== undefined));
+  const obligatoiresServis = niveaux.filter((g) => g.minSelections >= 1).every((g) => g.values.some((v) => produitConnu(v, index) !== undefined));
   return obligatoiresServis && niveauxDuMenu(menu, index).length > 0;
 }
 

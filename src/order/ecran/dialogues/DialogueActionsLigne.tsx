@@ -37,8 +37,7 @@ export function DialogueActionsLigne(props: DialogueActionsLigneProps) {
 
   const actions: Action[] = [{ cle: 'quantite', libelle: t('commande.modifierQuantite'), icone: 'hash', agir: props.onModifierQuantite }];
   if (props.onChangerSuite) actions.push({ cle: 'suite', libelle: t('commande.changerSuite'), icone: 'layers', agir: props.onChangerSuite });
-  if (props.onModifierComposition)
-    actions.push({ cle: 'composition', libelle: t('commande.modifierComposition'), icone: 'sliders', agir: props.onModifierComposition });
+  if (props.onModifierComposition) actions.push({ cle: 'composition', libelle: t('commande.modifierComposition'), icone: 'sliders', agir: props.onModifierComposition });
   if (props.onNoteCuisine) actions.push({ cle: 'note', libelle: t('commande.noteCuisine'), icone: 'message-square', agir: props.onNoteCuisine });
   if (props.onRemiser) actions.push({ cle: 'remise', libelle: t('commande.remiseLigne'), icone: 'percent', agir: props.onRemiser });
   actions.push({ cle: 'supprimer', libelle: t('commande.supprimerLigne'), icone: 'trash-2', agir: props.onSupprimer, danger: true });

@@ -48,25 +48,13 @@ export function DialogueActionsTicket({ visible, actions, occupee = null, onFerm
       desactivee: action.desactivee === true || verrouille,
       occupee: enCours,
       danger: action.destructive,
-      marque: enCours ? (
-        <Spinner size="sm" testID={`action-ticket-${action.id}-attente`} />
-      ) : (
-        <Feather name={ICONE[action.id]} size={18} color={action.destructive ? danger : premierPlan} />
-      ),
+      marque: enCours ? <Spinner size="sm" testID={`action-ticket-${action.id}-attente`} /> : <Feather name={ICONE[action.id]} size={18} color={action.destructive ? danger : premierPlan} />,
       onPress: () => choisir(action.id),
       testID: `action-ticket-${action.id}`,
     };
   });
   return (
-    <DialogueChoix
-      ouvert={visible}
-      onFermer={onFermer}
-      verrouille={verrouille}
-      className={CARTE_LISIBLE}
-      testID="dialogue-actions-ticket"
-      titre={t('actionsTicket.titre')}
-      options={options}
-    >
+    <DialogueChoix ouvert={visible} onFermer={onFermer} verrouille={verrouille} className={CARTE_LISIBLE} testID="dialogue-actions-ticket" titre={t('actionsTicket.titre')} options={options}>
       <Button className="w-full" variant="secondary" isDisabled={verrouille} onPress={onFermer} testID="dialogue-actions-ticket-fermer">
         {t('actionsTicket.fermer')}
       </Button>

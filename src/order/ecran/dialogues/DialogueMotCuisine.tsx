@@ -48,22 +48,11 @@ export function DialogueMotCuisine({ visible, motActuel, onFermer, onEnregistrer
           testID="dialogue-mot-cuisine"
         />
         <View className="gap-2">
-          <Button
-            className="w-full"
-            isDisabled={enCours || !motChange(texte, motActuel)}
-            onPress={() => onEnregistrer(motAEnregistrer(texte))}
-            testID="dialogue-mot-cuisine-enregistrer"
-          >
+          <Button className="w-full" isDisabled={enCours || !motChange(texte, motActuel)} onPress={() => onEnregistrer(motAEnregistrer(texte))} testID="dialogue-mot-cuisine-enregistrer">
             {t('motCuisine.enregistrer')}
           </Button>
           {peutEffacer ? (
-            <Button
-              className="w-full"
-              variant="danger-soft"
-              isDisabled={enCours}
-              onPress={() => onEnregistrer(null)}
-              testID="dialogue-mot-cuisine-effacer"
-            >
+            <Button className="w-full" variant="danger-soft" isDisabled={enCours} onPress={() => onEnregistrer(null)} testID="dialogue-mot-cuisine-effacer">
               {t('motCuisine.effacer')}
             </Button>
           ) : null}

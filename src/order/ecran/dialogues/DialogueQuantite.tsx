@@ -37,12 +37,7 @@ export function DialogueQuantite({ visible, nomProduit, valeurDepart = 1, onVali
         <Dialog.Title className="text-center font-qv-sans-semibold" numberOfLines={2}>
           {nomProduit}
         </Dialog.Title>
-        <Text
-          className="text-center text-foreground font-qv-mono-semibold"
-          style={{ fontSize: 40, lineHeight: 48 }}
-          numberOfLines={1}
-          testID="dialogue-quantite-valeur"
-        >
+        <Text className="text-center text-foreground font-qv-mono-semibold" style={{ fontSize: 40, lineHeight: 48 }} numberOfLines={1} testID="dialogue-quantite-valeur">
           {saisie.valeur}
         </Text>
         <PavePin onTouche={toucher} etiquetteEffacer={t('connexion.effacer')} />

@@ -96,12 +96,7 @@ export function DialogueRemise(props: DialogueRemiseProps) {
           ))}
         </View>
         <View className="items-center gap-1">
-          <Text
-            className="text-center text-foreground font-qv-mono-semibold"
-            style={{ fontSize: 40, lineHeight: 48 }}
-            numberOfLines={1}
-            testID="dialogue-remise-valeur"
-          >
+          <Text className="text-center text-foreground font-qv-mono-semibold" style={{ fontSize: 40, lineHeight: 48 }} numberOfLines={1} testID="dialogue-remise-valeur">
             {mode === 'pct' ? `${n} %` : montant(n)}
           </Text>
           {candidat && controle?.ok ? (

@@ -52,10 +52,7 @@ export function boutonEncaisser({
 
 export type CleAttente = 'encaissement.envoyerDabord' | 'encaissement.enregistrerRetraitsDabord' | 'commande.attenteCaisse';
 
-export type AppuiEncaisser =
-  | { genre: 'rien' }
-  | { genre: 'toast'; ton: 'warning'; cle: CleAttente }
-  | { genre: 'encaisser' };
+export type AppuiEncaisser = { genre: 'rien' } | { genre: 'toast'; ton: 'warning'; cle: CleAttente } | { genre: 'encaisser' };
 
 const CLE_ATTENTE: Record<Exclude<Attente, null>, CleAttente> = {
   'commande-en-attente': 'commande.attenteCaisse',

@@ -80,11 +80,7 @@ const ToucheDeRacine = memo(function ToucheDeRacine({
           pressed ? { opacity: OPACITE_PRESSEE } : null,
         ]}
       >
-        <Text
-          className={`text-center font-qv-sans-medium ${classeTexte ?? ''}`}
-          style={[{ fontSize: 11, lineHeight: 13 }, style !== null ? { color: style.texte } : null]}
-          numberOfLines={2}
-        >
+        <Text className={`text-center font-qv-sans-medium ${classeTexte ?? ''}`} style={[{ fontSize: 11, lineHeight: 13 }, style !== null ? { color: style.texte } : null]} numberOfLines={2}>
           {texte}
         </Text>
       </Pressable>
@@ -137,12 +133,7 @@ const CelluleTouche = memo(
       </Cellule>
     );
   },
-  (a, b) =>
-    a.colonnes === b.colonnes &&
-    a.majuscules === b.majuscules &&
-    a.onPresser === b.onPresser &&
-    a.onArticleLong === b.onArticleLong &&
-    memeTouche(a.touche, b.touche),
+  (a, b) => a.colonnes === b.colonnes && a.majuscules === b.majuscules && a.onPresser === b.onPresser && a.onArticleLong === b.onArticleLong && memeTouche(a.touche, b.touche),
 );
 
 /**
@@ -178,24 +169,10 @@ export const GrilleArticles = memo(function GrilleArticles(props: GrilleArticles
 
   return (
     <View style={tablette ? { flex: 1 } : undefined} testID="grille-articles">
-      <ScrollView
-        {...DEFILEMENT}
-        style={tablette ? { flex: 1 } : { height: HAUTEUR_CLAVIER_TELEPHONE, flexGrow: 0 }}
-        contentContainerStyle={RANGEE}
-        testID="grille-touches"
-      >
+      <ScrollView {...DEFILEMENT} style={tablette ? { flex: 1 } : { height: HAUTEUR_CLAVIER_TELEPHONE, flexGrow: 0 }} contentContainerStyle={RANGEE} testID="grille-touches">
         {retour ? (
           <Cellule colonnes={colonnes}>
-            <Tuile
-              label={retour.libelle}
-              icone={retour.icone}
-              couleur={null}
-              lignesMax={1}
-              majuscules={majuscules}
-              dejaAuPanier={false}
-              onPress={retour.onPress}
-              testID="grille-retour"
-            />
+            <Tuile label={retour.libelle} icone={retour.icone} couleur={null} lignesMax={1} majuscules={majuscules} dejaAuPanier={false} onPress={retour.onPress} testID="grille-retour" />
           </Cellule>
         ) : null}
         {touches.map((t) => (

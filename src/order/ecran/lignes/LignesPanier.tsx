@@ -104,21 +104,13 @@ const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, enAttente, selec
               </Text>
             </View>
           ) : null}
-          <Text
-            className={envoyee ? 'shrink text-muted font-qv-sans-semibold' : 'shrink text-foreground font-qv-sans-semibold'}
-            style={{ fontSize: 14 }}
-            numberOfLines={1}
-          >
+          <Text className={envoyee ? 'shrink text-muted font-qv-sans-semibold' : 'shrink text-foreground font-qv-sans-semibold'} style={{ fontSize: 14 }} numberOfLines={1}>
             {libelle}
           </Text>
           {enAttente ? (
             <Feather name="clock" size={12} color={avertissement} accessibilityLabel={t('commande.ligneEnAttente')} testID="ligne-en-attente" />
           ) : (
-            <View
-              className={envoyee ? 'bg-success' : 'bg-warning'}
-              style={{ width: 6, height: 6, borderRadius: 3 }}
-              testID={envoyee ? 'ligne-envoyee' : 'ligne-a-envoyer'}
-            />
+            <View className={envoyee ? 'bg-success' : 'bg-warning'} style={{ width: 6, height: 6, borderRadius: 3 }} testID={envoyee ? 'ligne-envoyee' : 'ligne-a-envoyer'} />
           )}
         </View>
         <View className="items-end">
@@ -177,12 +169,7 @@ function RangeeRetrait({ retrait, onReactiver }: { retrait: RetraitAffiche; onRe
   return (
     <View className="border-b border-border" style={{ ...LARGEUR_PILE, paddingHorizontal: 16, paddingVertical: 12, gap: 4 }} testID={`retrait-${retrait.id}`}>
       {retrait.quantites.map((q) => (
-        <Text
-          key={q.ligneId}
-          className="text-muted font-qv-sans-semibold"
-          style={{ fontSize: 14, textDecorationLine: 'line-through' }}
-          numberOfLines={1}
-        >
+        <Text key={q.ligneId} className="text-muted font-qv-sans-semibold" style={{ fontSize: 14, textDecorationLine: 'line-through' }} numberOfLines={1}>
           {`${String(q.quantite)} × ${q.nom}`}
         </Text>
       ))}

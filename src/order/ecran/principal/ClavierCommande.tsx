@@ -35,14 +35,11 @@ export function ClavierCommande({ c, etat, vue }: { c: ControleurCommande; etat:
   const motEncaisser = useMemo(() => t('encaissement.encaisser'), [t]);
   const e = vue.toucheEncaisser;
   const toucheEncaisser = useMemeContenu(
-    e === null
-      ? null
-      : { texte: e.retraits ? t('encaissement.encaisserRetraits') : e.montant !== null ? `${motEncaisser} ${e.montant}` : motEncaisser, desactive: e.desactive },
+    e === null ? null : { texte: e.retraits ? t('encaissement.encaisserRetraits') : e.montant !== null ? `${motEncaisser} ${e.montant}` : motEncaisser, desactive: e.desactive },
   );
   const etatSuites = useMemeContenu(vue.suites);
   const barreSuites = useMemo(
-    () =>
-      etatSuites === null ? null : <BarreSuites etat={etatSuites} appels={etat.appelsSuite} libelle={libelleSuite} onChoisir={c.saisie.choisirNiveau} />,
+    () => (etatSuites === null ? null : <BarreSuites etat={etatSuites} appels={etat.appelsSuite} libelle={libelleSuite} onChoisir={c.saisie.choisirNiveau} />),
     [etatSuites, etat.appelsSuite, libelleSuite, c.saisie.choisirNiveau],
   );
 

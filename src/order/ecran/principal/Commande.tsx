@@ -132,13 +132,27 @@ export function Commande({ services }: { services?: DependancesCommande } = {}) 
       if (p.vue === 'chargement') return <VIDE />;
       if (p.vue === 'illisible') {
         return (
-          <EcranEtat ton="danger" icone={ICONE.fiche} surtitre={t('commande.etat.tableIllisible')} titre={titreTable} texte={t('commande.erreurTableIllisible')} testID="commande-table-illisible">
+          <EcranEtat
+            ton="danger"
+            icone={ICONE.fiche}
+            surtitre={t('commande.etat.tableIllisible')}
+            titre={titreTable}
+            texte={t('commande.erreurTableIllisible')}
+            testID="commande-table-illisible"
+          >
             {abandonner()}
           </EcranEtat>
         );
       }
       return (
-        <EcranEtat ton="warning" icone={ICONE.nuage} surtitre={t('commande.etat.lectureImpossible')} titre={titreTable} texte={t('commande.erreurChargementTable')} testID="commande-lecture-impossible">
+        <EcranEtat
+          ton="warning"
+          icone={ICONE.nuage}
+          surtitre={t('commande.etat.lectureImpossible')}
+          titre={titreTable}
+          texte={t('commande.erreurChargementTable')}
+          testID="commande-lecture-impossible"
+        >
           {reessayer(c.rechargerLecture)}
           {abandonner()}
         </EcranEtat>

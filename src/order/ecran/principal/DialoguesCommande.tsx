@@ -65,22 +65,10 @@ export function DialoguesCommande({ c, etat, vue, caisse, disponibilites }: Dial
       ) : null}
 
       {a.dialogueActions ? (
-        <DialogueActionsTicket
-          visible
-          actions={vue.actions}
-          occupee={a.impressionOccupee ? 'imprimer_note' : null}
-          onFermer={c.fermerActions}
-          onAction={c.choisirAction}
-        />
+        <DialogueActionsTicket visible actions={vue.actions} occupee={a.impressionOccupee ? 'imprimer_note' : null} onFermer={c.fermerActions} onAction={c.choisirAction} />
       ) : null}
       {a.dialogueMotCuisine ? (
-        <DialogueMotCuisine
-          visible
-          motActuel={etat.motCuisine}
-          onFermer={c.fermerMotCuisine}
-          onEnregistrer={(mot) => void c.enregistrerMotCuisine(mot)}
-          enCours={a.motCuisineOccupe}
-        />
+        <DialogueMotCuisine visible motActuel={etat.motCuisine} onFermer={c.fermerMotCuisine} onEnregistrer={(mot) => void c.enregistrerMotCuisine(mot)} enCours={a.motCuisineOccupe} />
       ) : null}
       {remise !== null ? (
         <DialogueRemise

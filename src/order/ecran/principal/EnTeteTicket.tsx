@@ -58,14 +58,7 @@ export const EnTeteTicket = memo(function EnTeteTicket(props: EnTeteTicketProps)
             </Text>
           ) : null}
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('reglages.ouvrir')}
-          onPress={props.onReglages}
-          hitSlop={8}
-          className="p-2"
-          testID="entete-reglages"
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel={t('reglages.ouvrir')} onPress={props.onReglages} hitSlop={8} className="p-2" testID="entete-reglages">
           <Feather name="settings" size={20} color={muet} />
         </Pressable>
         {nomUtilisateur !== null ? (

@@ -35,7 +35,14 @@ export function QuestionsCommande({ c, etat, perdues }: { c: ControleurCommande;
       ) : null}
 
       {etat.changementAConfirmer !== null ? (
-        <DialogueChoix ouvert className="w-full max-w-md self-center" onFermer={c.annulerChangement} testID="dialogue-changer-table" titre={t('commande.changerTable')} texte={t('commande.changerTableTexteRetrait')}>
+        <DialogueChoix
+          ouvert
+          className="w-full max-w-md self-center"
+          onFermer={c.annulerChangement}
+          testID="dialogue-changer-table"
+          titre={t('commande.changerTable')}
+          texte={t('commande.changerTableTexteRetrait')}
+        >
           <Button variant="danger" onPress={c.confirmerChangement}>
             {t('commande.changerTable')}
           </Button>

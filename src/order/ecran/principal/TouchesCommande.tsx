@@ -98,15 +98,7 @@ export const TouchesCommande = memo(function TouchesCommande(props: TouchesComma
         {envoi.mode === 'ranger' ? (
           <Touche libelle={ranger} icone="archive-outline" ton="secondaire" hauteur={62} enLigne onPress={props.onRanger} testID="touche-ranger" />
         ) : (
-          <Touche
-            libelle={envoyer}
-            icone="chef-hat"
-            ton="accent"
-            desactivee={!envoi.actif || envoi.occupe}
-            hauteur={62} enLigne
-            onPress={props.onEnvoyer}
-            testID="touche-envoyer"
-          />
+          <Touche libelle={envoyer} icone="chef-hat" ton="accent" desactivee={!envoi.actif || envoi.occupe} hauteur={62} enLigne onPress={props.onEnvoyer} testID="touche-envoyer" />
         )}
         {appel !== null ? (
           <Touche
@@ -116,22 +108,15 @@ export const TouchesCommande = memo(function TouchesCommande(props: TouchesComma
             ton="secondaire"
             couleurTexte={avertissement}
             desactivee={appel.desactive}
-            hauteur={62} enLigne
+            hauteur={62}
+            enLigne
             onPress={props.onAppeler}
             testID="touche-appel"
           />
         ) : null}
       </View>
       {encaisser !== null ? (
-        <Touche
-          libelle={encaisser.texte}
-          icone="wallet-outline"
-          ton="accent"
-          desactivee={encaisser.desactive}
-          hauteur={56}
-          onPress={props.onEncaisser}
-          testID="touche-encaisser"
-        />
+        <Touche libelle={encaisser.texte} icone="wallet-outline" ton="accent" desactivee={encaisser.desactive} hauteur={56} onPress={props.onEncaisser} testID="touche-encaisser" />
       ) : null}
     </View>
   );

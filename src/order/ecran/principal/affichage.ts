@@ -107,9 +107,7 @@ export function deriverAffichage(etat: EtatCommande, { permissions, retraitAEnre
     envoi: { ...etatToucheEnvoi({ ligneIds: panier.map((l) => l.id), dejaEnvoyeeIds: etat.dejaEnvoyeeIds, tableAssignee: table !== null }), occupe: etat.envoiOccupe },
     tablesActives: toucheTablesActive({ tableExistante: existante, nombreLignes: panier.length }),
     encaisser,
-    toucheEncaisser: encaisser.visible
-      ? { retraits: encaisser.attente === 'retraits', montant: panier.length > 0 ? net : null, desactive: !encaisser.utilisable }
-      : null,
+    toucheEncaisser: encaisser.visible ? { retraits: encaisser.attente === 'retraits', montant: panier.length > 0 ? net : null, desactive: !encaisser.utilisable } : null,
     montantEntete: encaisser.visible ? null : net,
     remiseTicket: etat.remiseTicket && remiseMontant > 0 ? { remise: etat.remiseTicket, montant: formaterMontant(remiseMontant, devise) } : null,
     actions: actionsTicket({

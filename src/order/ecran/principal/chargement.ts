@@ -69,9 +69,7 @@ export function creerChargement({ deps, etat, dispatch, actif, attenteApresDrain
       type: 'chargement-cache',
       jeton,
       id,
-      ticket: attente
-        ? ticketCacheAvecAttente(panier, attente)
-        : { panier, dejaEnvoyeeIds: new Set(panier.map((l) => l.id)), quantitesEnvoyees: quantitesDuPanier(panier) },
+      ticket: attente ? ticketCacheAvecAttente(panier, attente) : { panier, dejaEnvoyeeIds: new Set(panier.map((l) => l.id)), quantitesEnvoyees: quantitesDuPanier(panier) },
     });
     return true;
   }

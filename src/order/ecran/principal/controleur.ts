@@ -59,8 +59,7 @@ export interface ControleurCommande extends ActionsTicket, Magasin<EtatCommande,
 const SANS_DISPONIBILITE: PortDisponibilite = {
   etats: new Map(),
   verifierAjout: async (productId) => ({ productId, available: false, reason: 'check_failed', remaining: null }),
-  verifierAjouts: async (paires) =>
-    paires.length === 0 ? null : { productId: paires[0][0], available: false, reason: 'check_failed', remaining: null },
+  verifierAjouts: async (paires) => (paires.length === 0 ? null : { productId: paires[0][0], available: false, reason: 'check_failed', remaining: null }),
 };
 
 /** Article entry over the screen's store; the availability keeper is plugged in by the view that holds it. */

@@ -80,10 +80,7 @@ export interface EtatCommande {
 }
 
 /** What the tables dialog resolved. */
-export type ChoixTable =
-  | { genre: 'ouvrir'; tableLabel: string }
-  | { genre: 'reprendre'; table: { id: string; tableLabel: string } }
-  | { genre: 'reservee'; serveur: string | null };
+export type ChoixTable = { genre: 'ouvrir'; tableLabel: string } | { genre: 'reprendre'; table: { id: string; tableLabel: string } } | { genre: 'reservee'; serveur: string | null };
 
 const VIDE: ReadonlySet<string> = new Set();
 const AUCUNE_QUANTITE: ReadonlyMap<string, number> = new Map();
@@ -259,9 +256,7 @@ function memeTable(a: TableChoisie | null, b: TableChoisie | null): boolean {
 }
 
 function tableDuChoix(choix: Exclude<ChoixTable, { genre: 'reservee' }>): TableChoisie {
-  return choix.genre === 'ouvrir'
-    ? { genre: 'nouvelle', label: choix.tableLabel }
-    : { genre: 'existante', id: choix.table.id, label: choix.table.tableLabel };
+  return choix.genre === 'ouvrir' ? { genre: 'nouvelle', label: choix.tableLabel } : { genre: 'existante', id: choix.table.id, label: choix.table.tableLabel };
 }
 
 function appliquerChoix(etat: EtatCommande, table: TableChoisie): EtatCommande {

@@ -18,9 +18,7 @@ export function texteMotif(item: ArticleRefuse): TexteCle {
 /** One line per refused item: its catalogue name (its id when unknown) and why. */
 export function detailArticlesRefuses(items: readonly ArticleRefuse[], catalogue: OrderCatalog | null): TexteCle[] {
   const noms = new Map((catalogue?.products ?? []).map((p) => [p.id, p.name]));
-  return items.map((item) =>
-    texte('disponibilite.detailArticle', { nom: noms.get(item.productId) ?? item.productId, motif: texteMotif(item) }),
-  );
+  return items.map((item) => texte('disponibilite.detailArticle', { nom: noms.get(item.productId) ?? item.productId, motif: texteMotif(item) }));
 }
 
 /** Why this very order was refused, or null when the refusal names a label already open (the resume dialog says it). */

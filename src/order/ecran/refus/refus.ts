@@ -10,14 +10,9 @@ import { NotPaired } from '@/link/session';
  */
 
 export type RefusTable =
-  | { genre: 'prise-ailleurs'; caisse: string | null; depuis: string | null }
-  | { genre: 'libelle-pris'; tableLabel: string }
-  | { genre: 'reservee'; serveur: string | null };
+  { genre: 'prise-ailleurs'; caisse: string | null; depuis: string | null } | { genre: 'libelle-pris'; tableLabel: string } | { genre: 'reservee'; serveur: string | null };
 
-export type RefusTransfert =
-  | { genre: 'tenue'; caisse: string | null; source: boolean }
-  | { genre: 'prise' }
-  | { genre: 'autre' };
+export type RefusTransfert = { genre: 'tenue'; caisse: string | null; source: boolean } | { genre: 'prise' } | { genre: 'autre' };
 
 export type CauseImpression = 'no_host' | 'offline' | 'disabled' | 'failed' | 'timeout';
 

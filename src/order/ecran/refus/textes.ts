@@ -20,9 +20,7 @@ const nomCaisse = (caisse: string | null, t: Traduire) => caisse ?? t('commande.
 
 export function messagePriseAilleurs(caisse: string | null, depuis: string | null, t: Traduire, langue: string): string {
   const heure = depuis === null ? null : heureCourte(depuis, langue);
-  return heure === null
-    ? t('commande.erreurPriseAilleursSansHeure', { caisse: nomCaisse(caisse, t) })
-    : t('commande.erreurPriseAilleurs', { caisse: nomCaisse(caisse, t), depuis: heure });
+  return heure === null ? t('commande.erreurPriseAilleursSansHeure', { caisse: nomCaisse(caisse, t) }) : t('commande.erreurPriseAilleurs', { caisse: nomCaisse(caisse, t), depuis: heure });
 }
 
 export function messageReservee(serveur: string | null, t: Traduire): string {
@@ -61,9 +59,7 @@ export function messageErreurTransfert(erreur: unknown, cible: string, source: s
 export function cleNoteImprimee(issue: Extract<IssueImpression, { genre: 'imprimee' }>): { cle: string; valeurs: Record<string, string> } {
   const { imprimante } = issue;
   if (!issue.secours) return { cle: 'note.imprimee', valeurs: { imprimante } };
-  return issue.caisse === null
-    ? { cle: 'note.imprimeeSecoursSansCaisse', valeurs: { imprimante } }
-    : { cle: 'note.imprimeeSecours', valeurs: { imprimante, caisse: issue.caisse } };
+  return issue.caisse === null ? { cle: 'note.imprimeeSecoursSansCaisse', valeurs: { imprimante } } : { cle: 'note.imprimeeSecours', valeurs: { imprimante, caisse: issue.caisse } };
 }
 
 /** The toast of a printed bill. */

@@ -158,7 +158,6 @@ export function cibleLigne(ligne: LignePanier, { lignesEnvoyees, remiseTicket, p
   return {
     base: netLigne(sansRemisesManuelles(ligne)),
     remiseExistante: ligne.discounts.find(estManuelle) ?? null,
-    controler: (candidat) =>
-      controlerRemises({ lignes: avecRemiseLigne(lignesEnvoyees, ligne.id, candidat), remiseTicket, plafonds, permissions }),
+    controler: (candidat) => controlerRemises({ lignes: avecRemiseLigne(lignesEnvoyees, ligne.id, candidat), remiseTicket, plafonds, permissions }),
   };
 }

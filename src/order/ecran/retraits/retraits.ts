@@ -60,13 +60,7 @@ function manque(envoyee: number, actuelle: number): number {
 }
 
 /** One new record for the lines of `avant` whose missing quantity grew beyond `dejaCompte`. */
-function nouveauRetrait(
-  id: string,
-  avant: Panier,
-  apres: Panier,
-  envoyees: QuantitesEnvoyees,
-  dejaCompte: (ligne: LignePanier) => number,
-): Retrait | null {
+function nouveauRetrait(id: string, avant: Panier, apres: Panier, envoyees: QuantitesEnvoyees, dejaCompte: (ligne: LignePanier) => number): Retrait | null {
   const restore: RestaurationRetrait[] = [];
   const quantites: QuantiteRetiree[] = [];
   avant.forEach((ligne, index) => {
@@ -107,13 +101,7 @@ function sommesParLigne(retraits: readonly Retrait[]): Map<string, number> {
  * record left empty goes), and a new record `id` takes what the change newly
  * took away. Returns the very list when nothing changes.
  */
-export function retraitsApres(
-  retraits: readonly Retrait[],
-  id: string,
-  avant: Panier,
-  apres: Panier,
-  envoyees: QuantitesEnvoyees,
-): readonly Retrait[] {
+export function retraitsApres(retraits: readonly Retrait[], id: string, avant: Panier, apres: Panier, envoyees: QuantitesEnvoyees): readonly Retrait[] {
   const sommes = sommesParLigne(retraits);
   // Line id → how much its records hold beyond what the cart now lacks.
   const exces = new Map<string, number>();

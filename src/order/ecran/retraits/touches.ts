@@ -13,15 +13,7 @@ function nonEnvoyees(ligneIds: readonly string[], dejaEnvoyeeIds: Verrous): numb
   return ligneIds.filter((id) => !envoyees.has(id)).length;
 }
 
-export function etatToucheEnvoi({
-  ligneIds,
-  dejaEnvoyeeIds,
-  tableAssignee,
-}: {
-  ligneIds: readonly string[];
-  dejaEnvoyeeIds: Verrous;
-  tableAssignee: boolean;
-}): EtatToucheEnvoi {
+export function etatToucheEnvoi({ ligneIds, dejaEnvoyeeIds, tableAssignee }: { ligneIds: readonly string[]; dejaEnvoyeeIds: Verrous; tableAssignee: boolean }): EtatToucheEnvoi {
   const compte = nonEnvoyees(ligneIds, dejaEnvoyeeIds);
   if (compte > 0) return { mode: 'envoyer', compte, actif: true };
   // Nothing new to send: a chosen table (or a cart of sent lines) can be put away.
@@ -35,14 +27,6 @@ export function toucheTablesActive({ tableExistante, nombreLignes }: { tableExis
 }
 
 /** Whether a course call leaves nothing to do on the table: every line sent and no withdrawal waiting. */
-export function rangerApresAppel({
-  ligneIds,
-  dejaEnvoyeeIds,
-  retraitAEnregistrer,
-}: {
-  ligneIds: readonly string[];
-  dejaEnvoyeeIds: Verrous;
-  retraitAEnregistrer: boolean;
-}): boolean {
+export function rangerApresAppel({ ligneIds, dejaEnvoyeeIds, retraitAEnregistrer }: { ligneIds: readonly string[]; dejaEnvoyeeIds: Verrous; retraitAEnregistrer: boolean }): boolean {
   return !retraitAEnregistrer && nonEnvoyees(ligneIds, dejaEnvoyeeIds) === 0;
 }

@@ -8,10 +8,7 @@ import type { ActionEntree, OutilsSaisie } from './outils';
 import type { PortsSaisie } from './types';
 
 /** The road of an addition into the cart: conversion, stock check, then landing in the entry it was tapped for. */
-export function creerAjouts(
-  ports: Pick<PortsSaisie, 'etat' | 'avertir' | 'disponibilite' | 'apresChargement'>,
-  outils: Pick<OutilsSaisie, 'saisie' | 'message' | 'niveauPour'>,
-) {
+export function creerAjouts(ports: Pick<PortsSaisie, 'etat' | 'avertir' | 'disponibilite' | 'apresChargement'>, outils: Pick<OutilsSaisie, 'saisie' | 'message' | 'niveauPour'>) {
   const { etat, avertir } = ports;
   const { saisie, message, niveauPour } = outils;
 

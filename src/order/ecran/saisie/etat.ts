@@ -1,16 +1,5 @@
 import type { CatalogProduct, OptionGroup } from '@/link/formats/messages';
-import {
-  ajouter,
-  ajouterMenu,
-  changerQuantite,
-  changerSuite,
-  poserNoteLigne,
-  remplacerComposition,
-  supprimer,
-  type ComposantMenu,
-  type Composition,
-  type Panier,
-} from '../../panier';
+import { ajouter, ajouterMenu, changerQuantite, changerSuite, poserNoteLigne, remplacerComposition, supprimer, type ComposantMenu, type Composition, type Panier } from '../../panier';
 import { NIVEAU_SUITE_MAX, type LignePanier, type ProduitPanier } from '../../payload';
 import { reactiver, retraitsApres, type Retrait } from '../retraits/retraits';
 import { ligneAViser } from '../retraits/defilement';
@@ -23,9 +12,7 @@ import { cleCible, type TableChoisie } from '../tables/regles';
  * waited for a stock answer never overwrites lines added meanwhile.
  */
 
-export type CibleQuantite =
-  | { genre: 'ajout'; produit: CatalogProduct; converti: ProduitPanier }
-  | { genre: 'remplacement'; ligne: LignePanier };
+export type CibleQuantite = { genre: 'ajout'; produit: CatalogProduct; converti: ProduitPanier } | { genre: 'remplacement'; ligne: LignePanier };
 
 export type CibleComposition =
   | { genre: 'ajout'; produit: CatalogProduct; converti: ProduitPanier; quantite: number }
@@ -108,8 +95,7 @@ export interface TrancheSaisie {
 /** The cart changed by one entry action: withdrawals follow it, and the line it is about becomes the selected one. */
 function avecPanier<E extends TrancheSaisie>(etat: E, panier: Panier, retraitId?: string): E {
   if (panier === etat.panier) return etat;
-  const retraits =
-    retraitId === undefined ? etat.retraits : retraitsApres(etat.retraits, retraitId, etat.panier, panier, etat.quantitesEnvoyees);
+  const retraits = retraitId === undefined ? etat.retraits : retraitsApres(etat.retraits, retraitId, etat.panier, panier, etat.quantitesEnvoyees);
   const visee = ligneAViser(etat.panier, panier);
   const garde = etat.saisie.selectionId !== null && panier.some((l) => l.id === etat.saisie.selectionId);
   const selectionId = visee ?? (garde ? etat.saisie.selectionId : null);
@@ -144,13 +130,9 @@ export function reduireSaisie<E extends TrancheSaisie>(etat: E, action: ActionSa
     case 'ajouter':
       return ajouterALaSaisie(etat, action.saisie, (panier, v) => ajouter(panier, action.produit, action.quantite, v, action.composition, action.niveau));
     case 'ajouter-copies':
-      return ajouterALaSaisie(etat, action.saisie, (panier, v) =>
-        action.compositions.reduce((p, c) => ajouter(p, action.produit, 1, v, c, action.niveau), panier),
-      );
+      return ajouterALaSaisie(etat, action.saisie, (panier, v) => action.compositions.reduce((p, c) => ajouter(p, action.produit, 1, v, c, action.niveau), panier));
     case 'ajouter-menus':
-      return ajouterALaSaisie(etat, action.saisie, (panier) =>
-        action.copies.reduce((p, plats) => ajouterMenu(p, action.menu, plats, action.niveau), panier),
-      );
+      return ajouterALaSaisie(etat, action.saisie, (panier) => action.copies.reduce((p, plats) => ajouterMenu(p, action.menu, plats, action.niveau), panier));
     case 'quantite':
       if (action.table !== cleTable(etat)) return etat;
       return avecPanier(etat, changerQuantite(etat.panier, action.ligneId, action.quantite), action.retraitId);

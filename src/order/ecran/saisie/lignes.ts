@@ -42,11 +42,7 @@ export function creerOperationsLignes(
         note: !envoyee && ligne.product.articleType !== 'menu',
         detacherNote: peutDetacherUn(e.panier, ligne),
         suite: outils.suitesActives() && !envoyee,
-        remise:
-          e.table?.genre === 'existante' &&
-          ports.peutRemiser() &&
-          envoyee &&
-          ligne.markdownLabelCode === undefined,
+        remise: e.table?.genre === 'existante' && ports.peutRemiser() && envoyee && ligne.markdownLabelCode === undefined,
       };
     },
 

@@ -60,8 +60,7 @@ export function creerValidations(
       }
       const { produit, converti } = cible;
       if (estMenu(produit)) ouvrir({ menu: { produit, converti, quantite: entier(q) } });
-      else if (ouvreCompositionAAjout(produit, produitsParId()))
-        ouvrir({ composition: { genre: 'ajout', produit, converti, quantite: entier(q) } });
+      else if (ouvreCompositionAAjout(produit, produitsParId())) ouvrir({ composition: { genre: 'ajout', produit, converti, quantite: entier(q) } });
       else await ajouts.ajouterArticle(produit, converti, q);
     },
 

@@ -108,10 +108,7 @@ export function EcranEtat({ ton, icone, surtitre, titre, texte, resume, enAttent
       <ScrollView contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', padding: 20 }}>
         <Animated.View
           className="items-center self-center border border-border bg-surface"
-          style={[
-            { width: '100%', maxWidth: 480, borderRadius: 24, paddingTop: 28, paddingBottom: 20, paddingHorizontal: 20, gap: 16 },
-            styleCarte,
-          ]}
+          style={[{ width: '100%', maxWidth: 480, borderRadius: 24, paddingTop: 28, paddingBottom: 20, paddingHorizontal: 20, gap: 16 }, styleCarte]}
           testID="ecran-etat-carte"
         >
           {/* A new tone draws the circle anew, and with it the pop. */}
@@ -142,21 +139,7 @@ export function EcranEtat({ ton, icone, surtitre, titre, texte, resume, enAttent
   );
 }
 
-function CercleIcone({
-  ton,
-  couleur,
-  icone: Icone,
-  pop,
-  anneau,
-  reduit,
-}: {
-  ton: TonEtat;
-  couleur: string;
-  icone: IconeEtat;
-  pop: boolean;
-  anneau: boolean;
-  reduit: boolean;
-}) {
+function CercleIcone({ ton, couleur, icone: Icone, pop, anneau, reduit }: { ton: TonEtat; couleur: string; icone: IconeEtat; pop: boolean; anneau: boolean; reduit: boolean }) {
   const p = useEntree(DUREE_POP_MS, pop, reduit);
 
   const stylePop = useAnimatedStyle(() => ({
@@ -190,10 +173,7 @@ function Anneau({ couleur }: { couleur: string }) {
   });
   return (
     <Animated.View
-      style={[
-        { position: 'absolute', top: 0, left: 0, width: DIAMETRE, height: DIAMETRE, borderRadius: DIAMETRE / 2, borderWidth: 2, borderColor: couleur, pointerEvents: 'none' },
-        style,
-      ]}
+      style={[{ position: 'absolute', top: 0, left: 0, width: DIAMETRE, height: DIAMETRE, borderRadius: DIAMETRE / 2, borderWidth: 2, borderColor: couleur, pointerEvents: 'none' }, style]}
       testID="ecran-etat-anneau"
     />
   );
@@ -212,17 +192,8 @@ function BarreAttente({ couleur, mobile }: { couleur: string; mobile: boolean })
   }, [mobile, t]);
   const style = useAnimatedStyle(() => ({ left: `${mobile ? gaucheSegmentA(t.value) : GAUCHE_SEGMENT_REPOS}%` }), [mobile]);
   return (
-    <View
-      className="self-stretch overflow-hidden bg-surface-tertiary"
-      style={{ height: 4, borderRadius: 2 }}
-      accessible
-      accessibilityRole="progressbar"
-      testID="ecran-etat-barre"
-    >
-      <Animated.View
-        style={[{ position: 'absolute', top: 0, width: `${LARGEUR_SEGMENT}%`, height: 4, borderRadius: 2, backgroundColor: couleur }, style]}
-        testID="ecran-etat-segment"
-      />
+    <View className="self-stretch overflow-hidden bg-surface-tertiary" style={{ height: 4, borderRadius: 2 }} accessible accessibilityRole="progressbar" testID="ecran-etat-barre">
+      <Animated.View style={[{ position: 'absolute', top: 0, width: `${LARGEUR_SEGMENT}%`, height: 4, borderRadius: 2, backgroundColor: couleur }, style]} testID="ecran-etat-segment" />
     </View>
   );
 }

@@ -5,16 +5,7 @@ import type { TFunction } from 'i18next';
 import { useCouleurTheme } from '@/shell/couleurs';
 import IconesMci from '@/shell/widgets/IconesMci';
 import type { CourseLevelLabel } from '@/link/formats/messages';
-import {
-  couleurSuite,
-  etatAppel,
-  libelleSuite,
-  niveauxAppeles,
-  type AppelsSuites,
-  type EtatBarreSuites,
-  type LibelleSuite,
-  type Pastille,
-} from './suites';
+import { couleurSuite, etatAppel, libelleSuite, niveauxAppeles, type AppelsSuites, type EtatBarreSuites, type LibelleSuite, type Pastille } from './suites';
 
 /** Appended to a course colour: the pale background of a pill that is not current. */
 const ALPHA_FOND = '22';

@@ -104,15 +104,7 @@ function niveauNouveau(niveaux: readonly number[]): number {
   return 1 + Math.max(NIVEAU_DIRECT, ...niveaux);
 }
 
-export function etatBarreSuites({
-  lignes,
-  niveauCourant,
-  appels,
-}: {
-  lignes: readonly AvecNiveau[];
-  niveauCourant: number;
-  appels: AppelsSuites;
-}): EtatBarreSuites {
+export function etatBarreSuites({ lignes, niveauCourant, appels }: { lignes: readonly AvecNiveau[]; niveauCourant: number; appels: AppelsSuites }): EtatBarreSuites {
   const montres = distinctsCroissants([NIVEAU_DIRECT, ...lignes.map(niveauDe), niveauCourant]);
   const appeles = niveauxAppeles(appels);
   const pastilles = montres.map((level): Pastille => {
@@ -145,10 +137,7 @@ export function trierParSuite<T extends AvecNiveau>(lignes: readonly T[]): T[] {
     .map((e) => e.ligne);
 }
 
-export type LibelleSuite =
-  | { genre: 'texte'; texte: string }
-  | { genre: 'cle'; cle: 'suites.direct' }
-  | { genre: 'cle'; cle: 'suites.fallback'; valeurs: { level: number } };
+export type LibelleSuite = { genre: 'texte'; texte: string } | { genre: 'cle'; cle: 'suites.direct' } | { genre: 'cle'; cle: 'suites.fallback'; valeurs: { level: number } };
 
 /** The catalogue's name for a course when it has one, else "En direct" or "Suite N". */
 export function libelleSuite(niveau: number, libelles: readonly CourseLevelLabel[] | undefined): LibelleSuite {

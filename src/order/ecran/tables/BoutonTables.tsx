@@ -43,11 +43,7 @@ export const BoutonTables = memo(function BoutonTables({ nombreTablesOuvertes, a
       <Feather name="grid" size={20} color={premierPlan} />
       <Text className="mt-1 text-xs text-foreground font-qv-sans-semibold">{t('commande.tables')}</Text>
       {nombreTablesOuvertes > 0 ? (
-        <View
-          className="absolute items-center justify-center rounded-full bg-danger px-1"
-          style={{ top: -6, right: -6, minWidth: 20, height: 20 }}
-          testID="bouton-tables-badge"
-        >
+        <View className="absolute items-center justify-center rounded-full bg-danger px-1" style={{ top: -6, right: -6, minWidth: 20, height: 20 }} testID="bouton-tables-badge">
           <Text className="text-xs text-danger-foreground font-qv-mono-semibold">{nombreTablesOuvertes}</Text>
         </View>
       ) : null}

@@ -70,13 +70,7 @@ function texteReservee(t: TFunction, serveur: string | null | undefined): string
 }
 
 /** What the validate key says and does for a resolution. */
-function validation(
-  t: TFunction,
-  choix: ResolutionPave | null,
-  transfert: ResolutionTransfert | null,
-  enTransfert: boolean,
-  occupe: boolean,
-): { libelle: string; actif: boolean } {
+function validation(t: TFunction, choix: ResolutionPave | null, transfert: ResolutionTransfert | null, enTransfert: boolean, occupe: boolean): { libelle: string; actif: boolean } {
   if (enTransfert) {
     if (transfert === null) return { libelle: t('commande.paveValider'), actif: false };
     switch (transfert.genre) {
@@ -135,9 +129,7 @@ export function DialogueTables(props: DialogueTablesProps) {
   );
 
   const ligneErreur = erreur ?? erreurPropre;
-  const titre = enTransfert
-    ? t('actionsTicket.transfertTitre', { table: t('commande.badgeTable', { table: tableCourante.tableLabel }) })
-    : null;
+  const titre = enTransfert ? t('actionsTicket.transfertTitre', { table: t('commande.badgeTable', { table: tableCourante.tableLabel }) }) : null;
 
   const touche = (k: TouchePave) => setPave((p) => paveReduire(p, k === 'DEL' ? { type: 'retourArriere' } : { type: 'chiffre', valeur: k }));
   const choix = enTransfert ? null : resoudrePave(pave.saisie, tables);
@@ -188,12 +180,7 @@ export function DialogueTables(props: DialogueTablesProps) {
             {/* A drag here must move the sheet, not select its title. */}
             <View className="items-center pb-1 pt-2" {...glisser.gestes} testID="dialogue-tables-poignee">
               <View className="mb-2 h-1 w-10 rounded-full bg-border" />
-              <Text
-                className="text-center text-lg text-foreground font-qv-sans-semibold"
-                style={{ userSelect: 'none' }}
-                selectable={false}
-                accessibilityRole="header"
-              >
+              <Text className="text-center text-lg text-foreground font-qv-sans-semibold" style={{ userSelect: 'none' }} selectable={false} accessibilityRole="header">
                 {titre ?? t('tables.titre')}
               </Text>
             </View>
@@ -216,14 +203,7 @@ export function DialogueTables(props: DialogueTablesProps) {
                 const tenue = tenueParUneAutreCaisse(carte.table, props.caisseCourante, props.luesA);
                 const actif = !tenue && !(enTransfert && (occupe || carte.table.id === tableCourante.id));
                 return (
-                  <CarteTable
-                    key={carte.table.id}
-                    carte={carte}
-                    tenue={tenue}
-                    actif={actif}
-                    enAttente={enAttenteIds?.has(carte.table.id) ?? false}
-                    onPress={() => appuyerCarte(carte)}
-                  />
+                  <CarteTable key={carte.table.id} carte={carte} tenue={tenue} actif={actif} enAttente={enAttenteIds?.has(carte.table.id) ?? false} onPress={() => appuyerCarte(carte)} />
                 );
               })}
               {enTransfert
@@ -324,14 +304,24 @@ export function CarteTable({ carte, tenue, actif, enAttente = false, onPress }: 
             {carte.attenteLibelle}
           </Ligne>
         </View>
-        {table.customerName ? <Ligne icone="user" couleur="text-muted">{table.customerName}</Ligne> : null}
-        {table.kitchenNote ? <Ligne icone="message-square" couleur="text-warning">{table.kitchenNote}</Ligne> : null}
+        {table.customerName ? (
+          <Ligne icone="user" couleur="text-muted">
+            {table.customerName}
+          </Ligne>
+        ) : null}
+        {table.kitchenNote ? (
+          <Ligne icone="message-square" couleur="text-warning">
+            {table.kitchenNote}
+          </Ligne>
+        ) : null}
         {reservee ? (
           <Ligne icone="lock" couleur="text-danger">
             {texteReservee(t, table.ownerName)}
           </Ligne>
         ) : table.ownerName ? (
-          <Ligne icone="user" couleur="text-muted">{table.ownerName}</Ligne>
+          <Ligne icone="user" couleur="text-muted">
+            {table.ownerName}
+          </Ligne>
         ) : null}
         {tenue ? (
           <Ligne icone="lock" couleur="text-danger">

@@ -23,10 +23,7 @@ export interface EtatPaveTables {
 
 export type ActionPaveTables = { type: 'chiffre'; valeur: string } | { type: 'retourArriere' };
 
-export type ResolutionPave =
-  | { genre: 'ouvrir'; tableLabel: string }
-  | { genre: 'reprendre'; table: TableOuverte }
-  | { genre: 'reservee'; table: TableOuverte; serveur: string | null };
+export type ResolutionPave = { genre: 'ouvrir'; tableLabel: string } | { genre: 'reprendre'; table: TableOuverte } | { genre: 'reservee'; table: TableOuverte; serveur: string | null };
 
 export type ResolutionTransfert =
   | { genre: 'deplacer'; tableLabel: string }
@@ -82,11 +79,7 @@ export function resoudrePave(saisie: string, tables: TablesOuvertes): Resolution
   return { genre: 'reprendre', table };
 }
 
-export function resoudrePaveTransfert(
-  saisie: string,
-  tables: TablesOuvertes,
-  courante: { id: string | null; tableLabel: string },
-): ResolutionTransfert | null {
+export function resoudrePaveTransfert(saisie: string, tables: TablesOuvertes, courante: { id: string | null; tableLabel: string }): ResolutionTransfert | null {
   const libelle = saisie.trim();
   if (libelle === '') return null;
   if (libelle === courante.tableLabel) return { genre: 'meme_table' };

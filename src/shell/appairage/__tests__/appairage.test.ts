@@ -30,8 +30,7 @@ jest.mock('@/tables/cache.repo', () => ({ viderCacheTables: jest.fn(async () => 
 
 const JETON = 'a'.repeat(64);
 const CLE = 'k'.repeat(64);
-const texte = (champs: Record<string, unknown> = {}) =>
-  JSON.stringify({ v: 1, url: 'http://192.168.1.20:4010', storeId: 's-1', pairingToken: JETON, ...champs });
+const texte = (champs: Record<string, unknown> = {}) => JSON.stringify({ v: 1, url: 'http://192.168.1.20:4010', storeId: 's-1', pairingToken: JETON, ...champs });
 const reponsePairing = (champs: Record<string, unknown> = {}) => ({
   deviceId: 'dev-9',
   deviceKey: CLE,
@@ -298,9 +297,7 @@ describe('pairFromQr', () => {
 
     it('runs the steps in order', () => {
       expect(etapesOubli('a', 'a').map((e) => e.nom)).toEqual(['logout', 'clearOfflineVerifier']);
-      expect(etapesOubli('a', 'b').map((e) => e.nom)).toEqual([
-        'logout', 'clearOfflineVerifier', 'clearCatalog', 'viderFile', 'viderCacheTables', 'viderJournal', 'viderVersionCatalogue',
-      ]);
+      expect(etapesOubli('a', 'b').map((e) => e.nom)).toEqual(['logout', 'clearOfflineVerifier', 'clearCatalog', 'viderFile', 'viderCacheTables', 'viderJournal', 'viderVersionCatalogue']);
     });
   });
 });

@@ -56,8 +56,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const monter = (ecran: React.ReactElement) =>
-  render(<HeroUINativeProvider config={{ devInfo: { stylingPrinciples: false } }}>{ecran}</HeroUINativeProvider>);
+const monter = (ecran: React.ReactElement) => render(<HeroUINativeProvider config={{ devInfo: { stylingPrinciples: false } }}>{ecran}</HeroUINativeProvider>);
 
 /** As the settings' close-register button opens it. */
 function fermerDepuisReglages() {
@@ -214,18 +213,27 @@ describe('FermerCaisse access', () => {
 
   it.each<[string, () => void]>([
     ['opened by a link, without the settings button', () => {}],
-    ['without a session', () => {
-      ouvrirFermetureCaisse({ push: () => {} });
-      mockJeton = null;
-    }],
-    ['with the session locked after the button was pressed', () => {
-      ouvrirFermetureCaisse({ push: () => {} });
-      marquerSessionVerrouillee();
-    }],
-    ["with the previous waiter's pass", () => {
-      ouvrirFermetureCaisse({ push: () => {} });
-      mockJeton = 'jeton-2';
-    }],
+    [
+      'without a session',
+      () => {
+        ouvrirFermetureCaisse({ push: () => {} });
+        mockJeton = null;
+      },
+    ],
+    [
+      'with the session locked after the button was pressed',
+      () => {
+        ouvrirFermetureCaisse({ push: () => {} });
+        marquerSessionVerrouillee();
+      },
+    ],
+    [
+      "with the previous waiter's pass",
+      () => {
+        ouvrirFermetureCaisse({ push: () => {} });
+        mockJeton = 'jeton-2';
+      },
+    ],
   ])('%s: shows nothing of it and leaves', async (_cas, preparer) => {
     preparer();
     monter(<FermerCaisse />);

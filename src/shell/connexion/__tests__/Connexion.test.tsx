@@ -45,9 +45,7 @@ function taper(code: string) {
   for (const c of code) fireEvent.press(screen.getByLabelText(c));
 }
 
-const Kit = ({ children }: { children: React.ReactNode }) => (
-  <HeroUINativeProvider config={{ devInfo: { stylingPrinciples: false } }}>{children}</HeroUINativeProvider>
-);
+const Kit = ({ children }: { children: React.ReactNode }) => <HeroUINativeProvider config={{ devInfo: { stylingPrinciples: false } }}>{children}</HeroUINativeProvider>;
 
 const pleins = () => screen.queryAllByTestId('point-plein').length;
 

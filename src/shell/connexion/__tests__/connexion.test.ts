@@ -1,7 +1,17 @@
 import { ApiError, NetworkError } from '@/link/api';
 import { BadCredentials, DeviceRevoked, DeviceWithoutRegister, JetonSansCaisse, NotPaired, Throttled } from '@/link/session';
 import { fr } from '../../i18n/fr';
-import { codeApresTouche, filtrerUtilisateurs, finVerrouConnexion, issueEchecConnexion, ligneDiagnostic, rechercheVisible, sansAccents, secondesRestantes, SEUIL_RECHERCHE } from '../connexion';
+import {
+  codeApresTouche,
+  filtrerUtilisateurs,
+  finVerrouConnexion,
+  issueEchecConnexion,
+  ligneDiagnostic,
+  rechercheVisible,
+  sansAccents,
+  secondesRestantes,
+  SEUIL_RECHERCHE,
+} from '../connexion';
 
 const noms = (...n: string[]) => n.map((name, i) => ({ id: `u${i}`, name }));
 const EQUIPE = noms('Müller', 'Ève Durand', 'Chloé Dubois', 'Bruno Keller', 'Émilie Noël', 'Søren');

@@ -51,8 +51,7 @@ function clesLitterales(source: string): { cle: string; dynamique: boolean }[] {
 function connue({ cle, dynamique }: { cle: string; dynamique: boolean }): boolean {
   if (!dynamique) return cles.has(cle);
   const prefixe = cle.endsWith('.') ? cle : `${cle}.`;
-  return PREFIXES_DYNAMIQUES.some((p) => p === prefixe) ||
-    [...cles].some((c) => c.startsWith(prefixe));
+  return PREFIXES_DYNAMIQUES.some((p) => p === prefixe) || [...cles].some((c) => c.startsWith(prefixe));
 }
 
 describe('keys used in the code', () => {
@@ -62,15 +61,12 @@ describe('keys used in the code', () => {
       `i18n.t("tables.lignes", { count: 2 })`,
       `<Trans i18nKey="maj.titre" />`,
       `const r = { cle: ok ? 'note.tableVide' : 'commande.inventee' };`,
-      "const a = t(`allergenes.${code}`);",
+      'const a = t(`allergenes.${code}`);',
       "const b = 'commande.toucheGroupe.' + raison;",
       `import x from './note.ts'; const q = 'qvorder.langue'; const p = 'sales.create';`,
     ].join('\n');
     const trouvees = clesLitterales(exemple);
-    expect(trouvees.map((k) => k.cle)).toEqual([
-      'commande.envoyer', 'tables.lignes', 'maj.titre', 'note.tableVide', 'commande.inventee',
-      'allergenes.', 'commande.toucheGroupe.',
-    ]);
+    expect(trouvees.map((k) => k.cle)).toEqual(['commande.envoyer', 'tables.lignes', 'maj.titre', 'note.tableVide', 'commande.inventee', 'allergenes.', 'commande.toucheGroupe.']);
     expect(trouvees.filter((k) => !connue(k)).map((k) => k.cle)).toEqual(['commande.inventee']);
   });
 

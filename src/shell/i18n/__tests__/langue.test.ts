@@ -164,29 +164,19 @@ describe('lookup', () => {
 
   it('inserts values unchanged, without escaping', async () => {
     const i18n = await pret('fr');
-    expect(i18n.t('commande.badgeTable', { table: '<12> & "terrasse"' })).toBe(
-      'Table <12> & "terrasse"',
-    );
-    expect(i18n.t('disponibilite.detailArticle', { nom: "Crème brûlée", motif: '{{count}}' })).toBe(
-      'Crème brûlée : {{count}}',
-    );
+    expect(i18n.t('commande.badgeTable', { table: '<12> & "terrasse"' })).toBe('Table <12> & "terrasse"');
+    expect(i18n.t('disponibilite.detailArticle', { nom: 'Crème brûlée', motif: '{{count}}' })).toBe('Crème brûlée : {{count}}');
   });
 
   it('keeps the word order of each language', async () => {
     const valeurs = { caisse: 'Bar', depuis: '12:40' };
-    expect((await pret('de')).t('commande.erreurPriseAilleurs', valeurs)).toBe(
-      'Dieser Tisch wird seit 12:40 von der Kasse Bar gehalten.',
-    );
-    expect((await pret('en')).t('commande.erreurPriseAilleurs', valeurs)).toBe(
-      'This table has been held by register Bar since 12:40.',
-    );
+    expect((await pret('de')).t('commande.erreurPriseAilleurs', valeurs)).toBe('Dieser Tisch wird seit 12:40 von der Kasse Bar gehalten.');
+    expect((await pret('en')).t('commande.erreurPriseAilleurs', valeurs)).toBe('This table has been held by register Bar since 12:40.');
   });
 
   it('gives the default text, else the key, for a key in no table', async () => {
     const i18n = await pret('de');
-    expect(i18n.t('payment.method.cheque_dejeuner', { defaultValue: 'cheque_dejeuner' })).toBe(
-      'cheque_dejeuner',
-    );
+    expect(i18n.t('payment.method.cheque_dejeuner', { defaultValue: 'cheque_dejeuner' })).toBe('cheque_dejeuner');
     expect(i18n.t('payment.method.cheque_dejeuner')).toBe('payment.method.cheque_dejeuner');
     expect(i18n.t('payment.method.cash', { defaultValue: 'cash' })).toBe('Bar');
   });

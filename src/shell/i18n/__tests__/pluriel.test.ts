@@ -2,9 +2,19 @@ import { assurerReglesPluriel, categoriePluriel } from '../pluriel';
 
 describe('categoriePluriel', () => {
   it.each([
-    ['fr', 0, 'one'], ['fr', 1, 'one'], ['fr', 1.5, 'one'], ['fr', 2, 'other'], ['fr-CH', 0, 'one'],
-    ['de', 0, 'other'], ['de', 1, 'one'], ['de', 1.5, 'other'], ['de', 2, 'other'],
-    ['en', 0, 'other'], ['en', 1, 'one'], ['en-GB', 21, 'other'], ['en', -1, 'one'],
+    ['fr', 0, 'one'],
+    ['fr', 1, 'one'],
+    ['fr', 1.5, 'one'],
+    ['fr', 2, 'other'],
+    ['fr-CH', 0, 'one'],
+    ['de', 0, 'other'],
+    ['de', 1, 'one'],
+    ['de', 1.5, 'other'],
+    ['de', 2, 'other'],
+    ['en', 0, 'other'],
+    ['en', 1, 'one'],
+    ['en-GB', 21, 'other'],
+    ['en', -1, 'one'],
     ['fr', Number.NaN, 'other'],
   ] as const)('%s %d → %s', (langue, n, attendue) => {
     expect(categoriePluriel(langue, n)).toBe(attendue);

@@ -5,17 +5,37 @@ import { aplatir } from './aplatir';
 
 const tables = { fr: aplatir(fr), de: aplatir(de), en: aplatir(en) };
 const cles = tables.fr.map(([cle]) => cle);
-const texte = (langue: keyof typeof tables, cle: string) =>
-  new Map(tables[langue]).get(cle);
+const texte = (langue: keyof typeof tables, cle: string) => new Map(tables[langue]).get(cle);
 
 // Groups in table order with their key counts; a subgroup follows its group.
 const GROUPES: [string, number][] = [
-  ['common', 1], ['appairage', 15], ['connexion', 16], ['revoque', 3], ['etat', 15],
-  ['reglages', 21], ['maj', 22], ['liaison', 7], ['session', 1], ['caisse', 13],
-  ['tables', 26], ['disponibilite', 9], ['commande', 90], ['commande.toucheGroupe', 4],
-  ['commande.etat', 17], ['actionsTicket', 24], ['note', 12], ['suites', 6], ['menu', 3],
-  ['composition', 15], ['allergenes', 14], ['payment.method', 5], ['encaissement', 68],
-  ['encaissement.refus', 16], ['partage', 29], ['partage.refus', 3], ['motCuisine', 7],
+  ['common', 1],
+  ['appairage', 15],
+  ['connexion', 16],
+  ['revoque', 3],
+  ['etat', 15],
+  ['reglages', 21],
+  ['maj', 22],
+  ['liaison', 7],
+  ['session', 1],
+  ['caisse', 13],
+  ['tables', 26],
+  ['disponibilite', 9],
+  ['commande', 90],
+  ['commande.toucheGroupe', 4],
+  ['commande.etat', 17],
+  ['actionsTicket', 24],
+  ['note', 12],
+  ['suites', 6],
+  ['menu', 3],
+  ['composition', 15],
+  ['allergenes', 14],
+  ['payment.method', 5],
+  ['encaissement', 68],
+  ['encaissement.refus', 16],
+  ['partage', 29],
+  ['partage.refus', 3],
+  ['motCuisine', 7],
   ['remise', 14],
 ];
 
@@ -28,20 +48,31 @@ const PLACEHOLDERS: Record<string, string[]> = {
   minutes: ['liaison.hors_ligne_depuis'],
   groupe: ['session.permission_manquante', 'commande.resumeGroupe', 'composition.manquant'],
   montant: [
-    'caisse.confirmerFermeture', 'commande.remiseTicket', 'partage.promotionPerdue', 'encaissement.libelleMontant',
-    'encaissement.montantAuDelaReste', 'encaissement.montantAuDelaSolde', 'partage.montantAuDelaReste',
+    'caisse.confirmerFermeture',
+    'commande.remiseTicket',
+    'partage.promotionPerdue',
+    'encaissement.libelleMontant',
+    'encaissement.montantAuDelaReste',
+    'encaissement.montantAuDelaSolde',
+    'partage.montantAuDelaReste',
   ],
   table: [
-    'tables.ouvrir', 'commande.badgeTable', 'commande.toastCommandeEnAttenteTexte',
-    'commande.libellePrisTexte', 'actionsTicket.transfertTitre', 'actionsTicket.deplacerVers',
-    'actionsTicket.fusionnerAvec', 'actionsTicket.refusTenue', 'actionsTicket.refusTenueInconnue',
-    'actionsTicket.refusPrise', 'commande.attenteCaisse', 'commande.noticeLivree', 'commande.noticeRefusee',
+    'tables.ouvrir',
+    'commande.badgeTable',
+    'commande.toastCommandeEnAttenteTexte',
+    'commande.libellePrisTexte',
+    'actionsTicket.transfertTitre',
+    'actionsTicket.deplacerVers',
+    'actionsTicket.fusionnerAvec',
+    'actionsTicket.refusTenue',
+    'actionsTicket.refusTenueInconnue',
+    'actionsTicket.refusPrise',
+    'commande.attenteCaisse',
+    'commande.noticeLivree',
+    'commande.noticeRefusee',
   ],
   serveur: ['tables.reservee'],
-  caisse: [
-    'tables.tenuePar', 'commande.erreurPriseAilleurs', 'commande.erreurPriseAilleursSansHeure',
-    'actionsTicket.refusTenue', 'note.imprimeeSecours', 'encaissement.tenueAilleurs',
-  ],
+  caisse: ['tables.tenuePar', 'commande.erreurPriseAilleurs', 'commande.erreurPriseAilleursSansHeure', 'actionsTicket.refusTenue', 'note.imprimeeSecours', 'encaissement.tenueAilleurs'],
   duree: ['tables.ouverteDepuis', 'tables.attenteDepuis'],
   nom: ['disponibilite.detailArticle', 'commande.deconnecterUtilisateur', 'commande.ajoutAbandonne'],
   motif: ['disponibilite.detailArticle'],
@@ -70,18 +101,25 @@ const PLACEHOLDERS: Record<string, string[]> = {
 
 // Keys that take {{count}}: the plural forms that show it, and the plain keys.
 const AVEC_COUNT = [
-  'liaison.en_attente_other', 'tables.lignes_one', 'tables.lignes_other',
-  'disponibilite.plusQue_one', 'disponibilite.plusQue_other', 'actionsTicket.viderMessage_other',
+  'liaison.en_attente_other',
+  'tables.lignes_one',
+  'tables.lignes_other',
+  'disponibilite.plusQue_one',
+  'disponibilite.plusQue_other',
+  'actionsTicket.viderMessage_other',
   'appairage.perteMessage_other',
-  'commande.envoyer', 'commande.voirTablesOuvertes', 'commande.deconnexionTexte',
-  'commande.compositionPortee', 'composition.exemplaires', 'composition.regleExacte',
-  'composition.regleMin', 'composition.regleMax', 'composition.ajouter',
+  'commande.envoyer',
+  'commande.voirTablesOuvertes',
+  'commande.deconnexionTexte',
+  'commande.compositionPortee',
+  'composition.exemplaires',
+  'composition.regleExacte',
+  'composition.regleMin',
+  'composition.regleMax',
+  'composition.ajouter',
 ];
 
-const PAIRES = [
-  'appairage.perteMessage', 'liaison.en_attente', 'tables.lignes', 'disponibilite.plusQue', 'commande.etat.lignes',
-  'actionsTicket.viderMessage',
-];
+const PAIRES = ['appairage.perteMessage', 'liaison.en_attente', 'tables.lignes', 'disponibilite.plusQue', 'commande.etat.lignes', 'actionsTicket.viderMessage'];
 
 const placeholders = (t: string) => [...t.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
@@ -132,8 +170,7 @@ describe('translation tables', () => {
     }
     const { count, ...autres } = trouves;
     expect(count.sort()).toEqual([...AVEC_COUNT].sort());
-    const normaliser = (m: Record<string, string[]>) =>
-      Object.fromEntries(Object.entries(m).map(([k, v]) => [k, [...v].sort()]));
+    const normaliser = (m: Record<string, string[]>) => Object.fromEntries(Object.entries(m).map(([k, v]) => [k, [...v].sort()]));
     expect(normaliser(autres)).toEqual(normaliser(PLACEHOLDERS));
   });
 
@@ -148,8 +185,18 @@ describe('translation tables', () => {
     ['tables.lignes_one', '{{count}} ligne', '{{count}} Position', '{{count}} line'],
     ['commande.etat.lignes_other', 'lignes', 'Zeilen', 'lines'],
     ['actionsTicket.viderMessage_other', 'Retirer les {{count}} lignes non envoyées ?', 'Die {{count}} nicht gesendeten Zeilen entfernen?', 'Remove the {{count}} unsent lines?'],
-    ['connexion.erreurThrottled', 'Trop de tentatives. Réessayez dans {{secondes}} s.', 'Zu viele Versuche. Versuchen Sie es in {{secondes}} s erneut.', 'Too many attempts. Try again in {{secondes}} s.'],
-    ['commande.erreurPriseAilleurs', 'Cette table est tenue par la caisse {{caisse}} depuis {{depuis}}.', 'Dieser Tisch wird seit {{depuis}} von der Kasse {{caisse}} gehalten.', 'This table has been held by register {{caisse}} since {{depuis}}.'],
+    [
+      'connexion.erreurThrottled',
+      'Trop de tentatives. Réessayez dans {{secondes}} s.',
+      'Zu viele Versuche. Versuchen Sie es in {{secondes}} s erneut.',
+      'Too many attempts. Try again in {{secondes}} s.',
+    ],
+    [
+      'commande.erreurPriseAilleurs',
+      'Cette table est tenue par la caisse {{caisse}} depuis {{depuis}}.',
+      'Dieser Tisch wird seit {{depuis}} von der Kasse {{caisse}} gehalten.',
+      'This table has been held by register {{caisse}} since {{depuis}}.',
+    ],
     ['actionsTicket.fusionTitre', 'Verser {{source}} dans {{cible}} ?', '{{source}} in {{cible}} übernehmen?', 'Merge {{source}} into {{cible}}?'],
     ['suites.pastille', 'S{{level}}', 'G{{level}}', 'C{{level}}'],
     ['tables.uniteJour', 'j', 'T', 'd'],

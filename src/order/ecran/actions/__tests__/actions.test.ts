@@ -308,7 +308,13 @@ describe('bill print', () => {
     await m.c.imprimerLaNote();
     expect(m.c.etat().actions).toMatchObject({
       dialogueActions: false,
-      echecImpression: { genre: 'indisponible', tentatives: [{ imprimante: 'Bar', cause: 'offline' }, { imprimante: 'Cuisine', message: 'papier' }] },
+      echecImpression: {
+        genre: 'indisponible',
+        tentatives: [
+          { imprimante: 'Bar', cause: 'offline' },
+          { imprimante: 'Cuisine', message: 'papier' },
+        ],
+      },
     });
     m.c.fermerEchecImpression();
     expect(m.c.etat().actions.echecImpression).toBeNull();

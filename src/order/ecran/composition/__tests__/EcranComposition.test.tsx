@@ -26,11 +26,10 @@ const cuisson = groupe('cuisson', [valeur('saignant'), valeur('apoint', { sortOr
   minSelections: 1,
   maxSelections: 1,
 });
-const sauces = groupe(
-  'sauces',
-  [valeur('mayo', { catalogPriceAmount: 50 }), valeur('ketchup', { catalogPriceAmount: 0, sortOrder: 1 }), valeur('bbq', { sortOrder: 2 })],
-  { name: 'Sauces', maxSelections: 2 },
-);
+const sauces = groupe('sauces', [valeur('mayo', { catalogPriceAmount: 50 }), valeur('ketchup', { catalogPriceAmount: 0, sortOrder: 1 }), valeur('bbq', { sortOrder: 2 })], {
+  name: 'Sauces',
+  maxSelections: 2,
+});
 const burger = produitCatalogue(
   {
     id: 'burger',
@@ -47,10 +46,7 @@ const burger = produitCatalogue(
 );
 const supplements = groupe('extras', [valeur('bacon')], { name: 'Extras' });
 const noms: Record<string, string> = { saignant: 'Saignant', apoint: 'À point', mayo: 'Mayo', ketchup: 'Ketchup', bbq: 'BBQ', bacon: 'Bacon' };
-const index = indexProduits([
-  burger,
-  ...Object.entries(noms).map(([id, name]) => produitCatalogue({ id, name }, id === 'bbq' ? 150 : id === 'bacon' ? 200 : 0)),
-]);
+const index = indexProduits([burger, ...Object.entries(noms).map(([id, name]) => produitCatalogue({ id, name }, id === 'bbq' ? 150 : id === 'bacon' ? 200 : 0))]);
 
 function monter(props: Partial<EcranCompositionProps> = {}) {
   const onValider = jest.fn<void, [Composition[]]>();
@@ -125,11 +121,7 @@ describe('adding several copies', () => {
     appuyer();
     expect(onValider).toHaveBeenCalledTimes(1);
     const [compositions] = onValider.mock.calls[0];
-    expect(compositions.map((c) => c.selectedOptions.map((o) => o.optionValueId))).toEqual([
-      ['v-saignant'],
-      ['v-saignant', 'v-mayo'],
-      ['v-saignant'],
-    ]);
+    expect(compositions.map((c) => c.selectedOptions.map((o) => o.optionValueId))).toEqual([['v-saignant'], ['v-saignant', 'v-mayo'], ['v-saignant']]);
   });
 
   test('a complete copy that is not current shows as done, the current one its number over the count', () => {
@@ -243,10 +235,7 @@ describe('changing a line', () => {
     appuyer();
     expect(onValider.mock.calls[0][0]).toEqual([
       {
-        selectedOptions: [
-          expect.objectContaining({ optionValueId: 'v-saignant' }),
-          expect.objectContaining({ optionValueId: 'v-bacon', unitPriceApplied: 200 }),
-        ],
+        selectedOptions: [expect.objectContaining({ optionValueId: 'v-saignant' }), expect.objectContaining({ optionValueId: 'v-bacon', unitPriceApplied: 200 })],
         removedIngredients: [{ ingredientId: 'oignon', label: 'Oignon' }],
       },
     ]);

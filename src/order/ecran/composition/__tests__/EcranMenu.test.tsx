@@ -108,7 +108,10 @@ test('two menus whose main course needs a composition: one fresh screen per dish
   const copies = onValider.mock.calls[0][0];
   expect(copies.map((c) => c.map((p) => [p.produit.id, p.composition.selectedOptions.map((o) => o.optionValueId)]))).toEqual([
     [['steak', ['v-apoint']]],
-    [['salade', []], ['steak', ['v-saignant']]],
+    [
+      ['salade', []],
+      ['steak', ['v-saignant']],
+    ],
   ]);
 });
 
@@ -128,5 +131,12 @@ test('a dish taken twice that needs a composition is composed twice, once per un
   const index = indexProduits([menu, steak, cafe, produitCatalogue({ id: 'saignant' }), produitCatalogue({ id: 'apoint' })]);
   const issue = validerNiveaux(etatMenuInitial(), [{ choix: { plat: { 'v-steak': 2 } }, retraits: {} }], niveauxDuMenu(menu, index), index);
   expect(issue.copies).toBeUndefined();
-  expect(issue.etat).toMatchObject({ etape: 'plats', aComposer: [{ exemplaire: 0, plat: 0 }, { exemplaire: 0, plat: 1 }], position: 0 });
+  expect(issue.etat).toMatchObject({
+    etape: 'plats',
+    aComposer: [
+      { exemplaire: 0, plat: 0 },
+      { exemplaire: 0, plat: 1 },
+    ],
+    position: 0,
+  });
 });

@@ -43,7 +43,15 @@ const index = indexDe({ a: 100, b: 200, c: 300, d: 400 });
 const [va, vb, vc] = [valeur('a'), valeur('b'), valeur('c')];
 
 function taper(g: OptionGroup, suite: string[], depart: ChoixGroupe = {}): ChoixGroupe {
-  return suite.reduce((choix, id) => toucherValeur(g, g.values.find((v) => v.id === `v-${id}`)!, choix), depart);
+  return suite.reduce(
+    (choix, id) =>
+      toucherValeur(
+        g,
+        g.values.find((v) => v.id === `v-${id}`)!,
+        choix,
+      ),
+    depart,
+  );
 }
 
 describe('offered groups', () => {
@@ -185,12 +193,30 @@ describe('group states, rule texts and automatic choice', () => {
   });
 
   test.each([
-    [{ minSelections: 1, maxSelections: 1 }, { cle: 'composition.regleExacte', valeurs: { count: 1 } }],
-    [{ minSelections: 2, maxSelections: 3 }, { cle: 'composition.regleEntre', valeurs: { min: 2, max: 3 } }],
-    [{ minSelections: 2, maxSelections: null }, { cle: 'composition.regleMin', valeurs: { count: 2 } }],
-    [{ minSelections: 0, maxSelections: 2 }, { cle: 'composition.regleMax', valeurs: { count: 2 } }],
-    [{ minSelections: 0, maxSelections: 0 }, { cle: 'composition.regleMax', valeurs: { count: 0 } }],
-    [{ minSelections: 0, maxSelections: null }, { cle: 'composition.regleLibre', valeurs: {} }],
+    [
+      { minSelections: 1, maxSelections: 1 },
+      { cle: 'composition.regleExacte', valeurs: { count: 1 } },
+    ],
+    [
+      { minSelections: 2, maxSelections: 3 },
+      { cle: 'composition.regleEntre', valeurs: { min: 2, max: 3 } },
+    ],
+    [
+      { minSelections: 2, maxSelections: null },
+      { cle: 'composition.regleMin', valeurs: { count: 2 } },
+    ],
+    [
+      { minSelections: 0, maxSelections: 2 },
+      { cle: 'composition.regleMax', valeurs: { count: 2 } },
+    ],
+    [
+      { minSelections: 0, maxSelections: 0 },
+      { cle: 'composition.regleMax', valeurs: { count: 0 } },
+    ],
+    [
+      { minSelections: 0, maxSelections: null },
+      { cle: 'composition.regleLibre', valeurs: {} },
+    ],
   ])('rule text of %o', (champs, attendu) => {
     expect(regleGroupe(groupe('g', [va], champs))).toEqual(attendu);
   });
@@ -208,10 +234,7 @@ describe('group states, rule texts and automatic choice', () => {
   });
 
   test('a blank copy holds every automatic choice and no removal', () => {
-    const groupes = [
-      groupe('auto', [valeur('a')], { minSelections: 1, maxSelections: 1 }),
-      groupe('libre', [valeur('b')]),
-    ];
+    const groupes = [groupe('auto', [valeur('a')], { minSelections: 1, maxSelections: 1 }), groupe('libre', [valeur('b')])];
     expect(exemplaireVierge(groupes)).toEqual({ choix: { auto: { 'v-a': 1 } }, retraits: {} });
   });
 });
@@ -427,11 +450,7 @@ describe('option-group key and merges', () => {
 
   test('groups of a line: own groups, then catalogue groups of its options, once, skipping gone or emptied ones', () => {
     const produit = produitCatalogue({ id: 'burger', optionGroups: [groupe('cuisson', [valeur('a')])] });
-    const catalogue = [
-      groupe('sauce', [valeur('b')]),
-      groupe('vide', [valeur('absent')]),
-      groupe('cuisson', [valeur('c')]),
-    ];
+    const catalogue = [groupe('sauce', [valeur('b')]), groupe('vide', [valeur('absent')]), groupe('cuisson', [valeur('c')])];
     const l2 = ligne({
       selectedOptions: [
         option({ optionGroupId: 'sauce', optionValueId: 'v-b' }),
@@ -450,12 +469,7 @@ describe('option-group key and merges', () => {
       groupes.map((g) => g.id),
       versComposition(groupes, [], exemplaireDepuisLigne(l2), index),
     );
-    expect(retour.selectedOptions.map((o) => `${o.optionGroupId}/${o.optionValueId}`)).toEqual([
-      'disparu/ov-saignant',
-      'vide/ov-saignant',
-      'cuisson/v-a',
-      'sauce/v-b',
-    ]);
+    expect(retour.selectedOptions.map((o) => `${o.optionGroupId}/${o.optionValueId}`)).toEqual(['disparu/ov-saignant', 'vide/ov-saignant', 'cuisson/v-a', 'sauce/v-b']);
   });
 });
 

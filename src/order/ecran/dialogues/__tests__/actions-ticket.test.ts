@@ -13,21 +13,13 @@ describe('actionsTicket', () => {
     ['no table chosen', { tablePosee: false, tableServeur: false, lignesNonEnvoyees: 0 }, []],
     ['no table chosen, lines entered', { tablePosee: false, tableServeur: false, lignesNonEnvoyees: 2 }, [{ id: 'vider_saisie', destructive: true }]],
     ['a new table, no lines', { tableServeur: false }, [{ id: 'transferer_table' }]],
-    [
-      'a new table with lines, even with the discount right',
-      { tableServeur: false, lignesNonEnvoyees: 1 },
-      [{ id: 'transferer_table' }, { id: 'vider_saisie', destructive: true }],
-    ],
+    ['a new table with lines, even with the discount right', { tableServeur: false, lignesNonEnvoyees: 1 }, [{ id: 'transferer_table' }, { id: 'vider_saisie', destructive: true }]],
     [
       'an open table with two unsent lines, without the discount right',
       { lignesNonEnvoyees: 2, peutRemiser: false },
       [{ id: 'transferer_table' }, { id: 'mot_cuisine' }, { id: 'imprimer_note', desactivee: true }, { id: 'vider_saisie', destructive: true }],
     ],
-    [
-      'an open table, everything sent, with the discount right',
-      {},
-      [{ id: 'transferer_table' }, { id: 'mot_cuisine' }, { id: 'remise_ticket' }, { id: 'imprimer_note' }],
-    ],
+    ['an open table, everything sent, with the discount right', {}, [{ id: 'transferer_table' }, { id: 'mot_cuisine' }, { id: 'remise_ticket' }, { id: 'imprimer_note' }]],
   ])('%s', (_cas, champs, attendu) => {
     expect(actionsTicket(etat(champs))).toEqual(attendu);
   });

@@ -102,9 +102,7 @@ describe('DialogueMotCuisine', () => {
   function ouvrir(motActuel: string | null, enCours = false) {
     const onEnregistrer = jest.fn();
     const onFermer = jest.fn();
-    const el = (v: boolean, mot: string | null, occupe: boolean) => (
-      <DialogueMotCuisine visible={v} motActuel={mot} enCours={occupe} onEnregistrer={onEnregistrer} onFermer={onFermer} />
-    );
+    const el = (v: boolean, mot: string | null, occupe: boolean) => <DialogueMotCuisine visible={v} motActuel={mot} enCours={occupe} onEnregistrer={onEnregistrer} onFermer={onFermer} />;
     const remonter = monter(el(true, motActuel, enCours));
     return { onEnregistrer, onFermer, remonter: (v: boolean, mot: string | null, occupe = false) => remonter(el(v, mot, occupe)) };
   }

@@ -25,9 +25,7 @@ describe('DialogueQuantite', () => {
   function ouvrir(valeurDepart?: number) {
     const onValider = jest.fn();
     const onFermer = jest.fn();
-    const el = (v: boolean, depart = valeurDepart) => (
-      <DialogueQuantite visible={v} nomProduit="Bière" valeurDepart={depart} onValider={onValider} onFermer={onFermer} />
-    );
+    const el = (v: boolean, depart = valeurDepart) => <DialogueQuantite visible={v} nomProduit="Bière" valeurDepart={depart} onValider={onValider} onFermer={onFermer} />;
     const vue = monter(el(true));
     return { onValider, onFermer, remonter: (v: boolean, depart?: number) => vue.remonter(el(v, depart)) };
   }
@@ -97,7 +95,11 @@ describe('DialogueActionsLigne', () => {
     return h;
   }
 
-  const libelles = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => typeof l === 'string' && l.startsWith('commande.'));
+  const libelles = () =>
+    screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel)
+      .filter((l) => typeof l === 'string' && l.startsWith('commande.'));
 
   it('shows only the actions it is given, in their fixed order, each handing back the line', () => {
     const h = ouvrirMenu({ onChangerSuite: jest.fn(), onModifierComposition: jest.fn(), onNoteCuisine: jest.fn(), onRemiser: jest.fn() });
@@ -143,9 +145,7 @@ describe('DialogueNoteLigne', () => {
   function ouvrirNote(l: ReturnType<typeof ligne>, peutDetacher: boolean) {
     const onEnregistrer = jest.fn();
     const onFermer = jest.fn();
-    const el = (x: ReturnType<typeof ligne> | null) => (
-      <DialogueNoteLigne ligne={x} peutDetacher={peutDetacher} onEnregistrer={onEnregistrer} onFermer={onFermer} />
-    );
+    const el = (x: ReturnType<typeof ligne> | null) => <DialogueNoteLigne ligne={x} peutDetacher={peutDetacher} onEnregistrer={onEnregistrer} onFermer={onFermer} />;
     const vue = monter(el(l));
     return { onEnregistrer, onFermer, remonter: (x: ReturnType<typeof ligne> | null) => vue.remonter(el(x)) };
   }
@@ -187,7 +187,7 @@ describe('DialogueNoteLigne', () => {
     expect(screen.getByRole('button', { name: 'motCuisine.enregistrer' })).toBeTruthy();
   });
 
-  it('fills the field with the line\'s note; the same note with blanks around it is no change', () => {
+  it("fills the field with the line's note; the same note with blanks around it is no change", () => {
     const { onEnregistrer } = ouvrirNote(ligne({ kitchenNote: 'sans sel' }), false);
     expect(champ().props.value).toBe('sans sel');
     taper('  sans sel ');

@@ -5,7 +5,15 @@ describe('pourboireMax and renduApresPourboire', () => {
   it.each([
     [[], 'EUR', 0],
     [[{ amount: 500, currency: 'CHF' }], 'EUR', 0],
-    [[{ amount: 300, currency: 'CHF' }, { amount: 150, currency: 'EUR' }, { amount: 900, currency: 'EUR' }], 'EUR', 150],
+    [
+      [
+        { amount: 300, currency: 'CHF' },
+        { amount: 150, currency: 'EUR' },
+        { amount: 900, currency: 'EUR' },
+      ],
+      'EUR',
+      150,
+    ],
   ])('%j in %s gives %i', (rendu, devise, attendu) => {
     expect(pourboireMax(rendu, devise)).toBe(attendu);
   });

@@ -30,19 +30,7 @@ function handlers() {
 
 function monterGrille(champs: Partial<GrilleArticlesProps> = {}) {
   const h = handlers();
-  render(
-    avecKit(
-      <GrilleArticles
-        ecran={cat.boissons}
-        ecrans={cat.ecrans}
-        produits={cat.produits}
-        articleIdsAuPanier={new Set()}
-        groupesCatalogue={cat.groupes}
-        {...h}
-        {...champs}
-      />,
-    ),
-  );
+  render(avecKit(<GrilleArticles ecran={cat.boissons} ecrans={cat.ecrans} produits={cat.produits} articleIdsAuPanier={new Set()} groupesCatalogue={cat.groupes} {...h} {...champs} />));
   return h;
 }
 

@@ -22,9 +22,7 @@ const avecKit = (el: ReactElement) => <HeroUINativeProvider config={{ devInfo: {
 function monter(champs: Partial<LignesPanierProps> & Pick<LignesPanierProps, 'lignes'>) {
   const onToucherLigne = jest.fn();
   const onSelectionnerLigne = jest.fn();
-  const el = (c: typeof champs) => (
-    <LignesPanier suitesActives={false} onToucherLigne={onToucherLigne} onSelectionnerLigne={onSelectionnerLigne} {...c} />
-  );
+  const el = (c: typeof champs) => <LignesPanier suitesActives={false} onToucherLigne={onToucherLigne} onSelectionnerLigne={onSelectionnerLigne} {...c} />;
   const vue = render(avecKit(el(champs)));
   return { onToucherLigne, onSelectionnerLigne, remonter: (c: typeof champs) => vue.rerender(avecKit(el(c))) };
 }
@@ -87,9 +85,7 @@ describe('LignesPanier', () => {
   it('shows the summary of options, removals and note under the row', () => {
     monter({ lignes: [ligne({ id: 'a', selectedOptions: [option()], kitchenNote: 'bien cuit' })] });
     // The words around them come from the language's table.
-    expect(rangee('a').getByTestId('ligne-resume')).toHaveTextContent(
-      'commande.resumeGroupe {"groupe":"Cuisson","valeurs":"Saignant"}\ncommande.resumeNote {"note":"bien cuit"}',
-    );
+    expect(rangee('a').getByTestId('ligne-resume')).toHaveTextContent('commande.resumeGroupe {"groupe":"Cuisson","valeurs":"Saignant"}\ncommande.resumeNote {"note":"bien cuit"}');
   });
 
   it('selects on a row tap, opens the actions on the key without selecting, and marks the selected row', () => {
@@ -120,7 +116,7 @@ describe('LignesPanier', () => {
     expect(screen.queryAllByTestId('ligne-suite')).toHaveLength(0);
   });
 
-  it('reports each row\'s position when laid out', () => {
+  it("reports each row's position when laid out", () => {
     const onPositionLigne = jest.fn();
     monter({ lignes: [ligne({ id: 'a' })], onPositionLigne });
     fireEvent(screen.getByTestId('ligne-a'), 'layout', { nativeEvent: { layout: { x: 0, y: 120, width: 384, height: 64 } } });
@@ -132,7 +128,13 @@ describe('LignesPanier', () => {
     monter({
       lignes: [ligne({ id: 'a' })],
       retraits: [
-        { id: 'r1', quantites: [{ ligneId: 'x', nom: 'Menu midi', quantite: 1 }, { ligneId: 'y', nom: 'Soupe', quantite: 1 }] },
+        {
+          id: 'r1',
+          quantites: [
+            { ligneId: 'x', nom: 'Menu midi', quantite: 1 },
+            { ligneId: 'y', nom: 'Soupe', quantite: 1 },
+          ],
+        },
         { id: 'r2', quantites: [{ ligneId: 'z', nom: 'Vin', quantite: 0.25 }] },
       ],
       onReactiver,

@@ -71,12 +71,7 @@ describe('the main screen derived from its state', () => {
         montantEntete: null,
       },
     ],
-    [
-      'without the right to take payments the key is gone and the header carries the total',
-      table4(),
-      entrees({ permissions: [] }),
-      { toucheEncaisser: null, montantEntete: 'EUR 30.00' },
-    ],
+    ['without the right to take payments the key is gone and the header carries the total', table4(), entrees({ permissions: [] }), { toucheEncaisser: null, montantEntete: 'EUR 30.00' }],
     [
       'a new line on the table: it counts to send and to lose, and checkout waits for it',
       avecUneNouvelle(table4()),
@@ -89,12 +84,7 @@ describe('the main screen derived from its state', () => {
         perdues: 1,
       },
     ],
-    [
-      'a send under way shows on the send key',
-      avecUneNouvelle(table4({ envoiOccupe: true })),
-      entrees(),
-      { envoi: { mode: 'envoyer', compte: 1, actif: true, occupe: true } },
-    ],
+    ['a send under way shows on the send key', avecUneNouvelle(table4({ envoiOccupe: true })), entrees(), { envoi: { mode: 'envoyer', compte: 1, actif: true, occupe: true } }],
     [
       'withdrawals to record: the key says so rather than an amount',
       table4(),
@@ -199,7 +189,11 @@ describe('the main screen derived from its state', () => {
   });
 
   it('a ticket read from the cache while the register is away: its waiting lines are not counted as lost', () => {
-    const avant = reduire(nouvelle({ panier: [ligneSimple('n1', 'Café')] }), { type: 'choisir', choix: { genre: 'reprendre', table: { id: 't4', tableLabel: '4' } }, retraitAEnregistrer: false });
+    const avant = reduire(nouvelle({ panier: [ligneSimple('n1', 'Café')] }), {
+      type: 'choisir',
+      choix: { genre: 'reprendre', table: { id: 't4', tableLabel: '4' } },
+      retraitAEnregistrer: false,
+    });
     const lu = reduire(reduire(avant, { type: 'chargement-debut', id: 't4' }), {
       type: 'chargement-cache',
       jeton: avant.jetonChargement + 1,

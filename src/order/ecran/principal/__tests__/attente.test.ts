@@ -19,7 +19,12 @@ describe('the cart of a table whose order waits', () => {
     const locale = ligneSimple('n1', 'p3');
     const t = ticketAvecAttente([r1, r2], [r1, r2, w1], [locale], 'ret-1');
     // Same article as the waiting line: a line of its own, which stays with the waiter if the table is left.
-    expect(t.panier.map((l) => [l.product.id, l.quantity])).toEqual([['p1', 3], ['p2', 1], ['p3', 1], ['p3', 1]]);
+    expect(t.panier.map((l) => [l.product.id, l.quantity])).toEqual([
+      ['p1', 3],
+      ['p2', 1],
+      ['p3', 1],
+      ['p3', 1],
+    ]);
     expect(t.panier.slice(0, 3).map((l) => l.id)).toEqual(['r1', 'r2', 'w1']);
     expect([...t.dejaEnvoyeeIds]).toEqual(['r1', 'r2']);
     expect([...t.enAttenteIds]).toEqual(['w1']);
@@ -28,7 +33,12 @@ describe('the cart of a table whose order waits', () => {
 
   it('shows what the waiting order takes away from the register’s lines as a withdrawal, measured against the register', () => {
     const t = ticketAvecAttente([r1, r2], [{ ...r1, quantity: 1 }, w1], [], 'ret-1');
-    expect(t.quantitesEnvoyees).toEqual(new Map([['r1', 3], ['r2', 1]]));
+    expect(t.quantitesEnvoyees).toEqual(
+      new Map([
+        ['r1', 3],
+        ['r2', 1],
+      ]),
+    );
     expect(t.retraits).toHaveLength(1);
     expect(t.retraits[0].quantites).toEqual([
       { ligneId: 'r1', nom: 'p1', quantite: 2 },

@@ -97,13 +97,7 @@ describe('claim outcomes', () => {
       { refus: { genre: 'prise-ailleurs', caisse: 'Bar', depuis: '2026-03-01T11:00:00.000Z' } },
       false,
     ],
-    [
-      'held elsewhere, without time or name',
-      refus(409, { error: 'claimed_elsewhere' }),
-      'refuse',
-      { refus: { genre: 'prise-ailleurs', caisse: null, depuis: null } },
-      false,
-    ],
+    ['held elsewhere, without time or name', refus(409, { error: 'claimed_elsewhere' }), 'refuse', { refus: { genre: 'prise-ailleurs', caisse: null, depuis: null } }, false],
     ['reserved for a waiter', refus(403, { code: 'table_reserved', ownerName: 'Alice' }), 'refuse', { refus: { genre: 'reservee', serveur: 'Alice' } }, false],
     ['a label claimed meanwhile', refus(409, { error: 'table_taken', tableLabel: '7' }), 'refuse', null, false],
     ['no answer', new NetworkError('coupé'), 'hors-ligne', null, false],
@@ -214,7 +208,7 @@ describe('claim outcomes', () => {
     await vider();
     arreter();
     expect(m.deps.libererVerrou).toHaveBeenLastCalledWith({ label: '8' });
-    expect((m.deps.demarrerBattement.mock.results[1].value as jest.Mock)).toHaveBeenCalled();
+    expect(m.deps.demarrerBattement.mock.results[1].value as jest.Mock).toHaveBeenCalled();
     expect(m.ecouteursListe).toBe(0);
     expect(m.deps.signalerTicketVierge).toHaveBeenLastCalledWith(true);
   });
@@ -587,13 +581,16 @@ describe('sending', () => {
 
   it.each([
     ['unreadable', () => ({})],
-    ['only in the cache, the register out of reach', (m: ReturnType<typeof monter>) => {
-      m.deps.lireTableCache.mockResolvedValue(detailTable('t1', [ligneSimple('c1', 'p1')]));
-      m.deps.lireTable.mockImplementation(async () => {
-        m.poserLiaison(HORS_LIGNE);
-        throw new NetworkError('coupé');
-      });
-    }],
+    [
+      'only in the cache, the register out of reach',
+      (m: ReturnType<typeof monter>) => {
+        m.deps.lireTableCache.mockResolvedValue(detailTable('t1', [ligneSimple('c1', 'p1')]));
+        m.deps.lireTable.mockImplementation(async () => {
+          m.poserLiaison(HORS_LIGNE);
+          throw new NetworkError('coupé');
+        });
+      },
+    ],
   ])('a pending send is dropped when the chosen table is %s', async (_nom, preparer) => {
     const m = monter({ lireTable: jest.fn(async () => detailTable('t1', [], { payloadVersion: 9 })) });
     preparer(m);

@@ -42,7 +42,16 @@ describe('tokens', () => {
     const e = base({ panier: [ligneSimple('a', 'p')] });
     expect(reduire(e, { type: 'choisir', choix: { genre: 'reservee', serveur: null }, retraitAEnregistrer: false })).toBe(e);
     expect(reduire(e, { type: 'liste', sequence: 99, tables: [], lueA: 1 })).toBe(e);
-    expect(reduire(e, { type: 'chargement', jeton: 99, id: 't1', ticket: { panier: [], dejaEnvoyeeIds: new Set(), quantitesEnvoyees: new Map(), niveauCourant: 0 }, remiseTicket: null, motCuisine: null })).toBe(e);
+    expect(
+      reduire(e, {
+        type: 'chargement',
+        jeton: 99,
+        id: 't1',
+        ticket: { panier: [], dejaEnvoyeeIds: new Set(), quantitesEnvoyees: new Map(), niveauCourant: 0 },
+        remiseTicket: null,
+        motCuisine: null,
+      }),
+    ).toBe(e);
   });
 
   it('leaving a table keeps the message line, choosing one clears it', () => {

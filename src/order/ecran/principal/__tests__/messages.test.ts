@@ -12,7 +12,13 @@ describe('banner rows of orders refused in the background', () => {
     ['an unreadable stored order', { genre: 'illisible', opId: 'op' }, { cle: 'tables.refusIllisible' }],
     [
       'unavailable items, named from the catalogue or by id',
-      serveur(409, { error: 'product_unavailable', items: [{ productId: 'p-cafe', reason: 'outside_window' }, { productId: 'p-x', reason: 'bizarre' }] }),
+      serveur(409, {
+        error: 'product_unavailable',
+        items: [
+          { productId: 'p-cafe', reason: 'outside_window' },
+          { productId: 'p-x', reason: 'bizarre' },
+        ],
+      }),
       {
         cle: 'disponibilite.refusDiffere',
         suite: [

@@ -42,7 +42,11 @@ describe('refusDeTable', () => {
     ],
     ['held elsewhere, without claimedAt', api(409, { error: 'claimed_elsewhere', claimedByRegisterName: 'Terrasse' }), { genre: 'prise-ailleurs', caisse: 'Terrasse', depuis: null }],
     ['held elsewhere under another status', api(423, { error: 'claimed_elsewhere' }), { genre: 'prise-ailleurs', caisse: null, depuis: null }],
-    ['held elsewhere, keys of the wrong type', api(409, { error: 'claimed_elsewhere', claimedByRegisterName: 7, claimedAt: { t: 1 } }), { genre: 'prise-ailleurs', caisse: null, depuis: null }],
+    [
+      'held elsewhere, keys of the wrong type',
+      api(409, { error: 'claimed_elsewhere', claimedByRegisterName: 7, claimedAt: { t: 1 } }),
+      { genre: 'prise-ailleurs', caisse: null, depuis: null },
+    ],
     ['label taken', api(409, { error: 'table_taken', tableLabel: '12' }), { genre: 'libelle-pris', tableLabel: '12' }],
     ['label taken without tableLabel', api(409, { error: 'table_taken' }), null],
     ['reserved, with a waiter', api(403, { code: 'table_reserved', ownerName: 'Bruno Keller' }), { genre: 'reservee', serveur: 'Bruno Keller' }],
@@ -78,8 +82,14 @@ describe('refusTransfert', () => {
 
 describe('print outcome', () => {
   it.each([
-    [{ printerName: 'Caisse 1', registerName: 'Bar', fallback: false }, { genre: 'imprimee', imprimante: 'Caisse 1', secours: false, caisse: 'Bar' }],
-    [{ printerName: 'P2', registerName: null, fallback: true }, { genre: 'imprimee', imprimante: 'P2', secours: true, caisse: null }],
+    [
+      { printerName: 'Caisse 1', registerName: 'Bar', fallback: false },
+      { genre: 'imprimee', imprimante: 'Caisse 1', secours: false, caisse: 'Bar' },
+    ],
+    [
+      { printerName: 'P2', registerName: null, fallback: true },
+      { genre: 'imprimee', imprimante: 'P2', secours: true, caisse: null },
+    ],
   ])('an answer %j', (reponse, attendu) => {
     expect(issueDepuisReponse(reponse)).toEqual(attendu);
   });
@@ -142,14 +152,62 @@ describe('fermerTableVide', () => {
   it.each<[string, () => unknown, string]>([
     ['closed', () => ({ id: 'pt 1', closed: true }), 'fermee'],
     ['closed, any body', () => null, 'fermee'],
-    ['the register no longer has it', () => { throw api(404, { error: 'not_found' }); }, 'fermee'],
-    ['no answer', () => { throw new NetworkError(); }, 'injoignable'],
-    ['held elsewhere, by the error code', () => { throw new ApiError(409, 'claimed_elsewhere', 'HTTP 409', null, null); }, 'refusee'],
-    ['held elsewhere, by the body', () => { throw api(423, { error: 'claimed_elsewhere', claimedByRegisterName: 'Terrasse' }); }, 'refusee'],
-    ['forbidden', () => { throw api(403, { error: 'forbidden' }); }, 'impossible'],
-    ['reserved for another waiter', () => { throw api(403, { code: 'table_reserved' }); }, 'impossible'],
-    ['a server failure', () => { throw api(500, null); }, 'impossible'],
-    ['something unexpected', () => { throw new Error('boum'); }, 'injoignable'],
+    [
+      'the register no longer has it',
+      () => {
+        throw api(404, { error: 'not_found' });
+      },
+      'fermee',
+    ],
+    [
+      'no answer',
+      () => {
+        throw new NetworkError();
+      },
+      'injoignable',
+    ],
+    [
+      'held elsewhere, by the error code',
+      () => {
+        throw new ApiError(409, 'claimed_elsewhere', 'HTTP 409', null, null);
+      },
+      'refusee',
+    ],
+    [
+      'held elsewhere, by the body',
+      () => {
+        throw api(423, { error: 'claimed_elsewhere', claimedByRegisterName: 'Terrasse' });
+      },
+      'refusee',
+    ],
+    [
+      'forbidden',
+      () => {
+        throw api(403, { error: 'forbidden' });
+      },
+      'impossible',
+    ],
+    [
+      'reserved for another waiter',
+      () => {
+        throw api(403, { code: 'table_reserved' });
+      },
+      'impossible',
+    ],
+    [
+      'a server failure',
+      () => {
+        throw api(500, null);
+      },
+      'impossible',
+    ],
+    [
+      'something unexpected',
+      () => {
+        throw new Error('boum');
+      },
+      'injoignable',
+    ],
   ])('%s', async (_nom, reponse, attendu) => {
     mockRegistre.repondre('POST /order-device/tables/pt%201/close-empty', reponse);
     await expect(fermerTableVide('pt 1')).resolves.toBe(attendu);

@@ -2,14 +2,7 @@ import { ApiError, NetworkError } from '@/link/api';
 import { i18n } from '@/shell/i18n';
 import { CLE_FERMETURE } from '../fermeture';
 import { type IssueImpression, type RefusTable } from '../refus';
-import {
-  heureCourte,
-  lignesEchecImpression,
-  messageErreurTransfert,
-  messageNoteImprimee,
-  messageRefusTable,
-  type Traduire,
-} from '../textes';
+import { heureCourte, lignesEchecImpression, messageErreurTransfert, messageNoteImprimee, messageRefusTable, type Traduire } from '../textes';
 
 const t: Traduire = i18n.getFixedT('fr');
 const api = (status: number, corps: unknown) => new ApiError(status, null, `HTTP ${status}`, null, corps);
@@ -43,8 +36,8 @@ describe('move and merge refusal texts', () => {
     ['the source held, no register', api(409, { error: 'source_claimed_elsewhere' }), 'Table 5 est tenue par une autre caisse'],
     ['the target label just opened', api(409, { error: 'label_claimed_elsewhere' }), "Table 12 vient d'être ouverte ailleurs"],
     ['reserved for a waiter, first of all', api(403, { code: 'table_reserved', error: 'table_reserved', ownerName: 'Bruno' }), 'Table de Bruno'],
-    ['another refusal', api(400, { error: 'invalid_label' }), 'Cette opération n\'a pas pu aboutir. Passez par la caisse.'],
-    ['no answer', new NetworkError(), 'Cette opération n\'a pas pu aboutir. Passez par la caisse.'],
+    ['another refusal', api(400, { error: 'invalid_label' }), "Cette opération n'a pas pu aboutir. Passez par la caisse."],
+    ['no answer', new NetworkError(), "Cette opération n'a pas pu aboutir. Passez par la caisse."],
   ])('%s', (_nom, erreur, texte) => {
     expect(messageErreurTransfert(erreur, '12', '5', t)).toBe(texte);
   });
@@ -73,13 +66,7 @@ describe('print outcome texts', () => {
     [
       'unavailable: one line per attempt',
       indisponible,
-      [
-        'P1 (C2) : imprimante désactivée',
-        'P2 (caisse inconnue) : pas de poste porteur',
-        ' (Bar) : sans réponse, après 10 s',
-        'P4 (Bar) : poste éteint',
-        "P5 (Bar) : échec d'impression",
-      ],
+      ['P1 (C2) : imprimante désactivée', 'P2 (caisse inconnue) : pas de poste porteur', ' (Bar) : sans réponse, après 10 s', 'P4 (Bar) : poste éteint', "P5 (Bar) : échec d'impression"],
       [],
     ],
     ['no printer', { genre: 'sans_imprimante' }, ["Aucune imprimante ticket n'est réglée pour cet appareil."], []],

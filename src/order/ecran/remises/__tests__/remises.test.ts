@@ -1,16 +1,6 @@
 import { ligne, remise } from '@/order/__tests__/fixtures/panier';
 import type { LignePanier, Remise } from '@/order/payload';
-import {
-  avecRemiseLigne,
-  brutTotal,
-  cibleLigne,
-  cibleTicket,
-  controlerRemises,
-  libelleRemise,
-  remiseManuelle,
-  type PlafondsConnus,
-  type SaisieRemise,
-} from '../remises';
+import { avecRemiseLigne, brutTotal, cibleLigne, cibleTicket, controlerRemises, libelleRemise, remiseManuelle, type PlafondsConnus, type SaisieRemise } from '../remises';
 
 const article = (montant: number, champs: Partial<LignePanier> = {}) => ligne({ grossUnitPrice: montant, ...champs });
 const pct = (p: number): Remise => ({ amount: 0, pct: p, origin: 'manual_pct', label: 'Remise' });
@@ -146,7 +136,7 @@ describe('discount targets', () => {
     expect(cibleLigne(c, contexte(null))).toMatchObject({ base: 700, remiseExistante: null });
   });
 
-  it('replaces only that line\'s manual discounts, after its others, and leaves the input alone', () => {
+  it("replaces only that line's manual discounts, after its others, and leaves the input alone", () => {
     const lignes = [a, b];
     const avant = JSON.stringify(lignes);
     const nouvelle = montant(75);
@@ -162,7 +152,7 @@ describe('libelleRemise', () => {
   const t = jest.fn((cle: string, valeurs?: Record<string, unknown>) => (valeurs ? `${cle} ${JSON.stringify(valeurs)}` : cle));
 
   it.each<[string, Remise, string]>([
-    ['a manual amount, named in the reader\'s language', { amount: 200, origin: 'manual_amt', label: 'Remise' }, 'remise.libelleMontant'],
+    ["a manual amount, named in the reader's language", { amount: 200, origin: 'manual_amt', label: 'Remise' }, 'remise.libelleMontant'],
     ['a manual percentage, with its percent', { amount: 0, pct: 1250, origin: 'manual_pct', label: 'Remise 12,5 %' }, 'remise.libellePct {"pct":12.5}'],
     ['a manual percentage without its percent, as the register names it', { amount: 0, origin: 'manual_pct', label: 'Rabatt' }, 'Rabatt'],
     ['a promotion, as the register names it', { amount: 150, origin: 'promotion', label: 'Happy hour' }, 'Happy hour'],
@@ -170,4 +160,3 @@ describe('libelleRemise', () => {
     expect(libelleRemise(r, t)).toBe(attendu);
   });
 });
-

@@ -2,15 +2,7 @@ import { ApiError, NetworkError } from '@/link/api';
 import { changerQuantite, supprimer, type Panier } from '@/order/panier';
 import type { LignePanier } from '@/order/payload';
 import { ligne, produitPanier } from '@/order/__tests__/fixtures/panier';
-import {
-  estRefusRetraitEnvoye,
-  quantitesDuPanier,
-  reactiver,
-  retraitAfficheDe,
-  retraitsApres,
-  retraitsEnAttente,
-  type Retrait,
-} from '../retraits';
+import { estRefusRetraitEnvoye, quantitesDuPanier, reactiver, retraitAfficheDe, retraitsApres, retraitsEnAttente, type Retrait } from '../retraits';
 
 /**
  * A table as loaded: sent lines a (3), b (2), a menu m with dishes m1, m2
@@ -30,8 +22,14 @@ function table() {
 }
 
 type Changement = (p: Panier) => Panier;
-const qte = (id: string, q: number): Changement => (p) => changerQuantite(p, id, q);
-const retirer = (id: string): Changement => (p) => supprimer(p, id);
+const qte =
+  (id: string, q: number): Changement =>
+  (p) =>
+    changerQuantite(p, id, q);
+const retirer =
+  (id: string): Changement =>
+  (p) =>
+    supprimer(p, id);
 
 /** Runs changes as the order screen does, keeping its list of records. */
 function derouler(changements: Changement[]) {
@@ -55,21 +53,38 @@ describe('withdrawal records kept by the screen', () => {
     ['a sent line removed', [retirer('a')], [['r1', ['a:3']]]],
     ['a menu dish removed takes the whole group', [retirer('m1')], [['r1', ['m:1', 'm1:1', 'm2:1']]]],
     ['an unsent line lowered or removed', [qte('n', 4), qte('n', 2), retirer('n')], []],
-    ['a lowered line left alone by a later change', [qte('a', 2), qte('b', 1)], [['r1', ['a:1']], ['r2', ['b:1']]]],
+    [
+      'a lowered line left alone by a later change',
+      [qte('a', 2), qte('b', 1)],
+      [
+        ['r1', ['a:1']],
+        ['r2', ['b:1']],
+      ],
+    ],
     ['a raise above the sent quantity, then a lowering', [qte('a', 5), qte('a', 2)], [['r2', ['a:1']]]],
     ['a raise above the sent quantity, lowered but not below it', [qte('a', 5), qte('a', 3)], []],
     ['a lowered line raised back part way', [qte('a', 1), qte('a', 2)], [['r1', ['a:1']]]],
     ['a lowered line raised back to its sent quantity', [qte('a', 1), qte('a', 3)], []],
     ['a lowered line raised above its sent quantity', [qte('a', 1), qte('a', 4)], []],
     // Raising cuts the newest record of that line first; others stay whole.
-    ['a raise after two withdrawals of the line', [qte('a', 2), qte('b', 1), qte('a', 1), qte('a', 2)], [['r1', ['a:1']], ['r2', ['b:1']]]],
+    [
+      'a raise after two withdrawals of the line',
+      [qte('a', 2), qte('b', 1), qte('a', 1), qte('a', 2)],
+      [
+        ['r1', ['a:1']],
+        ['r2', ['b:1']],
+      ],
+    ],
     ['a raise that eats into an older record too', [qte('a', 2), qte('a', 1), qte('a', 2.5)], [['r1', ['a:0.5']]]],
   ])('%s', (_nom, changements, attendu) => {
     const { retraits, panier, envoyees } = derouler(changements);
     expect(resume(retraits)).toEqual(attendu);
     // Always: what the records hold for a line is what the cart lacks of it.
     for (const [id, envoyee] of envoyees) {
-      const tenu = retraits.flatMap((r) => r.restore).filter((e) => e.ligne.id === id).reduce((s, e) => s + e.removedQuantity, 0);
+      const tenu = retraits
+        .flatMap((r) => r.restore)
+        .filter((e) => e.ligne.id === id)
+        .reduce((s, e) => s + e.removedQuantity, 0);
       expect(tenu).toBeCloseTo(Math.max(0, envoyee - (quantite(panier, id) ?? 0)), 6);
     }
   });
@@ -98,7 +113,10 @@ describe('withdrawal records kept by the screen', () => {
   it('undoes two records independently, in either order, never above the sent quantity', () => {
     // 3 → 1 (2 withdrawn), then removed (1 more).
     const { panier, retraits, depart } = derouler([qte('a', 1), retirer('a')]);
-    expect(resume(retraits)).toEqual([['r1', ['a:2']], ['r2', ['a:1']]]);
+    expect(resume(retraits)).toEqual([
+      ['r1', ['a:2']],
+      ['r2', ['a:1']],
+    ]);
     const [r1, r2] = retraits;
     expect(quantite(reactiver(panier, r1), 'a')).toBe(2);
     expect(quantite(reactiver(panier, r2), 'a')).toBe(1);
@@ -162,7 +180,10 @@ describe('withdrawal records kept by the screen', () => {
         panier = apres;
       }
       for (const [id, envoyee] of envoyees) {
-        const tenu = retraits.flatMap((r) => r.restore).filter((e) => e.ligne.id === id).reduce((s, e) => s + e.removedQuantity, 0);
+        const tenu = retraits
+          .flatMap((r) => r.restore)
+          .filter((e) => e.ligne.id === id)
+          .reduce((s, e) => s + e.removedQuantity, 0);
         expect(tenu).toBeCloseTo(Math.max(0, envoyee - (quantite(panier, id) ?? 0)), 6);
       }
       const ordre = [...retraits].sort(() => hasard(3) - 1);

@@ -60,7 +60,16 @@ describe('the line to highlight', () => {
     ['a menu group quantity (two lines)', (p) => changerQuantite(p, 'm', 2), null],
     ['nothing changed', (p) => p, null],
     ['a line removed', (p) => p.filter((l) => l.id !== 'b'), null],
-    ['a line removed and another changed', (p) => changerQuantite(p.filter((l) => l.id !== 'm1'), 'b', 4), 'b'],
+    [
+      'a line removed and another changed',
+      (p) =>
+        changerQuantite(
+          p.filter((l) => l.id !== 'm1'),
+          'b',
+          4,
+        ),
+      'b',
+    ],
   ])('%s', (_nom, changer, attendu) => {
     const apres = changer(depart);
     const nouvelle = apres.find((l) => !depart.some((d) => d.id === l.id));

@@ -13,7 +13,14 @@ jest.mock('../../statut/format', () => ({ useFormat: () => 'telephone' }));
 
 const cat = catalogueGrille();
 const CATALOGUE = catalogue({ screens: cat.ecrans, products: cat.produits, optionGroups: cat.groupes });
-const saisie = { toucherArticle: jest.fn(), appuiLongArticle: jest.fn(), entrerEcran: jest.fn(), changerEcran: jest.fn(), toucherGroupeOptions: jest.fn(), revenirEcran: jest.fn() } as unknown as OperationsSaisie;
+const saisie = {
+  toucherArticle: jest.fn(),
+  appuiLongArticle: jest.fn(),
+  entrerEcran: jest.fn(),
+  changerEcran: jest.fn(),
+  toucherGroupeOptions: jest.fn(),
+  revenirEcran: jest.fn(),
+} as unknown as OperationsSaisie;
 
 const PILE = ['e-boissons'];
 const DISPONIBILITES = new Map();
@@ -28,8 +35,7 @@ function monter(panier: readonly LignePanier[]) {
   return (p: readonly LignePanier[]) => r.rerender(vue(p));
 }
 
-const pointes = () =>
-  ['b-cafe', 'b-the'].filter((cle) => within(screen.getByTestId(`touche-${cle}`)).queryByTestId('tuile-au-panier') !== null);
+const pointes = () => ['b-cafe', 'b-the'].filter((cle) => within(screen.getByTestId(`touche-${cle}`)).queryByTestId('tuile-au-panier') !== null);
 
 describe('GrilleSaisie', () => {
   it('dots the articles of the ticket through quantity changes, additions and removals', () => {

@@ -36,10 +36,7 @@ const P: Record<string, CatalogProduct> = {
   dessert: produitCatalogue({ id: 'dessert', name: 'Dessert', familyDefaultCourseLevel: 3 }, 700),
   menu: produitCatalogue({ id: 'menu', name: 'Menu', articleType: 'menu', optionGroups: [plats] }, 1800),
   menuQte: produitCatalogue({ id: 'menuQte', name: 'Menu Q', articleType: 'menu', askQtyOnSale: true, optionGroups: [plats] }, 1800),
-  menuVide: produitCatalogue(
-    { id: 'menuVide', articleType: 'menu', optionGroups: [groupe('g-vide', [valeur('absent')], { kind: 'menu_levels', minSelections: 1 })] },
-    1500,
-  ),
+  menuVide: produitCatalogue({ id: 'menuVide', articleType: 'menu', optionGroups: [groupe('g-vide', [valeur('absent')], { kind: 'menu_levels', minSelections: 1 })] }, 1500),
   casse: produitCatalogue({ id: 'casse', unit: 'boisseau' }, 100),
   saignant: produitCatalogue({ id: 'saignant' }),
   'bien-cuit': produitCatalogue({ id: 'bien-cuit' }),
@@ -68,9 +65,7 @@ async function monterSaisie(o: { stock?: Record<string, number>; indispo?: strin
     lire: jest.fn(async () => etats),
     reserver: jest.fn(async (productId: string, quantity: number): Promise<EtatDisponibilite> => {
       const reste = stock[productId] ?? 0;
-      return quantity <= reste
-        ? { productId, available: true, reason: null, remaining: reste }
-        : { productId, available: false, reason: 'counter_exhausted', remaining: reste };
+      return quantity <= reste ? { productId, available: true, reason: null, remaining: reste } : { productId, available: false, reason: 'counter_exhausted', remaining: reste };
     }),
     synchroniser: jest.fn(async () => undefined),
   };
@@ -145,7 +140,10 @@ describe('an article touch', () => {
     expect(t.c.etat().dejaEnvoyeeIds.has('envoyee')).toBe(true);
     t.s.toucherArticle(P.cafe);
     await vider();
-    expect(t.lignes()).toEqual([['cafe', 2, null], ['cafe', 1, null]]);
+    expect(t.lignes()).toEqual([
+      ['cafe', 2, null],
+      ['cafe', 1, null],
+    ]);
   });
 
   it('refuses a product the catalogue cannot price, and a menu with an empty mandatory level', async () => {
@@ -179,7 +177,11 @@ describe('an article touch', () => {
     m.s.toucherArticle(P.cafe);
     m.s.toucherArticle(P.cafe);
     await vider();
-    expect(m.requetes.reserver.mock.calls).toEqual([['cafe', 1], ['cafe', 2], ['cafe', 3]]);
+    expect(m.requetes.reserver.mock.calls).toEqual([
+      ['cafe', 1],
+      ['cafe', 2],
+      ['cafe', 3],
+    ]);
     expect(m.lignes()).toEqual([['cafe', 2, null]]);
     expect(m.toasts).toEqual([{ ton: 'warning', titre: { cle: 'disponibilite.plusQue', valeurs: { count: 2 } } }]);
   });
@@ -214,7 +216,11 @@ describe('an answer that waited for the stock', () => {
     expect(m.lignes()).toEqual([['biere', 1, null]]);
     autoriser();
     await vider();
-    expect(m.lignes()).toEqual([['biere', 1, null], ['cafe', 1, null], ['salade', 1, null]]);
+    expect(m.lignes()).toEqual([
+      ['biere', 1, null],
+      ['cafe', 1, null],
+      ['salade', 1, null],
+    ]);
     expect(m.c.etat().panier[0].kitchenNote).toBe('pression');
   });
 
@@ -227,7 +233,10 @@ describe('an answer that waited for the stock', () => {
     autoriser();
     await vider();
     expect(m.c.etat().table).toEqual({ genre: 'nouvelle', label: 'T9' });
-    expect(m.lignes()).toEqual([['biere', 1, null], ['cafe', 1, null]]);
+    expect(m.lignes()).toEqual([
+      ['biere', 1, null],
+      ['cafe', 1, null],
+    ]);
   });
 
   it('waits for the load of an open table chosen meanwhile, then joins its ticket', async () => {
@@ -241,7 +250,10 @@ describe('an answer that waited for the stock', () => {
     expect(m.c.etat().chargement).toBe(true);
     lecture.resoudre(detailTable('t1', [{ ...versProduitLigne('r1', P.biere) }]));
     await vider();
-    expect(m.lignes()).toEqual([['biere', 1, null], ['cafe', 1, null]]);
+    expect(m.lignes()).toEqual([
+      ['biere', 1, null],
+      ['cafe', 1, null],
+    ]);
     expect([...m.c.etat().dejaEnvoyeeIds]).toEqual(['r1']);
   });
 
@@ -289,7 +301,10 @@ describe('the quantity dialog', () => {
     expect(m.requetes.reserver).toHaveBeenLastCalledWith('vin', 1);
     m.s.appuiLongArticle(P.cafe);
     await m.s.validerQuantite(3);
-    expect(m.lignes()).toEqual([['vin', 1.5, null], ['cafe', 3, null]]);
+    expect(m.lignes()).toEqual([
+      ['vin', 1.5, null],
+      ['cafe', 3, null],
+    ]);
   });
 
   it('opens the composition screen or the menu screen for a whole number of copies', async () => {
@@ -311,8 +326,14 @@ describe('the quantity dialog', () => {
 
     m.s.modifierQuantite(menuLigne);
     await m.s.validerQuantite(3);
-    expect(m.requetes.reserver.mock.calls.slice(-2)).toEqual([['menu', 3], ['salade', 3]]);
-    expect(m.lignes()).toEqual([['menu', 1, null], ['salade', 1, null]]);
+    expect(m.requetes.reserver.mock.calls.slice(-2)).toEqual([
+      ['menu', 3],
+      ['salade', 3],
+    ]);
+    expect(m.lignes()).toEqual([
+      ['menu', 1, null],
+      ['salade', 1, null],
+    ]);
     expect(m.toasts.at(-1)).toEqual({
       ton: 'warning',
       titre: { cle: 'disponibilite.detailArticle', valeurs: { nom: 'Salade', motif: { cle: 'disponibilite.plusQue', valeurs: { count: 2 } } } },
@@ -320,7 +341,10 @@ describe('the quantity dialog', () => {
 
     m.s.modifierQuantite(m.c.etat().panier[1]);
     await m.s.validerQuantite(2);
-    expect(m.lignes()).toEqual([['menu', 2, null], ['salade', 2, null]]);
+    expect(m.lignes()).toEqual([
+      ['menu', 2, null],
+      ['salade', 2, null],
+    ]);
   });
 
   it('lowering a sent line records a withdrawal that the restore key puts back', async () => {
@@ -363,7 +387,10 @@ describe('compositions and menus', () => {
     m.s.toucherArticle(P.menu);
     const copie = [{ produit: P.burger, prix: 0, composition: compositionBurger('saignant'), niveauDefaut: 2 }];
     await m.s.validerMenu([copie, copie]);
-    expect(m.requetes.reserver.mock.calls).toEqual([['menu', 2], ['burger', 2]]);
+    expect(m.requetes.reserver.mock.calls).toEqual([
+      ['menu', 2],
+      ['burger', 2],
+    ]);
     expect(m.lignes()).toEqual([]);
     // The units granted to the menu before the refusal are given back.
     expect(m.requetes.synchroniser).toHaveBeenLastCalledWith([]);
@@ -376,7 +403,10 @@ describe('compositions and menus', () => {
     m.s.toucherArticle(P.salade);
     await vider();
     // The salad's own default wins over the bar.
-    expect(m.lignes()).toEqual([['cafe', 1, 2], ['salade', 1, 1]]);
+    expect(m.lignes()).toEqual([
+      ['cafe', 1, 2],
+      ['salade', 1, 1],
+    ]);
     for (const hors of [100, -1, 1.5]) {
       m.s.choisirNiveau(hors);
       expect(m.c.etat().niveauCourant).toBe(2);
@@ -397,7 +427,13 @@ describe('compositions and menus', () => {
     ]);
     m.s.toucherArticle(P.cafe);
     await vider();
-    expect(m.lignes()).toEqual([['menu', 1, 0], ['burger', 1, 2], ['salade', 1, 1], ['dessert', 1, 3], ['cafe', 1, 0]]);
+    expect(m.lignes()).toEqual([
+      ['menu', 1, 0],
+      ['burger', 1, 2],
+      ['salade', 1, 1],
+      ['dessert', 1, 3],
+      ['cafe', 1, 0],
+    ]);
     const [parent, ...plats] = m.c.etat().panier;
     expect(plats.slice(0, 3).every((l) => l.parentMenuLineId === parent.id)).toBe(true);
   });
@@ -449,11 +485,17 @@ describe('line actions', () => {
     expect(m.s.actionsOffertes(l)).toEqual({ dansUnMenu: false, composition: false, note: true, detacherNote: true, suite: true, remise: false });
     m.s.noteCuisine(l);
     m.s.enregistrerNote('serré', true);
-    expect(m.c.etat().panier.map((x) => [x.quantity, x.kitchenNote])).toEqual([[1, undefined], [1, 'serré']]);
+    expect(m.c.etat().panier.map((x) => [x.quantity, x.kitchenNote])).toEqual([
+      [1, undefined],
+      [1, 'serré'],
+    ]);
     m.s.changerSuiteLigne(m.c.etat().panier[1]);
     m.s.choisirSuite(2);
     expect(m.saisie().suiteLigne).toBeNull();
-    expect(m.lignes()).toEqual([['cafe', 1, 0], ['cafe', 1, 2]]);
+    expect(m.lignes()).toEqual([
+      ['cafe', 1, 0],
+      ['cafe', 1, 2],
+    ]);
   });
 
   it('offers the discount only on a sent line of an open table, and no note on a sent line', async () => {

@@ -25,15 +25,7 @@ describe('formatPour', () => {
 });
 
 describe('EcranSaisie', () => {
-  const vue = (etendu?: boolean) => (
-    <EcranSaisie
-      ticket={<Text>ticket</Text>}
-      grille={<Text>grille</Text>}
-      actions={<Text>actions</Text>}
-      bascule={<Text>bascule</Text>}
-      etendu={etendu}
-    />
-  );
+  const vue = (etendu?: boolean) => <EcranSaisie ticket={<Text>ticket</Text>} grille={<Text>grille</Text>} actions={<Text>actions</Text>} bascule={<Text>bascule</Text>} etendu={etendu} />;
   const ordre = () => screen.root.findAll((n) => n.type === Text).map((n) => n.props.children);
 
   afterAll(() => fenetre(750, 1334));
@@ -72,10 +64,22 @@ describe('EcranSaisie', () => {
 
 describe('motion curves', () => {
   it.each([
-    [{ reduit: false, enAttente: false }, { apparition: true, pop: true, anneau: false, barreMobile: true }],
-    [{ reduit: false, enAttente: true }, { apparition: true, pop: false, anneau: true, barreMobile: true }],
-    [{ reduit: true, enAttente: false }, { apparition: false, pop: false, anneau: false, barreMobile: false }],
-    [{ reduit: true, enAttente: true }, { apparition: false, pop: false, anneau: false, barreMobile: false }],
+    [
+      { reduit: false, enAttente: false },
+      { apparition: true, pop: true, anneau: false, barreMobile: true },
+    ],
+    [
+      { reduit: false, enAttente: true },
+      { apparition: true, pop: false, anneau: true, barreMobile: true },
+    ],
+    [
+      { reduit: true, enAttente: false },
+      { apparition: false, pop: false, anneau: false, barreMobile: false },
+    ],
+    [
+      { reduit: true, enAttente: true },
+      { apparition: false, pop: false, anneau: false, barreMobile: false },
+    ],
   ])('%j', (entree, attendu) => {
     expect(mouvementsEtat(entree)).toEqual(attendu);
   });

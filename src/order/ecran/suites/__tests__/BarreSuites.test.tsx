@@ -8,7 +8,14 @@ import { etatBarreSuites, type AppelsSuites } from '../suites';
 
 jest.mock('@/shell/widgets/IconesMci', () => {
   const { Text: T } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name, color, testID }: { name: string; color: string; testID?: string }) => <T testID={testID} style={{ color }}>{name}</T> };
+  return {
+    __esModule: true,
+    default: ({ name, color, testID }: { name: string; color: string; testID?: string }) => (
+      <T testID={testID} style={{ color }}>
+        {name}
+      </T>
+    ),
+  };
 });
 
 beforeAll(async () => {
@@ -104,7 +111,12 @@ describe('BarreSuites', () => {
 
 describe('useLibelleSuite', () => {
   it('names a course by the catalogue, else direct or "Suite N"', () => {
-    const { result } = renderHook(() => useLibelleSuite([{ level: 2, label: 'Plats' }, { level: 3, label: '  ' }]));
+    const { result } = renderHook(() =>
+      useLibelleSuite([
+        { level: 2, label: 'Plats' },
+        { level: 3, label: '  ' },
+      ]),
+    );
     expect([0, 2, 3].map(result.current)).toEqual(['En direct', 'Plats', 'Suite 3']);
   });
 });

@@ -12,8 +12,7 @@ import {
 } from '../suites';
 
 /** Lines at the given levels; null stands for a line without a level. */
-const lignes = (...niveaux: (number | null)[]) =>
-  niveaux.map((n, i) => (n === null ? { id: `l${i}` } : { id: `l${i}`, courseLevel: n }));
+const lignes = (...niveaux: (number | null)[]) => niveaux.map((n, i) => (n === null ? { id: `l${i}` } : { id: `l${i}`, courseLevel: n }));
 
 const appele = (...cles: string[]): AppelsSuites => Object.fromEntries(cles.map((c) => [c, '2024-05-01T12:00:00Z']));
 

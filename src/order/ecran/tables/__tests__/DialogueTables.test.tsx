@@ -62,10 +62,7 @@ it('reserved card: error line; held elsewhere: disabled with its holder', () => 
 });
 
 it('reopening clears the entry and the error line, and keeps the sort', () => {
-  const tables = [
-    tableOuverte('t1', '1', { accessible: false, createdAt: '2026-03-01T11:50:00.000Z' }),
-    tableOuverte('t2', '2', { createdAt: '2026-03-01T10:00:00.000Z' }),
-  ];
+  const tables = [tableOuverte('t1', '1', { accessible: false, createdAt: '2026-03-01T11:50:00.000Z' }), tableOuverte('t2', '2', { createdAt: '2026-03-01T10:00:00.000Z' })];
   const m = monter({ tables });
   taper('12');
   expect(screen.getByTestId('pave-tables-saisie')).toHaveTextContent('12');
