@@ -11,7 +11,7 @@ import type { IssueImpression } from '@/order/ecran/refus/refus';
 import { pourboireMax } from '@/order/ecran/encaisser/pourboire';
 import type { ClasseRefus } from '../classes-refus';
 import { ticketAffiche, type TicketAffiche } from '../fin';
-import { peutValider, type Paiement, type SelectionPart } from '../paiement';
+import { peutValider, type CorpsCheckout, type CorpsSplitCheckout, type Paiement, type SelectionPart } from '../paiement';
 import {
   additionDepuisDevis,
   convivesApresPart,
@@ -24,7 +24,6 @@ import {
   type ModePartage,
 } from '../partage/regles';
 import type { ContextePaiement } from '../saisie';
-import type { CorpsCheckout, CorpsSplitCheckout } from '../paiement';
 import { reponseConforme, type EnvoiIncertain, type Verdict } from './incertitude';
 import { estActionRecherche, RECHERCHES_INITIALES, reduireRecherches, type ActionRecherches, type EtatRecherches } from './etat-recherches';
 

@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useRouter } from 'expo-router';
 import { lireEtatCaisse } from '@/link/caisse';
 import { uuid } from '@/platform/crypto';
 import { logErreur } from '@/platform/log';
 import { useMagasin } from '@/shell/magasin';
+import { useDerniere } from '@/shell/useDerniere';
 import { imprimerRecu } from '@/tables/tables';
 import { demarrerBattement } from '@/tables/verrous';
 import { chercherCarte, chercherClients, devisPart, encaisser, encaisserPart, garderPourboire, lireAddition, lireMoyens } from '../appels';
@@ -38,8 +39,7 @@ export const servicesEncaissement: ServicesEncaissement = {
  */
 export function useEncaissement(tableId: string, libelle: string, services: ServicesEncaissement = servicesEncaissement): { etat: EtatEncaissement; c: ControleurEncaissement } {
   const router = useRouter();
-  const routeur = useRef(router);
-  routeur.current = router;
+  const routeur = useDerniere(router);
   const c = useMemo(() => {
     const nav = creerNavigationEncaissement(
       () => ({

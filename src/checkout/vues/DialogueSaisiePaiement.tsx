@@ -10,6 +10,7 @@ import Feather from '@expo/vector-icons/Feather';
 import type { MoyenPaiement } from '@/link/formats/addition';
 import { formaterMontantPos, formaterMontantSansDevise, PAVE_MONTANT_INITIAL, toucherPaveMontantPresaisi, type ValeurPave } from '@/order/montants';
 import { uuid } from '@/platform/crypto';
+import { useDerniere } from '@/shell/useDerniere';
 import { BalayageScan } from '@/shell/widgets/BalayageScan';
 import { CameraCodes, CODES_CARTE, usePermissionCamera } from '@/shell/widgets/CameraCodes';
 import { PavePin, type TouchePave } from '@/shell/widgets/PavePin';
@@ -42,26 +43,29 @@ export interface DialogueSaisiePaiementProps {
 export function DialogueSaisiePaiement({ moyen, totalDu, currency, paiements, carte: lookup, onChercherCarte, onOublierCarte, onFermer, onAjouter }: DialogueSaisiePaiementProps) {
   const { t } = useTranslation();
   const [accent, fondAccent] = useThemeColor(['accent', 'accent-foreground']);
-  const [pave, setPave] = useState<ValeurPave>(PAVE_MONTANT_INITIAL);
-  const [presaisi, setPresaisi] = useState(true);
   // A height taken from the window: a percentage would resolve against the
   // centring wrapper, itself as tall as the dialog, and always cut its body.
   const { height: hauteurFenetre } = useWindowDimensions();
   const carte = lookup.trouvee;
-  const oublier = useRef(onOublierCarte);
-  oublier.current = onOublierCarte;
+  const oublier = useDerniere(onOublierCarte);
 
-  // A new method, or a card just resolved: propose the amount again.
-  useEffect(() => {
-    if (moyen === null) {
-      oublier.current();
-      return;
+  // A new method, or a card just resolved: propose the amount again. Only
+  // they re-propose: payments and total are read as they are then.
+  const [pave, setPave] = useState<ValeurPave>(() => (moyen === null ? PAVE_MONTANT_INITIAL : paveDeProposition(totalDu, paiements, moyen, carte)));
+  const [presaisi, setPresaisi] = useState(true);
+  const [proposePour, setProposePour] = useState({ moyen, carte });
+  if (proposePour.moyen !== moyen || proposePour.carte !== carte) {
+    setProposePour({ moyen, carte });
+    if (moyen !== null) {
+      setPave(paveDeProposition(totalDu, paiements, moyen, carte));
+      setPresaisi(true);
     }
-    setPave(paveDeProposition(totalDu, paiements, moyen, carte));
-    setPresaisi(true);
-    // Only a new method or card re-proposes: payments and total are read as they are then.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [moyen, carte]);
+  }
+
+  // Closed: the card found or refused is forgotten.
+  useEffect(() => {
+    if (moyen === null) oublier.current();
+  }, [moyen, carte, oublier]);
 
   if (moyen === null) return null;
 

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import { etatInitial, reduireEncaissement, type EtatEncaissement } from '../etat';
 import { creerRecherchesEncaissement, type DependancesRecherches } from '../recherches';
 
@@ -8,26 +8,24 @@ import { creerRecherchesEncaissement, type DependancesRecherches } from '../rech
  */
 export function useRecherchesFactices(ports: Partial<DependancesRecherches>) {
   const [etat, setEtat] = useState<EtatEncaissement>(() => etatInitial('t'));
-  const courant = useRef(etat);
-  const recherches = useMemo(
-    () =>
-      creerRecherchesEncaissement(
-        {
-          tableId: 't1',
-          etat: () => courant.current,
-          dispatch: (action) => {
-            courant.current = reduireEncaissement(courant.current, action);
-            setEtat(courant.current);
-            return courant.current;
-          },
-          actuelle: (visite) => visite === courant.current.visite,
-          arrete: () => false,
+  // The ports are the mount's: given once. The record the lookups read is the
+  // latest dispatched, so two quick actions each build on the one before.
+  const [recherches] = useState(() => {
+    let courant = etat;
+    return creerRecherchesEncaissement(
+      {
+        tableId: 't1',
+        etat: () => courant,
+        dispatch: (action) => {
+          courant = reduireEncaissement(courant, action);
+          setEtat(courant);
+          return courant;
         },
-        { devisPart: jest.fn(async () => Promise.reject(new Error('pas de devis ici'))), logErreur: jest.fn(), ...ports },
-      ),
-    // The ports are the mount's: given once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
+        actuelle: (visite) => visite === courant.visite,
+        arrete: () => false,
+      },
+      { devisPart: jest.fn(async () => Promise.reject(new Error('pas de devis ici'))), logErreur: jest.fn(), ...ports },
+    );
+  });
   return { etat, recherches };
 }

@@ -5,6 +5,7 @@ import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
 import type { ArticleSelectionnable, LigneAddition } from '@/link/formats/addition';
 import { formaterMontantPos } from '@/order/montants';
+import { useDerniere } from '@/shell/useDerniere';
 import { lignesPourComposition, selectionArticles, type LigneComposition } from '../../partage/regles';
 import type { SelectionPart } from '../../paiement';
 import {
@@ -122,19 +123,21 @@ export function CompositionArticles({ articles, lignes, currency, onChange }: Co
   const [etats, setEtats] = useState<EtatsLignes>(() => new Map());
   // Read in the press handler: two quick touches each build on the latest choice.
   const etatsCourants = useRef(etats);
-  const surChangement = useRef(onChange);
-  surChangement.current = onChange;
+  const surChangement = useDerniere(onChange);
 
-  const onRegle = useCallback((rangee: LigneComposition, regle: Regle) => {
-    const avant = etatsCourants.current;
-    const etat = avant.get(rangee.ligneId) ?? ETAT_LIGNE_VIDE;
-    const suite = regle(etat, rangee);
-    if (suite === etat) return;
-    const etatsSuivants = avecEtatLigne(avant, rangee.ligneId, suite);
-    etatsCourants.current = etatsSuivants;
-    setEtats(etatsSuivants);
-    surChangement.current(selectionArticles(prisesDepuis(etatsSuivants)));
-  }, []);
+  const onRegle = useCallback(
+    (rangee: LigneComposition, regle: Regle) => {
+      const avant = etatsCourants.current;
+      const etat = avant.get(rangee.ligneId) ?? ETAT_LIGNE_VIDE;
+      const suite = regle(etat, rangee);
+      if (suite === etat) return;
+      const etatsSuivants = avecEtatLigne(avant, rangee.ligneId, suite);
+      etatsCourants.current = etatsSuivants;
+      setEtats(etatsSuivants);
+      surChangement.current(selectionArticles(prisesDepuis(etatsSuivants)));
+    },
+    [surChangement],
+  );
 
   return (
     <View testID="composition-articles">

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
 import { centimesDepuisPave, formaterMontantPos, PAVE_MONTANT_INITIAL, toucherPaveMontant, type ValeurPave } from '@/order/montants';
+import { useDerniere } from '@/shell/useDerniere';
 import { PavePin, type TouchePave } from '@/shell/widgets/PavePin';
 import { CaseMontant } from '../CaseMontant';
 import { numeroConvive, selectionConvives, type EtatConvives } from '../../partage/regles';
@@ -45,18 +46,20 @@ export function CompositionConvives({ currency, etat, verrouille, plafond, devis
   const pave = useRef<ValeurPave>(etat ? String(etat.total) : PAVE_MONTANT_INITIAL);
   const [trop, setTrop] = useState<number | null>(null);
   const [cartes, setCartes] = useState<number[]>([]);
-  const surChangement = useRef(onChange);
-  surChangement.current = onChange;
-  const demanderDevis = useRef(onDemanderDevis);
-  demanderDevis.current = onDemanderDevis;
+  const surChangement = useDerniere(onChange);
+  const demanderDevis = useDerniere(onDemanderDevis);
   const restants = etat?.restants ?? 0;
 
   // A new count of guests left: nothing chosen, and their quotes asked again.
-  useEffect(() => {
+  const [restantsVus, setRestantsVus] = useState(restants);
+  if (restantsVus !== restants) {
+    setRestantsVus(restants);
     setCartes([]);
+  }
+  useEffect(() => {
     surChangement.current(selectionConvives(0, []));
     demanderDevis.current(restants);
-  }, [restants]);
+  }, [restants, surChangement, demanderDevis]);
 
   const max = convivesMax(plafond);
   const toucher = (touche: TouchePave) => {

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { centimesDepuisPave, formaterMontantPos, formaterMontantSansDevise, PAVE_MONTANT_INITIAL, toucherPaveMontant, type ValeurPave } from '@/order/montants';
+import { useDerniere } from '@/shell/useDerniere';
 import { PavePin } from '@/shell/widgets/PavePin';
 import { CaseMontant } from '../CaseMontant';
 import { selectionMontant } from '../../partage/regles';
@@ -18,14 +19,13 @@ export interface CompositionMontantProps {
 export function CompositionMontant({ plafond, currency, onChange }: CompositionMontantProps) {
   const { t } = useTranslation();
   const [pave, setPave] = useState<ValeurPave>(PAVE_MONTANT_INITIAL);
-  const surChangement = useRef(onChange);
-  surChangement.current = onChange;
+  const surChangement = useDerniere(onChange);
   const montant = centimesDepuisPave(pave);
   const depasse = montant > plafond;
 
   useEffect(() => {
     surChangement.current(selectionMontant(depasse ? 0 : montant));
-  }, [montant, depasse]);
+  }, [montant, depasse, surChangement]);
 
   return (
     <View style={{ gap: 16, padding: 16 }} testID="composition-montant">
