@@ -10,14 +10,6 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { trouverChromium } from './chromium.mjs';
 
-// The house checks run before the tests. A check set to false is listed as
-// skipped, not run: for a rule the tree does not meet yet.
-const VERIFICATIONS = {
-  lint: true,
-  format: false,
-  imports: false,
-};
-
 const racine = fileURLToPath(new URL('..', import.meta.url));
 const rapports = join(racine, 'test-results');
 mkdirSync(rapports, { recursive: true });
@@ -59,14 +51,10 @@ function compterJest(fichier) {
 
 etape('type check', 'npx', ['tsc', '--noEmit']);
 
-function verification(nom, titre, args) {
-  if (VERIFICATIONS[nom]) etape(titre, 'npx', args);
-  else bilan.push(`skip ${titre} (not enabled in scripts/test-all.mjs)`);
-}
-
-verification('lint', 'lint', ['eslint', '.', '--max-warnings', '0']);
-verification('format', 'format', ['prettier', '--check', '.']);
-verification('imports', 'imports', ['depcruise', 'src', 'simulator']);
+// The house checks, before the tests: lint, formatting, import rules.
+etape('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+etape('format', 'npx', ['prettier', '--check', '.']);
+etape('imports', 'npx', ['depcruise', 'src', 'simulator']);
 
 const sortieJest = join(rapports, 'jest.json');
 rmSync(sortieJest, { force: true });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { z } from 'zod';
 import { ApiError, corpsObjet } from '@/link/api';
 import { FormatLibre } from '@/link/formats/base';
@@ -447,9 +447,7 @@ export interface SortieDisponibilite {
 
 /** The order screen's availability keeper, for the life of the screen. */
 export function useDisponibilite({ actif, lignes, dejaEnvoyeeIds }: EntreeDisponibilite, options?: OptionsGardien): SortieDisponibilite {
-  const ref = useRef<GardienDisponibilite | null>(null);
-  if (ref.current === null) ref.current = creerGardienDisponibilite(options);
-  const gardien = ref.current;
+  const gardien = useState(() => creerGardienDisponibilite(options))[0];
 
   // Declared before the start effect: the first sync already sees the cart.
   useEffect(() => {

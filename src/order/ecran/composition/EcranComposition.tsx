@@ -78,19 +78,23 @@ export function EcranComposition(props: EcranCompositionProps) {
     setEtat(etat);
   }
   const envoyerA = useCallback((action: ActionComposition) => setEtat((e) => reduireComposition(e, action)), []);
+  // Only a new token moves the screen: the copy is chosen in this draw, the scroll follows once it is shown.
+  const allerA = props.allerA;
+  const jetonAller = allerA?.jeton;
+  const [jetonVu, setJetonVu] = useState<number | undefined>(undefined);
+  if (jetonAller !== jetonVu) {
+    setJetonVu(jetonAller);
+    if (allerA !== undefined) envoyerA({ type: 'file', action: { type: 'aller', index: allerA.index } });
+  }
 
   const { groupes, ingredients, file } = etat;
   const courant = exemplaireCourant(file);
   const scroll = useRef<ScrollView>(null);
   const positions = useRef(new Map<string, number>());
 
-  const allerA = props.allerA;
   useEffect(() => {
-    if (allerA === undefined) return;
-    envoyerA({ type: 'file', action: { type: 'aller', index: allerA.index } });
-    scroll.current?.scrollTo({ y: 0, animated: true });
-    // Only a new token moves the screen.
-  }, [allerA?.jeton]); // eslint-disable-line react-hooks/exhaustive-deps
+    if (jetonAller !== undefined) scroll.current?.scrollTo({ y: 0, animated: true });
+  }, [jetonAller]);
 
   const appuyerPrincipale = () => {
     const issue = pressionPrincipale(file, groupes);

@@ -20,6 +20,7 @@ export interface TicketCommandeProps {
 
 /** The ticket: its header, then its lines, scrolled to keep a changed line in view. */
 export function TicketCommande({ c, etat, vue, revelation, nomUtilisateur }: TicketCommandeProps) {
+  const { vue: defilement, liste, onScroll, onLayout, onPosition } = revelation;
   const { t, texteDe } = useTexte();
   const router = useRouter();
   // Of one identity for the screen's life, so that the header draws again only when what it shows changes.
@@ -29,7 +30,7 @@ export function TicketCommande({ c, etat, vue, revelation, nomUtilisateur }: Tic
       if (issue === 'deconnecte') router.replace('/connexion');
     });
   });
-  const mesurer = useRappelStable((e: LayoutChangeEvent) => revelation.onLayout(e.nativeEvent.layout.height));
+  const mesurer = useRappelStable((e: LayoutChangeEvent) => onLayout(e.nativeEvent.layout.height));
   const remise = useMemeContenu(
     vue.remiseTicket === null ? null : { libelle: libelleRemise(vue.remiseTicket.remise, (cle, valeurs) => t(cle, valeurs ?? {}) as string), montant: vue.remiseTicket.montant },
   );
@@ -47,9 +48,9 @@ export function TicketCommande({ c, etat, vue, revelation, nomUtilisateur }: Tic
         onUtilisateur={demanderDeconnexion}
         message={etat.message ? texteDe(etat.message) : null}
       />
-      <ScrollView ref={revelation.vue} className="flex-1" scrollEventThrottle={16} onScroll={revelation.onScroll} onLayout={mesurer} testID="ticket-defilement">
+      <ScrollView ref={defilement} className="flex-1" scrollEventThrottle={16} onScroll={onScroll} onLayout={mesurer} testID="ticket-defilement">
         <LignesPanier
-          ref={revelation.liste}
+          ref={liste}
           lignes={etat.panier}
           dejaEnvoyeeIds={etat.dejaEnvoyeeIds}
           enAttenteIds={etat.enAttenteIds}
@@ -57,7 +58,7 @@ export function TicketCommande({ c, etat, vue, revelation, nomUtilisateur }: Tic
           selectionId={etat.saisie.selectionId}
           onSelectionnerLigne={c.saisie.selectionnerLigne}
           onToucherLigne={c.saisie.toucherLigne}
-          onPositionLigne={revelation.onPosition}
+          onPositionLigne={onPosition}
           retraits={etat.retraits}
           onReactiver={c.saisie.reactiverRetrait}
         />

@@ -82,11 +82,11 @@ export interface TouchesCommandeProps {
  */
 export const TouchesCommande = memo(function TouchesCommande(props: TouchesCommandeProps) {
   const { envoi, appel, encaisser } = props;
-  const { t, i18n } = useTranslation();
-  // Worded once per language and count, not on each draw of the row.
-  const ranger = useMemo(() => t('commande.rangerTable'), [t, i18n.language]);
-  const envoyer = useMemo(() => t('commande.envoyer', { count: envoi.compte }), [t, i18n.language, envoi.compte]);
-  const nomAppel = useMemo(() => (appel === null ? '' : t('commande.appelerSuite', { suite: appel.libelle })), [t, i18n.language, appel]);
+  const { t } = useTranslation();
+  // Worded once per language and count, not on each draw of the row: `t` is a new function in another language.
+  const ranger = useMemo(() => t('commande.rangerTable'), [t]);
+  const envoyer = useMemo(() => t('commande.envoyer', { count: envoi.compte }), [t, envoi.compte]);
+  const nomAppel = useMemo(() => (appel === null ? '' : t('commande.appelerSuite', { suite: appel.libelle })), [t, appel]);
   const avertissement = useCouleurTheme('warning');
   return (
     <View className="gap-2 border-t border-border bg-background p-3" testID="touches-commande">

@@ -1,4 +1,5 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useState } from 'react';
+import { useDerniere } from '@/shell/useDerniere';
 
 /**
  * The screen draws again on every tap; the parts that show nothing the tap
@@ -6,11 +7,13 @@ import { useCallback, useRef } from 'react';
  * These keep it for handlers and for the small records built on each draw.
  */
 
-/** One identity for the life of the component, calling the latest `fn`. */
+/**
+ * One identity for the life of the component, calling the `fn` of the last
+ * committed draw: it is swapped in at the commit, before any event can fire.
+ */
 export function useRappelStable<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
-  const courant = useRef(fn);
-  courant.current = fn;
-  return useCallback((...args: A) => courant.current(...args), []);
+  const courant = useDerniere(fn);
+  return useCallback((...args: A) => courant.current(...args), [courant]);
 }
 
 function egales(a: unknown, b: unknown): boolean {
@@ -27,9 +30,15 @@ function egales(a: unknown, b: unknown): boolean {
   return true;
 }
 
-/** The value given last time while this one holds the same data: for small plain records. */
+/**
+ * The value given last time while this one holds the same data: for small
+ * plain records of data. A function made anew on each draw never compares
+ * equal, so it has no place in them.
+ */
 export function useMemeContenu<T>(valeur: T): T {
-  const vu = useRef(valeur);
-  if (!egales(vu.current, valeur)) vu.current = valeur;
-  return vu.current;
+  const [vu, retenir] = useState(() => valeur);
+  if (egales(vu, valeur)) return vu;
+  // Other data: kept for the next draws, and given at once to this one.
+  retenir(() => valeur);
+  return valeur;
 }

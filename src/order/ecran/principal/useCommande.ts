@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useToast } from 'heroui-native/toast';
 import { useLiaison } from '@/link/liaison';
@@ -14,9 +14,7 @@ import type { SessionAffichee } from './affichage';
  * started on mount and stopped (claim released) when the screen goes away.
  */
 export function useCommande(deps: DependancesCommande = servicesCommande, lecture: SessionCommande = sessionCommande) {
-  const ref = useRef<ControleurCommande | null>(null);
-  if (ref.current === null) ref.current = creerControleur(deps);
-  const c = ref.current;
+  const c: ControleurCommande = useState(() => creerControleur(deps))[0];
   const etat = useMagasin(c);
   const liaison = useLiaison();
   const { t } = useTranslation();

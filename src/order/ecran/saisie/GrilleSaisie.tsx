@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useCouleurTheme } from '@/shell/couleurs';
@@ -24,12 +24,12 @@ export function ecranAffiche(catalogue: OrderCatalog, pile: readonly string[]): 
  * not change: most taps only raise a quantity, and the grid need not draw again.
  */
 function useIdsAuPanier(panier: Panier): ReadonlySet<string> {
-  const vu = useRef<ReadonlySet<string>>(new Set());
-  return useMemo(() => {
-    const ids = new Set(panier.map((l) => l.product.id));
-    if (ids.size !== vu.current.size || [...ids].some((id) => !vu.current.has(id))) vu.current = ids;
-    return vu.current;
-  }, [panier]);
+  const ids = useMemo(() => new Set(panier.map((l) => l.product.id)), [panier]);
+  const [vu, retenir] = useState<ReadonlySet<string>>(ids);
+  if (ids === vu || (ids.size === vu.size && [...ids].every((id) => vu.has(id)))) return vu;
+  // Another set: kept for the next draws, and given at once to this one.
+  retenir(ids);
+  return ids;
 }
 
 const AUCUN_GROUPE: readonly OptionGroup[] = [];

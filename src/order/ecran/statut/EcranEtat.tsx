@@ -1,10 +1,9 @@
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { useEffect, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 import { useThemeColor } from 'heroui-native/hooks';
 import Feather from '@expo/vector-icons/Feather';
-import type { ComponentProps } from 'react';
 import { useMouvementReduit } from '@/shell/useMouvementReduit';
 import {
   DECALAGE_APPARITION,
@@ -78,13 +77,13 @@ const DIAMETRE = 68;
 function useEntree(duree: number, joue: boolean, reduit: boolean) {
   const p = useSharedValue(joue ? 0 : 1);
   useEffect(() => {
-    if (p.value < 1) p.value = withTiming(1, { duration: duree, easing: Easing.out(Easing.cubic) });
+    if (p.get() < 1) p.set(withTiming(1, { duration: duree, easing: Easing.out(Easing.cubic) }));
     return () => cancelAnimation(p);
   }, [p, duree]);
   useEffect(() => {
     if (!reduit) return;
     cancelAnimation(p);
-    p.value = 1;
+    p.set(1);
   }, [reduit, p]);
   return p;
 }

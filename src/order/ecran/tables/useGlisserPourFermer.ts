@@ -1,5 +1,6 @@
-import { useMemo, useRef } from 'react';
+import { useMemo, useState } from 'react';
 import { Animated, PanResponder, type GestureResponderHandlers } from 'react-native';
+import { useDerniere } from '@/shell/useDerniere';
 
 /** How far down, or how fast, a drag must go for the sheet to close. */
 export const SEUIL_FERMETURE = 80;
@@ -16,9 +17,8 @@ export function glissementFerme(dy: number, vy: number): boolean {
  * the swipe falls short.
  */
 export function useGlisserPourFermer(onFermer: () => void): { gestes: GestureResponderHandlers; decalage: Animated.Value } {
-  const decalage = useRef(new Animated.Value(0)).current;
-  const fermer = useRef(onFermer);
-  fermer.current = onFermer;
+  const decalage = useState(() => new Animated.Value(0))[0];
+  const fermer = useDerniere(onFermer);
   const gestes = useMemo(() => {
     const revenir = () => Animated.spring(decalage, { toValue: 0, useNativeDriver: false }).start();
     return PanResponder.create({
@@ -34,6 +34,6 @@ export function useGlisserPourFermer(onFermer: () => void): { gestes: GestureRes
       },
       onPanResponderTerminate: revenir,
     }).panHandlers;
-  }, [decalage]);
+  }, [decalage, fermer]);
   return { gestes, decalage };
 }
