@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { useDerniere } from '@/shell/useDerniere';
 
 /**
@@ -36,9 +36,12 @@ function egales(a: unknown, b: unknown): boolean {
  * equal, so it has no place in them.
  */
 export function useMemeContenu<T>(valeur: T): T {
-  const [vu, retenir] = useState(() => valeur);
-  if (egales(vu, valeur)) return vu;
-  // Other data: kept for the next draws, and given at once to this one.
-  retenir(() => valeur);
-  return valeur;
+  const vu = useRef(valeur);
+  // Read and written during the draw on purpose: a state set here would draw
+  // the whole screen twice on every change, on the tap's path. A draw React
+  // throws away can only leave a record equal in data to what it showed.
+  // eslint-disable-next-line react-hooks/refs -- see above
+  if (!egales(vu.current, valeur)) vu.current = valeur;
+  // eslint-disable-next-line react-hooks/refs -- see above
+  return vu.current;
 }
