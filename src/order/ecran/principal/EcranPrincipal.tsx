@@ -19,7 +19,6 @@ import { DialoguesCommande } from './DialoguesCommande';
 import type { EtatCommande } from './etat';
 import { messageRefusDiffere } from './messages';
 import { QuestionsCommande } from './QuestionsCommande';
-import { useRevelation } from './revelation';
 import { TicketCommande } from './TicketCommande';
 import { useTexte } from './useTexte';
 import { cleArticlesAuPanier, memoriserAffichage, uneQuestionOuverte, unDialogueOuvert } from './vue-courante';
@@ -72,12 +71,6 @@ const pileDe = (e: EtatCommande) => e.pileEcrans;
  * the ticket and the keys again, and the frame, the grid and the closed
  * dialogs not at all.
  */
-
-function BrancheTicket({ c, lireVue, nomUtilisateur }: { c: ControleurCommande; lireVue: LireVue; nomUtilisateur: string | null }) {
-  const etat = useMagasin(c);
-  const revelation = useRevelation(etat.panier);
-  return <TicketCommande c={c} etat={etat} vue={lireVue(etat)} revelation={revelation} nomUtilisateur={nomUtilisateur} />;
-}
 
 function BrancheClavier({ c, lireVue }: { c: ControleurCommande; lireVue: LireVue }) {
   const etat = useMagasin(c);
@@ -135,7 +128,7 @@ export const EcranPrincipal = memo(function EcranPrincipal({ c, liaison, session
   const { permissions, nomUtilisateur, caisse } = session;
   const lireVue = useCallback((e: EtatCommande) => memoire(e, permissions, horsLigne), [memoire, permissions, horsLigne]);
 
-  const ticket = <BrancheTicket c={c} lireVue={lireVue} nomUtilisateur={nomUtilisateur} />;
+  const ticket = <TicketCommande c={c} lireVue={lireVue} nomUtilisateur={nomUtilisateur} />;
   const grille = <BrancheGrille c={c} disponibilites={disponibilites} />;
   const touches = <BrancheClavier c={c} lireVue={lireVue} />;
   const bascule: ReactNode = format === 'telephone' ? <Bascule etendu={etendu} onBasculer={() => setEtendu((x) => !x)} /> : null;
