@@ -22,7 +22,7 @@ describe('a frozen copy with changes', () => {
 
   it('walks a source not frozen here, so that nothing under it still changes', () => {
     const enfant = { id: 'o1' };
-    const s = Object.freeze({ id: 'l1', options: [enfant] });
+    const s: { id: string; options: { id: string }[] } = Object.freeze({ id: 'l1', options: [enfant] });
     const copie = figerCopie(s, { id: 'l2' });
     expect(estFigee(copie)).toBe(true);
     expect(Object.isFrozen(enfant)).toBe(true);
