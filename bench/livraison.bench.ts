@@ -6,17 +6,24 @@
  * register's answer, so that any change to delivery shows what it adds.
  *
  * Both ratios carry the outbox's durability, which stays: each order is
- * committed to the file (synchronous FULL) before its post, and a pass marks
- * what it delivered in one commit at its end (a mark lost to a crash only
- * posts the order again under its opId, which the register drops). One by
- * one, an order thus pays two commits of its own, each about 110 µs on this
- * disk against a post of about 300 µs, so it can't come near the bare loop;
- * the batch shares the mark's commit among its orders. The figures moved
- * down when the marks went into one transaction per pass, when a pass began
- * to read the device record once, and when each database handle began to
- * keep its prepared statements (the insert, the read of the pending rows and
- * the mark had been prepared again for every order); up when the baseline
- * became fairer (the same 500 bodies, rounds taken turn about, medians).
+ * committed to the file under synchronous FULL (the log synced to the disk)
+ * before its post, and a pass marks what it delivered in one commit at its
+ * end, under NORMAL: that commit survives a kill of the app, and a mark lost
+ * to a power cut only posts the order again under its opId, which the
+ * register drops. One by one, an order thus pays a synced commit of its own
+ * (150 to 300 µs on this shared disk, against a post of about 300 µs), so it
+ * can't come near the bare loop; the batch pays one per queued order too.
+ * The figures moved down when the marks went into one transaction per pass,
+ * when a pass began to read the device record once, and when each database
+ * handle began to keep its prepared statements (the insert, the read of the
+ * pending rows and the mark had been prepared again for every order); up
+ * when the baseline became fairer (the same 500 bodies, rounds taken turn
+ * about, medians), and up again, by the whole sync, when the opening began to
+ * state synchronous FULL: better-sqlite3 is built to commit WAL transactions
+ * under NORMAL by default, so until then this bench had timed an insert that
+ * never waited for the disk, unlike the device (expo-sqlite commits under
+ * FULL). The marks' NORMAL saves the device a second sync per pass; here
+ * they were unsynced already.
  */
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
