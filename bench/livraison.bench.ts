@@ -24,11 +24,18 @@
  * never waited for the disk, unlike the device (expo-sqlite commits under
  * FULL). The marks' NORMAL saves the device a second sync per pass; here
  * they were unsynced already.
+ *
+ * So that what the outbox adds is read apart from what the disk costs, the
+ * two ways are also timed against the least any durable send pays: the same
+ * loop of posts with, before each, one row committed under FULL to a WAL file
+ * on the same disk (one by one: commit, post; in a batch: the 500 commits,
+ * then the 500 posts).
  */
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { jetonSimule, tableVideSimulee } from '../simulator/__tests__/outils';
 import { demarrerSimulateur, type Simulateur } from '../simulator/simulateur';
 import { etatCommandes } from '../simulator/zones/commandes';
@@ -112,8 +119,28 @@ it('queues and delivers 500 orders, against a plain loop of posts', async () => 
     };
     const livrees = () => corps.filter((c) => etatCommandes(sim).recues.has(c.opId)).length;
 
-    const facons: Record<'boucle' | 'envoi' | 'lot', () => Promise<void>> = {
+    // The durable floor's own file, next to the outbox's, kept as the app keeps its own.
+    const plancher = new Database(join(dossier, 'plancher.db'));
+    plancher.pragma('journal_mode = WAL');
+    plancher.pragma('synchronous = FULL');
+    plancher.exec('CREATE TABLE envois (op_id TEXT PRIMARY KEY, corps TEXT NOT NULL)');
+    const inserer = plancher.prepare('INSERT INTO envois (op_id, corps) VALUES (?, ?)');
+    const viderPlancher = plancher.prepare('DELETE FROM envois');
+
+    const facons: Record<'boucle' | 'plancherUn' | 'plancherLot' | 'envoi' | 'lot', () => Promise<void>> = {
       async boucle() {
+        for (const c of corps) await api.post('/order-device/orders', c, FormatLibre);
+      },
+      async plancherUn() {
+        viderPlancher.run();
+        for (const c of corps) {
+          inserer.run(c.opId, JSON.stringify(c));
+          await api.post('/order-device/orders', c, FormatLibre);
+        }
+      },
+      async plancherLot() {
+        viderPlancher.run();
+        for (const c of corps) inserer.run(c.opId, JSON.stringify(c));
         for (const c of corps) await api.post('/order-device/orders', c, FormatLibre);
       },
       // As the send key does it: each order queued, then a drain pass.
@@ -130,8 +157,8 @@ it('queues and delivers 500 orders, against a plain loop of posts', async () => 
         expect(passe.envoyees).toBe(COMMANDES);
       },
     };
-    const temps: Record<keyof typeof facons, number[]> = { boucle: [], envoi: [], lot: [] };
-    const ordre = ['boucle', 'envoi', 'lot'] as const;
+    const temps: Record<keyof typeof facons, number[]> = { boucle: [], plancherUn: [], plancherLot: [], envoi: [], lot: [] };
+    const ordre = ['boucle', 'plancherUn', 'envoi', 'plancherLot', 'lot'] as const;
     for (let tour = 0; tour < TOURS; tour++) {
       for (let k = 0; k < ordre.length; k++) {
         const facon = ordre[(tour + k) % ordre.length];
@@ -148,6 +175,9 @@ it('queues and delivers 500 orders, against a plain loop of posts', async () => 
     const msBoucle = mediane(temps.boucle);
     const msEnvoi = mediane(temps.envoi);
     const msLot = mediane(temps.lot);
+    const msPlancherUn = mediane(temps.plancherUn);
+    const msPlancherLot = mediane(temps.plancherLot);
+    plancher.close();
     const f = (x: number) => `${x.toFixed(0)} ms (${((x * 1000) / COMMANDES).toFixed(0)} µs/commande)`;
     console.log(
       [
@@ -155,8 +185,14 @@ it('queues and delivers 500 orders, against a plain loop of posts', async () => 
         `  boucle de POST simples         : ${f(msBoucle)}`,
         `  envoyerCommande une par une    : ${f(msEnvoi)}`,
         `  file puis une passe de drainage: ${f(msLot)}`,
+        `  plancher durable, un par un    : ${f(msPlancherUn)}`,
+        `  plancher durable, en lot       : ${f(msPlancherLot)}`,
         `bench envoyerCommande-une-par-une: ratio ${(msEnvoi / msBoucle).toFixed(2)}`,
         `bench drainage-en-lot: ratio ${(msLot / msBoucle).toFixed(2)}`,
+        `bench plancher-durable-un-par-un: ratio ${(msPlancherUn / msBoucle).toFixed(2)}`,
+        `bench plancher-durable-en-lot: ratio ${(msPlancherLot / msBoucle).toFixed(2)}`,
+        `bench envoyerCommande-sur-plancher-durable: ratio ${(msEnvoi / msPlancherUn).toFixed(2)}`,
+        `bench drainage-sur-plancher-durable: ratio ${(msLot / msPlancherLot).toFixed(2)}`,
       ].join('\n'),
     );
   } finally {
