@@ -5,7 +5,7 @@ import { FormatLibre } from '@/link/formats/base';
 import { clientAuthentifie } from '@/link/session';
 import { creerEcouteurs } from '@/lib/ecouteurs';
 import { creerFileSerie } from '@/lib/file-serie';
-import { auReposSysteme, horlogeSysteme, minuteriesSysteme, type AuRepos, type Horloge, type Minuteries, type Poignee } from '@/platform/horloge';
+import { horlogeSysteme, minuteriesSysteme, type Horloge, type Minuteries, type Poignee } from '@/platform/horloge';
 import { surDisponibiliteChangee } from '@/sync/journal';
 import { ensembleVerrous, groupeMenu, type Panier, type Verrous } from './panier';
 
@@ -221,8 +221,6 @@ export interface OptionsGardien {
   requetes?: RequetesDisponibilite;
   minuteries?: Minuteries;
   horloge?: Horloge;
-  /** Where a cart change's sync leaves once its quiet has passed: an idle moment, so not inside a tap's frame. */
-  auRepos?: AuRepos;
   /** Subscription to the availability-changed signal. */
   surSignal?: (ecouteur: () => void) => () => void;
 }
@@ -275,41 +273,26 @@ function lotAvecReserves(base: readonly Reservation[], etats: EtatsDisponibilite
   return resultat;
 }
 
-/**
- * A sync put off while the cart keeps changing, yet never longer than the
- * longest wait after the first change; once due, it leaves at the next idle
- * moment, which sends the cart as it is then.
- */
-function creerSynchroDifferee(minuteries: Minuteries, horloge: Horloge, auRepos: AuRepos, lancer: () => void) {
+/** A sync put off while the cart keeps changing, yet never longer than the longest wait after the first change. */
+function creerSynchroDifferee(minuteries: Minuteries, horloge: Horloge, lancer: () => void) {
   let poignee: Poignee | undefined;
-  let annulerRepos: (() => void) | undefined;
   // When the first change still waiting for its sync was made.
   let attendueDepuis: number | null = null;
   return {
     annuler(): void {
       attendueDepuis = null;
-      annulerRepos?.();
-      annulerRepos = undefined;
       if (poignee === undefined) return;
       minuteries.clearTimeout(poignee);
       poignee = undefined;
     },
     planifier(): void {
-      // Already due and waiting for idle: it will carry this change too.
-      if (annulerRepos !== undefined) return;
       const maintenant = horloge();
       attendueDepuis ??= maintenant;
       if (poignee !== undefined) minuteries.clearTimeout(poignee);
       const delai = Math.max(0, Math.min(DELAI_SYNCHRO_PANIER_MS, attendueDepuis + ATTENTE_MAX_SYNCHRO_MS - maintenant));
       poignee = minuteries.setTimeout(() => {
         poignee = undefined;
-        let lancee = false;
-        const annuler = auRepos(() => {
-          lancee = true;
-          annulerRepos = undefined;
-          lancer();
-        });
-        if (!lancee) annulerRepos = annuler;
+        lancer();
       }, delai);
     },
   };
@@ -320,7 +303,6 @@ export function creerGardienDisponibilite(options: OptionsGardien = {}): Gardien
   const minuteries = options.minuteries ?? minuteriesSysteme;
   // A clock set back or forward only moves one wait by at most its delay.
   const horloge = options.horloge ?? horlogeSysteme;
-  const auRepos = options.auRepos ?? auReposSysteme;
   const surSignal = options.surSignal ?? surDisponibiliteChangee;
   const file = creerFileSequentielle();
   const changements = creerEcouteurs<void>();
@@ -339,7 +321,7 @@ export function creerGardienDisponibilite(options: OptionsGardien = {}): Gardien
   const suivis = () => new Set(etats.keys());
 
   const lot = (): Reservation[] => lotAvecReserves(lotReservations(lignes, verrous, etats), etats, [enAttente, enVol]);
-  const differee = creerSynchroDifferee(minuteries, horloge, auRepos, () => synchroniser());
+  const differee = creerSynchroDifferee(minuteries, horloge, () => synchroniser());
 
   function synchroniser(): void {
     if (!actif) return;

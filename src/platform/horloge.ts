@@ -34,26 +34,3 @@ export const minuteriesSysteme: Minuteries = {
 export function isoUtc(ms: number): string {
   return new Date(ms).toISOString();
 }
-
-/** Runs a task when the thread is idle; gives its cancel function. */
-export type AuRepos = (tache: () => void) => () => void;
-
-/** Longest wait for an idle moment: past it the task runs anyway. */
-export const ATTENTE_MAX_REPOS_MS = 250;
-
-type DemandeRepos = (fn: () => void, options?: { timeout: number }) => number;
-
-/**
- * The platform's idle callback where it has one (browsers, React Native),
- * else the task runs at once. Read at call time, as the timers above.
- */
-export const auReposSysteme: AuRepos = (tache) => {
-  const g = globalThis as { requestIdleCallback?: DemandeRepos; cancelIdleCallback?: (id: number) => void };
-  if (typeof g.requestIdleCallback !== 'function' || typeof g.cancelIdleCallback !== 'function') {
-    tache();
-    return () => undefined;
-  }
-  const annuler = g.cancelIdleCallback;
-  const id = g.requestIdleCallback(() => tache(), { timeout: ATTENTE_MAX_REPOS_MS });
-  return () => annuler(id);
-};

@@ -428,53 +428,6 @@ describe('availability keeper', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('a due sync waits for an idle moment and then carries the cart as it is; a tick or a stop meanwhile takes its place', async () => {
-    const { requetes, syncs } = fausseCaisse();
-    const enAttente: (() => void)[] = [];
-    const annules: (() => void)[] = [];
-    const auRepos = (tache: () => void) => {
-      enAttente.push(tache);
-      return () => annules.push(tache);
-    };
-    const repos = async () => {
-      const taches = enAttente.splice(0).filter((t) => !annules.includes(t));
-      for (const t of taches) t();
-      await vider();
-    };
-    const g = creerGardienDisponibilite({ requetes, auRepos });
-    const arreter = g.demarrer();
-    await vider();
-    const n = syncs().length;
-    g.mettreAJour([ligne('1', 'burger', 1)], []);
-    await jest.advanceTimersByTimeAsync(DELAI_SYNCHRO_PANIER_MS);
-    // Due, but the thread has not been idle yet: nothing has left.
-    expect(syncs()).toHaveLength(n);
-    expect(enAttente).toHaveLength(1);
-    // Taps before the idle moment arm nothing more: the one waiting sends the last cart.
-    g.mettreAJour([ligne('1', 'burger', 2)], []);
-    await jest.advanceTimersByTimeAsync(ATTENTE_MAX_SYNCHRO_MS);
-    expect(enAttente).toHaveLength(1);
-    await repos();
-    expect(syncs().slice(n)).toEqual([[{ productId: 'burger', quantity: 2 }]]);
-    // The next change is timed afresh.
-    g.mettreAJour([ligne('1', 'burger', 3)], []);
-    await jest.advanceTimersByTimeAsync(DELAI_SYNCHRO_PANIER_MS);
-    expect(enAttente).toHaveLength(1);
-    // The heartbeat tick sends the same cart first: the idle one is dropped, not sent twice.
-    await jest.advanceTimersByTimeAsync(30000 - DELAI_SYNCHRO_PANIER_MS - ATTENTE_MAX_SYNCHRO_MS);
-    const m = syncs().length;
-    expect(syncs().at(-1)).toEqual([{ productId: 'burger', quantity: 3 }]);
-    await repos();
-    expect(syncs()).toHaveLength(m);
-    // Due at the stop: only the release goes, the late idle task sends nothing.
-    g.mettreAJour([ligne('1', 'burger', 4)], []);
-    await jest.advanceTimersByTimeAsync(DELAI_SYNCHRO_PANIER_MS);
-    arreter();
-    await repos();
-    expect(syncs().slice(m)).toEqual([[]]);
-    expect(jest.getTimerCount()).toBe(0);
-  });
-
   it('a refused check in flight is not reserved once it has answered', async () => {
     const { requetes, syncs } = fausseCaisse();
     requetes.reserver.mockImplementationOnce(async () => etat('burger', false, 0));
