@@ -173,6 +173,28 @@ test('what the slow taps share, at 4x on 200 lines', async ({ browser, sim }) =>
       }),
   );
 
+  // With BENCH_PROFIL, a CPU profile of the taps: self time by function (readable with an unminified export).
+  if (process.env.BENCH_PROFIL) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    for (let i = 0; i < NOMBRE / 2; i++) await taper(page, ++q);
+    const { profile } = (await cdp.send('Profiler.stop')) as {
+      profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] };
+    };
+    const parNoeud = new Map(profile.nodes.map((n) => [n.id, n]));
+    const soi = new Map<string, number>();
+    profile.samples.forEach((id, k) => {
+      const n = parNoeud.get(id)!;
+      const cle = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+      soi.set(cle, (soi.get(cle) ?? 0) + (profile.timeDeltas[k] ?? 0) / 1000);
+    });
+    const total = [...soi.values()].reduce((a, b) => a + b, 0);
+    console.log(`profile: ${total.toFixed(0)} ms sampled over ${NOMBRE / 2} taps`);
+    for (const [cle, ms] of [...soi].sort((a, b) => b[1] - a[1]).slice(0, 45)) console.log(`  ${(ms / (NOMBRE / 2)).toFixed(2)} ms/tap ${cle}`);
+  }
+
   // Run 2: a trace, its events set in each tap's window by the page's marks.
   await browser.startTracing(page, { categories: ['devtools.timeline', 'v8', 'blink.user_timing', 'disabled-by-default-devtools.timeline'] });
   for (let i = 0; i < NOMBRE / 2; i++) await taper(page, ++q);
