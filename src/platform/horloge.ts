@@ -34,16 +34,3 @@ export const minuteriesSysteme: Minuteries = {
 export function isoUtc(ms: number): string {
   return new Date(ms).toISOString();
 }
-
-/**
- * Runs a task once the next frame is drawn: a frame callback runs before the
- * paint, a timer set from it after. Without frame callbacks it runs at once.
- */
-export function apresProchainDessin(tache: () => void): void {
-  const g = globalThis as { requestAnimationFrame?: (fn: () => void) => number };
-  if (typeof g.requestAnimationFrame !== 'function') {
-    tache();
-    return;
-  }
-  g.requestAnimationFrame(() => setTimeout(tache, 0));
-}

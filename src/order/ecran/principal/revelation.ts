@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Platform, type ScrollView, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { apresProchainDessin } from '@/platform/horloge';
 import type { MesureLignes } from '../lignes/LignesPanier';
 import type { Panier } from '../../panier';
 import { decalagePourVoir, ligneAViser, type FenetreDefilement, type PositionLigne } from '../retraits/defilement';
@@ -36,16 +35,8 @@ export function useRevelation() {
     // In the browser a row reports its layout only when its size changes, not
     // when a line inserted above moves it: the stored top may be stale, so the
     // row is measured as it stands now. Native layout reports moves too.
-    if (Platform.OS !== 'web') {
-      viser(position);
-      return;
-    }
-    // Measured once the tap's frame is drawn: read before it, the geometry
-    // would be laid out inside that frame's time.
-    apresProchainDessin(() => {
-      if (ceTour !== tour.current) return;
-      if (!liste.current?.mesurerLigne(id, (y, hauteur) => viser({ y, hauteur }))) viser(position);
-    });
+    if (Platform.OS === 'web' && liste.current?.mesurerLigne(id, (y, hauteur) => viser({ y, hauteur }))) return;
+    viser(position);
   }, []);
 
   const suivrePanier = useCallback(
