@@ -10,7 +10,11 @@
  *
  * Skipped without BENCH_DIAGNOSTIC (a web export folder): it is a diagnosis,
  * and its recorders (timer wrapper, trace) cost time of their own, so its
- * times are not the tap-to-line figures.
+ * times are not the tap-to-line figures. BENCH_PROFIL=1 adds a CPU profile
+ * (self time by function; an export built with --no-minify names them), and
+ * BENCH_SOURIS=1 sets the locator's click, as the tap-to-line benches tap,
+ * against bare mouse events at the tile's centre: the gap is the locator's
+ * own work (finding the tile, its checks) inside each tap's window.
  */
 import type { Page } from '@playwright/test';
 import { etatCatalogue } from '../simulator/zones/catalogue';
@@ -79,7 +83,7 @@ function instrumenter() {
   };
 }
 
-async function taper(page: Page, quantite: number): Promise<Fenetre> {
+async function taper(page: Page, quantite: number, souris?: { x: number; y: number }): Promise<Fenetre> {
   await page.evaluate((q) => {
     const w = window as unknown as { __mesure: Promise<[number, number]>; __appui: number };
     w.__mesure = new Promise((resoudre) => {
@@ -96,7 +100,9 @@ async function taper(page: Page, quantite: number): Promise<Fenetre> {
       obs.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
     });
   }, quantite);
-  await page.getByRole('button', { name: ARTICLE.name, exact: true }).first().click();
+  // The locator's click, as the tap-to-line benches tap, or the bare input events at the tile's centre.
+  if (souris) await page.mouse.click(souris.x, souris.y);
+  else await page.getByRole('button', { name: ARTICLE.name, exact: true }).first().click();
   const [debut, fin] = await page.evaluate(() => (window as unknown as { __mesure: Promise<[number, number]> }).__mesure);
   return { debut, fin };
 }
@@ -159,6 +165,21 @@ test('what the slow taps share, at 4x on 200 lines', async ({ browser, sim }) =>
   await ralentir(RALENTI);
   let q = 0;
   for (let i = 0; i < 10; i++) await taper(page, ++q);
+
+  // With BENCH_SOURIS, how much of a tap's window is the locator's own work
+  // (finding the tile, its actionability and hit-target checks): blocks of
+  // locator clicks and bare mouse clicks, taken turn about.
+  if (process.env.BENCH_SOURIS) {
+    const boite = (await page.getByRole('button', { name: ARTICLE.name, exact: true }).first().boundingBox())!;
+    const centre = { x: boite.x + boite.width / 2, y: boite.y + boite.height / 2 };
+    const duree = (f: Fenetre) => f.fin - f.debut;
+    const parFacon: Record<'locator' | 'mouse', number[]> = { locator: [], mouse: [] };
+    for (let bloc = 0; bloc < 8; bloc++) {
+      const facon = bloc % 2 === 0 ? 'locator' : 'mouse';
+      for (let i = 0; i < NOMBRE / 8; i++) parFacon[facon].push(duree(await taper(page, ++q, facon === 'mouse' ? centre : undefined)));
+    }
+    for (const [facon, t] of Object.entries(parFacon)) console.log(`${facon} click: ${t.length} taps, p50 ${centile(t, 50).toFixed(1)} ms, p95 ${centile(t, 95).toFixed(1)} ms`);
+  }
 
   // Run 1: the page's own records.
   const fenetres: Fenetre[] = [];
