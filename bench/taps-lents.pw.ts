@@ -18,7 +18,7 @@
  */
 import type { Page } from '@playwright/test';
 import { etatCatalogue } from '../simulator/zones/catalogue';
-import { fr } from '@/shell/i18n/fr';
+import { appairerEtConnecter } from '../e2e/parcours';
 import { test, expect } from '../e2e/fixtures';
 import { ARTICLE, CATALOGUE, RALENTI, centile, ouvrirParLePave, ralentisseur, tableAvecLignes } from './tap-outils';
 
@@ -141,13 +141,7 @@ test('what the slow taps share, at 4x on 200 lines', async ({ browser, sim }) =>
   const contexte = await browser.newContext({ locale: 'fr-FR', viewport: { width: 1024, height: 768 } });
   const page = await contexte.newPage();
   await page.addInitScript(instrumenter);
-  await page.goto(serveur.url);
-  await page.getByText(fr.appairage.saisieManuelle).click();
-  await page.getByPlaceholder(fr.appairage.champLabel).fill(sim.texteAppairage());
-  await page.getByRole('button', { name: fr.appairage.valider }).click();
-  await page.getByText('Alice Martin').click();
-  for (const chiffre of '1234') await page.getByRole('button', { name: chiffre, exact: true }).click();
-  await expect(page.getByText(fr.commande.titreSansTable)).toBeVisible();
+  await appairerEtConnecter(page, sim, serveur.url, 'bench-lents');
   await ouvrirParLePave(page, '520', true);
   await expect(page.getByRole('button', { name: ARTICLE.name, exact: true }).first()).toBeVisible();
   await page.evaluate(() => {
