@@ -76,6 +76,17 @@ describe('initI18n', () => {
     expect(i18n.t('tables.titre')).toBe(titre);
   });
 
+  it.each([
+    ['fr', []],
+    ['de', ['de']],
+    ['en', ['en']],
+  ] as const)('holds French and the chosen language only, for %s', async (langue, autres) => {
+    const { initI18n, i18n } = charger({ stockee: langue });
+    await initI18n();
+    expect(['de', 'en'].filter((l) => i18n.hasResourceBundle(l, 'translation'))).toEqual(autres);
+    expect(i18n.hasResourceBundle('fr', 'translation')).toBe(true);
+  });
+
   it('gives keys before it runs', () => {
     const { i18n, langueCourante } = charger();
     expect(i18n.t('tables.titre')).toBe('tables.titre');
@@ -114,6 +125,22 @@ describe('changerLangue', () => {
     expect(mod.ecrits).toEqual([['qvorder.langue', 'de']]);
     expect(mod.i18n.t('commande.tables')).toBe('Tische');
     expect(mod.langueCourante()).toBe('de');
+  });
+
+  it('stores nothing and keeps the language when the table cannot be fetched', async () => {
+    const mod = charger({ locales: [{ languageTag: 'fr-FR' }] });
+    await mod.initI18n();
+    jest.doMock('../en', () => {
+      throw new Error('chunk introuvable');
+    });
+    try {
+      await expect(mod.changerLangue('en')).rejects.toThrow('chunk introuvable');
+    } finally {
+      jest.dontMock('../en');
+    }
+    expect(mod.ecrits).toEqual([]);
+    expect(mod.langueCourante()).toBe('fr');
+    expect(mod.i18n.t('commande.tables')).toBe('Tables');
   });
 
   it('refuses a code outside the list and stores nothing', async () => {
