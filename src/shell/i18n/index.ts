@@ -1,4 +1,4 @@
-import i18next from "i18next";
+import i18next, { type BackendModule, type ReadCallback } from "i18next";
 import { initReactI18next } from "react-i18next";
 import { localesSysteme, type LocaleSysteme } from "@/platform/locales";
 import { secureStore } from "@/platform/secure-store";
@@ -25,6 +25,24 @@ export const CLE_LANGUE = "qvorder.langue";
 const AUTRES_TABLES: Record<Exclude<Langue, "fr">, () => Promise<TableTraductions>> = {
   de: () => import("./de").then((m) => m.de),
   en: () => import("./en").then((m) => m.en),
+};
+
+/**
+ * The lookup's loader: a language switched to directly on the lookup gets its
+ * table too. A fetch failure is reported to i18next, which keeps French.
+ */
+const chargeurTables: BackendModule = {
+  type: "backend",
+  callbackApi: true,
+  init() {},
+  read(langue: string, _espace: string, rappel: ReadCallback) {
+    if (!estLangue(langue)) return rappel(null, {});
+    if (langue === "fr") return rappel(null, fr);
+    AUTRES_TABLES[langue]().then(
+      (table) => rappel(null, table),
+      (e: unknown) => rappel(e instanceof Error ? e : String(e), false),
+    );
+  },
 };
 
 export function estLangue(valeur: unknown): valeur is Langue {
@@ -68,18 +86,23 @@ export const i18n = i18next;
 assurerReglesPluriel();
 
 if (!i18n.isInitialized) {
-  void i18n.use(initReactI18next).init({
-    resources: { fr: { translation: fr } },
-    lng: "cimode",
-    fallbackLng: LANGUE_DEFAUT,
-    // Values are plain texts for plain text views: inserted unchanged.
-    interpolation: { escapeValue: false },
-    returnEmptyString: false,
-    returnNull: false,
-    // Tables are added before their language is chosen: nothing to wait for.
-    initAsync: false,
-    react: { useSuspense: false },
-  });
+  void i18n
+    .use(chargeurTables)
+    .use(initReactI18next)
+    .init({
+      resources: { fr: { translation: fr } },
+      // French is bundled; the loader brings the others when they are chosen.
+      partialBundledLanguages: true,
+      lng: "cimode",
+      fallbackLng: LANGUE_DEFAUT,
+      // Values are plain texts for plain text views: inserted unchanged.
+      interpolation: { escapeValue: false },
+      returnEmptyString: false,
+      returnNull: false,
+      // Tables are added before their language is chosen: nothing to wait for.
+      initAsync: false,
+      react: { useSuspense: false },
+    });
 }
 
 let langueActive: Langue | null = null;

@@ -143,6 +143,16 @@ describe('changerLangue', () => {
     expect(mod.i18n.t('commande.tables')).toBe('Tables');
   });
 
+  it('fetches the table of a language switched to on the lookup itself', async () => {
+    const mod = charger({ locales: [{ languageTag: 'fr-FR' }] });
+    await mod.initI18n();
+    await mod.i18n.changeLanguage('de');
+    expect(mod.i18n.t('commande.tables')).toBe('Tische');
+    await mod.i18n.changeLanguage('en');
+    expect(mod.i18n.t('commande.tables')).toBe('Tables');
+    expect(mod.i18n.t('tables.titre')).toBe('Open tables');
+  });
+
   it('refuses a code outside the list and stores nothing', async () => {
     const mod = charger();
     await expect(mod.changerLangue('it' as never)).rejects.toThrow();
