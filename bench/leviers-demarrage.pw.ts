@@ -16,15 +16,9 @@ import type { Browser } from '@playwright/test';
 import { test, expect } from '../e2e/fixtures';
 import { appairerEtConnecter } from '../e2e/parcours';
 import { fr } from '@/shell/i18n/fr';
-import { mediane } from './mesure';
+import { leviersDemandes, mediane } from './mesure';
 
-const LEVIERS = (process.env.BENCH_LEVIERS ?? '')
-  .split(';')
-  .filter((x: string) => x.includes('='))
-  .map((x: string) => {
-    const [nom, dossier] = x.split('=');
-    return { nom, dossier };
-  });
+const LEVIERS = leviersDemandes();
 const TOURS_DEMARRAGE = 15;
 const TOURS_TAS = 3;
 
