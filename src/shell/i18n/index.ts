@@ -121,10 +121,17 @@ async function chargerTable(langue: Langue): Promise<void> {
 }
 
 async function choisirEtActiver(): Promise<void> {
-  // A read or fetch failure propagates: the caller logs it and the lookup keeps giving keys.
+  // A read failure propagates: the caller logs it and the lookup keeps giving keys.
   const stockee = await secureStore.getItem(CLE_LANGUE);
   const langue = estLangue(stockee) ? stockee : langueDepuisSysteme();
-  await chargerTable(langue);
+  try {
+    await chargerTable(langue);
+  } catch (e) {
+    // The table could not be fetched: French, always there, rather than keys.
+    await i18n.changeLanguage(LANGUE_DEFAUT);
+    langueActive = LANGUE_DEFAUT;
+    throw e;
+  }
   await i18n.changeLanguage(langue);
   langueActive = langue;
 }

@@ -100,6 +100,20 @@ describe('initI18n', () => {
     expect(i18n.t('commande.envoyer', { count: 2 })).toBe('commande.envoyer');
   });
 
+  it('shows French, and fails, when the table of the chosen language cannot be fetched', async () => {
+    const { initI18n, i18n, langueCourante } = charger({ stockee: 'de' });
+    jest.doMock('../de', () => {
+      throw new Error('chunk introuvable');
+    });
+    try {
+      await expect(initI18n()).rejects.toThrow('chunk introuvable');
+    } finally {
+      jest.dontMock('../de');
+    }
+    expect(langueCourante()).toBe('fr');
+    expect(i18n.t('tables.titre')).toBe('Tables ouvertes');
+  });
+
   it('changes nothing on a second call, even when the system locale changed', async () => {
     const mod = charger({ locales: [{ languageTag: 'de-DE' }] });
     await mod.initI18n();
