@@ -5,7 +5,10 @@ import { comparerAsync, rapporter } from './mesure';
 // One refresh pass over a 200-event journal page, measured against reading
 // that page alone (request, validation, cursor write). The register answers at
 // once from memory, so what remains is the pass's own work: sorting the page
-// and the table cache writes through the serial queue.
+// and the table cache writes through the serial queue. Both are timed warm (a
+// dozen batches of each thrown away first, 31 kept): a pass runs on every
+// notice of a service, and with the two warm-up batches it once had, the
+// figure swung from 1.3 to 2.1 on the first calls' compilation.
 
 const RECHARGES = ['table_updated', 'table_order_submitted', 'kitchen_ticket_sent', 'table_lock_changed', 'kitchen_course_called'];
 // 40 tables: T35-T39 close, T34 merges into T0, the seven whose only events
@@ -52,7 +55,7 @@ describe('journal', () => {
     const c = await comparerAsync(
       () => lireJournal(),
       () => demanderRafraichissement(),
-      { lots: 15, parLot: 4 },
+      { lots: 31, parLot: 4, echauffement: 12 },
     );
     rapporter('passe-journal', 'lecture de la page', c);
     const base = await obtenirBase();

@@ -6,22 +6,36 @@
  * register's answer, so that any change to delivery shows what it adds.
  *
  * Both ratios carry the outbox's durability, which stays: each order is
- * committed to the file (synchronous FULL) before its post, and a pass marks
- * what it delivered in one commit at its end (a mark lost to a crash only
- * posts the order again under its opId, which the register drops). One by
- * one, an order thus pays two commits of its own, each about 110 µs on this
- * disk against a post of about 300 µs, so it can't come near the bare loop;
- * the batch shares the mark's commit among its orders. The figures moved
- * down when the marks went into one transaction per pass, when a pass began
- * to read the device record once, and when each database handle began to
- * keep its prepared statements (the insert, the read of the pending rows and
- * the mark had been prepared again for every order); up when the baseline
- * became fairer (the same 500 bodies, rounds taken turn about, medians).
+ * committed to the file under synchronous FULL (the log synced to the disk)
+ * before its post, and a pass marks what it delivered in one commit at its
+ * end, under NORMAL: that commit survives a kill of the app, and a mark lost
+ * to a power cut only posts the order again under its opId, which the
+ * register drops. One by one, an order thus pays a synced commit of its own
+ * (150 to 300 µs on this shared disk, against a post of about 300 µs), so it
+ * can't come near the bare loop; the batch pays one per queued order too.
+ * The figures moved down when the marks went into one transaction per pass,
+ * when a pass began to read the device record once, and when each database
+ * handle began to keep its prepared statements (the insert, the read of the
+ * pending rows and the mark had been prepared again for every order); up
+ * when the baseline became fairer (the same 500 bodies, rounds taken turn
+ * about, medians), and up again, by the whole sync, when the opening began to
+ * state synchronous FULL: better-sqlite3 is built to commit WAL transactions
+ * under NORMAL by default, so until then this bench had timed an insert that
+ * never waited for the disk, unlike the device (expo-sqlite commits under
+ * FULL). The marks' NORMAL saves the device a second sync per pass; here
+ * they were unsynced already.
+ *
+ * So that what the outbox adds is read apart from what the disk costs, the
+ * two ways are also timed against the least any durable send pays: the same
+ * loop of posts with, before each, one row committed under FULL to a WAL file
+ * on the same disk (one by one: commit, post; in a batch: the 500 commits,
+ * then the 500 posts).
  */
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { jetonSimule, tableVideSimulee } from '../simulator/__tests__/outils';
 import { demarrerSimulateur, type Simulateur } from '../simulator/simulateur';
 import { etatCommandes } from '../simulator/zones/commandes';
@@ -105,8 +119,28 @@ it('queues and delivers 500 orders, against a plain loop of posts', async () => 
     };
     const livrees = () => corps.filter((c) => etatCommandes(sim).recues.has(c.opId)).length;
 
-    const facons: Record<'boucle' | 'envoi' | 'lot', () => Promise<void>> = {
+    // The durable floor's own file, next to the outbox's, kept as the app keeps its own.
+    const plancher = new Database(join(dossier, 'plancher.db'));
+    plancher.pragma('journal_mode = WAL');
+    plancher.pragma('synchronous = FULL');
+    plancher.exec('CREATE TABLE envois (op_id TEXT PRIMARY KEY, corps TEXT NOT NULL)');
+    const inserer = plancher.prepare('INSERT INTO envois (op_id, corps) VALUES (?, ?)');
+    const viderPlancher = plancher.prepare('DELETE FROM envois');
+
+    const facons: Record<'boucle' | 'plancherUn' | 'plancherLot' | 'envoi' | 'lot', () => Promise<void>> = {
       async boucle() {
+        for (const c of corps) await api.post('/order-device/orders', c, FormatLibre);
+      },
+      async plancherUn() {
+        viderPlancher.run();
+        for (const c of corps) {
+          inserer.run(c.opId, JSON.stringify(c));
+          await api.post('/order-device/orders', c, FormatLibre);
+        }
+      },
+      async plancherLot() {
+        viderPlancher.run();
+        for (const c of corps) inserer.run(c.opId, JSON.stringify(c));
         for (const c of corps) await api.post('/order-device/orders', c, FormatLibre);
       },
       // As the send key does it: each order queued, then a drain pass.
@@ -123,8 +157,8 @@ it('queues and delivers 500 orders, against a plain loop of posts', async () => 
         expect(passe.envoyees).toBe(COMMANDES);
       },
     };
-    const temps: Record<keyof typeof facons, number[]> = { boucle: [], envoi: [], lot: [] };
-    const ordre = ['boucle', 'envoi', 'lot'] as const;
+    const temps: Record<keyof typeof facons, number[]> = { boucle: [], plancherUn: [], plancherLot: [], envoi: [], lot: [] };
+    const ordre = ['boucle', 'plancherUn', 'envoi', 'plancherLot', 'lot'] as const;
     for (let tour = 0; tour < TOURS; tour++) {
       for (let k = 0; k < ordre.length; k++) {
         const facon = ordre[(tour + k) % ordre.length];
@@ -141,6 +175,9 @@ it('queues and delivers 500 orders, against a plain loop of posts', async () => 
     const msBoucle = mediane(temps.boucle);
     const msEnvoi = mediane(temps.envoi);
     const msLot = mediane(temps.lot);
+    const msPlancherUn = mediane(temps.plancherUn);
+    const msPlancherLot = mediane(temps.plancherLot);
+    plancher.close();
     const f = (x: number) => `${x.toFixed(0)} ms (${((x * 1000) / COMMANDES).toFixed(0)} µs/commande)`;
     console.log(
       [
@@ -148,8 +185,14 @@ it('queues and delivers 500 orders, against a plain loop of posts', async () => 
         `  boucle de POST simples         : ${f(msBoucle)}`,
         `  envoyerCommande une par une    : ${f(msEnvoi)}`,
         `  file puis une passe de drainage: ${f(msLot)}`,
+        `  plancher durable, un par un    : ${f(msPlancherUn)}`,
+        `  plancher durable, en lot       : ${f(msPlancherLot)}`,
         `bench envoyerCommande-une-par-une: ratio ${(msEnvoi / msBoucle).toFixed(2)}`,
         `bench drainage-en-lot: ratio ${(msLot / msBoucle).toFixed(2)}`,
+        `bench plancher-durable-un-par-un: ratio ${(msPlancherUn / msBoucle).toFixed(2)}`,
+        `bench plancher-durable-en-lot: ratio ${(msPlancherLot / msBoucle).toFixed(2)}`,
+        `bench envoyerCommande-sur-plancher-durable: ratio ${(msEnvoi / msPlancherUn).toFixed(2)}`,
+        `bench drainage-sur-plancher-durable: ratio ${(msLot / msPlancherLot).toFixed(2)}`,
       ].join('\n'),
     );
   } finally {

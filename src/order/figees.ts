@@ -23,3 +23,17 @@ export function figer<T>(valeur: T): T {
 export function estFigee(valeur: object): boolean {
   return figees.has(valeur);
 }
+
+/**
+ * `{ ...source, ...changes }`, frozen as `figer` would: when `source` was
+ * frozen here, every value taken from it already is, so only `changes` are
+ * walked (a cart edit copies a line of a dozen fields to change one).
+ */
+export function figerCopie<T extends object>(source: T, changes: Partial<T>): T {
+  const copie = { ...source, ...changes };
+  if (!figees.has(source)) return figer(copie);
+  for (const cle of clesDe(changes)) figer((changes as Record<string, unknown>)[cle]);
+  geler(copie);
+  figees.add(copie);
+  return copie;
+}

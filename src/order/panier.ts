@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { centimes } from '@/link/formats/base';
 import type { CatalogProduct } from '@/link/formats/messages';
 import { uuid } from '@/platform/crypto';
-import { figer } from './figees';
+import { figer, figerCopie } from './figees';
 import { arrondirCentimes, montantLigne } from './montants';
 import { UniteSchema, type Composition, type IngredientRetire, type LignePanier, type OptionChoisie, type ProduitPanier, type Remise } from './payload';
 
@@ -196,7 +196,7 @@ function placerEtAbsorber(
   }
   const resultat = [...panier];
   if (absorbee >= 0) {
-    resultat[index] = figer({ ...edite, quantity: edite.quantity + panier[absorbee].quantity });
+    resultat[index] = figerCopie(edite, { quantity: edite.quantity + panier[absorbee].quantity });
     resultat.splice(absorbee, 1);
   } else {
     resultat[index] = figer(edite);
@@ -216,7 +216,7 @@ export function ajouter(panier: Panier, produit: ProduitPanier, quantite: number
     const i = panier.findIndex((l) => fusionnable(l, produit.id, composition, niveau ?? 0, v, parents));
     if (i >= 0) {
       const resultat = [...panier];
-      resultat[i] = figer({ ...panier[i], quantity: panier[i].quantity + quantite });
+      resultat[i] = figerCopie(panier[i], { quantity: panier[i].quantity + quantite });
       return resultat;
     }
   }
@@ -323,17 +323,17 @@ export function changerSuite(panier: Panier, id: string, niveau: number, verrous
     if (!divers) {
       // A sent line's course never changes: a menu partly on the register stays put.
       for (const g of membres) if (v.has(g)) return panier;
-      return panier.map((l) => (membres.has(l.id) ? figer({ ...l, courseLevel: niveau }) : l));
+      return panier.map((l) => (membres.has(l.id) ? figerCopie(l, { courseLevel: niveau }) : l));
     }
   }
-  return placerEtAbsorber(panier, index, { ...panier[index], courseLevel: niveau }, v, parents, surLeNiveau);
+  return placerEtAbsorber(panier, index, figerCopie(panier[index], { courseLevel: niveau }), v, parents, surLeNiveau);
 }
 
 /** Sets the quantity of the line's whole menu group; no merge follows. */
 export function changerQuantite(panier: Panier, id: string, quantite: number): Panier {
   if (!quantiteValide(quantite) || !panier.some((l) => l.id === id)) return panier;
   const membres = new Set(groupeMenu(panier, id));
-  return panier.map((l) => (membres.has(l.id) ? figer({ ...l, quantity: quantite }) : l));
+  return panier.map((l) => (membres.has(l.id) ? figerCopie(l, { quantity: quantite }) : l));
 }
 
 /** Adds a signed quantity to the line's menu group; at 0 or less the group goes. */

@@ -107,6 +107,12 @@ async function ouvrir(): Promise<BaseDeDonnees> {
   } catch {
     // A platform that refuses WAL keeps its previous journal mode.
   }
+  // Stated, not left to the build: better-sqlite3 commits WAL transactions
+  // under NORMAL by default, expo-sqlite under FULL. The outbox's insert must
+  // reach the disk before its post.
+  await base.execAsync(SYNCHRO_COMPLETE);
+  const mode = await base.getFirstAsync<{ journal_mode?: unknown }>('PRAGMA journal_mode');
+  etats.set(base, { wal: mode?.journal_mode === 'wal', affaiblie: false });
   await base.execAsync(SCRIPT_SCHEMA);
   await migrerOrdreFile(base);
   await ajouterColonnesManquantes(base);
@@ -131,6 +137,46 @@ async function migrerOrdreFile(base: BaseDeDonnees): Promise<void> {
     'DROP INDEX IF EXISTS file_sortante_attente; CREATE INDEX IF NOT EXISTS file_sortante_ordre ON file_sortante (envoyee_a, seq); ' +
       'CREATE UNIQUE INDEX IF NOT EXISTS file_sortante_seq ON file_sortante (seq);',
   );
+}
+
+const SYNCHRO_COMPLETE = 'PRAGMA synchronous = FULL;';
+
+interface EtatSynchro {
+  wal: boolean;
+  /** Left under NORMAL by a write whose restore failed. */
+  affaiblie: boolean;
+}
+
+const etats = new WeakMap<BaseDeDonnees, EtatSynchro>();
+
+/**
+ * Runs `travail` (one job of the serial queue) with its commits under
+ * `synchronous = NORMAL`, then goes back to FULL. In WAL mode such a commit
+ * survives a kill of the app but may be lost to a power cut until the next
+ * FULL commit syncs the log; it never corrupts the file. Only for writes
+ * whose loss is harmless. Without WAL, NORMAL could corrupt the file on a
+ * power cut, so `travail` then runs under FULL.
+ */
+export async function sousSynchroNormale<T>(base: BaseDeDonnees, travail: () => Promise<T>): Promise<T> {
+  const etat = etats.get(base);
+  if (!etat?.wal) return travail();
+  etat.affaiblie = true;
+  try {
+    await base.execAsync('PRAGMA synchronous = NORMAL;');
+    return await travail();
+  } finally {
+    // A failed restore fails neither `travail` nor its caller: the flag stays
+    // up, and the next write that must reach the disk sets FULL first.
+    await assurerSynchroComplete(base).catch(() => undefined);
+  }
+}
+
+/** Before a write that must reach the disk: FULL again if a restore had failed. */
+export async function assurerSynchroComplete(base: BaseDeDonnees): Promise<void> {
+  const etat = etats.get(base);
+  if (!etat?.affaiblie) return;
+  await base.execAsync(SYNCHRO_COMPLETE);
+  etat.affaiblie = false;
 }
 
 /** The shared handle, opened on first use and never closed. */

@@ -5,7 +5,7 @@
 import { objetJson } from '@/lib/json';
 import { joindreEffacementRevocation } from '@/link/revocation';
 import { horlogeSysteme, isoUtc } from '@/platform/horloge';
-import { enSerie, obtenirBase } from './base';
+import { assurerSynchroComplete, enSerie, obtenirBase, sousSynchroNormale } from './base';
 import { signalerRefus } from './refus';
 
 /** "order" is the only kind of operation. */
@@ -40,6 +40,8 @@ export function enfiler(op: { opId: string; kind: GenreOperation; corps: object 
   const texte = JSON.stringify(op.corps);
   return enSerie(async () => {
     const base = await obtenirBase();
+    // Committed under FULL: the order must survive a power cut before its post.
+    await assurerSynchroComplete(base);
     // `seq` counts up from the last row, delivered ones included, so it never goes back.
     await base.runAsync(
       `INSERT OR IGNORE INTO file_sortante (op_id, kind, corps, essais, cree_a, envoyee_a, seq)
@@ -90,18 +92,25 @@ export function marquerEnvoyee(opId: string): Promise<void> {
 // Well under the smallest bound on a statement's parameters SQLite builds use (999).
 const PAR_INSTRUCTION = 500;
 
-/** Several delivered at once: one transaction, so one commit for the lot. */
+/**
+ * Several delivered at once: one transaction, so one commit for the lot.
+ * That commit need not wait for the disk: a mark lost to a power cut only
+ * posts its orders again under the same opIds, which the register drops, and
+ * the next order's insert, committed under FULL, syncs it anyway.
+ */
 export function marquerEnvoyees(opIds: readonly string[]): Promise<void> {
   if (opIds.length === 0) return Promise.resolve();
   const quand = maintenant();
   return enSerie(async () => {
     const base = await obtenirBase();
-    await base.withTransactionAsync(async () => {
-      for (let i = 0; i < opIds.length; i += PAR_INSTRUCTION) {
-        const tranche = opIds.slice(i, i + PAR_INSTRUCTION);
-        await base.runAsync(`UPDATE file_sortante SET envoyee_a = ? WHERE op_id IN (${tranche.map(() => '?').join(', ')})`, [quand, ...tranche]);
-      }
-    });
+    await sousSynchroNormale(base, () =>
+      base.withTransactionAsync(async () => {
+        for (let i = 0; i < opIds.length; i += PAR_INSTRUCTION) {
+          const tranche = opIds.slice(i, i + PAR_INSTRUCTION);
+          await base.runAsync(`UPDATE file_sortante SET envoyee_a = ? WHERE op_id IN (${tranche.map(() => '?').join(', ')})`, [quand, ...tranche]);
+        }
+      }),
+    );
   });
 }
 

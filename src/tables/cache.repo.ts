@@ -38,11 +38,23 @@ export function oublierTable(id: string): Promise<void> {
 // Rows per statement: well under SQLite's oldest limit of 999 bound values.
 const PAR_INSTRUCTION = 300;
 
-function paquets<T>(liste: readonly T[]): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < liste.length; i += PAR_INSTRUCTION) out.push(liste.slice(i, i + PAR_INSTRUCTION));
-  return out;
+// The texts for n rows, built once per n: a pass builds the same few again and again.
+const textesEffacement = new Map<number, string>();
+const textesRangement = new Map<number, string>();
+
+function texteSelon(textes: Map<number, string>, n: number, construire: (n: number) => string): string {
+  let texte = textes.get(n);
+  if (texte === undefined) {
+    texte = construire(n);
+    textes.set(n, texte);
+  }
+  return texte;
 }
+
+const effacement = (n: number) => `DELETE FROM tables_cache WHERE id IN (${Array.from({ length: n }, () => '?').join(', ')})`;
+const rangement = (n: number) =>
+  `INSERT INTO tables_cache (id, detail, range_a) VALUES ${Array.from({ length: n }, () => '(?, ?, ?)').join(', ')}
+           ON CONFLICT (id) DO UPDATE SET detail = excluded.detail, range_a = excluded.range_a`;
 
 /**
  * A refresh pass's changes to the cache, in one job and one transaction:
@@ -50,24 +62,24 @@ function paquets<T>(liste: readonly T[]): T[][] {
  */
 export function majCacheTables(changes: { oublier: readonly string[]; ranger: readonly TableDetail[] }): Promise<void> {
   const rangeA = isoUtc(horlogeSysteme());
-  const lignes = changes.ranger.map((d) => [d.id, JSON.stringify(d), rangeA] as const);
+  // Three values a row, in the order the upsert binds them.
+  const valeurs: string[] = [];
+  for (const d of changes.ranger) valeurs.push(d.id, JSON.stringify(d), rangeA);
   // A table stored again replaces its row through the upsert below: only the
   // forgotten ones need a delete.
   const rangees = new Set(changes.ranger.map((d) => d.id));
   const aEffacer = [...new Set(changes.oublier)].filter((id) => !rangees.has(id));
-  if (aEffacer.length === 0 && lignes.length === 0) return Promise.resolve();
+  if (aEffacer.length === 0 && valeurs.length === 0) return Promise.resolve();
   return enSerie(async () => {
     const base = await obtenirBase();
     await base.withTransactionAsync(async () => {
-      for (const ids of paquets(aEffacer)) {
-        await base.runAsync(`DELETE FROM tables_cache WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+      for (let i = 0; i < aEffacer.length; i += PAR_INSTRUCTION) {
+        const ids = aEffacer.slice(i, i + PAR_INSTRUCTION);
+        await base.runAsync(texteSelon(textesEffacement, ids.length, effacement), ids);
       }
-      for (const paquet of paquets(lignes)) {
-        await base.runAsync(
-          `INSERT INTO tables_cache (id, detail, range_a) VALUES ${paquet.map(() => '(?, ?, ?)').join(', ')}
-           ON CONFLICT (id) DO UPDATE SET detail = excluded.detail, range_a = excluded.range_a`,
-          paquet.flat(),
-        );
+      for (let i = 0; i < valeurs.length; i += 3 * PAR_INSTRUCTION) {
+        const paquet = valeurs.slice(i, i + 3 * PAR_INSTRUCTION);
+        await base.runAsync(texteSelon(textesRangement, paquet.length / 3, rangement), paquet);
       }
     });
   });

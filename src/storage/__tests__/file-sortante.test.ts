@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { effacerApresRevocation } from '@/link/revocation';
 import { corpsVide } from '@/order/__tests__/fixtures/panier';
 import { creerOuvreurNode } from '@/platform/database-node';
@@ -134,5 +137,87 @@ describe('outbox', () => {
     await effacerApresRevocation();
     const base = await obtenirBase();
     expect(await base.getFirstAsync('SELECT COUNT(*) AS n FROM file_sortante')).toEqual({ n: 0 });
+  });
+});
+
+describe('what each outbox write waits for', () => {
+  let dossier: string;
+  beforeEach(() => {
+    dossier = mkdtempSync(join(tmpdir(), 'qvorder-synchro-'));
+  });
+  afterEach(() => {
+    reinitialiserBasePourTests(creerOuvreurNode(':memory:'));
+    rmSync(dossier, { recursive: true, force: true });
+  });
+
+  /**
+   * A file database (WAL) that notes the `synchronous` level each insert and
+   * each transaction ran under (2 = FULL, 1 = NORMAL), and can fail the
+   * marks or the return to FULL.
+   */
+  function ouvreurSynchro(dans: string) {
+    const niveaux: [string, number][] = [];
+    const echecs = { marque: false, retour: 0 };
+    const interne = creerOuvreurNode(dans);
+    const ouvreur: OuvreurBase = async (nom) => {
+      const base = await interne(nom);
+      const niveau = async () => (await base.getFirstAsync<{ synchronous: number }>('PRAGMA synchronous'))!.synchronous;
+      return {
+        ...base,
+        async execAsync(sql) {
+          if (sql === 'PRAGMA synchronous = FULL;' && echecs.retour > 0 && niveaux.length > 0) {
+            echecs.retour -= 1;
+            throw new Error('retour refuse');
+          }
+          return base.execAsync(sql);
+        },
+        async runAsync(sql, params) {
+          if (sql.startsWith('INSERT')) niveaux.push(['insert', await niveau()]);
+          if (echecs.marque && sql.startsWith('UPDATE')) throw new Error('disque plein');
+          return base.runAsync(sql, params);
+        },
+        async withTransactionAsync(travail) {
+          niveaux.push(['marque', await niveau()]);
+          return base.withTransactionAsync(travail);
+        },
+      };
+    };
+    return { ouvreur, niveaux, echecs, niveau: async () => (await (await obtenirBase()).getFirstAsync<{ synchronous: number }>('PRAGMA synchronous'))!.synchronous };
+  }
+
+  it.each([
+    { cas: 'a mark that commits', marque: false, retour: 0, pendantes: ['b'] },
+    { cas: 'a mark that fails', marque: true, retour: 0, pendantes: ['a', 'b'] },
+    { cas: 'a return to FULL that fails once', marque: false, retour: 1, pendantes: ['b'] },
+  ])('commits the insert under FULL and the mark under NORMAL, and inserts under FULL again after $cas', async ({ marque, retour, pendantes }) => {
+    const espion = ouvreurSynchro(dossier);
+    reinitialiserBasePourTests(espion.ouvreur);
+    await enfiler({ opId: 'a', kind: 'order', corps: corpsVide('a') });
+    espion.echecs.marque = marque;
+    espion.echecs.retour = retour;
+    const marquage = marquerEnvoyees(['a']);
+    if (marque) await expect(marquage).rejects.toThrow('disque plein');
+    else await marquage;
+    espion.echecs.marque = false;
+    await enfiler({ opId: 'b', kind: 'order', corps: corpsVide('b') });
+
+    expect(espion.niveaux).toEqual([
+      ['insert', 2],
+      ['marque', 1],
+      ['insert', 2],
+    ]);
+    expect(await espion.niveau()).toBe(2);
+    expect(await ids()).toEqual(pendantes);
+  });
+
+  it('keeps the mark under FULL where the journal is not WAL', async () => {
+    const espion = ouvreurSynchro(':memory:');
+    reinitialiserBasePourTests(espion.ouvreur);
+    await enfiler({ opId: 'a', kind: 'order', corps: corpsVide('a') });
+    await marquerEnvoyees(['a']);
+    expect(espion.niveaux).toEqual([
+      ['insert', 2],
+      ['marque', 2],
+    ]);
   });
 });

@@ -10,6 +10,7 @@ import { ensembleVerrous, netLigne, type Verrous } from '../../panier';
 import type { LignePanier } from '../../payload';
 import type { Retrait } from '../retraits/retraits';
 import { couleurSuite, trierParSuite } from '../suites/suites';
+import { useRappelStable } from '../principal/stables';
 
 /** What the list shows of a withdrawal record. */
 export type RetraitAffiche = Pick<Retrait, 'id' | 'quantites'>;
@@ -61,11 +62,61 @@ interface RangeeProps {
   onNoeud?: (id: string, noeud: View | null) => void;
 }
 
+/** The line's name, course and sent mark: a tap that raises its quantity leaves them as they are. */
+const TeteLigne = memo(function TeteLigne({ libelle, envoyee, enAttente, niveau }: { libelle: string; envoyee: boolean; enAttente: boolean; niveau: number | null }) {
+  const { t } = useTranslation();
+  const avertissement = useCouleurTheme('warning');
+  return (
+    <View className="flex-1 flex-row items-center" style={{ gap: 6 }}>
+      {niveau !== null ? (
+        <View style={{ backgroundColor: couleurSuite(niveau), borderRadius: 4, paddingHorizontal: 4, paddingVertical: 1 }} testID="ligne-suite">
+          <Text className="font-qv-sans-bold" style={{ color: '#ffffff', fontSize: 9 }}>
+            {niveau === 0 ? t('suites.pastilleDirect') : t('suites.pastille', { level: niveau })}
+          </Text>
+        </View>
+      ) : null}
+      <Text className={envoyee ? 'shrink text-muted font-qv-sans-semibold' : 'shrink text-foreground font-qv-sans-semibold'} style={{ fontSize: 14 }} numberOfLines={1}>
+        {libelle}
+      </Text>
+      {enAttente ? (
+        <Feather name="clock" size={12} color={avertissement} accessibilityLabel={t('commande.ligneEnAttente')} testID="ligne-en-attente" />
+      ) : (
+        <View className={envoyee ? 'bg-success' : 'bg-warning'} style={{ width: 6, height: 6, borderRadius: 3 }} testID={envoyee ? 'ligne-envoyee' : 'ligne-a-envoyer'} />
+      )}
+    </View>
+  );
+});
+
+/** The line's actions key, of one identity while the line keeps its id. */
+const ToucheActionsLigne = memo(function ToucheActionsLigne({ id, onPress }: { id: string; onPress: () => void }) {
+  const { t } = useTranslation();
+  const muet = useCouleurTheme('muted');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('commande.actionsLigne')}
+      onPress={onPress}
+      hitSlop={ZONE_ACTIONS}
+      className="items-center justify-center self-stretch"
+      style={({ pressed }) => ({ width: 28, opacity: pressed ? 0.5 : 1 })}
+      testID={`ligne-actions-${id}`}
+    >
+      <Feather name="more-vertical" size={16} color={muet} />
+    </Pressable>
+  );
+});
+
+const ResumeLigne = memo(function ResumeLigne({ texte }: { texte: string }) {
+  return (
+    <Text className="text-muted font-qv-sans" style={{ fontSize: 11, lineHeight: 15, marginRight: 32 }} testID="ligne-resume">
+      {texte}
+    </Text>
+  );
+});
+
 const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, enAttente, selectionnee, suitesActives, onSelectionner, onToucher, onPosition, onNoeud }: RangeeProps) {
   const { t } = useTranslation();
   const accent = useCouleurTheme('accent');
-  const muet = useCouleurTheme('muted');
-  const avertissement = useCouleurTheme('warning');
   const devise = ligne.product.priceCurrency;
   const brut = montantLigne(ligne);
   const net = netLigne(ligne);
@@ -78,8 +129,9 @@ const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, enAttente, selec
     [t],
   );
   const resume = resumeOptions(ligne, mots);
-  const niveau = ligne.courseLevel ?? 0;
   const libelle = libelleLigne(ligne);
+  // The actions key hands over the line as it is when pressed, not as it was when the key was drawn.
+  const toucher = useRappelStable(() => onToucher(ligne));
 
   return (
     <Pressable
@@ -96,23 +148,7 @@ const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, enAttente, selec
       testID={`ligne-${ligne.id}`}
     >
       <View className="flex-row" style={{ gap: 8 }}>
-        <View className="flex-1 flex-row items-center" style={{ gap: 6 }}>
-          {suitesActives ? (
-            <View style={{ backgroundColor: couleurSuite(niveau), borderRadius: 4, paddingHorizontal: 4, paddingVertical: 1 }} testID="ligne-suite">
-              <Text className="font-qv-sans-bold" style={{ color: '#ffffff', fontSize: 9 }}>
-                {niveau === 0 ? t('suites.pastilleDirect') : t('suites.pastille', { level: niveau })}
-              </Text>
-            </View>
-          ) : null}
-          <Text className={envoyee ? 'shrink text-muted font-qv-sans-semibold' : 'shrink text-foreground font-qv-sans-semibold'} style={{ fontSize: 14 }} numberOfLines={1}>
-            {libelle}
-          </Text>
-          {enAttente ? (
-            <Feather name="clock" size={12} color={avertissement} accessibilityLabel={t('commande.ligneEnAttente')} testID="ligne-en-attente" />
-          ) : (
-            <View className={envoyee ? 'bg-success' : 'bg-warning'} style={{ width: 6, height: 6, borderRadius: 3 }} testID={envoyee ? 'ligne-envoyee' : 'ligne-a-envoyer'} />
-          )}
-        </View>
+        <TeteLigne libelle={libelle} envoyee={envoyee} enAttente={enAttente} niveau={suitesActives ? (ligne.courseLevel ?? 0) : null} />
         <View className="items-end">
           {net < brut ? (
             <Text className="text-muted font-qv-mono-medium" style={{ fontSize: 11, textDecorationLine: 'line-through' }} testID="ligne-brut">
@@ -137,23 +173,9 @@ const RangeeLigne = memo(function RangeeLigne({ ligne, envoyee, enAttente, selec
             </Text>
           ) : null}
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('commande.actionsLigne')}
-          onPress={() => onToucher(ligne)}
-          hitSlop={ZONE_ACTIONS}
-          className="items-center justify-center self-stretch"
-          style={({ pressed }) => ({ width: 28, opacity: pressed ? 0.5 : 1 })}
-          testID={`ligne-actions-${ligne.id}`}
-        >
-          <Feather name="more-vertical" size={16} color={muet} />
-        </Pressable>
+        <ToucheActionsLigne id={ligne.id} onPress={toucher} />
       </View>
-      {resume !== '' ? (
-        <Text className="text-muted font-qv-sans" style={{ fontSize: 11, lineHeight: 15, marginRight: 32 }} testID="ligne-resume">
-          {resume}
-        </Text>
-      ) : null}
+      {resume !== '' ? <ResumeLigne texte={resume} /> : null}
       {enAttente ? (
         <Text className="text-warning font-qv-sans" style={{ fontSize: 11, lineHeight: 15 }}>
           {t('commande.ligneEnAttente')}

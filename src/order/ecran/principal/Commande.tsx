@@ -158,7 +158,7 @@ export function Commande({ services }: { services?: DependancesCommande } = {}) 
         </EcranEtat>
       );
     case 'principal':
-      return <EcranPrincipal c={c} etat={etat} liaison={liaison} session={session} disponibilites={disponibilite.etats} />;
+      return <EcranPrincipal c={c} liaison={liaison} session={session} disponibilites={disponibilite.etats} />;
   }
 }
 

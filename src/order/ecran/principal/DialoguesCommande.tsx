@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { DialogueEchecNote, DialogueFusion, DialogueVider } from '../actions/DialoguesTicket';
 import { texteErreurTables } from '../actions/etat';
 import { DialogueActionsTicket } from '../dialogues/DialogueActionsTicket';
@@ -22,13 +22,14 @@ export interface DialoguesCommandeProps {
   vue: Affichage;
   caisse: string | null;
   disponibilites: EtatsDisponibilite;
+  /** The tables sheet's sort: kept by the caller, it outlives each opening of the dialog. */
+  triTables: TriTables;
+  onTrierTables: (tri: TriTables) => void;
 }
 
 /** The screen's entry, tables and ticket dialogs. Each is mounted only while it is open: closed, it would still draw on every tap. */
-export function DialoguesCommande({ c, etat, vue, caisse, disponibilites }: DialoguesCommandeProps) {
+export function DialoguesCommande({ c, etat, vue, caisse, disponibilites, triTables, onTrierTables }: DialoguesCommandeProps) {
   const { t } = useTexte();
-  // The tables dialog is mounted only while open; its sheet's sort outlives each opening.
-  const [triTables, setTriTables] = useState<TriTables>('numero');
   const nouvellesEnAttente = useMemo(() => tablesNouvellesEnAttente(etat.attentes), [etat.attentes]);
   const idsEnAttente = useMemo(() => tablesEnAttente(etat.attentes), [etat.attentes]);
   const a = etat.actions;
@@ -60,7 +61,7 @@ export function DialoguesCommande({ c, etat, vue, caisse, disponibilites }: Dial
           onChoisirTable={(o) => c.resoudreTable({ genre: 'reprendre', table: o })}
           onTransferer={(choix) => void c.transfererVers(choix)}
           tri={triTables}
-          onTrier={setTriTables}
+          onTrier={onTrierTables}
         />
       ) : null}
 

@@ -1,25 +1,27 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from 'heroui-native/button';
 import Feather from '@expo/vector-icons/Feather';
 import { useCouleurTheme } from '@/shell/couleurs';
 import type { EtatLiaison } from '@/link/liaison';
+import { useMagasin } from '@/shell/magasin';
 import { refusPersistants, useRefusPersistants } from '@/storage/refus';
 import type { EtatsDisponibilite } from '../../disponibilite';
 import { EcranSaisie } from '../statut/EcranSaisie';
 import { useFormat } from '../statut/format';
-import { GrilleSaisie } from '../saisie/GrilleSaisie';
-import { deriverAffichage, type SessionAffichee } from './affichage';
+import { GrilleDesArticles } from '../saisie/GrilleSaisie';
+import type { TriTables } from '../tables/regles';
+import type { Affichage, SessionAffichee } from './affichage';
 import { ClavierCommande } from './ClavierCommande';
 import type { ControleurCommande } from './controleur';
 import { DialoguesCommande } from './DialoguesCommande';
 import type { EtatCommande } from './etat';
 import { messageRefusDiffere } from './messages';
 import { QuestionsCommande } from './QuestionsCommande';
-import { useRevelation } from './revelation';
 import { TicketCommande } from './TicketCommande';
 import { useTexte } from './useTexte';
+import { cleArticlesAuPanier, memoriserAffichage, uneQuestionOuverte, unDialogueOuvert } from './vue-courante';
 
 const Bandeau = memo(function Bandeau({ catalogue }: { catalogue: EtatCommande['catalogue'] }) {
   const refus = useRefusPersistants();
@@ -54,30 +56,89 @@ function Bascule({ etendu, onBasculer }: { etendu: boolean; onBasculer: () => vo
 
 export interface EcranPrincipalProps {
   c: ControleurCommande;
-  etat: EtatCommande;
   liaison: EtatLiaison;
   session: SessionAffichee;
   disponibilites: EtatsDisponibilite;
 }
 
+type LireVue = (etat: EtatCommande) => Affichage;
+
+const catalogueDe = (e: EtatCommande) => e.catalogue;
+const pileDe = (e: EtatCommande) => e.pileEcrans;
+
+/*
+ * Each part below follows the store itself, for what it shows: a tap draws
+ * the ticket and the keys again, and the frame, the grid and the closed
+ * dialogs not at all.
+ */
+
+function BrancheClavier({ c, lireVue }: { c: ControleurCommande; lireVue: LireVue }) {
+  const etat = useMagasin(c);
+  return <ClavierCommande c={c} etat={etat} vue={lireVue(etat)} />;
+}
+
+function BrancheGrille({ c, disponibilites }: { c: ControleurCommande; disponibilites: EtatsDisponibilite }) {
+  const catalogue = useMagasin(c, catalogueDe);
+  const pileEcrans = useMagasin(c, pileDe);
+  const cle = useMagasin(c, cleArticlesAuPanier);
+  const auPanier = useMemo(() => new Set<string>(JSON.parse(cle) as string[]), [cle]);
+  return <GrilleDesArticles catalogue={catalogue} articleIdsAuPanier={auPanier} pileEcrans={pileEcrans} saisie={c.saisie} disponibilites={disponibilites} />;
+}
+
+interface DialoguesProps {
+  c: ControleurCommande;
+  lireVue: LireVue;
+  caisse: string | null;
+  disponibilites: EtatsDisponibilite;
+}
+
+function BrancheDialogues(props: DialoguesProps) {
+  const { c, lireVue } = props;
+  // Mounted only while a dialog is open; the tables sheet's sort outlives each opening.
+  const [triTables, setTriTables] = useState<TriTables>('numero');
+  const ouvert = useMagasin(
+    c,
+    useCallback((e: EtatCommande) => unDialogueOuvert(e, lireVue(e)), [lireVue]),
+  );
+  return ouvert ? <DialoguesOuverts {...props} triTables={triTables} onTrierTables={setTriTables} /> : null;
+}
+
+function DialoguesOuverts({ c, lireVue, caisse, disponibilites, triTables, onTrierTables }: DialoguesProps & { triTables: TriTables; onTrierTables: (tri: TriTables) => void }) {
+  const etat = useMagasin(c);
+  return <DialoguesCommande c={c} etat={etat} vue={lireVue(etat)} caisse={caisse} disponibilites={disponibilites} triTables={triTables} onTrierTables={onTrierTables} />;
+}
+
+function BrancheQuestions({ c, lireVue }: { c: ControleurCommande; lireVue: LireVue }) {
+  const ouverte = useMagasin(c, uneQuestionOuverte);
+  return ouverte ? <QuestionsOuvertes c={c} lireVue={lireVue} /> : null;
+}
+
+function QuestionsOuvertes({ c, lireVue }: { c: ControleurCommande; lireVue: LireVue }) {
+  const etat = useMagasin(c);
+  return <QuestionsCommande c={c} etat={etat} perdues={lireVue(etat).perdues} />;
+}
+
 /** What the waiter sees once every gate has passed: header, ticket, grid, keys and the screen's dialogs. */
-export function EcranPrincipal({ c, etat, liaison, session, disponibilites }: EcranPrincipalProps) {
+export const EcranPrincipal = memo(function EcranPrincipal({ c, liaison, session, disponibilites }: EcranPrincipalProps) {
   const format = useFormat();
   const [etendu, setEtendu] = useState(false);
-  const revelation = useRevelation(etat.panier);
-  const vue = deriverAffichage(etat, { permissions: session.permissions, retraitAEnregistrer: c.retraitAEnregistrer(), horsLigne: liaison.etat === 'hors-ligne' });
+  const catalogue = useMagasin(c, catalogueDe);
+  const memoire = useState(memoriserAffichage)[0];
+  const horsLigne = liaison.etat === 'hors-ligne';
+  const { permissions, nomUtilisateur, caisse } = session;
+  const lireVue = useCallback((e: EtatCommande) => memoire(e, permissions, horsLigne), [memoire, permissions, horsLigne]);
 
-  const ticket = <TicketCommande c={c} etat={etat} vue={vue} revelation={revelation} nomUtilisateur={session.nomUtilisateur} />;
-  const grille = <GrilleSaisie catalogue={etat.catalogue} panier={etat.panier} pileEcrans={etat.pileEcrans} saisie={c.saisie} disponibilites={disponibilites} />;
-  const touches = <ClavierCommande c={c} etat={etat} vue={vue} />;
+  const ticket = <TicketCommande c={c} lireVue={lireVue} nomUtilisateur={nomUtilisateur} />;
+  const grille = <BrancheGrille c={c} disponibilites={disponibilites} />;
+  const touches = <BrancheClavier c={c} lireVue={lireVue} />;
   const bascule: ReactNode = format === 'telephone' ? <Bascule etendu={etendu} onBasculer={() => setEtendu((x) => !x)} /> : null;
 
   return (
     <SafeAreaView className="flex-1 bg-background" edges={['top', 'bottom']} testID="commande-principal">
-      <Bandeau catalogue={etat.catalogue} />
+      <Bandeau catalogue={catalogue} />
       <EcranSaisie ticket={ticket} grille={grille} actions={touches} etendu={format === 'telephone' && etendu} bascule={bascule} />
-      <DialoguesCommande c={c} etat={etat} vue={vue} caisse={session.caisse} disponibilites={disponibilites} />
-      <QuestionsCommande c={c} etat={etat} perdues={vue.perdues} />
+      <BrancheDialogues c={c} lireVue={lireVue} caisse={caisse} disponibilites={disponibilites} />
+      <BrancheQuestions c={c} lireVue={lireVue} />
     </SafeAreaView>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, View, type LayoutChangeEvent } from 'react-native';
 import { useRouter } from 'expo-router';
 import { LignesPanier } from '../lignes/LignesPanier';
@@ -6,21 +7,57 @@ import type { Affichage } from './affichage';
 import type { ControleurCommande } from './controleur';
 import { EnTeteTicket } from './EnTeteTicket';
 import type { EtatCommande } from './etat';
-import type { Revelation } from './revelation';
+import { useMagasin } from '@/shell/magasin';
+import { useRevelation, useSuiviRevelation, type Revelation } from './revelation';
 import { useMemeContenu, useRappelStable } from './stables';
 import { useTexte } from './useTexte';
 
 export interface TicketCommandeProps {
   c: ControleurCommande;
-  etat: EtatCommande;
-  vue: Affichage;
-  revelation: Revelation;
+  /** The screen's derived view of a state, worked out once per state. */
+  lireVue: (etat: EtatCommande) => Affichage;
   nomUtilisateur: string | null;
 }
 
+type LireVue = TicketCommandeProps['lireVue'];
+type Suivi = Pick<Revelation, 'liste' | 'onPosition' | 'suivrePanier'>;
+
+/** The lines, following the store themselves: a tap draws them again, not the scroll view around them. */
+function ListeTicket({ c, lireVue, liste, onPosition, suivrePanier }: { c: ControleurCommande; lireVue: LireVue } & Suivi) {
+  const etat = useMagasin(c);
+  useSuiviRevelation(suivrePanier, etat.panier);
+  return (
+    <LignesPanier
+      ref={liste}
+      lignes={etat.panier}
+      dejaEnvoyeeIds={etat.dejaEnvoyeeIds}
+      enAttenteIds={etat.enAttenteIds}
+      suitesActives={lireVue(etat).suitesActives}
+      selectionId={etat.saisie.selectionId}
+      onSelectionnerLigne={c.saisie.selectionnerLigne}
+      onToucherLigne={c.saisie.toucherLigne}
+      onPositionLigne={onPosition}
+      retraits={etat.retraits}
+      onReactiver={c.saisie.reactiverRetrait}
+    />
+  );
+}
+
+type DefilementProps = { c: ControleurCommande; lireVue: LireVue; defilement: Revelation['vue']; onScroll: Revelation['onScroll']; onLayout: (e: LayoutChangeEvent) => void } & Suivi;
+
+const DefilementTicket = memo(function DefilementTicket({ c, lireVue, defilement, onScroll, onLayout, liste, onPosition, suivrePanier }: DefilementProps) {
+  return (
+    <ScrollView ref={defilement} className="flex-1" scrollEventThrottle={16} onScroll={onScroll} onLayout={onLayout} testID="ticket-defilement">
+      <ListeTicket c={c} lireVue={lireVue} liste={liste} onPosition={onPosition} suivrePanier={suivrePanier} />
+    </ScrollView>
+  );
+});
+
 /** The ticket: its header, then its lines, scrolled to keep a changed line in view. */
-export function TicketCommande({ c, etat, vue, revelation, nomUtilisateur }: TicketCommandeProps) {
-  const { vue: defilement, liste, onScroll, onLayout, onPosition } = revelation;
+export function TicketCommande({ c, lireVue, nomUtilisateur }: TicketCommandeProps) {
+  const etat = useMagasin(c);
+  const vue = lireVue(etat);
+  const { vue: defilement, liste, onScroll, onLayout, onPosition, suivrePanier } = useRevelation();
   const { t, texteDe } = useTexte();
   const router = useRouter();
   // Of one identity for the screen's life, so that the header draws again only when what it shows changes.
@@ -48,21 +85,7 @@ export function TicketCommande({ c, etat, vue, revelation, nomUtilisateur }: Tic
         onUtilisateur={demanderDeconnexion}
         message={etat.message ? texteDe(etat.message) : null}
       />
-      <ScrollView ref={defilement} className="flex-1" scrollEventThrottle={16} onScroll={onScroll} onLayout={mesurer} testID="ticket-defilement">
-        <LignesPanier
-          ref={liste}
-          lignes={etat.panier}
-          dejaEnvoyeeIds={etat.dejaEnvoyeeIds}
-          enAttenteIds={etat.enAttenteIds}
-          suitesActives={vue.suitesActives}
-          selectionId={etat.saisie.selectionId}
-          onSelectionnerLigne={c.saisie.selectionnerLigne}
-          onToucherLigne={c.saisie.toucherLigne}
-          onPositionLigne={onPosition}
-          retraits={etat.retraits}
-          onReactiver={c.saisie.reactiverRetrait}
-        />
-      </ScrollView>
+      <DefilementTicket c={c} lireVue={lireVue} defilement={defilement} onScroll={onScroll} onLayout={mesurer} liste={liste} onPosition={onPosition} suivrePanier={suivrePanier} />
     </View>
   );
 }

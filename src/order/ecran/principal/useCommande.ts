@@ -8,6 +8,7 @@ import { creerControleur, type ControleurCommande, type DependancesCommande } fr
 import { servicesCommande, sessionCommande, type SessionCommande } from './services';
 import { traduire } from './textes';
 import type { SessionAffichee } from './affichage';
+import { useMemeContenu } from './stables';
 
 /**
  * The order screen's controller for the life of the screen: one per mount,
@@ -32,6 +33,7 @@ export function useCommande(deps: DependancesCommande = servicesCommande, lectur
 
   const disponibilite = useDisponibilite({ actif: true, lignes: etat.panier, dejaEnvoyeeIds: etat.dejaEnvoyeeIds });
   c.brancherDisponibilite(disponibilite);
-  const session: SessionAffichee = { permissions: lecture.permissions(), nomUtilisateur: lecture.nomUtilisateur(), caisse: lecture.caisse() };
+  // The same record while it reads the same: the main screen behind it skips the draws of a tap.
+  const session: SessionAffichee = useMemeContenu({ permissions: lecture.permissions(), nomUtilisateur: lecture.nomUtilisateur(), caisse: lecture.caisse() });
   return { c, etat, liaison, disponibilite, session };
 }

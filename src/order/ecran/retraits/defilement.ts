@@ -1,4 +1,5 @@
 import type { Panier } from '../../panier';
+import type { LignePanier } from '../../payload';
 
 /** A line's place inside the scrolled content, in layout units. */
 export interface PositionLigne {
@@ -17,11 +18,18 @@ export interface FenetreDefilement {
  * content changed. None, or several (a menu group's quantity), name nothing.
  */
 export function ligneAViser(avant: Panier, apres: Panier): string | null {
-  const parId = new Map(avant.map((l) => [l.id, l]));
+  // Most changes leave every line in its place: the index answers, and the map is built only once one has moved.
+  let parId: Map<string, LignePanier> | null = null;
   let visee: string | null = null;
-  for (const l of apres) {
+  for (const [i, l] of apres.entries()) {
+    const enPlace = avant[i];
+    let ancienne: LignePanier | undefined;
+    if (enPlace?.id === l.id) ancienne = enPlace;
+    else {
+      parId ??= new Map(avant.map((a) => [a.id, a]));
+      ancienne = parId.get(l.id);
+    }
     // Lines are frozen: the same object is the same content, and most lines of a change are.
-    const ancienne = parId.get(l.id);
     if (ancienne === l || (ancienne !== undefined && JSON.stringify(ancienne) === JSON.stringify(l))) continue;
     if (visee !== null) return null;
     visee = l.id;

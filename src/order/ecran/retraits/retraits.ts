@@ -172,8 +172,11 @@ export function reactiver(panier: Panier, retrait: Retrait): Panier {
 
 /** Whether the cart holds less of some sent line than the register does. */
 export function retraitsEnAttente(panier: Panier, envoyees: QuantitesEnvoyees): boolean {
+  // Asked on every draw of a long ticket: one pass over the cart, not one search per sent line.
+  const actuelles = new Map<string, number>();
+  for (const l of panier) if (!actuelles.has(l.id)) actuelles.set(l.id, l.quantity);
   for (const [id, envoyee] of envoyees) {
-    if (manque(envoyee, quantiteDans(panier, id)) > 0) return true;
+    if (manque(envoyee, actuelles.get(id) ?? 0) > 0) return true;
   }
   return false;
 }

@@ -43,10 +43,17 @@ export interface GrilleSaisieProps {
 }
 
 /** The catalogue grid wired to the entry handlers; given only what it shows, so other changes of the screen skip it. */
-export const GrilleSaisie = memo(function GrilleSaisie({ catalogue, panier, pileEcrans, saisie, disponibilites }: GrilleSaisieProps) {
+export const GrilleSaisie = memo(function GrilleSaisie({ panier, ...reste }: GrilleSaisieProps) {
+  const auPanier = useIdsAuPanier(panier);
+  return <GrilleDesArticles {...reste} articleIdsAuPanier={auPanier} />;
+});
+
+export type GrilleDesArticlesProps = Omit<GrilleSaisieProps, 'panier'> & { articleIdsAuPanier: ReadonlySet<string> };
+
+/** The same grid, told which articles are on the ticket rather than given the ticket: a tap that only raises a quantity leaves it as it is. */
+export const GrilleDesArticles = memo(function GrilleDesArticles({ catalogue, articleIdsAuPanier: auPanier, pileEcrans, saisie, disponibilites }: GrilleDesArticlesProps) {
   const { t } = useTranslation();
   const couleur = useCouleurTheme('foreground');
-  const auPanier = useIdsAuPanier(panier);
   // One of the catalogue's own screens: the same object from draw to draw.
   const ecran = catalogue === null ? null : ecranAffiche(catalogue, pileEcrans);
   const sousEcran = ecran !== null && ecran.parentId !== null;

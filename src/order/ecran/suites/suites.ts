@@ -131,6 +131,10 @@ export function niveauxChangementSuite(lignes: readonly AvecNiveau[]): number[] 
 
 /** By level ascending; lines of one level keep their cart order. */
 export function trierParSuite<T extends AvecNiveau>(lignes: readonly T[]): T[] {
+  // A cart is mostly in course order already: then there is nothing to sort.
+  let enOrdre = true;
+  for (let i = 1; i < lignes.length && enOrdre; i++) enOrdre = niveauDe(lignes[i - 1]) <= niveauDe(lignes[i]);
+  if (enOrdre) return [...lignes];
   return lignes
     .map((ligne, rang) => ({ ligne, rang }))
     .sort((a, b) => niveauDe(a.ligne) - niveauDe(b.ligne) || a.rang - b.rang)

@@ -59,6 +59,7 @@ describe('the line to highlight', () => {
     ['an article appended', (p) => ajouter(p, cafe, 1), 'new'],
     ['a menu group quantity (two lines)', (p) => changerQuantite(p, 'm', 2), null],
     ['nothing changed', (p) => p, null],
+    ['an article put before every line', (p) => [...ajouter([], cafe, 1), ...p], 'new'],
     ['a line removed', (p) => p.filter((l) => l.id !== 'b'), null],
     [
       'a line removed and another changed',

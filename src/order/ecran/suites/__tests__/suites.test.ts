@@ -164,6 +164,13 @@ describe('trierParSuite', () => {
     expect(trie[0]).toBe(panier[1]);
   });
 
+  it('gives a cart already in course order back as a copy, untouched', () => {
+    const panier = lignes(null, 0, 1, 1, 3);
+    const trie = trierParSuite(panier);
+    expect(trie).toEqual(panier);
+    expect(trie).not.toBe(panier);
+  });
+
   it('keeps cart order over many lines of the same level', () => {
     const panier = Array.from({ length: 40 }, (_, i) => ({ id: `x${i}`, courseLevel: i % 2 }));
     const ids = trierParSuite(panier).map((l) => l.id);
