@@ -35,7 +35,7 @@ export default function RootLayout() {
   useEffect(() => {
     let monte = true;
     initI18n()
-      .catch((e) => logErreur('initI18n a echoue, libelles bruts', e))
+      .catch((e) => logErreur('initI18n a echoue (cles brutes, ou francais si la table manquait)', e))
       .finally(() => {
         if (monte) setPret(true);
         SplashScreen.hideAsync().catch(() => {});
