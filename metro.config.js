@@ -25,6 +25,18 @@ config.resolver.resolveRequest = (contexte, nom, plateforme) => {
   return (resoudreAvant ?? contexte.resolveRequest)(contexte, nom, plateforme);
 };
 
+// On web a module is evaluated where its import is first used rather than
+// where it is imported: the pairing screen then runs about a quarter less of
+// the entry's code, and a signed-in page holds less compiled code. Imports
+// without a binding (styles, the back-button hook) still run in place. The
+// native bundle keeps Expo's default.
+const optionsTransformAvant = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entrees, options, ...reste) => {
+  const base = await optionsTransformAvant(entrees, options, ...reste);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = withUniwindConfig(config, {
   cssEntryFile: './src/global.css',
   dtsFile: './uniwind-types.d.ts',

@@ -16,16 +16,10 @@ import type { Page } from '@playwright/test';
 import { etatCatalogue } from '../simulator/zones/catalogue';
 import { fr } from '@/shell/i18n/fr';
 import { test, expect } from '../e2e/fixtures';
-import { mediane } from './mesure';
+import { leviersDemandes, mediane } from './mesure';
 import { ARTICLE, CATALOGUE, ECHAUFFEMENT, RALENTI, TAPS, TOURS, centile, ecouterAppuis, mesurer, ouvrirParLePave, ralentisseur, tableAvecLignes } from './tap-outils';
 
-const LEVIERS = (process.env.BENCH_LEVIERS ?? '')
-  .split(';')
-  .filter((x: string) => x.includes('='))
-  .map((x: string) => {
-    const [nom, dossier] = x.split('=');
-    return { nom, dossier };
-  });
+const LEVIERS = leviersDemandes();
 
 test.use({ locale: 'fr-FR', viewport: { width: 1024, height: 768 } });
 

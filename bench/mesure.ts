@@ -111,3 +111,14 @@ export async function comparerAsync(base: () => Promise<unknown>, op: () => Prom
   }
   return resultat(tOp, tBase);
 }
+
+/** The builds BENCH_LEVIERS names, `nom=dossier` entries split by `;`. */
+export function leviersDemandes(texte: string = process.env.BENCH_LEVIERS ?? ''): { nom: string; dossier: string }[] {
+  return texte
+    .split(';')
+    .filter((x: string) => x.includes('='))
+    .map((x: string) => {
+      const [nom, dossier] = x.split('=');
+      return { nom, dossier };
+    });
+}

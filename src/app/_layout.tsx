@@ -12,6 +12,11 @@ import { demarrerDrainage } from '@/order/envoi';
 import { logErreur } from '@/platform/log';
 // Loaded first so that it sees the browser's back before the router does.
 import '@/platform/retour-systeme';
+// The outbox and the catalogue store join the revoked device's wipe when they
+// load. On web a module loads where its import is first used, so they are
+// loaded here, before any sign-in can learn of a revocation.
+import '@/storage/file-sortante';
+import '@/sync/catalogue';
 import { FournisseurCouleurs } from '@/shell/couleurs';
 import { DialogueHorsLigne } from '@/shell/DialogueHorsLigne';
 import { demarrerSonde } from '@/shell/hors-ligne';
@@ -35,7 +40,7 @@ export default function RootLayout() {
   useEffect(() => {
     let monte = true;
     initI18n()
-      .catch((e) => logErreur('initI18n a echoue, libelles bruts', e))
+      .catch((e) => logErreur('initI18n a echoue (cles brutes, ou francais si la table manquait)', e))
       .finally(() => {
         if (monte) setPret(true);
         SplashScreen.hideAsync().catch(() => {});

@@ -107,15 +107,18 @@ export const currentUserPermissions = (): readonly string[] => session.permissio
 // ---------------------------------------------------------------------------
 // Token claims
 
-const ClaimsJetonSchema = z.object({
-  sub: z.string(),
-  storeId: z.string(),
-  deviceId: z.string().optional(),
-  registerId: z.string().optional(),
-  registerName: z.string().optional(),
-  registerNumber: z.number().optional(),
-});
-export type ClaimsJeton = z.infer<typeof ClaimsJetonSchema>;
+const construireClaimsJetonSchema = () =>
+  z.object({
+    sub: z.string(),
+    storeId: z.string(),
+    deviceId: z.string().optional(),
+    registerId: z.string().optional(),
+    registerName: z.string().optional(),
+    registerNumber: z.number().optional(),
+  });
+export type ClaimsJeton = z.infer<ReturnType<typeof construireClaimsJetonSchema>>;
+// Built on the first token read: the start screens need this module, not the validation library.
+let claimsJetonSchema: ReturnType<typeof construireClaimsJetonSchema> | null = null;
 
 /** The claims of an access token; the signature is the register's business, not checked here. */
 export function claimsDuJeton(jeton: string): ClaimsJeton {
@@ -127,7 +130,8 @@ export function claimsDuJeton(jeton: string): ClaimsJeton {
   } catch {
     throw new JetonIllisible();
   }
-  const verifie = ClaimsJetonSchema.safeParse(brut);
+  claimsJetonSchema ??= construireClaimsJetonSchema();
+  const verifie = claimsJetonSchema.safeParse(brut);
   if (!verifie.success) throw new JetonIllisible();
   const claims = verifie.data;
   // A device token must name its register; a token of no device needs none.

@@ -31,17 +31,20 @@ export interface MajDisponible {
   notes: string | null;
 }
 
-export const ManifesteMajSchema = z.object({
-  version: z.string(),
-  versionCode: z.number().int(),
-  minVersion: z.string().nullish(),
-  mandatory: z.boolean().nullish(),
-  downloadUrl: z.string(),
-  size: z.number().int().positive(),
-  releaseNotes: z.string().nullish(),
-  nextManifest: z.string().nullish(),
-});
-export type ManifesteMaj = z.infer<typeof ManifesteMajSchema>;
+const construireManifesteMajSchema = () =>
+  z.object({
+    version: z.string(),
+    versionCode: z.number().int(),
+    minVersion: z.string().nullish(),
+    mandatory: z.boolean().nullish(),
+    downloadUrl: z.string(),
+    size: z.number().int().positive(),
+    releaseNotes: z.string().nullish(),
+    nextManifest: z.string().nullish(),
+  });
+export type ManifesteMaj = z.infer<ReturnType<typeof construireManifesteMajSchema>>;
+// Built on the first manifest read: the start screens load this module, not the validation library.
+let manifesteMajSchema: ReturnType<typeof construireManifesteMajSchema> | null = null;
 
 // ---------------------------------------------------------------- versions
 
@@ -178,7 +181,8 @@ async function lire(adresse: string, delaiMs: number, requete: FetchPort, store:
     } catch {
       throw new ErreurStore('store : reponse illisible');
     }
-    const analyse = ManifesteMajSchema.safeParse(json);
+    manifesteMajSchema ??= construireManifesteMajSchema();
+    const analyse = manifesteMajSchema.safeParse(json);
     if (!analyse.success) throw new ErreurStore('store : reponse inattendue');
     return analyse.data;
   } finally {

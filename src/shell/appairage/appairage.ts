@@ -70,6 +70,8 @@ export function recordAppaire(payload: PairingPayload, reponse: PairResponse): D
   };
 }
 
+// Each step calls its module when it runs: the pairing screen then loads no
+// storage, catalogue or journal code before a pairing needs it.
 export interface EtapeOubli {
   nom: string;
   executer: () => Promise<void>;
@@ -77,8 +79,8 @@ export interface EtapeOubli {
 
 /** Forgotten at every re-pairing: the signed-in user and the offline PIN check. */
 export const ETAPES_REAPPAIRAGE: readonly EtapeOubli[] = [
-  { nom: 'logout', executer: logout },
-  { nom: 'clearOfflineVerifier', executer: clearOfflineVerifier },
+  { nom: 'logout', executer: () => logout() },
+  { nom: 'clearOfflineVerifier', executer: () => clearOfflineVerifier() },
 ];
 
 /**
@@ -86,11 +88,11 @@ export const ETAPES_REAPPAIRAGE: readonly EtapeOubli[] = [
  * catalogue of one store must never reach another store's register.
  */
 export const ETAPES_AUTRE_MAGASIN: readonly EtapeOubli[] = [
-  { nom: 'clearCatalog', executer: clearCatalog },
-  { nom: 'viderFile', executer: viderFile },
-  { nom: 'viderCacheTables', executer: viderCacheTables },
-  { nom: 'viderJournal', executer: viderJournal },
-  { nom: 'viderVersionCatalogue', executer: viderVersionCatalogue },
+  { nom: 'clearCatalog', executer: () => clearCatalog() },
+  { nom: 'viderFile', executer: () => viderFile() },
+  { nom: 'viderCacheTables', executer: () => viderCacheTables() },
+  { nom: 'viderJournal', executer: () => viderJournal() },
+  { nom: 'viderVersionCatalogue', executer: () => viderVersionCatalogue() },
 ];
 
 /** The steps for a re-pairing, in the order they run. */

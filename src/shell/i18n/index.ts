@@ -1,13 +1,12 @@
-import i18next from "i18next";
+import i18next, { type BackendModule, type ReadCallback } from "i18next";
 import { initReactI18next } from "react-i18next";
-import { getLocales } from "expo-localization";
+import { localesSysteme, type LocaleSysteme } from "@/platform/locales";
 import { secureStore } from "@/platform/secure-store";
-import { fr } from "./fr";
-import { de } from "./de";
-import { en } from "./en";
+import { fr, type TableTraductions } from "./fr";
 import { assurerReglesPluriel } from "./pluriel";
 
 export type { TableTraductions } from "./fr";
+export type { LocaleSysteme } from "@/platform/locales";
 
 /** Supported languages, French first: it is the default and the fallback. */
 export const LANGUES = ["fr", "de", "en"] as const;
@@ -18,19 +17,41 @@ export const LANGUE_DEFAUT: Langue = "fr";
 /** Secure-store entry holding a stored language choice. */
 export const CLE_LANGUE = "qvorder.langue";
 
-export const TABLES = { fr, de, en } as const;
+/**
+ * The other tables, fetched the first time their language is chosen: French
+ * is the default and every lookup's fallback, so it is always there; a device
+ * never needs more than its own language besides.
+ */
+const AUTRES_TABLES: Record<Exclude<Langue, "fr">, () => Promise<TableTraductions>> = {
+  de: () => import("./de").then((m) => m.de),
+  en: () => import("./en").then((m) => m.en),
+};
+
+/**
+ * The lookup's loader: a language switched to directly on the lookup gets its
+ * table too. A fetch failure is reported to i18next, which keeps French.
+ */
+const chargeurTables: BackendModule = {
+  type: "backend",
+  callbackApi: true,
+  init() {},
+  read(langue: string, _espace: string, rappel: ReadCallback) {
+    if (!estLangue(langue)) return rappel(null, {});
+    if (langue === "fr") return rappel(null, fr);
+    AUTRES_TABLES[langue]().then(
+      (table) => rappel(null, table),
+      (e: unknown) => rappel(e instanceof Error ? e : String(e), false),
+    );
+  },
+};
 
 export function estLangue(valeur: unknown): valeur is Langue {
   return typeof valeur === "string" && (LANGUES as readonly string[]).includes(valeur);
 }
 
-export interface LocaleSysteme {
-  languageTag?: string | null;
-}
-
 type SourceLocales = () => readonly LocaleSysteme[];
 
-const localesPlateforme: SourceLocales = () => getLocales();
+const localesPlateforme: SourceLocales = () => localesSysteme();
 let sourceLocales: SourceLocales = localesPlateforme;
 
 /** Replaces the system locale source; `null` puts the platform's back. */
@@ -65,22 +86,23 @@ export const i18n = i18next;
 assurerReglesPluriel();
 
 if (!i18n.isInitialized) {
-  void i18n.use(initReactI18next).init({
-    resources: {
-      fr: { translation: fr },
-      de: { translation: de },
-      en: { translation: en },
-    },
-    lng: "cimode",
-    fallbackLng: LANGUE_DEFAUT,
-    // Values are plain texts for plain text views: inserted unchanged.
-    interpolation: { escapeValue: false },
-    returnEmptyString: false,
-    returnNull: false,
-    // The tables are in memory: nothing to wait for.
-    initAsync: false,
-    react: { useSuspense: false },
-  });
+  void i18n
+    .use(chargeurTables)
+    .use(initReactI18next)
+    .init({
+      resources: { fr: { translation: fr } },
+      // French is bundled; the loader brings the others when they are chosen.
+      partialBundledLanguages: true,
+      lng: "cimode",
+      fallbackLng: LANGUE_DEFAUT,
+      // Values are plain texts for plain text views: inserted unchanged.
+      interpolation: { escapeValue: false },
+      returnEmptyString: false,
+      returnNull: false,
+      // Tables are added before their language is chosen: nothing to wait for.
+      initAsync: false,
+      react: { useSuspense: false },
+    });
 }
 
 let langueActive: Langue | null = null;
@@ -91,10 +113,25 @@ export function langueCourante(): Langue {
   return langueActive ?? LANGUE_DEFAUT;
 }
 
+/** Makes sure `langue`'s table is in the lookup; a failed fetch propagates. */
+async function chargerTable(langue: Langue): Promise<void> {
+  if (langue === "fr" || i18n.hasResourceBundle(langue, "translation")) return;
+  const table = await AUTRES_TABLES[langue]();
+  i18n.addResourceBundle(langue, "translation", table, true, true);
+}
+
 async function choisirEtActiver(): Promise<void> {
   // A read failure propagates: the caller logs it and the lookup keeps giving keys.
   const stockee = await secureStore.getItem(CLE_LANGUE);
   const langue = estLangue(stockee) ? stockee : langueDepuisSysteme();
+  try {
+    await chargerTable(langue);
+  } catch (e) {
+    // The table could not be fetched: French, always there, rather than keys.
+    await i18n.changeLanguage(LANGUE_DEFAUT);
+    langueActive = LANGUE_DEFAUT;
+    throw e;
+  }
   await i18n.changeLanguage(langue);
   langueActive = langue;
 }
@@ -113,9 +150,13 @@ export function initI18n(): Promise<void> {
   return choixEnCours;
 }
 
-/** Stores `langue` as the device's choice, then switches the lookup to it. */
+/**
+ * Stores `langue` as the device's choice, then switches the lookup to it.
+ * Its table is fetched first: when that fails, nothing is stored.
+ */
 export async function changerLangue(langue: Langue): Promise<void> {
   if (!estLangue(langue)) throw new Error(`langue non prise en charge : ${String(langue)}`);
+  await chargerTable(langue);
   await secureStore.setItem(CLE_LANGUE, langue);
   await i18n.changeLanguage(langue);
   langueActive = langue;

@@ -76,6 +76,17 @@ describe('initI18n', () => {
     expect(i18n.t('tables.titre')).toBe(titre);
   });
 
+  it.each([
+    ['fr', []],
+    ['de', ['de']],
+    ['en', ['en']],
+  ] as const)('holds French and the chosen language only, for %s', async (langue, autres) => {
+    const { initI18n, i18n } = charger({ stockee: langue });
+    await initI18n();
+    expect(['de', 'en'].filter((l) => i18n.hasResourceBundle(l, 'translation'))).toEqual(autres);
+    expect(i18n.hasResourceBundle('fr', 'translation')).toBe(true);
+  });
+
   it('gives keys before it runs', () => {
     const { i18n, langueCourante } = charger();
     expect(i18n.t('tables.titre')).toBe('tables.titre');
@@ -87,6 +98,20 @@ describe('initI18n', () => {
     const { initI18n, i18n } = charger({ lectureEchoue: true, locales: [{ languageTag: 'de-DE' }] });
     await expect(initI18n()).rejects.toThrow('keystore indisponible');
     expect(i18n.t('commande.envoyer', { count: 2 })).toBe('commande.envoyer');
+  });
+
+  it('shows French, and fails, when the table of the chosen language cannot be fetched', async () => {
+    const { initI18n, i18n, langueCourante } = charger({ stockee: 'de' });
+    jest.doMock('../de', () => {
+      throw new Error('chunk introuvable');
+    });
+    try {
+      await expect(initI18n()).rejects.toThrow('chunk introuvable');
+    } finally {
+      jest.dontMock('../de');
+    }
+    expect(langueCourante()).toBe('fr');
+    expect(i18n.t('tables.titre')).toBe('Tables ouvertes');
   });
 
   it('changes nothing on a second call, even when the system locale changed', async () => {
@@ -114,6 +139,32 @@ describe('changerLangue', () => {
     expect(mod.ecrits).toEqual([['qvorder.langue', 'de']]);
     expect(mod.i18n.t('commande.tables')).toBe('Tische');
     expect(mod.langueCourante()).toBe('de');
+  });
+
+  it('stores nothing and keeps the language when the table cannot be fetched', async () => {
+    const mod = charger({ locales: [{ languageTag: 'fr-FR' }] });
+    await mod.initI18n();
+    jest.doMock('../en', () => {
+      throw new Error('chunk introuvable');
+    });
+    try {
+      await expect(mod.changerLangue('en')).rejects.toThrow('chunk introuvable');
+    } finally {
+      jest.dontMock('../en');
+    }
+    expect(mod.ecrits).toEqual([]);
+    expect(mod.langueCourante()).toBe('fr');
+    expect(mod.i18n.t('commande.tables')).toBe('Tables');
+  });
+
+  it('fetches the table of a language switched to on the lookup itself', async () => {
+    const mod = charger({ locales: [{ languageTag: 'fr-FR' }] });
+    await mod.initI18n();
+    await mod.i18n.changeLanguage('de');
+    expect(mod.i18n.t('commande.tables')).toBe('Tische');
+    await mod.i18n.changeLanguage('en');
+    expect(mod.i18n.t('commande.tables')).toBe('Tables');
+    expect(mod.i18n.t('tables.titre')).toBe('Open tables');
   });
 
   it('refuses a code outside the list and stores nothing', async () => {
