@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from 'heroui-native/button';
@@ -10,7 +10,7 @@ import { refusPersistants, useRefusPersistants } from '@/storage/refus';
 import type { EtatsDisponibilite } from '../../disponibilite';
 import { EcranSaisie } from '../statut/EcranSaisie';
 import { useFormat } from '../statut/format';
-import { GrilleDesArticles } from '../saisie/GrilleSaisie';
+import { GrilleSaisie } from '../saisie/GrilleSaisie';
 import type { TriTables } from '../tables/regles';
 import type { Affichage, SessionAffichee } from './affichage';
 import { ClavierCommande } from './ClavierCommande';
@@ -21,7 +21,7 @@ import { messageRefusDiffere } from './messages';
 import { QuestionsCommande } from './QuestionsCommande';
 import { TicketCommande } from './TicketCommande';
 import { useTexte } from './useTexte';
-import { cleArticlesAuPanier, memoriserAffichage, uneQuestionOuverte, unDialogueOuvert } from './vue-courante';
+import { memoriserAffichage, uneQuestionOuverte, unDialogueOuvert } from './vue-courante';
 
 const Bandeau = memo(function Bandeau({ catalogue }: { catalogue: EtatCommande['catalogue'] }) {
   const refus = useRefusPersistants();
@@ -65,11 +65,12 @@ type LireVue = (etat: EtatCommande) => Affichage;
 
 const catalogueDe = (e: EtatCommande) => e.catalogue;
 const pileDe = (e: EtatCommande) => e.pileEcrans;
+const panierDe = (e: EtatCommande) => e.panier;
 
 /*
  * Each part below follows the store itself, for what it shows: a tap draws
- * the ticket and the keys again, and the frame, the grid and the closed
- * dialogs not at all.
+ * the ticket and the keys again, and the frame, the grid's tiles and the
+ * closed dialogs not at all.
  */
 
 function BrancheClavier({ c, lireVue }: { c: ControleurCommande; lireVue: LireVue }) {
@@ -80,9 +81,9 @@ function BrancheClavier({ c, lireVue }: { c: ControleurCommande; lireVue: LireVu
 function BrancheGrille({ c, disponibilites }: { c: ControleurCommande; disponibilites: EtatsDisponibilite }) {
   const catalogue = useMagasin(c, catalogueDe);
   const pileEcrans = useMagasin(c, pileDe);
-  const cle = useMagasin(c, cleArticlesAuPanier);
-  const auPanier = useMemo(() => new Set<string>(JSON.parse(cle) as string[]), [cle]);
-  return <GrilleDesArticles catalogue={catalogue} articleIdsAuPanier={auPanier} pileEcrans={pileEcrans} saisie={c.saisie} disponibilites={disponibilites} />;
+  // The grid keeps its draw while the ticket holds the same articles (a raised quantity).
+  const panier = useMagasin(c, panierDe);
+  return <GrilleSaisie catalogue={catalogue} panier={panier} pileEcrans={pileEcrans} saisie={c.saisie} disponibilites={disponibilites} />;
 }
 
 interface DialoguesProps {

@@ -36,8 +36,3 @@ export function unDialogueOuvert(etat: EtatCommande, vue: Pick<Affichage, 'dialo
 export function uneQuestionOuverte(etat: EtatCommande): boolean {
   return etat.libellePris !== null || etat.changementAConfirmer !== null || etat.actions.dialogueDeconnexion;
 }
-
-/** The ids of the products on the ticket as one text: equal texts, the same set, and the grid need not draw again. */
-export function cleArticlesAuPanier(etat: Pick<EtatCommande, 'panier'>): string {
-  return JSON.stringify([...new Set(etat.panier.map((l) => l.product.id))].sort());
-}

@@ -48,10 +48,10 @@ export const GrilleSaisie = memo(function GrilleSaisie({ panier, ...reste }: Gri
   return <GrilleDesArticles {...reste} articleIdsAuPanier={auPanier} />;
 });
 
-export type GrilleDesArticlesProps = Omit<GrilleSaisieProps, 'panier'> & { articleIdsAuPanier: ReadonlySet<string> };
+type GrilleDesArticlesProps = Omit<GrilleSaisieProps, 'panier'> & { articleIdsAuPanier: ReadonlySet<string> };
 
 /** The same grid, told which articles are on the ticket rather than given the ticket: a tap that only raises a quantity leaves it as it is. */
-export const GrilleDesArticles = memo(function GrilleDesArticles({ catalogue, articleIdsAuPanier: auPanier, pileEcrans, saisie, disponibilites }: GrilleDesArticlesProps) {
+const GrilleDesArticles = memo(function GrilleDesArticles({ catalogue, articleIdsAuPanier: auPanier, pileEcrans, saisie, disponibilites }: GrilleDesArticlesProps) {
   const { t } = useTranslation();
   const couleur = useCouleurTheme('foreground');
   // One of the catalogue's own screens: the same object from draw to draw.

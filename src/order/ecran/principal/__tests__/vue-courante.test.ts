@@ -3,7 +3,7 @@ import { ACTIONS_INITIALES } from '../../actions/etat';
 import { saisieInitiale } from '../../saisie/etat';
 import { deriverAffichage } from '../affichage';
 import { etatInitial, type EtatCommande } from '../etat';
-import { cleArticlesAuPanier, memoriserAffichage, uneQuestionOuverte, unDialogueOuvert } from '../vue-courante';
+import { memoriserAffichage, uneQuestionOuverte, unDialogueOuvert } from '../vue-courante';
 import { catalogue } from './aide';
 
 const VENDEUR = ['sales.create'];
@@ -78,20 +78,5 @@ describe('a question of the screen asked', () => {
     ['signing out', { actions: { ...ACTIONS_INITIALES, dialogueDeconnexion: true } }, true],
   ])('%s', (_nom, champs, attendu) => {
     expect(uneQuestionOuverte(etat(champs))).toBe(attendu);
-  });
-});
-
-describe('the products on the ticket as one key', () => {
-  const biere = ligneSimple('b', 'Bière', { prix: 500 });
-  const cafe = ligneSimple('c', 'Café', { prix: 200 });
-  const cle = (...lignes: (typeof biere)[]) => cleArticlesAuPanier({ panier: lignes });
-  it.each<[string, string, string, boolean]>([
-    ['a quantity raised', cle(biere, cafe), cle({ ...biere, quantity: 3 }, cafe), true],
-    ['the same products in another order', cle(biere, cafe), cle(cafe, biere), true],
-    ['a product twice', cle(biere), cle(biere, { ...biere, id: 'b2' }), true],
-    ['a product added', cle(biere), cle(biere, cafe), false],
-    ['the ticket emptied', cle(biere), cle(), false],
-  ])('%s', (_nom, a, b, egales) => {
-    expect(a === b).toBe(egales);
   });
 });
