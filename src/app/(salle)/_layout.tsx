@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Redirect, Stack, useRouter } from 'expo-router';
-import { Spinner } from 'heroui-native/spinner';
 import { createSessionKeeper, signalerGeste } from '@/link/gardien';
 import { decisionDemarrage } from '@/link/session';
 import { demarrerVerificationCatalogue } from '@/sync/catalogue';
 import { demarrerRafraichissement } from '@/sync/journal';
 import { libererTout } from '@/tables/verrous';
+import { AttenteSalle } from '@/shell/AttenteSalle';
 import { useDerniere } from '@/shell/useDerniere';
 import { deciderPlancher, demarrerServicesSalle, type RouteDemarrage, type ServicesSalle } from '@/shell/salle';
 
@@ -45,13 +45,7 @@ export default function SalleLayout() {
     );
   }, [route, routeur]);
 
-  if (route === null) {
-    return (
-      <View className="flex-1 items-center justify-center bg-background" testID="salle-attente">
-        <Spinner />
-      </View>
-    );
-  }
+  if (route === null) return <AttenteSalle />;
   if (route !== '/(salle)') return <Redirect href={route} />;
 
   return (

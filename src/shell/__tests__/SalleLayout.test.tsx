@@ -2,6 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, render, screen } from '@testing-library/react-native';
 import SalleLayout from '@/app/(salle)/_layout';
 import { gardienEnregistre } from '@/link/gardien';
+import { DELAI_SPINNER_MS } from '@/shell/AttenteSalle';
 import { leverVerrouSession, marquerSessionVerrouillee } from '@/link/verrou-session';
 
 jest.mock('expo-router', () => {
@@ -58,8 +59,11 @@ describe('SalleLayout', () => {
     if (verrouillee) marquerSessionVerrouillee();
     mockDecision.mockResolvedValue(decision);
     render(<SalleLayout />);
-    expect(screen.getByText('attente')).toBeTruthy();
+    // A quick decision goes on without the spinner ever drawn.
+    expect(screen.getByTestId('salle-attente')).toBeTruthy();
+    expect(screen.queryByText('attente')).toBeNull();
     expect(await screen.findByText(attendu)).toBeTruthy();
+    expect(screen.queryByText('attente')).toBeNull();
     expect(mockJournal).toEqual([]);
     expect(gardienEnregistre()).toBeNull();
   });
@@ -79,6 +83,24 @@ describe('SalleLayout', () => {
     expect(mockJournal).toEqual(['canal', 'liberer', 'catalogue', 'canal arrete', 'catalogue arrete']);
     expect(gardienEnregistre()).toBeNull();
     expect(gardien?.etat().actif).toBe(false);
+  });
+
+  it('a slow decision shows the spinner after the delay, then goes on', async () => {
+    jest.useFakeTimers();
+    try {
+      let finir: (r: string) => void = () => {};
+      mockDecision.mockReturnValue(new Promise((r) => (finir = r)));
+      render(<SalleLayout />);
+      act(() => jest.advanceTimersByTime(DELAI_SPINNER_MS - 1));
+      expect(screen.queryByText('attente')).toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByText('attente')).toBeTruthy();
+      await act(async () => finir('/appairage'));
+      expect(screen.getByText('redirect /appairage')).toBeTruthy();
+      expect(screen.queryByText('attente')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a failed decision is logged and goes to pairing', async () => {
