@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { TicketSim } from '../simulator/core/donnees';
 import { genererCatalogue } from '../simulator/donnees/catalogue-demo';
 import { ligneDuProduit, recalculerTicket } from '../simulator/zones/tables';
@@ -84,11 +84,22 @@ export async function ralentisseur(page: Page): Promise<(taux: number) => Promis
 }
 
 /**
+ * How a tap reaches the tile. `souris`: bare input events at the tile's
+ * centre, as a finger's touch reaches the page. `localisateur`: Playwright's
+ * locator click, which finds the tile by its role and name before each tap
+ * and checks, in listeners of its own on each of the tap's events, that the
+ * element under the point is still the tile: its hit tests force a layout of
+ * the whole page inside the tap's window, work no phone does.
+ */
+export type FaconDeTaper = 'souris' | 'localisateur';
+
+/**
  * Taps the tile `ECHAUFFEMENT + TAPS` times, the line holding `deja` units
  * before the first, and gives the time of each tap after the warm-up.
  */
-export async function mesurer(page: Page, deja: number): Promise<number[]> {
+export async function mesurer(page: Page, deja: number, facon: FaconDeTaper = 'souris'): Promise<number[]> {
   const tuile = page.getByRole('button', { name: ARTICLE.name, exact: true }).first();
+  const taper = facon === 'souris' ? await pointDeLaTuile(tuile) : () => tuile.click();
   const temps: number[] = [];
   for (let i = deja + 1; i <= deja + ECHAUFFEMENT + TAPS; i++) {
     await page.evaluate((quantite) => {
@@ -114,9 +125,26 @@ export async function mesurer(page: Page, deja: number): Promise<number[]> {
         obs.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
       });
     }, i);
-    await tuile.click();
+    await taper();
     const ms = await page.evaluate(() => (window as unknown as { __mesure: Promise<number> }).__mesure);
     if (i > deja + ECHAUFFEMENT) temps.push(ms);
   }
   return temps;
+}
+
+/**
+ * Mouse taps at the tile's centre, once the element found there is the tile
+ * itself: the grid does not move while the ticket beside it changes, and a
+ * tap that missed would never show its line.
+ */
+async function pointDeLaTuile(tuile: Locator): Promise<() => Promise<void>> {
+  await tuile.scrollIntoViewIfNeeded();
+  const boite = await tuile.boundingBox();
+  if (boite === null) throw new Error('tuile sans boîte');
+  const x = boite.x + boite.width / 2;
+  const y = boite.y + boite.height / 2;
+  const surLaTuile = await tuile.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), { x, y });
+  if (!surLaTuile) throw new Error('le centre de la tuile est couvert');
+  const page = tuile.page();
+  return () => page.mouse.click(x, y);
 }

@@ -6,7 +6,13 @@
  * drawn is the same unsent line with one more unit.
  *
  * The clock starts at the pointer event the page receives and stops at the
- * first frame after the line shows the new quantity.
+ * first frame after the line shows the new quantity. The taps are bare mouse
+ * events at the tile's centre, as a touch reaches the page. Playwright's
+ * locator click, which the first figures were taken with, runs its own hit
+ * tests in the page on each event of the tap, each forcing a layout of the
+ * whole page inside the timed window: the 200-line cart at 4x is also timed
+ * that way, for comparison with those figures (`-localisateur`), and a fixed
+ * piece of JavaScript is timed at 4x in each round (`sonde-page-4x`).
  *
  * A desktop core is not the handheld a waiter holds: each cart is also timed
  * under Chromium's CPU throttle at 4x, which stands in for a mid-range Android
@@ -18,6 +24,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { etatCatalogue } from '../simulator/zones/catalogue';
 import { fr } from '@/shell/i18n/fr';
 import { appairerEtConnecter } from '../e2e/parcours';
@@ -41,6 +48,21 @@ function tailleBundle(): { brut: number; gzip: number } {
   return { brut, gzip };
 }
 
+/**
+ * A fixed piece of JavaScript timed in the page: nothing of the app, only the
+ * machine's speed of the moment, against which the tap figures of separate
+ * runs can be read (the host's speed was seen to move by half within an hour).
+ */
+async function sonder(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const objets = Array.from({ length: 4000 }, (_, i) => ({ id: `x${i}`, n: i, v: [i, i * 2, `abc${i}`] }));
+    const debut = performance.now();
+    let n = 0;
+    for (let r = 0; r < 10; r++) n += (JSON.parse(JSON.stringify(objets)) as unknown[]).length;
+    return n > 0 ? performance.now() - debut : -1;
+  });
+}
+
 test('tap to line with 0, 50 and 200 lines in the cart', async ({ page, sim, web }) => {
   etatCatalogue(sim.courant).remplacer(CATALOGUE);
   // Two tables already open on the register, with 50 and 200 sent lines of other products.
@@ -52,6 +74,8 @@ test('tap to line with 0, 50 and 200 lines in the cart', async ({ page, sim, web
   const ralentir = await ralentisseur(page);
 
   type Vitesse = 'normal' | 'ralenti';
+  const parLocalisateur: { p50: number[]; p95: number[] } = { p50: [], p95: [] };
+  const sondes: number[] = [];
   // Per speed and cart size, the p50 and p95 of each round.
   const centiles: Record<Vitesse, Record<number, { p50: number[]; p95: number[] }>> = { normal: {}, ralenti: {} };
   for (const v of ['normal', 'ralenti'] as const) for (const n of [0, 50, 200]) centiles[v][n] = { p50: [], p95: [] };
@@ -76,6 +100,16 @@ test('tap to line with 0, 50 and 200 lines in the cart', async ({ page, sim, web
         centiles[v][n].p95.push(centile(t, 95));
         console.log(`tour ${tour + 1}, ${n} lignes, ${v}: p50 ${centile(t, 50).toFixed(1)} ms, p95 ${centile(t, 95).toFixed(1)} ms`);
       }
+      if (n === 200) {
+        await ralentir(RALENTI);
+        sondes.push(await sonder(page));
+        const t = await mesurer(page, deja, 'localisateur');
+        await ralentir(1);
+        deja += ECHAUFFEMENT + TAPS;
+        parLocalisateur.p50.push(centile(t, 50));
+        parLocalisateur.p95.push(centile(t, 95));
+        console.log(`tour ${tour + 1}, ${n} lignes, ralenti, localisateur: p50 ${centile(t, 50).toFixed(1)} ms, p95 ${centile(t, 95).toFixed(1)} ms`);
+      }
       // Drop the unsent line and leave the table for the next cart.
       await page.getByRole('button', { name: fr.actionsTicket.titre }).click();
       await page.getByRole('button', { name: fr.actionsTicket.vider }).click();
@@ -95,6 +129,11 @@ test('tap to line with 0, 50 and 200 lines in the cart', async ({ page, sim, web
     rapporterValeur(`tap-to-line-4x-${n}-p50`, figure('ralenti', n, 'p50'), 'ms', 1);
   }
   console.log(`bench tap-to-line-4x: ratio ${(figure('ralenti', 200, 'p95') / figure('ralenti', 0, 'p95')).toFixed(2)}`);
+  // The same fixed work in the page at 4x, each round: how fast the machine was.
+  console.log(`sondes a 4x: ${sondes.map((t) => t.toFixed(0)).join(', ')} ms`);
+  rapporterValeur('sonde-page-4x', mediane(sondes), 'ms', 0);
+  rapporterValeur('tap-to-line-4x-200-localisateur', mediane(parLocalisateur.p95), 'ms', 1);
+  rapporterValeur('tap-to-line-4x-200-localisateur-p50', mediane(parLocalisateur.p50), 'ms', 1);
   const taille = tailleBundle();
   console.log(`bench web bundle: ${(taille.brut / 1024).toFixed(0)} KiB, ${(taille.gzip / 1024).toFixed(0)} KiB gzipped`);
 });

@@ -12,8 +12,8 @@
  * and its recorders (timer wrapper, trace) cost time of their own, so its
  * times are not the tap-to-line figures. BENCH_PROFIL=1 adds a CPU profile
  * (self time by function; an export built with --no-minify names them), and
- * BENCH_SOURIS=1 sets the locator's click, as the tap-to-line benches tap,
- * against bare mouse events at the tile's centre: the gap is the locator's
+ * BENCH_SOURIS=1 sets the locator's click against bare mouse events at the
+ * tile's centre, as the tap-to-line benches tap: the gap is the locator's
  * own work (finding the tile, its checks) inside each tap's window.
  */
 import type { Page } from '@playwright/test';
@@ -100,7 +100,7 @@ async function taper(page: Page, quantite: number, souris?: { x: number; y: numb
       obs.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
     });
   }, quantite);
-  // The locator's click, as the tap-to-line benches tap, or the bare input events at the tile's centre.
+  // The bare input events at the tile's centre, as the tap-to-line benches tap, or the locator's click.
   if (souris) await page.mouse.click(souris.x, souris.y);
   else await page.getByRole('button', { name: ARTICLE.name, exact: true }).first().click();
   const [debut, fin] = await page.evaluate(() => (window as unknown as { __mesure: Promise<[number, number]> }).__mesure);
@@ -159,13 +159,13 @@ test('what the slow taps share, at 4x on 200 lines', async ({ browser, sim }) =>
   await ralentir(RALENTI);
   let q = 0;
   for (let i = 0; i < 10; i++) await taper(page, ++q);
+  const boite = (await page.getByRole('button', { name: ARTICLE.name, exact: true }).first().boundingBox())!;
+  const centre = { x: boite.x + boite.width / 2, y: boite.y + boite.height / 2 };
 
   // With BENCH_SOURIS, how much of a tap's window is the locator's own work
   // (finding the tile, its actionability and hit-target checks): blocks of
   // locator clicks and bare mouse clicks, taken turn about.
   if (process.env.BENCH_SOURIS) {
-    const boite = (await page.getByRole('button', { name: ARTICLE.name, exact: true }).first().boundingBox())!;
-    const centre = { x: boite.x + boite.width / 2, y: boite.y + boite.height / 2 };
     const duree = (f: Fenetre) => f.fin - f.debut;
     const parFacon: Record<'locator' | 'mouse', number[]> = { locator: [], mouse: [] };
     for (let bloc = 0; bloc < 8; bloc++) {
@@ -177,7 +177,7 @@ test('what the slow taps share, at 4x on 200 lines', async ({ browser, sim }) =>
 
   // Run 1: the page's own records.
   const fenetres: Fenetre[] = [];
-  for (let i = 0; i < NOMBRE; i++) fenetres.push(await taper(page, ++q));
+  for (let i = 0; i < NOMBRE; i++) fenetres.push(await taper(page, ++q, centre));
   const journal = await page.evaluate(() => (window as unknown as { __journal: { genre: string; t: number; dur?: number; detail?: string }[] }).__journal);
   resumer('page records', fenetres, (f) =>
     journal
@@ -194,7 +194,7 @@ test('what the slow taps share, at 4x on 200 lines', async ({ browser, sim }) =>
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
-    for (let i = 0; i < NOMBRE / 2; i++) await taper(page, ++q);
+    for (let i = 0; i < NOMBRE / 2; i++) await taper(page, ++q, centre);
     const { profile } = (await cdp.send('Profiler.stop')) as {
       profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] };
     };
@@ -212,7 +212,7 @@ test('what the slow taps share, at 4x on 200 lines', async ({ browser, sim }) =>
 
   // Run 2: a trace, its events set in each tap's window by the page's marks.
   await browser.startTracing(page, { categories: ['devtools.timeline', 'v8', 'blink.user_timing', 'disabled-by-default-devtools.timeline'] });
-  for (let i = 0; i < NOMBRE / 2; i++) await taper(page, ++q);
+  for (let i = 0; i < NOMBRE / 2; i++) await taper(page, ++q, centre);
   const brut = await browser.stopTracing();
   await ralentir(1);
   const evenements = (JSON.parse(brut.toString()) as { traceEvents: Trace[] }).traceEvents;
