@@ -5,6 +5,7 @@ import { test, expect } from '../e2e/fixtures';
 import { appairerEtConnecter } from '../e2e/parcours';
 import { fr } from '@/shell/i18n/fr';
 import { mediane, rapporterValeur } from './mesure';
+import { sonder } from './sonde';
 
 // What the web build costs the browser: the entry bundle's size, the time from
 // navigation to the pairing screen shown on a fresh device, and the JS heap
@@ -40,6 +41,12 @@ test('app start in Chromium, to the pairing screen shown', async ({ browser, web
   }
   console.log(`demarrages: ${temps.join(', ')} ms`);
   rapporterValeur('demarrage-chromium', mediane(temps) / 1000, 's');
+  // The machine's speed of the moment, as the tap bench reads it (unthrottled here).
+  const page = await browser.newPage();
+  const sondes: number[] = [];
+  for (let i = 0; i < 3; i++) sondes.push(await sonder(page));
+  await page.close();
+  rapporterValeur('sonde-page', mediane(sondes), 'ms', 0);
 });
 
 test('JS heap after sign-in', async ({ page, sim, web }) => {

@@ -24,12 +24,12 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { etatCatalogue } from '../simulator/zones/catalogue';
 import { fr } from '@/shell/i18n/fr';
 import { appairerEtConnecter } from '../e2e/parcours';
 import { expect, test } from '../e2e/fixtures';
 import { mediane, rapporterValeur } from './mesure';
+import { sonder } from './sonde';
 import { ARTICLE, CATALOGUE, ECHAUFFEMENT, RALENTI, TAPS, TOURS, centile, ecouterAppuis, mesurer, ouvrirParLePave, ralentisseur, tableAvecLignes } from './tap-outils';
 
 test.use({ locale: 'fr-FR', viewport: { width: 1024, height: 768 } });
@@ -46,21 +46,6 @@ function tailleBundle(): { brut: number; gzip: number } {
     gzip += gzipSync(readFileSync(join(dossier, nom))).length;
   }
   return { brut, gzip };
-}
-
-/**
- * A fixed piece of JavaScript timed in the page: nothing of the app, only the
- * machine's speed of the moment, against which the tap figures of separate
- * runs can be read (the host's speed was seen to move by half within an hour).
- */
-async function sonder(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const objets = Array.from({ length: 4000 }, (_, i) => ({ id: `x${i}`, n: i, v: [i, i * 2, `abc${i}`] }));
-    const debut = performance.now();
-    let n = 0;
-    for (let r = 0; r < 10; r++) n += (JSON.parse(JSON.stringify(objets)) as unknown[]).length;
-    return n > 0 ? performance.now() - debut : -1;
-  });
 }
 
 test('tap to line with 0, 50 and 200 lines in the cart', async ({ page, sim, web }) => {

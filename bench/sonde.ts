@@ -1,0 +1,17 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * A fixed piece of JavaScript timed in the page: nothing of the app, only the
+ * machine's speed of the moment, against which the browser figures (taps,
+ * start) of separate runs can be read: the host's speed was seen to move by
+ * half within an hour, on an otherwise idle machine.
+ */
+export async function sonder(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const objets = Array.from({ length: 4000 }, (_, i) => ({ id: `x${i}`, n: i, v: [i, i * 2, `abc${i}`] }));
+    const debut = performance.now();
+    let n = 0;
+    for (let r = 0; r < 10; r++) n += (JSON.parse(JSON.stringify(objets)) as unknown[]).length;
+    return n > 0 ? performance.now() - debut : -1;
+  });
+}
