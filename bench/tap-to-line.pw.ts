@@ -12,7 +12,10 @@
  * tests in the page on each event of the tap, each forcing a layout of the
  * whole page inside the timed window: the 200-line cart at 4x is also timed
  * that way, for comparison with those figures (`-localisateur`), and a fixed
- * piece of JavaScript is timed at 4x in each round (`sonde-page-4x`).
+ * piece of JavaScript is timed in each round unthrottled and at 4x
+ * (`sonde-page-1x`, `sonde-page-4x`): their ratio is how much slower the
+ * page really ran under the throttle in that run, seen between 5 and 8 in
+ * the rounds of one run on this host, not 4.
  *
  * A desktop core is not the handheld a waiter holds: each cart is also timed
  * under Chromium's CPU throttle at 4x, which stands in for a mid-range Android
@@ -60,7 +63,7 @@ test('tap to line with 0, 50 and 200 lines in the cart', async ({ page, sim, web
 
   type Vitesse = 'normal' | 'ralenti';
   const parLocalisateur: { p50: number[]; p95: number[] } = { p50: [], p95: [] };
-  const sondes: number[] = [];
+  const sondes: { normal: number[]; ralenti: number[] } = { normal: [], ralenti: [] };
   // Per speed and cart size, the p50 and p95 of each round.
   const centiles: Record<Vitesse, Record<number, { p50: number[]; p95: number[] }>> = { normal: {}, ralenti: {} };
   for (const v of ['normal', 'ralenti'] as const) for (const n of [0, 50, 200]) centiles[v][n] = { p50: [], p95: [] };
@@ -86,8 +89,9 @@ test('tap to line with 0, 50 and 200 lines in the cart', async ({ page, sim, web
         console.log(`tour ${tour + 1}, ${n} lignes, ${v}: p50 ${centile(t, 50).toFixed(1)} ms, p95 ${centile(t, 95).toFixed(1)} ms`);
       }
       if (n === 200) {
+        sondes.normal.push(await sonder(page));
         await ralentir(RALENTI);
-        sondes.push(await sonder(page));
+        sondes.ralenti.push(await sonder(page));
         const t = await mesurer(page, deja, 'localisateur');
         await ralentir(1);
         deja += ECHAUFFEMENT + TAPS;
@@ -115,8 +119,10 @@ test('tap to line with 0, 50 and 200 lines in the cart', async ({ page, sim, web
   }
   console.log(`bench tap-to-line-4x: ratio ${(figure('ralenti', 200, 'p95') / figure('ralenti', 0, 'p95')).toFixed(2)}`);
   // The same fixed work in the page at 4x, each round: how fast the machine was.
-  console.log(`sondes a 4x: ${sondes.map((t) => t.toFixed(0)).join(', ')} ms`);
-  rapporterValeur('sonde-page-4x', mediane(sondes), 'ms', 0);
+  console.log(`sondes: ${sondes.normal.map((t) => t.toFixed(0)).join(', ')} ms, a 4x ${sondes.ralenti.map((t) => t.toFixed(0)).join(', ')} ms`);
+  rapporterValeur('sonde-page-1x', mediane(sondes.normal), 'ms', 0);
+  rapporterValeur('sonde-page-4x', mediane(sondes.ralenti), 'ms', 0);
+  console.log(`bench ralentissement-effectif-4x: ratio ${(mediane(sondes.ralenti) / mediane(sondes.normal)).toFixed(2)}`);
   rapporterValeur('tap-to-line-4x-200-localisateur', mediane(parLocalisateur.p95), 'ms', 1);
   rapporterValeur('tap-to-line-4x-200-localisateur-p50', mediane(parLocalisateur.p50), 'ms', 1);
   const taille = tailleBundle();
