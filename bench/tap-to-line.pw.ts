@@ -118,7 +118,7 @@ test('tap to line with 0, 50 and 200 lines in the cart', async ({ page, sim, web
     rapporterValeur(`tap-to-line-4x-${n}-p50`, figure('ralenti', n, 'p50'), 'ms', 1);
   }
   console.log(`bench tap-to-line-4x: ratio ${(figure('ralenti', 200, 'p95') / figure('ralenti', 0, 'p95')).toFixed(2)}`);
-  // The same fixed work in the page at 4x, each round: how fast the machine was.
+  // The same fixed work in the page, unthrottled and at 4x, each round: how fast the machine was.
   console.log(`sondes: ${sondes.normal.map((t) => t.toFixed(0)).join(', ')} ms, a 4x ${sondes.ralenti.map((t) => t.toFixed(0)).join(', ')} ms`);
   rapporterValeur('sonde-page-1x', mediane(sondes.normal), 'ms', 0);
   rapporterValeur('sonde-page-4x', mediane(sondes.ralenti), 'ms', 0);
