@@ -5,9 +5,11 @@
  * currency and completeness costs.
  */
 import { genererCatalogue } from '../simulator/donnees/catalogue-demo';
+import { verificationStricte } from '@/link/formats/base';
+import { OrderCatalogSchema } from '@/link/formats/messages';
 import { reinitialiserBasePourTests } from '@/storage/base';
 import { lireCatalogue, prendreCatalogueRecu, resumeCatalogue } from '@/sync/catalogue';
-import { comparerAsync, rapporter, rapporterValeur } from './mesure';
+import { comparer, comparerAsync, rapporter, rapporterValeur } from './mesure';
 
 jest.mock('@/link/session', () => ({
   clientAuthentifie: async () => {
@@ -28,6 +30,32 @@ it('validates and stores a 5,000-product catalogue', async () => {
   );
   rapporter('catalogue-validation-stockage', 'JSON.parse', c);
   expect((await lireCatalogue())?.products).toHaveLength(5000);
+
+  // What that ratio is made of, each against the same parse: the format's
+  // check alone (the store's own strict check, built the same way), and the
+  // store alone (a value already checked is not checked again: its answer is
+  // kept with the value).
+  const verifier = verificationStricte(OrderCatalogSchema);
+  rapporter(
+    'catalogue-verification-seule',
+    'JSON.parse',
+    comparer(
+      () => JSON.parse(texte),
+      () => verifier(JSON.parse(texte)),
+      { lots: 15, parLot: 1 },
+    ),
+  );
+  const verifie: unknown = JSON.parse(texte);
+  await prendreCatalogueRecu(verifie, texte);
+  rapporter(
+    'catalogue-stockage-seul',
+    'JSON.parse',
+    await comparerAsync(
+      async () => JSON.parse(texte),
+      () => prendreCatalogueRecu(verifie, texte),
+      { lots: 15, parLot: 1 },
+    ),
+  );
 
   // What the version probe and the screens read at run time: the small columns.
   const resume = await comparerAsync(

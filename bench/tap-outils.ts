@@ -97,8 +97,8 @@ export type FaconDeTaper = 'souris' | 'localisateur';
  * Taps the tile `ECHAUFFEMENT + TAPS` times, the line holding `deja` units
  * before the first, and gives the time of each tap after the warm-up.
  */
-export async function mesurer(page: Page, deja: number, facon: FaconDeTaper = 'souris'): Promise<number[]> {
-  const tuile = page.getByRole('button', { name: ARTICLE.name, exact: true }).first();
+export async function mesurer(page: Page, deja: number, facon: FaconDeTaper = 'souris', nomTuile: string = ARTICLE.name): Promise<number[]> {
+  const tuile = page.getByRole('button', { name: nomTuile, exact: true }).first();
   const taper = facon === 'souris' ? await pointDeLaTuile(tuile) : () => tuile.click();
   const temps: number[] = [];
   for (let i = deja + 1; i <= deja + ECHAUFFEMENT + TAPS; i++) {
