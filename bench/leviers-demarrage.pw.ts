@@ -17,6 +17,7 @@ import { test, expect } from '../e2e/fixtures';
 import { appairerEtConnecter } from '../e2e/parcours';
 import { fr } from '@/shell/i18n/fr';
 import { leviersDemandes, mediane } from './mesure';
+import { tasApresCollecte } from './sonde';
 
 const LEVIERS = leviersDemandes();
 const TOURS_DEMARRAGE = 15;
@@ -56,11 +57,7 @@ test('start and heap after sign-in, build against build', async ({ browser, sim 
       const contexte = await browser.newContext({ locale: 'fr-FR' });
       const page = await contexte.newPage();
       await appairerEtConnecter(page, sim, poste.serveur.url, 'leviers');
-      const cdp = await contexte.newCDPSession(page);
-      await cdp.send('HeapProfiler.enable');
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      poste.tas.push(usedSize / 1e6);
+      poste.tas.push(await tasApresCollecte(page));
       await contexte.close();
     }
   }

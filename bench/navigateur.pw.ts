@@ -1,11 +1,11 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, statSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { test, expect } from '../e2e/fixtures';
 import { appairerEtConnecter } from '../e2e/parcours';
 import { fr } from '@/shell/i18n/fr';
 import { mediane, rapporterValeur } from './mesure';
-import { sonder } from './sonde';
+import { scriptsEntree, sonder, tasApresCollecte } from './sonde';
 
 // What the web build costs the browser: the entry bundle's size, the time from
 // navigation to the pairing screen shown on a fresh device, and the JS heap
@@ -13,16 +13,15 @@ import { sonder } from './sonde';
 
 test.use({ locale: 'fr-FR' });
 
-const JS = join(__dirname, '..', 'dist-web', '_expo', 'static', 'js', 'web');
 const DEMARRAGES = 7;
 
 test('web entry bundle size', () => {
-  const entrees = readdirSync(JS).filter((f) => /^entry-.*\.js$/.test(f));
+  const entrees = scriptsEntree(join(__dirname, '..', 'dist-web'));
   expect(entrees).toHaveLength(1);
-  const fichier = join(JS, entrees[0]);
+  const fichier = entrees[0];
   const octets = statSync(fichier).size;
   const gzip = gzipSync(readFileSync(fichier)).length;
-  console.log(`${entrees[0]}: ${octets} octets, ${gzip} octets en gzip`);
+  console.log(`${basename(fichier)}: ${octets} octets, ${gzip} octets en gzip`);
   rapporterValeur('bundle-web-entree', octets / 1e6, 'MB', 3);
   rapporterValeur('bundle-web-entree-gzip', gzip / 1e6, 'MB', 3);
 });
@@ -51,9 +50,5 @@ test('app start in Chromium, to the pairing screen shown', async ({ browser, web
 
 test('JS heap after sign-in', async ({ page, sim, web }) => {
   await appairerEtConnecter(page, sim, web.url, 'bench');
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  rapporterValeur('tas-js-apres-connexion', usedSize / 1e6, 'MB', 1);
+  rapporterValeur('tas-js-apres-connexion', await tasApresCollecte(page), 'MB', 1);
 });

@@ -16,14 +16,14 @@
  * `node bench/plancher-pile/exporter.mjs DOSSIER`.
  */
 import { spawnSync } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from '../e2e/fixtures';
 import { appairerEtConnecter } from '../e2e/parcours';
 import { fr } from '@/shell/i18n/fr';
 import { mediane, rapporterValeur } from './mesure';
-import { sonder } from './sonde';
+import { scriptsEntree, sonder, tasApresCollecte } from './sonde';
 import { RALENTI, TOURS, centile, ecouterAppuis, mesurer, ralentisseur } from './tap-outils';
 
 const PLANCHER = process.env.BENCH_PLANCHER || join(__dirname, '..', 'dist-web-plancher');
@@ -39,14 +39,6 @@ test.beforeAll(() => {
   if (r.status !== 0) throw new Error('export du plancher impossible');
 });
 
-async function tas(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize / 1e6;
-}
-
 /** The start to the title, and the heap once it shows. */
 async function premierEcran(browser: Browser, url: string): Promise<{ ms: number; page: Page }> {
   const contexte = await browser.newContext({ locale: 'fr-FR' });
@@ -57,11 +49,7 @@ async function premierEcran(browser: Browser, url: string): Promise<{ ms: number
   return { ms: Date.now() - debut, page };
 }
 
-function entree(dossier: string): number {
-  const js = join(dossier, '_expo', 'static', 'js', 'web');
-  const [fichier] = readdirSync(js).filter((f) => /^entry-.*\.js$/.test(f));
-  return statSync(join(js, fichier)).size / 1e6;
-}
+const entree = (dossier: string) => statSync(scriptsEntree(dossier)[0]).size / 1e6;
 
 test('the stack alone against the app: start, first-screen heap, entry bundle', async ({ browser, sim, web }) => {
   test.setTimeout(1_200_000);
@@ -80,7 +68,7 @@ test('the stack alone against the app: start, first-screen heap, entry bundle', 
       // Time for the first screen's late work (fonts, effects) to settle before the heap is read.
       if (tour > 0 && tour <= TOURS_TAS) {
         await page.waitForTimeout(1000);
-        poste.tas.push(await tas(page));
+        poste.tas.push(await tasApresCollecte(page));
       }
       await page.context().close();
     }
@@ -90,7 +78,7 @@ test('the stack alone against the app: start, first-screen heap, entry bundle', 
     const contexte = await browser.newContext({ locale: 'fr-FR' });
     const page = await contexte.newPage();
     await appairerEtConnecter(page, sim, web.url, `plancher-${i}`);
-    apresConnexion.push(await tas(page));
+    apresConnexion.push(await tasApresCollecte(page));
     await contexte.close();
   }
   await serveurPlancher.arreter();
